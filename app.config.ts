@@ -1,0 +1,25 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Hosts of the service are settings. Development defaults point at the local stand-in.
+const env = (name: string, fallback: string) => process.env[name] || fallback;
+
+const config: ExpoConfig = {
+  name: 'Вантиро',
+  slug: 'vantiro',
+  version: '1.0.0',
+  orientation: 'portrait',
+  platforms: ['android', 'web'],
+  android: { package: 'ru.vantiro.app', versionCode: 1 },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: ['expo-sqlite', 'expo-secure-store'],
+  extra: {
+    siteOrigin: env('VANTIRO_SITE_ORIGIN', 'http://127.0.0.1:8787'),
+    fallbackOrigin: env('VANTIRO_FALLBACK_ORIGIN', 'http://127.0.0.1:8788'),
+    ruOrigin: env('VANTIRO_RU_ORIGIN', 'http://127.0.0.1:8789'),
+    telegramBotUrl: env('VANTIRO_TELEGRAM_BOT_URL', 'https://t.me/vantiro_bot/'),
+    pushProjectId: env('VANTIRO_PUSH_PROJECT_ID', ''),
+    devBuild: env('VANTIRO_DEV_BUILD', process.env.NODE_ENV === 'production' ? '0' : '1') === '1',
+  },
+};
+
+export default config;

@@ -1,0 +1,212 @@
+// Contracts of the platform layer. Feature code depends on these, never on Expo modules.
+
+/** Encrypted key-value store. Readable after the first unlock. */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+  /** Synchronous access, for writes that must land before a fatal error ends the process. */
+  getItemSync(key: string): string | null;
+  setItemSync(key: string, value: string): void;
+}
+
+/** Plain persistent key-value store. */
+export interface KvStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  multiGet(keys: readonly string[]): Promise<[string, string | null][]>;
+  multiRemove(keys: readonly string[]): Promise<void>;
+  getAllKeys(): Promise<string[]>;
+}
+
+export type SqlValue = string | number | null | Uint8Array;
+export type SqlParams = readonly SqlValue[];
+
+export interface SqlRunResult {
+  changes: number;
+  lastInsertRowId: number;
+}
+
+/** Statements on one connection. Values are always bound, never spliced into SQL. */
+export interface SqlExecutor {
+  exec(script: string): Promise<void>;
+  run(sql: string, params?: SqlParams): Promise<SqlRunResult>;
+  getFirst<T>(sql: string, params?: SqlParams): Promise<T | null>;
+  getAll<T>(sql: string, params?: SqlParams): Promise<T[]>;
+}
+
+export interface SqlDatabase extends SqlExecutor {
+  /** Runs the job inside BEGIN EXCLUSIVE … COMMIT; rolls back and rethrows when the job fails. */
+  exclusiveTransaction<T>(job: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export interface Sql {
+  openDatabase(name: string): Promise<SqlDatabase>;
+  /** Removes a database file (tests and account wipe). */
+  deleteDatabase?(name: string): Promise<void>;
+}
+
+/** The status-and-headers stage of an answer; the body is read separately. */
+export interface HttpResponse {
+  readonly status: number;
+  readonly ok: boolean;
+  readonly url: string;
+  readonly headers: { get(name: string): string | null };
+  text(): Promise<string>;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+export interface HttpRequestInit {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+  signal?: AbortSignal;
+  /** Let the request outlive the page or app going to the background. */
+  keepalive?: boolean;
+}
+
+export interface Http {
+  fetch(url: string, init?: HttpRequestInit): Promise<HttpResponse>;
+}
+
+export type ConnectionType = 'wifi' | 'cellular' | 'ethernet' | 'none' | 'unknown' | 'other';
+
+export interface ConnectivityState {
+  /** null while the platform does not know yet. */
+  isConnected: boolean | null;
+  isInternetReachable: boolean | null;
+  type: ConnectionType;
+}
+
+export interface Connectivity {
+  fetchState(): Promise<ConnectivityState>;
+  subscribe(listener: (state: ConnectivityState) => void): () => void;
+}
+
+export type AppStateName = 'active' | 'inactive' | 'background';
+
+export interface Lifecycle {
+  currentState(): AppStateName;
+  subscribe(listener: (state: AppStateName) => void): () => void;
+}
+
+export type PermissionStatus = 'granted' | 'denied' | 'undetermined';
+
+export interface NotificationContent {
+  title: string;
+  body: string;
+  data?: Record<string, unknown>;
+}
+
+export interface NotificationResponse {
+  /** Identifier of the delivered notification; the same tap is reported once. */
+  id: string;
+  data: Record<string, unknown>;
+}
+
+export interface Notifications {
+  setChannel(id: string, options: { name: string; importance: 'default' | 'high' | 'low' }): Promise<void>;
+  getPermission(): Promise<PermissionStatus>;
+  requestPermission(): Promise<PermissionStatus>;
+  /** Push token of the push provider for the given project id. */
+  getPushToken(projectId: string): Promise<string>;
+  presentNow(content: NotificationContent, channelId?: string): Promise<string>;
+  scheduleDaily(content: NotificationContent, at: { hour: number; minute: number }, channelId?: string): Promise<string>;
+  cancelScheduled(id: string): Promise<void>;
+  cancelAllScheduled(): Promise<void>;
+  listScheduledIds(): Promise<string[]>;
+  /** The tap that started the app, if any. */
+  getLastResponse(): Promise<NotificationResponse | null>;
+  subscribeResponses(listener: (response: NotificationResponse) => void): () => void;
+  /** Show notifications while the app is in the foreground. */
+  setForegroundPresentation(show: boolean): void;
+  openAppSettings(): Promise<void>;
+}
+
+export interface PickedImage {
+  base64: string;
+  width: number;
+  height: number;
+  mimeType: 'image/jpeg';
+}
+
+export interface ImagePicker {
+  requestLibraryPermission(): Promise<PermissionStatus>;
+  /** Lets the user pick a picture, scales it to fit maxSide and encodes it as JPEG; null when cancelled. */
+  pickImageAsJpeg(options: { maxSide: number; quality: number }): Promise<PickedImage | null>;
+}
+
+export type HapticKind = 'light' | 'medium' | 'heavy' | 'success' | 'warning' | 'error' | 'selection';
+
+export interface Haptics {
+  buzz(kind: HapticKind): Promise<void>;
+}
+
+export interface Share {
+  /** Opens the system share sheet; resolves true when the user shared, false when dismissed. */
+  shareText(options: { message: string; url?: string; title?: string }): Promise<boolean>;
+}
+
+export interface Linking {
+  openUrl(url: string): Promise<void>;
+  canOpenUrl(url: string): Promise<boolean>;
+  /** The link that started the app. */
+  getInitialUrl(): Promise<string | null>;
+  subscribeUrls(listener: (url: string) => void): () => void;
+}
+
+export interface DeviceFacts {
+  platform: 'android' | 'ios' | 'web';
+  androidId(): string | null;
+  appVersion(): string;
+  buildNumber(): string | null;
+  pushProjectId(): string | null;
+}
+
+export interface Crypto {
+  sha256Hex(text: string): Promise<string>;
+  randomBytes(count: number): Uint8Array;
+  randomUuidV4(): string;
+}
+
+export type GlobalErrorHandler = (error: unknown, isFatal: boolean) => void;
+
+export interface RuntimeErrors {
+  getGlobalHandler(): GlobalErrorHandler | null;
+  setGlobalHandler(handler: GlobalErrorHandler): void;
+  /** Calls the listener for every promise rejection that nobody handled; returns an unsubscribe. */
+  onUnhandledRejection(listener: (reason: unknown) => void): () => void;
+}
+
+export type ColorSchemeName = 'light' | 'dark';
+
+export interface Appearance {
+  colorScheme(): ColorSchemeName;
+  subscribeColorScheme(listener: (scheme: ColorSchemeName) => void): () => void;
+  fontScale(): number;
+  windowSize(): { width: number; height: number };
+  subscribeWindow(listener: (size: { width: number; height: number; fontScale: number }) => void): () => void;
+  statusBarHeight(): number;
+  reducedMotion(): Promise<boolean>;
+  subscribeReducedMotion(listener: (reduced: boolean) => void): () => void;
+}
+
+export interface KeyboardFrame {
+  /** Top of the keyboard in window coordinates, and its height. */
+  screenY: number;
+  height: number;
+  duration: number;
+}
+
+export interface Keyboard {
+  subscribe(events: {
+    onShow?: (frame: KeyboardFrame) => void;
+    onHide?: (frame: KeyboardFrame) => void;
+  }): () => void;
+  isVisible(): boolean;
+  dismiss(): void;
+  /** Animate the next layout change (keyboard-follow). */
+  animateNextLayout(duration: number): void;
+}
