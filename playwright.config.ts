@@ -1,0 +1,47 @@
+import { defineConfig } from '@playwright/test';
+// @ts-expect-error plain ES module helper shared with the test runner script
+import { findChromium } from './scripts/chromium.mjs';
+
+const webPort = Number(process.env.WEB_PORT || 8765);
+const apiPort = Number(process.env.STAND_IN_PORT || 8787);
+
+export default defineConfig({
+  testDir: './e2e',
+  testMatch: '**/*.spec.ts',
+  outputDir: './e2e-output/results',
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
+  workers: 1,
+  reporter: [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${webPort}`,
+    viewport: { width: 412, height: 860 },
+    locale: 'ru-RU',
+    launchOptions: {
+      executablePath: (findChromium() as string | null) ?? undefined,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
+  webServer: [
+    {
+      command: 'npx tsx stand-in/main.ts',
+      url: `http://127.0.0.1:${apiPort}/health/live`,
+      reuseExistingServer: false,
+      env: { STAND_IN_PORT: String(apiPort) },
+    },
+    {
+      command: 'node scripts/serve-dist.mjs dist',
+      url: `http://127.0.0.1:${webPort}/`,
+      reuseExistingServer: false,
+      env: { WEB_PORT: String(webPort) },
+    },
+  ],
+});

@@ -1,0 +1,76 @@
+// Runs every check in order: type-check, lint, Jest, both bundle exports, browser tests.
+// Ends with one line "N passed, N failed" over all tests and steps it ran.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import { findChromium } from './chromium.mjs';
+
+const ci = process.env.CI === 'true' || process.env.CI === '1';
+const out = 'e2e-output';
+fs.mkdirSync(out, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+const failures = [];
+
+function run(name, cmd, args, env = {}) {
+  console.log(`\n=== ${name}: ${cmd} ${args.join(' ')}`);
+  const started = Date.now();
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  const ok = r.status === 0;
+  console.log(`=== ${name}: ${ok ? 'ok' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  if (!ok) failures.push(name);
+  return ok;
+}
+
+function step(name, cmd, args, env) {
+  if (run(name, cmd, args, env)) passed += 1;
+  else failed += 1;
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+step('type-check', 'npx', ['tsc', '--noEmit', '-p', '.']);
+step('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+if (fs.existsSync('src/exams/olympiad/bank/tools/build.ts')) {
+  step('olympiad bank is up to date', 'npx', ['tsx', 'src/exams/olympiad/bank/tools/build.ts', '--check']);
+}
+
+const jestJson = `${out}/jest.json`;
+fs.rmSync(jestJson, { force: true });
+const jestOk = run('jest', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestJson}`]);
+const jr = readJson(jestJson);
+if (jr) {
+  passed += jr.numPassedTests;
+  failed += jr.numFailedTests;
+  if (!jestOk && jr.numFailedTests === 0) failed += 1;
+} else if (!jestOk) failed += 1;
+
+step('export web', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
+step('export android', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android']);
+
+const chromium = findChromium();
+if (!chromium && !ci) {
+  console.log('\nbrowser tests skipped: no Chromium found (install it with "sudo apt-get install -y chromium" or set CHROMIUM_PATH)');
+} else {
+  const pwJson = `${out}/playwright.json`;
+  fs.rmSync(pwJson, { force: true });
+  const pwOk = run('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson,
+  });
+  const pr = readJson(pwJson);
+  if (pr?.stats) {
+    passed += pr.stats.expected;
+    failed += pr.stats.unexpected;
+    if (!pwOk && pr.stats.unexpected === 0) failed += 1;
+  } else if (!pwOk) failed += 1;
+}
+
+if (failures.length) console.log(`\nfailed steps: ${failures.join(', ')}`);
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failures.length ? 1 : 0);
