@@ -1,11 +1,5 @@
-import {
-  OFFLINE_GRADING_VERSION,
-  alignThousandsAnswer,
-  expandFractionAnswer,
-  getAnswerFormatErrorV1,
-  isAnswerCorrectV1,
-  normalizeAnswerV1,
-} from '../../markup/answers';
+import { otvetKProverke } from '../../markup/answerInput';
+import { OFFLINE_GRADING_VERSION, getAnswerFormatErrorV1, isAnswerCorrectV1, normalizeAnswerV1 } from '../../markup/answers';
 import type { LocalAttemptResult, OfflineTask } from '../types';
 import { XP_ZA_NEVERNYJ } from './constants';
 
@@ -22,11 +16,7 @@ export function gradeOfflineTask(task: OfflineTask, answer: string): LocalAttemp
   }
   const correctAnswer = String(solution.correctAnswer ?? '');
   const answerType = task.answerType ?? 'text';
-  let judged = answer;
-  if (answerType === 'number') {
-    judged = expandFractionAnswer(judged, correctAnswer) ?? judged;
-    judged = alignThousandsAnswer(judged, correctAnswer) ?? judged;
-  }
+  const judged = otvetKProverke(answerType, answer, correctAnswer);
   const formatError = getAnswerFormatErrorV1(answerType, judged);
   if (formatError) throw new Error(formatError);
   const isCorrect = isAnswerCorrectV1(judged, correctAnswer);
