@@ -10,7 +10,19 @@ import {
   sboj,
   translateNetworkError,
 } from './errors';
-import { chislo, estObekt, flag, nStroka, obekt, spisok, spisokStrok, stroka, tablica, zapis, type FormaPolej } from './fields';
+import {
+  chislo,
+  estObekt,
+  flag,
+  nStroka,
+  obekt,
+  spisok,
+  spisokStrok,
+  stroka,
+  tablica,
+  zapis,
+  type FormaPolej,
+} from './fields';
 
 describe('translateNetworkError', () => {
   const abortError = Object.assign(new Error('x'), { name: 'AbortError' });
@@ -72,9 +84,13 @@ describe('error types', () => {
 });
 
 describe('formaOtveta', () => {
-  const read = formaOtveta('каталог', obekt(tablica([['subjects', spisok(zapis(tablica([['code', stroka]]), 'code'))]])), {
-    subjects: 'spisok',
-  });
+  const read = formaOtveta(
+    'каталог',
+    obekt(tablica([['subjects', spisok(zapis(tablica([['code', stroka]]), 'code'))]])),
+    {
+      subjects: 'spisok',
+    },
+  );
 
   test.each<[unknown, string]>([
     [{ message: '  Нет доступа  ' }, 'Нет доступа'],
@@ -102,8 +118,27 @@ describe('formaOtveta', () => {
 
   // A sample of schemas with their required shapes.
   const SCHEMAS: [(raw: unknown) => Record<string, unknown>, FormaPolej, string[]][] = [
-    [obekt(tablica([['isCorrect', flag], ['xp', chislo], ['hint', nStroka]])), { isCorrect: 'flag' }, ['isCorrect', 'xp', 'hint']],
-    [obekt(tablica([['tasks', spisok(zapis(tablica([['code', stroka]]), 'code'))], ['tags', spisokStrok]])), { tasks: 'spisok' }, ['tasks', 'tags']],
+    [
+      obekt(
+        tablica([
+          ['isCorrect', flag],
+          ['xp', chislo],
+          ['hint', nStroka],
+        ]),
+      ),
+      { isCorrect: 'flag' },
+      ['isCorrect', 'xp', 'hint'],
+    ],
+    [
+      obekt(
+        tablica([
+          ['tasks', spisok(zapis(tablica([['code', stroka]]), 'code'))],
+          ['tags', spisokStrok],
+        ]),
+      ),
+      { tasks: 'spisok' },
+      ['tasks', 'tags'],
+    ],
     [obekt(tablica([['poolId', stroka]])), { poolId: 'stroka' }, ['poolId']],
     [obekt(tablica([['insight', kakEstObj]])), {}, ['insight']],
   ];
@@ -113,7 +148,10 @@ describe('formaOtveta', () => {
 
   test('any JSON gives a record or OtvetNeTotError, and unlisted keys come back unchanged', () => {
     const schemaIdx = fc.integer({ min: 0, max: SCHEMAS.length - 1 });
-    const key = fc.oneof(fc.constantFrom('isCorrect', 'xp', 'hint', 'tasks', 'tags', 'poolId', 'insight', 'message', 'code'), fc.string());
+    const key = fc.oneof(
+      fc.constantFrom('isCorrect', 'xp', 'hint', 'tasks', 'tags', 'poolId', 'insight', 'message', 'code'),
+      fc.string(),
+    );
     const body = fc.oneof(
       { weight: 3, arbitrary: fc.dictionary(key, fc.jsonValue()) },
       { weight: 1, arbitrary: fc.jsonValue() },

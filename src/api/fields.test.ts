@@ -177,7 +177,13 @@ describe('godnoe', () => {
 });
 
 test('a table declared with tablica gives typed records', () => {
-  const r = obekt(tablica([['code', stroka], ['title', nStroka], ['n', chisloIliNull]]))({ code: 'a', other: 1 });
+  const r = obekt(
+    tablica([
+      ['code', stroka],
+      ['title', nStroka],
+      ['n', chisloIliNull],
+    ]),
+  )({ code: 'a', other: 1 });
   const code: string = r.code;
   const title: string | undefined = r.title;
   const n: number | null = r.n;

@@ -93,8 +93,7 @@ export const flagIliNull = (v: unknown): boolean | null => (typeof v === 'boolea
 export const nFlag = (v: unknown): boolean | undefined => (typeof v === 'boolean' ? v : undefined);
 
 const NACHALO_DATY = /^[0-9]{4}-[0-9]{2}-[0-9]{2}/;
-export const dataIliNull = (v: unknown): string | null =>
-  typeof v === 'string' && NACHALO_DATY.test(v) ? v : null;
+export const dataIliNull = (v: unknown): string | null => (typeof v === 'string' && NACHALO_DATY.test(v) ? v : null);
 
 export const kakEst = (v: unknown): unknown => v;
 
@@ -153,7 +152,10 @@ export function nObekt<const T extends TablicaPolej>(polya: T): (v: unknown) => 
 }
 
 /** A list item: a plain object with the table applied; absent when it is not one or its key field is empty. */
-export function zapis<const T extends TablicaPolej>(polya: T, klyuch?: string): (v: unknown) => ZapisPolej<T> | undefined {
+export function zapis<const T extends TablicaPolej>(
+  polya: T,
+  klyuch?: string,
+): (v: unknown) => ZapisPolej<T> | undefined {
   return (v) => {
     if (!estObekt(v)) return undefined;
     const r = privestiPolya(polya, v);

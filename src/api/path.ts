@@ -46,7 +46,9 @@ export function apiPath(label: string) {
 }
 
 /** Form encoding of query parameters in the given order (a space becomes "+"); absent values are left out. */
-export function formEncode(params: readonly (readonly [string, string | number | boolean | null | undefined])[]): string {
+export function formEncode(
+  params: readonly (readonly [string, string | number | boolean | null | undefined])[],
+): string {
   const enc = (s: string) =>
     encodeURIComponent(s)
       .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
