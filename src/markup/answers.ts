@@ -1,0 +1,194 @@
+// Answer rules, version 1. The device and the stand-in service both grade with this module,
+// so every rule here is a pure function of its text arguments and never throws.
+
+/** Version of the grading rules; an offline solution written for another version is refused. */
+export const OFFLINE_GRADING_VERSION = 1;
+
+export const MAX_DLINA_OTVETA = 180;
+
+export const TEKST_VVEDITE_OTVET = 'Введите ответ.';
+export const TEKST_NUZHNO_CHISLO = 'Введите числовой ответ: например 12,5 или -3.';
+export const TEKST_NEDOPUSTIMYE_SIMVOLY = 'Ответ содержит недопустимые символы.';
+export const TEKST_SLISHKOM_DLINNYJ = 'Ответ слишком длинный.';
+
+export const ZAMETKA_PROBELY_UBRANY = 'Пробелы в числовом ответе убраны.';
+export const ZAMETKA_TOLKO_CIFRY = 'В числовом ответе можно вводить только цифры, минус и запятую.';
+export const ZAMETKA_SIMVOLY_UBRANY = 'Недопустимые символы убраны.';
+export const ZAMETKA_OGRANICHEN = 'Ответ ограничен 180 символами.';
+
+/**
+ * The one whitespace set of the answer rules. Spelled out rather than left to String#trim or \s,
+ * so that every engine (Hermes on the phone, V8 in the service) agrees on it.
+ */
+export function isAnswerSpace(code: number): boolean {
+  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+  if (code < 0xa0) return false;
+  return (
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+const PROBELY_VSE = /[\t-\r \u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+/g;
+
+/** Removes whitespace of the answer set at both ends, nothing else. */
+export function trimAnswerSpace(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && isAnswerSpace(text.charCodeAt(start))) start += 1;
+  while (end > start && isAnswerSpace(text.charCodeAt(end - 1))) end -= 1;
+  return start === 0 && end === text.length ? text : text.slice(start, end);
+}
+
+export function hasAnswerSpace(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) {
+    if (isAnswerSpace(text.charCodeAt(i))) return true;
+  }
+  return false;
+}
+
+export function removeAnswerSpace(text: string): string {
+  return hasAnswerSpace(text) ? text.replace(PROBELY_VSE, '') : text;
+}
+
+/** Only the first comma is a decimal separator; later ones stay as typed. */
+export function firstCommaToPoint(text: string): string {
+  const i = text.indexOf(',');
+  return i < 0 ? text : text.slice(0, i) + '.' + text.slice(i + 1);
+}
+
+function isDigit(code: number): boolean {
+  return code >= 0x30 && code <= 0x39;
+}
+
+function isControl(code: number): boolean {
+  return code <= 0x1f || code === 0x7f;
+}
+
+function hasControl(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) {
+    if (isControl(text.charCodeAt(i))) return true;
+  }
+  return false;
+}
+
+/** Optional "-", then digits with an optional "." and digits, or "." and digits. Scanned once. */
+export function hasNumberForm(text: string): boolean {
+  const n = text.length;
+  let i = text.charCodeAt(0) === 0x2d ? 1 : 0;
+  let whole = 0;
+  while (i < n && isDigit(text.charCodeAt(i))) {
+    i += 1;
+    whole += 1;
+  }
+  if (i === n) return whole > 0;
+  if (text.charCodeAt(i) !== 0x2e) return false;
+  i += 1;
+  let fraction = 0;
+  while (i < n && isDigit(text.charCodeAt(i))) {
+    i += 1;
+    fraction += 1;
+  }
+  return i === n && fraction > 0;
+}
+
+function asText(value: unknown): string {
+  return typeof value === 'string' ? value : value == null ? '' : String(value);
+}
+
+export function normalizeAnswerV1(answer: string): string {
+  const text = asText(answer);
+  return removeAnswerSpace(firstCommaToPoint(trimAnswerSpace(text))).toLowerCase();
+}
+
+/** Text equality after normalisation; 12.50 and 12.5 differ on purpose. */
+export function isAnswerCorrectV1(given: string, expected: string): boolean {
+  return normalizeAnswerV1(given) === normalizeAnswerV1(expected);
+}
+
+export function isValidNumberAnswerV1(answer: string): boolean {
+  const text = firstCommaToPoint(trimAnswerSpace(asText(answer)));
+  if (text.length === 0 || hasAnswerSpace(text)) return false;
+  return hasNumberForm(text);
+}
+
+export function getAnswerFormatErrorV1(answerType: string, answer: string): string | null {
+  const trimmed = trimAnswerSpace(asText(answer));
+  if (trimmed.length === 0) return TEKST_VVEDITE_OTVET;
+  if (answerType === 'number') {
+    return isValidNumberAnswerV1(trimmed) ? null : TEKST_NUZHNO_CHISLO;
+  }
+  if (answerType === 'text') {
+    if (hasControl(trimmed)) return TEKST_NEDOPUSTIMYE_SIMVOLY;
+    if (trimmed.length > MAX_DLINA_OTVETA) return TEKST_SLISHKOM_DLINNYJ;
+  }
+  return null;
+}
+
+export interface ModeratedAnswer {
+  value: string;
+  notice: string;
+}
+
+function moderateNumber(text: string): ModeratedAnswer {
+  let notice = '';
+  const bezProbelov = removeAnswerSpace(text);
+  if (bezProbelov.length !== text.length) notice = ZAMETKA_PROBELY_UBRANY;
+
+  let allowed = '';
+  for (let i = 0; i < bezProbelov.length; i += 1) {
+    const code = bezProbelov.charCodeAt(i);
+    if (isDigit(code) || code === 0x2c || code === 0x2e || code === 0x2d) allowed += bezProbelov[i];
+  }
+  if (allowed.length !== bezProbelov.length) notice = ZAMETKA_TOLKO_CIFRY;
+
+  let value = allowed.startsWith('-') ? '-' : '';
+  let separatorSeen = false;
+  for (let i = 0; i < allowed.length; i += 1) {
+    const ch = allowed[i];
+    if (ch === '-') continue;
+    if (ch === ',' || ch === '.') {
+      if (separatorSeen) continue;
+      separatorSeen = true;
+    }
+    value += ch;
+  }
+  return { value, notice };
+}
+
+function moderateText(text: string): ModeratedAnswer {
+  if (hasControl(text)) {
+    let cleaned = '';
+    for (let i = 0; i < text.length; i += 1) {
+      if (!isControl(text.charCodeAt(i))) cleaned += text[i];
+    }
+    return { value: cleaned, notice: ZAMETKA_SIMVOLY_UBRANY };
+  }
+  if (text.length > MAX_DLINA_OTVETA) {
+    let cut = text.slice(0, MAX_DLINA_OTVETA);
+    // A cut between the halves of a surrogate pair would leave a broken character; drop the half.
+    const last = cut.charCodeAt(cut.length - 1);
+    if (last >= 0xd800 && last <= 0xdbff) cut = cut.slice(0, -1);
+    return { value: cut, notice: ZAMETKA_OGRANICHEN };
+  }
+  return { value: text, notice: '' };
+}
+
+/** Corrects an answer while it is typed; the text is not trimmed. */
+export function moderateAnswerInput(answerType: string, text: string): ModeratedAnswer {
+  const input = asText(text);
+  if (answerType === 'number') return moderateNumber(input);
+  if (answerType === 'text') return moderateText(input);
+  return { value: input, notice: '' };
+}
+
+export const normalizeAnswer = normalizeAnswerV1;
+export const isValidNumberAnswer = isValidNumberAnswerV1;
+export const getAnswerFormatError = getAnswerFormatErrorV1;
