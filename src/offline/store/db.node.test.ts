@@ -1,7 +1,7 @@
-import { rawDb, useTempStore } from '../test-fixtures/storeFixture';
+import { rawDb, withTempStore } from '../test-fixtures/storeFixture';
 import { database, resetOfflineStoreForTests, serializeWrite } from './db';
 
-const store = useTempStore();
+const store = withTempStore();
 
 function layout(file: string) {
   const db = rawDb(file);

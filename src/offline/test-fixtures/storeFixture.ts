@@ -19,7 +19,7 @@ export function makeStoreDir(): TempStore {
   return { dir, file: path.join(dir, OFFLINE_DB_NAME) };
 }
 
-export function useTempStore(): TempStore {
+export function withTempStore(): TempStore {
   const box: TempStore = { dir: '', file: '' };
   beforeEach(async () => {
     await resetOfflineStoreForTests();
