@@ -1,0 +1,166 @@
+// Automatic emphasis inside plain runs: equations and percentages bold, short «quotes» italic.
+// The scanner precomputes, per position, what each pattern needs, so a text costs linear time.
+import { RQ, LQ, WS, isCyr, isDigit, isLatin, isWs } from './text';
+import type { TextRun } from './types';
+
+const EQ_EXTRA = '.,()+\u2212\u2013\u00b7\u00d7:*/=%-xyabXY';
+const FIRST = '(xyabXY';
+const LAST = ')%xyab';
+const MINUS = '\u2212-';
+const QUOTE_MAX = 80;
+const UNDO_SHARE = 0.45;
+
+const inEqSet = (ch: string) => isDigit(ch) || isWs(ch) || EQ_EXTRA.includes(ch);
+const isFirst = (ch: string | undefined) => ch !== undefined && (isDigit(ch) || FIRST.includes(ch));
+const isLast = (ch: string) => isDigit(ch) || LAST.includes(ch);
+
+/** Equation matches (the longest at the leftmost position), shared with the designation highlighter. */
+export interface EquationScanner {
+  /** End (exclusive) of the equation that starts at p, or -1. */
+  at(p: number): number;
+}
+
+export function equationScanner(s: string): EquationScanner {
+  const n = s.length;
+  const runEnd = new Int32Array(n).fill(-1);
+  const lastEnd = new Int32Array(n).fill(-1);
+  const nextEq = new Int32Array(n + 1).fill(-1);
+  for (let i = n - 1; i >= 0; i--) nextEq[i] = s[i] === '=' ? i : nextEq[i + 1];
+  for (let i = 0; i < n; ) {
+    if (!inEqSet(s[i])) {
+      i++;
+      continue;
+    }
+    let j = i;
+    let last = -1;
+    while (j < n && inEqSet(s[j])) {
+      if (isLast(s[j])) last = j;
+      j++;
+    }
+    for (let k = i; k < j; k++) {
+      runEnd[k] = j;
+      lastEnd[k] = last;
+    }
+    i = j;
+  }
+  return {
+    at(p: number): number {
+      if (p < 0 || p >= n) return -1;
+      if (p > 0 && (isCyr(s[p - 1]) || isLatin(s[p - 1]) || isDigit(s[p - 1]))) return -1;
+      const f = MINUS.includes(s[p]) ? p + 1 : p;
+      if (!isFirst(s[f])) return -1;
+      const q = nextEq[f + 1];
+      if (q < 0 || q >= runEnd[f]) return -1;
+      const r = lastEnd[f];
+      return r > q ? r + 1 : -1;
+    },
+  };
+}
+
+function percentScanner(s: string): (p: number) => number {
+  const cache = new Map<number, number>();
+  const digitsEnd = (i: number) => {
+    while (i < s.length && isDigit(s[i])) i++;
+    return i;
+  };
+  const pctAt = (i: number) => (s[i] === '%' ? i + 1 : isWs(s[i]) && s[i + 1] === '%' ? i + 2 : -1);
+  let runFrom = -1;
+  let runTo = -1;
+  return (p: number) => {
+    if (!isDigit(s[p])) return -1;
+    if (p < runFrom || p >= runTo) {
+      runFrom = p;
+      runTo = digitsEnd(p);
+    }
+    const e1 = runTo;
+    const hit = cache.get(e1);
+    if (hit !== undefined) return hit;
+    let end = -1;
+    if ((s[e1] === '.' || s[e1] === ',') && isDigit(s[e1 + 1])) end = pctAt(digitsEnd(e1 + 1));
+    if (end < 0) end = pctAt(e1);
+    cache.set(e1, end);
+    return end;
+  };
+}
+
+function quoteScanner(s: string): (p: number) => number {
+  const nextClose = new Int32Array(s.length + 1).fill(-1);
+  for (let i = s.length - 1; i >= 0; i--) nextClose[i] = s[i] === RQ ? i : nextClose[i + 1];
+  return (p: number) => {
+    if (s[p] !== LQ) return -1;
+    const c = nextClose[p + 1];
+    return c > p + 1 && c - p - 1 <= QUOTE_MAX ? c + 1 : -1;
+  };
+}
+
+const LABEL = new RegExp(`^[-\u2212]?\\d+(?:[.,]\\d+)?:[${WS}]+`);
+
+interface Piece {
+  run: TextRun;
+  auto: boolean;
+}
+
+function emphasise(text: string): Piece[] | null {
+  const eq = equationScanner(text);
+  const pct = percentScanner(text);
+  const quote = quoteScanner(text);
+  const out: Piece[] = [];
+  let plainFrom = 0;
+  let any = false;
+  for (let p = 0; p < text.length; ) {
+    let end = eq.at(p);
+    if (end < 0) end = pct(p);
+    if (end < 0) end = quote(p);
+    if (end < 0) {
+      p++;
+      continue;
+    }
+    let piece = text.slice(p, end);
+    if (piece.includes('=') && !/\d/.test(piece)) {
+      p = end;
+      continue;
+    }
+    let start = p;
+    const label = LABEL.exec(piece);
+    if (label && piece.slice(label[0].length).includes('=')) {
+      start = p + label[0].length;
+      piece = text.slice(start, end);
+    }
+    if (start > plainFrom) out.push({ run: { text: text.slice(plainFrom, start) }, auto: false });
+    if (piece.startsWith(LQ)) out.push({ run: { text: piece, italic: true }, auto: false });
+    else out.push({ run: { text: piece, bold: true }, auto: true });
+    any = true;
+    plainFrom = end;
+    p = end;
+  }
+  if (!any) return null;
+  if (plainFrom < text.length) out.push({ run: { text: text.slice(plainFrom) }, auto: false });
+  return out;
+}
+
+export function avtoRazmetka(runs: unknown): TextRun[] {
+  if (!Array.isArray(runs)) return [];
+  const pieces: Piece[] = [];
+  for (const run of runs as TextRun[]) {
+    if (!run || typeof run.text !== 'string' || run.bold || run.italic) {
+      pieces.push({ run, auto: false });
+      continue;
+    }
+    const got = emphasise(run.text);
+    if (got) pieces.push(...got);
+    else pieces.push({ run, auto: false });
+  }
+  let total = 0;
+  let autoLen = 0;
+  let autoCount = 0;
+  for (const p of pieces) {
+    const len = typeof p.run?.text === 'string' ? p.run.text.length : 0;
+    total += len;
+    if (p.auto) {
+      autoLen += len;
+      autoCount++;
+    }
+  }
+  const undo = autoCount >= 2 && total > 0 && autoLen > UNDO_SHARE * total;
+  return pieces.map((p) => (undo && p.auto ? { text: p.run.text } : p.run));
+}
