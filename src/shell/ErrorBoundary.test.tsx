@@ -1,0 +1,78 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { ErrorBoundary, tekstSboya } from './ErrorBoundary';
+import { setKitReporter } from './kitReporter';
+
+jest.mock(
+  '../platform/appearance',
+  () => ({ appearance: { colorScheme: () => 'light', subscribeColorScheme: () => () => {} } }),
+  { virtual: true },
+);
+jest.mock('../platform/secureStore', () => ({ secureStore: { getItem: async () => null, setItem: async () => {} } }), {
+  virtual: true,
+});
+
+let failing = true;
+function Fragile(): React.ReactElement {
+  if (failing) throw new TypeError('x'.repeat(300));
+  return <Text>Экран на месте</Text>;
+}
+
+describe('ErrorBoundary', () => {
+  const reports: { event: string; props?: Record<string, unknown> }[] = [];
+  beforeEach(() => {
+    reports.length = 0;
+    failing = true;
+    setKitReporter((event, o) => reports.push({ event, props: o?.props }));
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    setKitReporter(null);
+    jest.restoreAllMocks();
+  });
+
+  it('shows the retry view, reports every crash, and draws the children again after a retry', () => {
+    render(
+      <ErrorBoundary>
+        <Fragile />
+      </ErrorBoundary>,
+    );
+    expect(screen.getByText('Что-то пошло не так')).toBeTruthy();
+    expect(screen.getByText('Произошла ошибка на экране. Попробуй ещё раз — твои данные не потеряны.')).toBeTruthy();
+    expect(reports).toEqual([{ event: 'render_crash', props: { message: `TypeError: ${'x'.repeat(189)}` } }]);
+    expect(console.warn).toHaveBeenCalledWith('ErrorBoundary caught a render error:', expect.any(TypeError));
+
+    fireEvent.press(screen.getByText('Попробовать снова'));
+    expect(screen.getByText('Что-то пошло не так')).toBeTruthy();
+    expect(reports).toHaveLength(2);
+
+    failing = false;
+    fireEvent.press(screen.getByText('Попробовать снова'));
+    expect(screen.getByText('Экран на месте')).toBeTruthy();
+    expect(reports).toHaveLength(2);
+  });
+
+  it.each([
+    [new Error('boom'), 'Error: boom'],
+    ['just text', 'just text'],
+    [42, '42'],
+    [Object.assign(new Error('m'), { name: 'OtvetNeTotError' }), 'OtvetNeTotError: m'],
+  ])('words %p as %j', (thrown, text) => {
+    expect(tekstSboya(thrown)).toBe(text);
+  });
+
+  it('keeps a throwing reporter from the screen', () => {
+    setKitReporter(() => {
+      throw new Error('sink down');
+    });
+    render(
+      <ErrorBoundary>
+        <Fragile />
+      </ErrorBoundary>,
+    );
+    expect(screen.getByText('Что-то пошло не так')).toBeTruthy();
+  });
+});

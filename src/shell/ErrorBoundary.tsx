@@ -1,0 +1,72 @@
+import { Ionicons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { kitTrack } from './kitReporter';
+import { ThemeContext, type ThemeValue } from './theme';
+
+const DLINA_SOOBSHCHENIYA = 200;
+
+/** The text of a caught failure for the "render_crash" report. */
+export function tekstSboya(error: unknown): string {
+  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  return text.slice(0, DLINA_SOOBSHCHENIYA);
+}
+
+interface State {
+  hasError: boolean;
+}
+
+export class ErrorBoundary extends React.Component<{ children?: React.ReactNode }, State> {
+  static contextType = ThemeContext;
+
+  constructor(props: { children?: React.ReactNode }) {
+    super(props);
+    this.state = { hasError: false };
+    this.reset = this.reset.bind(this);
+  }
+
+  reset(): void {
+    this.setState({ hasError: false });
+  }
+
+  static getDerivedStateFromError(): State {
+    return { hasError: true };
+  }
+
+  componentDidCatch(error: unknown): void {
+    console.warn('ErrorBoundary caught a render error:', error);
+    kitTrack('render_crash', { message: tekstSboya(error) });
+  }
+
+  render() {
+    if (!this.state.hasError) return this.props.children;
+    const { colors } = this.context as ThemeValue;
+    return (
+      <View style={[styles.root, { backgroundColor: colors.bg }]}>
+        <Ionicons name="alert-circle-outline" size={48} color={colors.muted} />
+        <Text style={[styles.title, { color: colors.ink }]} accessibilityRole="header">
+          Что-то пошло не так
+        </Text>
+        <Text style={[styles.hint, { color: colors.muted }]}>
+          Произошла ошибка на экране. Попробуй ещё раз — твои данные не потеряны.
+        </Text>
+        <Pressable
+          onPress={this.reset}
+          accessibilityRole="button"
+          style={[styles.button, { backgroundColor: colors.accentMid }]}
+        >
+          <Text style={styles.buttonText}>Попробовать снова</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  title: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  hint: { fontSize: 14, textAlign: 'center', maxWidth: 320 },
+  button: { marginTop: 8, paddingHorizontal: 22, paddingVertical: 12, borderRadius: 12 },
+  buttonText: { color: '#fff', fontWeight: '700', fontSize: 15 },
+});

@@ -1,0 +1,102 @@
+import React from 'react';
+import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { SvgXml } from 'react-native-svg';
+
+import { ochistitSvg, pohozheNaSvg } from './svgSanitize';
+
+export interface SafeSvgProps {
+  xml: string | null | undefined;
+  width: number | string;
+  height: number;
+  poShirine?: { potolok: number };
+  style?: StyleProp<ViewStyle>;
+}
+
+interface State {
+  failed: boolean;
+  shirina: number | null;
+}
+
+export function proporciiSvg(xml: unknown): { w: number; h: number } | null {
+  if (typeof xml !== 'string') return null;
+  const tag = /<svg(?:\s[^>]*?)?\sviewBox\s*=\s*(?:"([^"]*)"|'([^']*)')/i.exec(xml);
+  if (!tag) return null;
+  const parts = (tag[1] ?? tag[2]).trim().split(/[\s,]+/);
+  if (parts.length !== 4) return null;
+  const nums = parts.map(Number);
+  if (!nums.every(Number.isFinite)) return null;
+  const [, , w, h] = nums;
+  return w > 0 && h > 0 ? { w, h } : null;
+}
+
+export function vysotaPoShirine(xml: unknown, width: number, cap: number): number | null {
+  const p = proporciiSvg(xml);
+  if (!p || !(width > 0)) return null;
+  return Math.min(cap, Math.round((width * p.h) / p.w));
+}
+
+function rethrow(error: Error): void {
+  // Let the drawing error reach this component's own boundary.
+  throw error;
+}
+
+/** Draws a server SVG text after sanitising it; a broken drawing hides itself. */
+export class SafeSvg extends React.Component<SafeSvgProps, State> {
+  private cleanFor: string | null = null;
+  private clean: string | null = null;
+
+  constructor(props: SafeSvgProps) {
+    super(props);
+    this.state = { failed: false, shirina: null };
+    this.naRazmetku = this.naRazmetku.bind(this);
+  }
+
+  static getDerivedStateFromError(): Partial<State> {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown): void {
+    console.warn('Схему не удалось отрисовать:', error);
+  }
+
+  componentDidUpdate(prev: SafeSvgProps): void {
+    if (prev.xml !== this.props.xml && this.state.failed) this.setState({ failed: false });
+  }
+
+  naRazmetku(e: LayoutChangeEvent): void {
+    const w = Math.round(e.nativeEvent.layout.width);
+    if (w > 0 && w !== this.state.shirina) this.setState({ shirina: w });
+  }
+
+  private ochishchennyj(xml: string): string | null {
+    if (this.cleanFor !== xml) {
+      this.cleanFor = xml;
+      this.clean = ochistitSvg(xml);
+    }
+    return this.clean;
+  }
+
+  render() {
+    const { xml, width, height, poShirine, style } = this.props;
+    if (this.state.failed || !pohozheNaSvg(xml)) return null;
+    const clean = this.ochishchennyj(xml);
+    if (!clean) return null;
+    const p = poShirine ? proporciiSvg(xml) : null;
+    if (poShirine && p) {
+      const { shirina } = this.state;
+      const h = shirina ? Math.min(poShirine.potolok, Math.round((shirina * p.h) / p.w)) : height;
+      return (
+        <View style={style}>
+          <View testID="safe-svg-ramka" onLayout={this.naRazmetku}>
+            <SvgXml xml={clean} width={width} height={h} onError={rethrow} />
+          </View>
+        </View>
+      );
+    }
+    return (
+      <View style={style}>
+        <SvgXml xml={clean} width={width} height={height} onError={rethrow} />
+      </View>
+    );
+  }
+}

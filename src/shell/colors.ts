@@ -1,0 +1,171 @@
+// Palettes, radii and the per-subject colour, symbol and icon rules.
+
+export interface ThemeColors {
+  bg: string;
+  ink: string;
+  muted: string;
+  surface: string;
+  primary: string;
+  accentFrom: string;
+  accentMid: string;
+  accentTo: string;
+  lineBlue: string;
+  softBlue: string;
+  softIndigo: string;
+  softGreen: string;
+  softRed: string;
+  onSoftTint: string;
+  rose: string;
+  softRose: string;
+  amber: string;
+  border: string;
+  danger: string;
+}
+
+export const lightColors: ThemeColors = Object.freeze({
+  bg: '#f7fbff',
+  ink: '#182235',
+  muted: '#6c7b8c',
+  surface: '#ffffff',
+  primary: '#5b62c7',
+  accentFrom: '#4eb5e6',
+  accentMid: '#777ff0',
+  accentTo: '#c66ade',
+  lineBlue: '#7fcaf4',
+  softBlue: '#edf8ff',
+  softIndigo: '#f5f3ff',
+  softGreen: '#f0fdf4',
+  softRed: '#fef2f2',
+  onSoftTint: '#4f6072',
+  rose: '#b14e74',
+  softRose: '#fff5f8',
+  amber: '#e8b65f',
+  border: '#c9dffa',
+  danger: '#9b6416',
+});
+
+export const darkColors: ThemeColors = Object.freeze({
+  bg: '#0f1420',
+  ink: '#e9edf5',
+  muted: '#8f9cb3',
+  surface: '#171e2e',
+  primary: '#5b62c7',
+  accentFrom: '#4eb5e6',
+  accentMid: '#777ff0',
+  accentTo: '#c66ade',
+  lineBlue: '#3c5a86',
+  softBlue: '#152438',
+  softIndigo: '#1d1f38',
+  softGreen: '#14261b',
+  softRed: '#2a1717',
+  onSoftTint: '#8f9cb3',
+  rose: '#d97fa4',
+  softRose: '#2b1a26',
+  amber: '#e8b65f',
+  border: '#2a3854',
+  danger: '#d99a4e',
+});
+
+export const colors = lightColors;
+
+export const radius = Object.freeze({ sm: 8, md: 12, lg: 16, pill: 999 });
+
+export const sectionPalette: readonly string[] = Object.freeze([
+  '#5b8def',
+  '#43bfaf',
+  '#e8852f',
+  '#a05ad6',
+  '#e0568a',
+  '#3aa76d',
+  '#d9a31e',
+  '#5b62c7',
+]);
+
+/** The part of a catalog subject these rules read. */
+export interface SubjectLike {
+  code: string;
+  color?: string | null;
+}
+
+// Only real CSS hex colours: #rgb, #rgba, #rrggbb, #rrggbbaa.
+const HEX_COLOR = /^#(?:[0-9a-f]{3}|[0-9a-f]{4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
+
+export function colorFor(code: string): string {
+  let h = 0;
+  for (let i = 0; i < code.length; i++) {
+    // Math.imul keeps the product exact in 32 bits; >>> 0 makes it unsigned.
+    h = (Math.imul(h, 31) + code.charCodeAt(i)) >>> 0;
+  }
+  return sectionPalette[h % 8];
+}
+
+export function resolveSubjectColor(subjects: readonly SubjectLike[] | null | undefined, code: string): string {
+  const found = (subjects ?? []).find((s) => s && s.code === code);
+  const color = found?.color;
+  if (typeof color === 'string' && HEX_COLOR.test(color)) return color;
+  return colorFor(code);
+}
+
+const SYMBOL_BY_ICON: Record<string, string> = {
+  sum: '∑',
+  ya: 'Я',
+  bolt: 'Φ',
+  flask: 'Х',
+  braces: '{}',
+  bio: 'β',
+  soc: 'О',
+  book: 'Л',
+};
+
+const SYMBOL_RULES: readonly [readonly string[], string][] = [
+  [['inf'], '{}'],
+  [['rus'], 'Я'],
+  [['phys', 'fiz'], 'Φ'],
+  [['chem', 'him'], 'Х'],
+  [['math', 'mat'], '∑'],
+  [['bio'], 'β'],
+  [['lit'], 'Л'],
+  [['eng', 'lang'], 'A'],
+  [['hist', 'ist'], 'И'],
+  [['soc', 'obsh'], 'О'],
+  [['geo'], 'Г'],
+];
+
+const ICON_RULES: readonly [readonly string[], string][] = [
+  [['inf'], 'code-slash'],
+  [['math', 'mat'], 'calculator'],
+  [['rus'], 'book'],
+  [['phys', 'fiz'], 'planet'],
+  [['chem', 'him'], 'flask'],
+  [['bio'], 'leaf'],
+  [['lit'], 'library'],
+  [['eng', 'lang'], 'language'],
+  [['hist', 'ist'], 'time'],
+  [['soc', 'obsh'], 'people'],
+  [['geo'], 'earth'],
+];
+
+function firstRule(code: string, rules: readonly [readonly string[], string][]): string | null {
+  const c = code.toLowerCase();
+  for (const [parts, result] of rules) {
+    if (parts.some((p) => c.includes(p))) return result;
+  }
+  return null;
+}
+
+export function subjectSymbol(code: string, title?: string | null, iconName?: string | null): string {
+  if (typeof iconName === 'string' && iconName) {
+    const byIcon = SYMBOL_BY_ICON[iconName.toLowerCase()];
+    if (byIcon) return byIcon;
+  }
+  const byCode = firstRule(code ?? '', SYMBOL_RULES);
+  if (byCode) return byCode;
+  const t = typeof title === 'string' ? title.trim() : '';
+  if (!t) return '•';
+  // One glyph, not one UTF-16 unit.
+  return Array.from(t)[0].toUpperCase();
+}
+
+export function subjectIcon(code: string): string {
+  return firstRule(code ?? '', ICON_RULES) ?? 'school';
+}
