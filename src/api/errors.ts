@@ -18,7 +18,8 @@ export class ApiError extends Error {
   readonly code?: string;
   readonly retryable?: boolean;
   readonly retryAfterMs?: number;
-  readonly payload?: Record<string, unknown>;
+  /** The error body when it is an object or a list. */
+  readonly payload?: Record<string, unknown> | unknown[];
 
   constructor(
     status: number,
@@ -26,7 +27,7 @@ export class ApiError extends Error {
     code?: string,
     retryable?: boolean,
     retryAfterMs?: number,
-    payload?: Record<string, unknown>,
+    payload?: Record<string, unknown> | unknown[],
   ) {
     super(message);
     // Keeps `instanceof` working where classes are compiled down.
