@@ -71,12 +71,19 @@ describe('reading server times', () => {
     expect(parseServerDate(text)?.getTime()).toBe(ms);
   });
 
-  test.each([null, undefined, '', 'вчера', '2024-13-01', '2023-02-29', '2024-03-05T25:00Z', '2024-03-05T10:00+0300', '5.3.2024'])(
-    '%j is unreadable',
-    (text) => {
-      expect(parseServerDate(text)).toBeNull();
-    },
-  );
+  test.each([
+    null,
+    undefined,
+    '',
+    'вчера',
+    '2024-13-01',
+    '2023-02-29',
+    '2024-03-05T25:00Z',
+    '2024-03-05T10:00+0300',
+    '5.3.2024',
+  ])('%j is unreadable', (text) => {
+    expect(parseServerDate(text)).toBeNull();
+  });
 
   test.each([
     ['2024-03-05 10:20:30.123456', '2024-03-05T10:20:30.123'],

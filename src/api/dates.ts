@@ -50,8 +50,7 @@ function daysInMonth(year: number, month: number): number {
 }
 
 const BARE_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?(Z|z|[+-]\d{2}:\d{2})?)?$/;
+const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?(Z|z|[+-]\d{2}:\d{2})?)?$/;
 
 interface Parts {
   y: number;

@@ -122,7 +122,7 @@ describe('writing settings', () => {
 describe('last subject per student', () => {
   test('stored under the safe id; empty ids and codes do nothing', async () => {
     await s.setPoslednijPredmet('1 (a)', 'ege-math');
-    expect(store.dump()).toEqual({ 'vantiro_last_subject_1__a_': 'ege-math' });
+    expect(store.dump()).toEqual({ vantiro_last_subject_1__a_: 'ege-math' });
     await expect(s.getPoslednijPredmet('1 (a)')).resolves.toBe('ege-math');
     await s.setPoslednijPredmet('', 'x');
     await s.setPoslednijPredmet('s2', '');
@@ -236,12 +236,36 @@ describe('urovenDoSroka', () => {
 
   test.each<[string, () => Promise<unknown>, () => Promise<unknown>, string, number]>([
     ['remembered never, fallback failed', () => never, () => later(0, null, true), 'base', 700],
-    ['remembered "high" after 100, fallback already in', () => later(100, 'high'), () => Promise.resolve('advanced'), 'high', 100],
-    ['remembered "high" after 100, fallback after 300', () => later(100, 'high'), () => later(300, 'base'), 'high', 300],
+    [
+      'remembered "high" after 100, fallback already in',
+      () => later(100, 'high'),
+      () => Promise.resolve('advanced'),
+      'high',
+      100,
+    ],
+    [
+      'remembered "high" after 100, fallback after 300',
+      () => later(100, 'high'),
+      () => later(300, 'base'),
+      'high',
+      300,
+    ],
     ['remembered "high" after 100, fallback never', () => later(100, 'high'), () => never, 'high', 700],
-    ['remembered none, fallback "advanced"', () => Promise.resolve(null), () => Promise.resolve('advanced'), 'advanced', 0],
+    [
+      'remembered none, fallback "advanced"',
+      () => Promise.resolve(null),
+      () => Promise.resolve('advanced'),
+      'advanced',
+      0,
+    ],
     ['remembered failed, fallback "medium"', () => later(0, 0, true), () => Promise.resolve('medium'), 'base', 0],
-    ['remembered late, fallback "high" in time', () => later(900, 'advanced'), () => Promise.resolve('high'), 'high', 700],
+    [
+      'remembered late, fallback "high" in time',
+      () => later(900, 'advanced'),
+      () => Promise.resolve('high'),
+      'high',
+      700,
+    ],
   ])('%s: %s at %i ms', async (_what, remembered, fallback, level, at) => {
     const [got, elapsed] = await answerAt(s.urovenDoSroka(remembered(), fallback()));
     expect(got).toBe(level);

@@ -130,7 +130,7 @@ describe('the renewer', () => {
     await expect(c).resolves.toEqual({ outcome: 'throttled' });
   });
 
-  test('runs that are not needed do not count as the day\'s attempt', async () => {
+  test("runs that are not needed do not count as the day's attempt", async () => {
     current = tokenLeft(61);
     const renew = createTokenRenewer(deps);
     await expect(renew()).resolves.toEqual({ outcome: 'not-needed' });
@@ -162,11 +162,23 @@ describe('the renewer', () => {
   });
 
   test.each([
-    ['a failure without a status', () => Promise.reject(new TypeError('Network request failed')), { outcome: 'failed' }],
-    ['a 401', () => Promise.reject(Object.assign(new Error('Войдите снова'), { status: 401 })), { outcome: 'refused', status: 401 }],
+    [
+      'a failure without a status',
+      () => Promise.reject(new TypeError('Network request failed')),
+      { outcome: 'failed' },
+    ],
+    [
+      'a 401',
+      () => Promise.reject(Object.assign(new Error('Войдите снова'), { status: 401 })),
+      { outcome: 'refused', status: 401 },
+    ],
     ['an empty body', () => Promise.resolve(undefined), { outcome: 'failed' }],
     ['an answer without token', () => Promise.resolve({ ok: true }), { outcome: 'failed' }],
-    ['a token without numeric exp', () => Promise.resolve({ token: makeToken({ exp: 'soon' }) }), { outcome: 'failed' }],
+    [
+      'a token without numeric exp',
+      () => Promise.resolve({ token: makeToken({ exp: 'soon' }) }),
+      { outcome: 'failed' },
+    ],
   ])('%s gives its outcome and still counts as the attempt', async (_what, answer, outcome) => {
     deps.requestRenewal.mockImplementation(answer);
     const renew = createTokenRenewer(deps);
