@@ -1,4 +1,5 @@
 // Russian plurals, the exam of a subject, exam task numbers and the display form of a task text.
+import { nerazryvnyeEdinicy } from './explanation/units';
 
 export type Ekzamen = 'ОГЭ' | 'ЕГЭ' | 'ВПР';
 
@@ -120,88 +121,6 @@ export function formatExamSlot(
   let sentence = `Обычно в ${exam} ${EM_DASH} ${word} ${NOMER}${text}`;
   if (typeof points === 'number' && points > 0) sentence += ` ${SREDNYAYA_TOCHKA} ${formatPoints(points)}`;
   return sentence;
-}
-
-// Local stand-in for the units typography of the explanation library, until that module lands.
-const EDINICY = [
-  'нм',
-  'мкм',
-  'мм',
-  'см',
-  'дм',
-  'км',
-  'м',
-  'мг',
-  'г',
-  'кг',
-  'т',
-  'ц',
-  'мкс',
-  'мс',
-  'с',
-  'мин',
-  'ч',
-  'сут',
-  'мл',
-  'л',
-  'Н',
-  'кН',
-  'МН',
-  'Дж',
-  'кДж',
-  'МДж',
-  'эВ',
-  'Вт',
-  'кВт',
-  'МВт',
-  'Па',
-  'кПа',
-  'МПа',
-  'атм',
-  'В',
-  'кВ',
-  'мВ',
-  'А',
-  'мА',
-  'мкА',
-  'Ом',
-  'кОм',
-  'МОм',
-  'Кл',
-  'мКл',
-  'мкКл',
-  'нКл',
-  'Ф',
-  'мкФ',
-  'нФ',
-  'пФ',
-  'Тл',
-  'мТл',
-  'Гн',
-  'мГн',
-  'Вб',
-  'Гц',
-  'кГц',
-  'МГц',
-  'К',
-  'моль',
-  'рад',
-  'дптр',
-  'Бк',
-  '°C',
-  '°С',
-  '°',
-  '%',
-];
-const PROBEL_PERED_EDINICEJ = new RegExp(
-  `([0-9]) (?=(?:${[...EDINICY].sort((a, b) => b.length - a.length).join('|')})(?![а-яёА-ЯЁa-zA-Z0-9]))`,
-  'g',
-);
-const DROB_MEZHDU_BUKVAMI = /([а-яёА-ЯЁa-zA-Z²³°)])\/(?=[а-яёА-ЯЁa-zA-Z(°])/g;
-
-function nerazryvnyeEdinicy(text: string): string {
-  if (!text) return text;
-  return text.replace(PROBEL_PERED_EDINICEJ, '$1\u00a0').replace(DROB_MEZHDU_BUKVAMI, '$1/\u2060');
 }
 
 /** A task text with numbers and their units kept together on one line. */
