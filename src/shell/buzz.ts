@@ -1,5 +1,5 @@
+import { getVibrationEnabled } from '../api/localSettings';
 import { haptics } from '../platform/haptics';
-import { getVibrationEnabled } from './kitSettings';
 
 export const vibrationSupported = true;
 const PAUZA_MEZHDU_UDARAMI_MS = 90;

@@ -21,7 +21,13 @@ export interface Chastitsa {
 }
 
 const VIDY: readonly VidChastitsy[] = ['ribbon', 'ribbon', 'dot', 'spark'];
-const TSVETA = [lightColors.accentFrom, lightColors.accentMid, lightColors.accentTo, lightColors.amber, lightColors.rose];
+const TSVETA = [
+  lightColors.accentFrom,
+  lightColors.accentMid,
+  lightColors.accentTo,
+  lightColors.amber,
+  lightColors.rose,
+];
 
 export function sozdatChastitsy(random: () => number = Math.random): Chastitsa[] {
   return Array.from({ length: CHISLO_CHASTITS }, (_, i) => ({
@@ -38,8 +44,7 @@ export function sozdatChastitsy(random: () => number = Math.random): Chastitsa[]
 }
 
 // Top tip to right tip, then its mirror images.
-const ISKRA =
-  'M12 0 C13.2 7 16 9.8 24 12 C16 14.2 13.2 17 12 24 C10.8 17 8 14.2 0 12 C8 9.8 10.8 7 12 0 Z';
+const ISKRA = 'M12 0 C13.2 7 16 9.8 24 12 C16 14.2 13.2 17 12 24 C10.8 17 8 14.2 0 12 C8 9.8 10.8 7 12 0 Z';
 
 function Figura({ c }: { c: Chastitsa }) {
   if (c.kind === 'dot') {

@@ -32,7 +32,10 @@ describe('colorFor', () => {
     ['', '#5b8def'],
     ['a', sectionPalette[97 % 8]],
     ['oge-math', sectionPalette[slowHash('oge-math')]],
-    ['ege-russian-language-with-a-very-long-code-that-overflows-32-bits', sectionPalette[slowHash('ege-russian-language-with-a-very-long-code-that-overflows-32-bits')]],
+    [
+      'ege-russian-language-with-a-very-long-code-that-overflows-32-bits',
+      sectionPalette[slowHash('ege-russian-language-with-a-very-long-code-that-overflows-32-bits')],
+    ],
     ['егэ-физика', sectionPalette[slowHash('егэ-физика')]],
   ])('%j → %s', (code, colour) => {
     expect(colorFor(code)).toBe(colour);

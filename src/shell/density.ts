@@ -13,7 +13,10 @@ export function plotno(size: number): number {
   return size * PLOTNOST;
 }
 
-export function otstupNadKlaviaturoj(niz: number | null | undefined, verhKlaviatury: number | null | undefined): number {
+export function otstupNadKlaviaturoj(
+  niz: number | null | undefined,
+  verhKlaviatury: number | null | undefined,
+): number {
   if (niz == null || verhKlaviatury == null || !(verhKlaviatury > 0)) return 0;
   return Math.max(niz - verhKlaviatury, 0);
 }

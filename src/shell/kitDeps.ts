@@ -1,6 +1,9 @@
 // Signals the kit listens to that other parts of the app own: the server reachability check,
-// the error journal's quench signal and the API entry in force. The app root connects them at
-// start-up (connectKit); tests connect fakes.
+// the error journal's quench signal and the API entry in force. The check and the entry are the
+// API client's own; the app root connects the journal's signal at start-up (connectKit). Tests
+// connect fakes.
+import { proveritSvyaz } from '../api/client';
+import { podpisatsyaNaVhod, tekushchijVhod } from '../api/entry';
 
 export type VhodMode = 'osnovnoj' | 'zapasnoj';
 
@@ -14,10 +17,10 @@ export interface KitDeps {
 }
 
 const DEFAULTS: KitDeps = {
-  proveritSvyaz: async () => true,
+  proveritSvyaz: () => proveritSvyaz().catch(() => false),
   podpisatsyaNaGashenie: () => () => {},
-  tekushchijVhod: () => 'osnovnoj',
-  podpisatsyaNaVhod: () => () => {},
+  tekushchijVhod,
+  podpisatsyaNaVhod,
 };
 
 let deps: KitDeps = { ...DEFAULTS };

@@ -3,7 +3,14 @@ import React from 'react';
 import { Modal, View } from 'react-native';
 
 import { connectKit, resetKit } from './kitDeps';
-import { LoadFailure, PlashkaSboya, PlashkaSboyaVOkne, TEKST_SVYAZI_NET, dozhatSpinnerObnovleniya, zhdatSetDoPotolka } from './loading';
+import {
+  LoadFailure,
+  PlashkaSboya,
+  PlashkaSboyaVOkne,
+  TEKST_SVYAZI_NET,
+  dozhatSpinnerObnovleniya,
+  zhdatSetDoPotolka,
+} from './loading';
 import { sbrosPlashki } from './plashka';
 
 jest.mock(

@@ -26,7 +26,10 @@ export function dozhatSpinnerObnovleniya(startMs: number): Promise<void> {
   return rest > 0 ? pauza(rest) : Promise.resolve();
 }
 
-export function zhdatSetDoPotolka(promise: PromiseLike<unknown>, capMs = POTOLOK_SPINNERA_OBNOVLENIYA_MS): Promise<void> {
+export function zhdatSetDoPotolka(
+  promise: PromiseLike<unknown>,
+  capMs = POTOLOK_SPINNERA_OBNOVLENIYA_MS,
+): Promise<void> {
   return new Promise<void>((resolve) => {
     const timer = setTimeout(resolve, capMs);
     const done = () => {
@@ -73,7 +76,14 @@ function isThenable(v: unknown): v is PromiseLike<unknown> {
   return v != null && typeof (v as { then?: unknown }).then === 'function';
 }
 
-export function LoadFailure({ title, hint, onRetry, retrying = false, offline = false, offlineHint }: LoadFailureProps) {
+export function LoadFailure({
+  title,
+  hint,
+  onRetry,
+  retrying = false,
+  offline = false,
+  offlineHint,
+}: LoadFailureProps) {
   const { colors } = useTheme();
   const [faza, setFaza] = useState<Faza>('none');
   const [podpis, setPodpis] = useState<string | null>(null);

@@ -102,10 +102,7 @@ function HostPlashki({ modal }: { modal: boolean }) {
 function KartochkaPlashki() {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
-  const style = useMemo(
-    () => [styles.card, { backgroundColor: colors.surface, borderColor: colors.border }],
-    [colors],
-  );
+  const style = useMemo(() => [styles.card, { backgroundColor: colors.surface, borderColor: colors.border }], [colors]);
   return (
     <View pointerEvents="box-none" style={[styles.layer, { top: insets.top + 8 }]}>
       <Pressable

@@ -23,10 +23,18 @@ describe('normalizeFriendCode', () => {
 
 describe('buildStudentShareUrl', () => {
   it.each([
-    ['lesson_end', 'xyz789', '?friend=XYZ789&utm_source=student_referral&utm_medium=share&utm_campaign=friend_month&utm_content=lesson_end'],
+    [
+      'lesson_end',
+      'xyz789',
+      '?friend=XYZ789&utm_source=student_referral&utm_medium=share&utm_campaign=friend_month&utm_content=lesson_end',
+    ],
     ['progress', null, '?utm_source=student_share&utm_medium=share&utm_campaign=friend_month&utm_content=progress'],
     ['fact', 12345678, '?utm_source=student_share&utm_medium=share&utm_campaign=friend_month&utm_content=fact'],
-    ['a b&c=d/é', 'bad', '?utm_source=student_share&utm_medium=share&utm_campaign=friend_month&utm_content=a+b%26c%3Dd%2F%C3%A9'],
+    [
+      'a b&c=d/é',
+      'bad',
+      '?utm_source=student_share&utm_medium=share&utm_campaign=friend_month&utm_content=a+b%26c%3Dd%2F%C3%A9',
+    ],
   ])('%j with %j', (surface, code, query) => {
     expect(buildStudentShareUrl(surface, code)).toBe(`${STUDENT_APP_LEAGUE_URL}${query}`);
   });

@@ -5,17 +5,24 @@ import { SVG_POTOLOK_SIMVOLOV, ochistitSvg, pohozheNaSvg } from './svgSanitize';
 const XL = 'xmlns:xlink="http://www.w3.org/1999/xlink"';
 
 // Anything a browser or the renderer could run or fetch.
-const FORBIDDEN = /<script|foreignObject|\son\w+\s*=|javascript:|vbscript:|https?:\/\/(?!www\.w3\.org\/)|\/\/evil|<style|<set|<animate|@import|data:text|feImage|<iframe|<div/i;
+const FORBIDDEN =
+  /<script|foreignObject|\son\w+\s*=|javascript:|vbscript:|https?:\/\/(?!www\.w3\.org\/)|\/\/evil|<style|<set|<animate|@import|data:text|feImage|<iframe|<div/i;
 
 describe('ochistitSvg: attack vectors', () => {
   it.each([
     ['script element', '<svg><script>alert(1)</script><rect width="1"/></svg>'],
-    ['script in a foreign namespace', '<svg><x:script xmlns:x="http://www.w3.org/1999/xhtml">alert(1)</x:script></svg>'],
+    [
+      'script in a foreign namespace',
+      '<svg><x:script xmlns:x="http://www.w3.org/1999/xhtml">alert(1)</x:script></svg>',
+    ],
     ['CDATA script', '<svg><script><![CDATA[alert(1)]]></script></svg>'],
     ['onload on the root', '<svg onload="alert(1)"><rect/></svg>'],
     ['onclick in capitals', '<svg><rect ONCLICK="alert(1)" width="2"/></svg>'],
     ['onerror on an image', '<svg><image href="#a" onerror="alert(1)"/></svg>'],
-    ['foreignObject with html', '<svg><foreignObject><div xmlns="http://www.w3.org/1999/xhtml"><iframe src="https://evil"/></div></foreignObject></svg>'],
+    [
+      'foreignObject with html',
+      '<svg><foreignObject><div xmlns="http://www.w3.org/1999/xhtml"><iframe src="https://evil"/></div></foreignObject></svg>',
+    ],
     ['external use', `<svg ${XL}><use xlink:href="https://evil/sprite.svg#x"/></svg>`],
     ['external use, plain href', '<svg><use href="//evil/sprite.svg#x"/></svg>'],
     ['external image', '<svg><image href="https://evil/pixel.png" width="1" height="1"/></svg>'],

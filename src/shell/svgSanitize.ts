@@ -158,7 +158,8 @@ function zapisat(node: XmlNode, vTekste: boolean, koren: boolean): string {
   const ns = koren ? ` xmlns="${SVG_NS}" xmlns:xlink="${XLINK_NS}"` : '';
   let inner = '';
   const kids = node.childNodes;
-  for (let i = 0; i < kids.length; i++) inner += zapisat(kids[i], S_TEKSTOM.has(name) || (vTekste && local === 'a'), false);
+  for (let i = 0; i < kids.length; i++)
+    inner += zapisat(kids[i], S_TEKSTOM.has(name) || (vTekste && local === 'a'), false);
   return inner ? `<${name}${ns}${attrs}>${inner}</${name}>` : `<${name}${ns}${attrs}/>`;
 }
 

@@ -1,11 +1,11 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
+import { getThemeMode, setThemeMode, type ThemeMode } from '../api/localSettings';
 import { appearance } from '../platform/appearance';
 import type { ColorSchemeName } from '../platform/types';
 import { darkColors, lightColors, type ThemeColors } from './colors';
-import { getThemeMode, setThemeMode } from './kitSettings';
 
-export type ThemeMode = 'system' | 'light' | 'dark';
+export type { ThemeMode };
 export type ResolvedTheme = 'light' | 'dark';
 
 export interface ThemeValue {
@@ -77,15 +77,6 @@ export function ThemeProvider({ children }: { children?: React.ReactNode }) {
   const value = useMemo<ThemeValue>(
     () => ({ colors: resolvedTheme === 'dark' ? darkColors : lightColors, theme, resolvedTheme, setTheme }),
     [theme, resolvedTheme, setTheme],
-  );
-  return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
-}
-
-/** A fixed theme for a subtree (dev pages and tests that draw both palettes side by side). */
-export function FixedTheme({ mode, children }: { mode: ResolvedTheme; children?: React.ReactNode }) {
-  const value = useMemo<ThemeValue>(
-    () => ({ colors: mode === 'dark' ? darkColors : lightColors, theme: mode, resolvedTheme: mode, setTheme: () => {} }),
-    [mode],
   );
   return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
 }

@@ -63,11 +63,23 @@ function fishki(progress: ProgressRecord | null, hearts: string, colors: ThemeCo
   const v = (x: unknown) => (progress ? String(chislo(x)) : NET_ZNACHENIYA);
   const level = progress ? String(Math.max(1, chislo(progress.level))) : NET_ZNACHENIYA;
   const list: Opisanie[] = [
-    { fishka: 'streak', icon: 'flame', color: '#f97316', value: v(progress?.currentStreak), label: `Серия: ${v(progress?.currentStreak)}` },
+    {
+      fishka: 'streak',
+      icon: 'flame',
+      color: '#f97316',
+      value: v(progress?.currentStreak),
+      label: `Серия: ${v(progress?.currentStreak)}`,
+    },
   ];
   const freezes = chislo(progress?.streakFreezes);
   if (freezes > 0) {
-    list.push({ fishka: 'freeze', icon: 'snow', color: '#0c8ec9', value: String(freezes), label: `Щиты серии: ${freezes}` });
+    list.push({
+      fishka: 'freeze',
+      icon: 'snow',
+      color: '#0c8ec9',
+      value: String(freezes),
+      label: `Щиты серии: ${freezes}`,
+    });
   }
   list.push(
     { fishka: 'xp', icon: 'flash', color: colors.amber, value: v(progress?.xp), label: `Опыт: ${v(progress?.xp)}` },
@@ -139,9 +151,7 @@ export function AppHeader() {
   const anchor = useYakorSerdec(progress);
   const [open, setOpen] = useState<Fishka | null>(null);
 
-  const hearts = progress
-    ? `${pokazannyeSerdca(progress, anchor)}/${chislo(progress.heartsMax)}`
-    : NET_ZNACHENIYA;
+  const hearts = progress ? `${pokazannyeSerdca(progress, anchor)}/${chislo(progress.heartsMax)}` : NET_ZNACHENIYA;
   const list = fishki(progress, hearts, colors);
   const styleStrip = useMemo(
     () => [styles.strip, { backgroundColor: colors.surface, borderBottomColor: colors.border }],
@@ -172,7 +182,17 @@ export function AppHeader() {
         ))}
       </View>
       <ListObyasneniya
-        list={open ? soderzhanie(open, list.find((f) => f.fishka === open), progress, hearts, anchor) : null}
+        list={
+          open
+            ? soderzhanie(
+                open,
+                list.find((f) => f.fishka === open),
+                progress,
+                hearts,
+                anchor,
+              )
+            : null
+        }
         onClose={() => setOpen(null)}
       />
     </View>

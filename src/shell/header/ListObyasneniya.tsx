@@ -25,7 +25,11 @@ export function ListObyasneniya({ list, onClose }: { list: SoderzhanieLista | nu
         {list ? (
           <View style={[styles.sheet, { backgroundColor: colors.surface }]} testID="list-obyasneniya">
             <View style={[styles.circle, { backgroundColor: `${list.color}22` }]}>
-              <Ionicons name={list.icon as React.ComponentProps<typeof Ionicons>['name']} size={28} color={list.color} />
+              <Ionicons
+                name={list.icon as React.ComponentProps<typeof Ionicons>['name']}
+                size={28}
+                color={list.color}
+              />
             </View>
             <Text style={[styles.title, { color: colors.ink }]} accessibilityRole="header">
               {list.title}

@@ -18,7 +18,11 @@ export function xpDoUrovnya(xp: unknown): number {
   return XP_NA_UROVEN - r;
 }
 
-export function otschetSerdca(progress: ProgressRecord | null | undefined, anchorMs: number, nowMs = Date.now()): string | null {
+export function otschetSerdca(
+  progress: ProgressRecord | null | undefined,
+  anchorMs: number,
+  nowMs = Date.now(),
+): string | null {
   if (!progress) return null;
   const { hearts, heartsMax, secondsToNextHeart } = progress;
   if (typeof hearts !== 'number' || !Number.isFinite(hearts)) return null;

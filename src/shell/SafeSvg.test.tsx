@@ -1,0 +1,88 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { SafeSvg, proporciiSvg, vysotaPoShirine } from './SafeSvg';
+
+// A renderer that fails on any drawing with text, as a broken document would.
+jest.mock('react-native-svg', () => {
+  const actual = jest.requireActual('react-native-svg');
+  const mockReact = jest.requireActual('react');
+  return {
+    ...actual,
+    SvgXml: (p: { xml: string }) => {
+      if (p.xml.includes('<text>')) throw new Error('renderer');
+      return mockReact.createElement(actual.SvgXml, p);
+    },
+  };
+});
+
+const FIGURE = '<svg viewBox="0 0 200 100"><rect width="10" height="10" onclick="x()"/></svg>';
+
+describe('proporciiSvg', () => {
+  it.each([
+    ['<svg viewBox="0 0 200 100"></svg>', { w: 200, h: 100 }],
+    ["<SVG width='1' VIEWBOX=' 0,0, 3 4 '></SVG>", { w: 3, h: 4 }],
+    ['<svg viewBox="0 0 0 100"></svg>', null],
+    ['<svg viewBox="0 0 -2 100"></svg>', null],
+    ['<svg viewBox="0 0 100"></svg>', null],
+    ['<svg viewBox="0 0 a 1"></svg>', null],
+    ['<svg></svg>', null],
+  ])('%s → %j', (xml, p) => {
+    expect(proporciiSvg(xml)).toEqual(p);
+  });
+
+  it('vysotaPoShirine caps the height', () => {
+    expect(vysotaPoShirine(FIGURE, 300, 300)).toBe(150);
+    expect(vysotaPoShirine(FIGURE, 800, 300)).toBe(300);
+    expect(vysotaPoShirine('<svg></svg>', 800, 300)).toBeNull();
+  });
+});
+
+describe('SafeSvg', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  const drawn = () =>
+    screen.UNSAFE_root.findAll(
+      (n: { props: { xml?: unknown } }) => typeof n.props.xml === 'string' && n.props.xml.includes('xmlns='),
+    );
+
+  it('hands the renderer only the sanitised text', () => {
+    render(<SafeSvg xml={'\n\n' + FIGURE} width="100%" height={120} />);
+    const [svg] = drawn();
+    expect(svg.props.xml).not.toContain('onclick');
+    expect(svg.props.height).toBe(120);
+  });
+
+  it.each([
+    ['an XML declaration first', '<?xml version="1.0"?><svg></svg>'],
+    ['no closing tag', '<svg>'],
+    ['a text the sanitiser refuses', '<svg><rect></svg>'],
+  ])('draws nothing for %s', (_n, xml) => {
+    const { toJSON } = render(<SafeSvg xml={xml} width={100} height={100} />);
+    expect(toJSON()).toBeNull();
+  });
+
+  it('sizes by the measured width under the cap', () => {
+    render(<SafeSvg xml={FIGURE} width="100%" height={104} poShirine={{ potolok: 300 }} />);
+    expect(drawn()[0].props.height).toBe(104);
+    const frame = screen.getByTestId('safe-svg-ramka');
+    act(() => frame.props.onLayout({ nativeEvent: { layout: { width: 300.4, height: 1, x: 0, y: 0 } } }));
+    expect(drawn()[0].props.height).toBe(150);
+    act(() => frame.props.onLayout({ nativeEvent: { layout: { width: 800, height: 1, x: 0, y: 0 } } }));
+    expect(drawn()[0].props.height).toBe(300);
+  });
+
+  it('hides a failed drawing, warns once, and draws a new text', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const broken = '<svg viewBox="0 0 1 1"><text>x</text></svg>';
+    const { toJSON, rerender } = render(<SafeSvg xml={broken} width={10} height={10} />);
+    expect(toJSON()).toBeNull();
+    rerender(<SafeSvg xml={broken} width={10} height={11} />);
+    expect(toJSON()).toBeNull();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith('Схему не удалось отрисовать:', expect.any(Error));
+    rerender(<SafeSvg xml={FIGURE} width={10} height={11} />);
+    expect(toJSON()).not.toBeNull();
+  });
+});
