@@ -11,7 +11,8 @@ function hooks(entry?: KampaniyaVhoda) {
   let pending = entry;
   const consumed: string[] = [];
   const h: IstochnikPrivlecheniya = {
-    getAcquisitionAttributionHeaders: () => (pending ? { 'X-Vantiro-Campaign-Entry': pending.entryId } : {}),
+    getAcquisitionAttributionHeaders: (): Record<string, string> =>
+      pending ? { 'X-Vantiro-Campaign-Entry': pending.entryId } : {},
     clearAcquisitionAttribution: () => (pending = undefined),
     getPendingCampaignEntry: () => pending,
     consumeCampaignEntry: (id) => {

@@ -4,8 +4,8 @@ import { createFakeFetch, NETWORK_FAILURES, type Call, type Plan } from './testk
 import { settings } from '../platform/config';
 import type { SecureStore } from '../platform/types';
 
-// The device facts module is not there yet in every checkout; the version is all the client reads.
-jest.mock('../platform/device', () => ({ device: { appVersion: () => '2.3.0' } }), { virtual: true });
+// A known app version for the header check.
+jest.mock('../platform/device', () => ({ device: { appVersion: () => '2.3.0' } }));
 
 type Route = (call: Call, api: string | undefined) => Plan;
 
