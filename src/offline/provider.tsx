@@ -1,9 +1,39 @@
-import React, { createContext, useContext } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { OfflinePracticeContext } from './types';
+import { probeConnectivity, reportRadioOff, setTransportObserver } from '../api/client';
+import { pometitProgress, svoihDejstvij } from '../api/ownAction';
+import { useStudentData, type ProgressRecord } from '../api/studentData';
+import { connectivity } from '../platform/connectivity';
+import { lifecycle } from '../platform/lifecycle';
+import {
+  deactivateOfflinePractice,
+  enqueueMistakeAttempt,
+  enqueuePracticeAttempt,
+  initializeOfflinePractice,
+  loadPracticeLesson,
+  skipPracticeTask,
+  subscribeOfflinePractice,
+} from './practice';
+import { discardRejectedOfflineAttempts, flushOfflineAttempts, offlineSyncStatus } from './sync';
+import type { FlushResult, OfflinePracticeContext, OfflineSyncStatus } from './types';
 
 /** Three-valued connectivity; only "offline" counts as offline. */
 export type OnlineState = 'online' | 'offline' | 'unknown';
+
+export const PROBE_INTERVAL_MS = 30_000;
+export const SYNC_INTERVAL_MS = 30_000;
+export const TEKST_HRANILISHCHE_NEDOSTUPNO = 'Локальное хранилище недоступно.';
+export const TEKST_SINHRONIZACIYA_NEDOSTUPNA = 'Синхронизация временно недоступна.';
+
+export const INITIAL_STATUS: OfflineSyncStatus = {
+  pending: 0,
+  blocked: 0,
+  pendingWrong: 0,
+  lastError: null,
+  syncing: false,
+  online: null,
+  lastSyncedAt: null,
+};
 
 const PracticeCtx = createContext<OfflinePracticeContext | null>(null);
 
@@ -24,7 +54,180 @@ export function useOfflinePractice(): OfflinePracticeContext {
   return ctx;
 }
 
+function messageOf(error: unknown): string {
+  const m = error && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;
+  return typeof m === 'string' ? m : '';
+}
+
+/** The progress after accepted answers: server counters over the previous record, guest state only forward. */
+export function progressAfterSync(prev: ProgressRecord, studentId: string, result: FlushResult): ProgressRecord {
+  if (prev.studentId !== undefined && prev.studentId !== studentId) return prev;
+  const next: ProgressRecord = { ...prev };
+  const a = result.authoritativeState;
+  if (a) {
+    next.xp = a.xp;
+    next.level = a.level;
+    next.hearts = a.hearts;
+    next.currentStreak = a.currentStreak;
+  }
+  const before = prev.guest as { answered?: number } | undefined;
+  const after = result.guest as { answered?: number } | undefined;
+  if (after && before && (after.answered ?? 0) >= (before.answered ?? 0)) next.guest = after;
+  return pometitProgress(next, svoihDejstvij());
+}
+
 export function OfflinePracticeProvider({ children }: { children?: React.ReactNode }) {
-  // Filled in with the sync wiring; until then screens see the "unknown" state.
-  return <>{children}</>;
+  const data = useStudentData();
+  const { studentId, progress } = data;
+  // The provider's setters change identity between renders; the sync reads the latest ones.
+  const dataRef = useRef(data);
+  dataRef.current = data;
+  const [status, setStatus] = useState<OfflineSyncStatus>(INITIAL_STATUS);
+  const online = useRef<boolean | null>(null);
+  const progressRef = useRef(progress);
+  progressRef.current = progress;
+  const live = useRef(true);
+
+  const refreshStatus = useCallback(async () => {
+    try {
+      const next = await offlineSyncStatus(studentId, online.current);
+      if (live.current) setStatus(next);
+    } catch (error) {
+      if (!live.current) return;
+      setStatus((prev) => ({
+        ...prev,
+        online: online.current,
+        syncing: false,
+        lastError: messageOf(error) || TEKST_HRANILISHCHE_NEDOSTUPNO,
+      }));
+    }
+  }, [studentId]);
+
+  const sync = useCallback(
+    async (force: boolean) => {
+      try {
+        const result = await flushOfflineAttempts(studentId, force);
+        const { setProgress, reloadProgress } = dataRef.current;
+        if (result.synced > 0 && progressRef.current && (result.authoritativeState || result.guest)) {
+          setProgress((prev) => progressAfterSync(prev, studentId, result));
+        }
+        if (result.synced > 0) reloadProgress().catch(() => undefined);
+      } catch (error) {
+        if (live.current) {
+          setStatus((prev) => ({ ...prev, syncing: false, lastError: messageOf(error) || TEKST_SINHRONIZACIYA_NEDOSTUPNA }));
+        }
+      }
+      await refreshStatus();
+    },
+    [studentId, refreshStatus],
+  );
+
+  const setOnline = useCallback(
+    (value: boolean) => {
+      if (online.current === value) return;
+      const back = online.current === false && value === true;
+      online.current = value;
+      void refreshStatus();
+      if (back) void sync(true);
+    },
+    [refreshStatus, sync],
+  );
+
+  // Start and stop the student's offline practice, and follow its signals.
+  useEffect(() => {
+    live.current = true;
+    initializeOfflinePractice(studentId).then(
+      () => sync(false),
+      () => refreshStatus(),
+    );
+    void refreshStatus();
+    const unsubscribe = subscribeOfflinePractice(studentId, () => void refreshStatus());
+    return () => {
+      live.current = false;
+      unsubscribe();
+      deactivateOfflinePractice(studentId);
+    };
+  }, [studentId, sync, refreshStatus]);
+
+  // Connectivity: what the HTTP client hears, what the platform reports, and the foreground.
+  useEffect(() => {
+    const removeObserver = setTransportObserver((reachable) => {
+      try {
+        setOnline(reachable);
+      } catch {
+        // the observer never throws into the client
+      }
+    });
+    let unsubscribeNet: () => void = () => undefined;
+    try {
+      unsubscribeNet = connectivity.subscribe((state) => {
+        if (state.isConnected === false) {
+          setOnline(false);
+          reportRadioOff(true);
+          return;
+        }
+        reportRadioOff(false);
+        const offline = online.current === false;
+        void sync(offline);
+        if (offline) void probeConnectivity();
+      });
+    } catch {
+      // without connectivity events the transport observer still tells
+    }
+    let unsubscribeApp: () => void = () => undefined;
+    try {
+      unsubscribeApp = lifecycle.subscribe((state) => {
+        if (state === 'active') void sync(false);
+      });
+    } catch {
+      // without lifecycle events the timers still sync
+    }
+    return () => {
+      removeObserver();
+      unsubscribeNet();
+      unsubscribeApp();
+    };
+  }, [setOnline, sync]);
+
+  const isOffline = status.online === false;
+  useEffect(() => {
+    if (!isOffline) return;
+    const timer = setInterval(() => void probeConnectivity(), PROBE_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [isOffline]);
+
+  const hasPending = status.pending > 0;
+  useEffect(() => {
+    if (!hasPending) return;
+    const timer = setInterval(() => void sync(false), SYNC_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [hasPending, sync]);
+
+  const value = useMemo<OfflinePracticeContext>(
+    () => ({
+      status,
+      loadLesson: (request) => loadPracticeLesson(studentId, request, online.current),
+      recordAnswer: async (task, answer, seconds) => {
+        const result = await enqueuePracticeAttempt(studentId, task, answer, seconds ?? null);
+        await refreshStatus();
+        void sync(false);
+        return result;
+      },
+      recordMistakeAnswer: async (task, answer, seconds) => {
+        const result = await enqueueMistakeAttempt(studentId, task, answer, seconds ?? null);
+        await refreshStatus();
+        void sync(false);
+        return result;
+      },
+      skipTask: (task) => skipPracticeTask(studentId, task),
+      syncNow: () => sync(true),
+      discardRejected: async () => {
+        await discardRejectedOfflineAttempts(studentId);
+        await refreshStatus();
+      },
+    }),
+    [status, studentId, refreshStatus, sync],
+  );
+
+  return <PracticeCtx.Provider value={value}>{children}</PracticeCtx.Provider>;
 }

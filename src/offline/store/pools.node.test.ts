@@ -1,7 +1,6 @@
-import { FAR_FUTURE, attempt, makePool, makeTask } from '../test-fixtures/records';
+import { FAR_FUTURE, makePool, makeTask } from '../test-fixtures/records';
 import { withTempStore } from '../test-fixtures/storeFixture';
 import { blockOfflineStudentData, database } from './db';
-import { persistAttempt } from './outbox';
 import {
   TEKST_DANNYE_OCHISHCHAYUTSYA,
   TEKST_PUL_NEKORREKTNYJ,

@@ -1,0 +1,230 @@
+// Where a lesson comes from, how an answer to an offline task becomes an outbox row, and the
+// start and stop of a student's offline practice.
+import { getDaily, issueOfflinePool } from '../api/endpoints';
+import { ApiError, NetworkError } from '../api/errors';
+import { allowOfflineStudentData, blockOfflineStudentData } from './store/db';
+import { emit, setActive } from './activity';
+import { hasPendingOfflineStudentCleanup } from './memories/cleanupJournal';
+import { createClientAttemptId } from './rules/attemptId';
+import { MINUT_NA_OTVET } from './rules/constants';
+import { gradeOfflineTask } from './rules/grading';
+import { shouldRefreshPool } from './rules/lesson';
+import { isoOf, parseServerTime } from './rules/time';
+import { persistAttempt, recoverSendingAttempts } from './store/outbox';
+import {
+  consumePoolTask,
+  loadCachedLesson,
+  loadCachedTasksMatching,
+  saveOfflinePool,
+  zachestVernyjVPulah,
+  type OfflinePoolInput,
+} from './store/pools';
+import type { LessonRequest, LevelCounter, LocalAttemptResult, OfflineTask, PracticeLesson } from './types';
+
+/** The pool id of answers without a pool. */
+export const BEZ_PULA = '';
+
+export const TEKST_NUZHNO_OBNOVIT = 'Задание нужно обновить при подключении к интернету.';
+export const TEKST_SROK_ISTYOK = 'Срок офлайн-заданий истёк. Подключитесь к интернету и обновите урок.';
+
+/** Failures after which stored data may stand in for the server. */
+export function canUseCache(error: unknown): boolean {
+  if (error instanceof NetworkError) return true;
+  return error instanceof ApiError && (error.status === 408 || error.status === 429 || error.status >= 500);
+}
+
+export function sekundDlyaOcheredi(value: unknown): number | null {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return null;
+  return Math.min(600, Math.max(0, Math.round(value)));
+}
+
+function hasTasks(lesson: PracticeLesson | null): lesson is PracticeLesson {
+  return !!lesson && lesson.tasks.length > 0;
+}
+
+/** Stored tasks of every valid pool that fit the request, as one lesson. */
+export async function sobratIzSkachannogo(
+  studentId: string,
+  request: LessonRequest,
+  now: number = Date.now(),
+): Promise<PracticeLesson | null> {
+  const saved = request.mode === 'saved';
+  let tasks: OfflineTask[];
+  try {
+    tasks = await loadCachedTasksMatching(
+      studentId,
+      { subjectCode: saved ? undefined : request.subjectCode, topicCode: request.topicCode, savedOnly: saved },
+      now,
+    );
+  } catch {
+    return null;
+  }
+  if (tasks.length === 0) return null;
+  // The earliest end of validity among the tasks, compared as times.
+  let earliest: number | null = null;
+  let earliestText: string | null = null;
+  for (const t of tasks) {
+    const ms = parseServerTime(t.offlineSolution?.validUntil);
+    if (ms !== null && (earliest === null || ms < earliest)) {
+      earliest = ms;
+      earliestText = t.offlineSolution!.validUntil;
+    }
+  }
+  return { tasks, levels: [], source: 'cache-offline', validUntil: earliestText ?? isoOf(now), issuedAt: isoOf(now) };
+}
+
+async function legacyLesson(studentId: string, request: LessonRequest): Promise<PracticeLesson> {
+  const daily = (await getDaily(studentId, request)) as { tasks?: OfflineTask[]; levels?: LevelCounter[] };
+  return {
+    tasks: Array.isArray(daily.tasks) ? daily.tasks : [],
+    levels: Array.isArray(daily.levels) ? daily.levels : [],
+    source: 'legacy-network',
+  };
+}
+
+export async function loadPracticeLesson(
+  studentId: string,
+  request: LessonRequest,
+  online: boolean | null = null,
+): Promise<PracticeLesson> {
+  const savedMode = request.mode === 'saved';
+  let cached: PracticeLesson | null | undefined;
+  const storedLesson = async (): Promise<PracticeLesson | null> => {
+    if (savedMode) return sobratIzSkachannogo(studentId, request);
+    if (cached === undefined) cached = await loadCachedLesson(studentId, request).catch(() => null);
+    return cached ? { ...cached, source: 'cache-offline' } : null;
+  };
+  const gathering = () => sobratIzSkachannogo(studentId, request);
+
+  if (!request.refresh && !savedMode) {
+    cached = await loadCachedLesson(studentId, request).catch(() => null);
+    if (hasTasks(cached) && !shouldRefreshPool(cached.issuedAt)) return cached;
+  }
+  if (online === false) {
+    const stored = await storedLesson();
+    if (hasTasks(stored)) return stored;
+    const gathered = await gathering();
+    if (hasTasks(gathered)) return gathered;
+  }
+  const requestedAt = Date.now();
+  let pool: OfflinePoolInput;
+  try {
+    pool = (await issueOfflinePool(studentId, request)) as OfflinePoolInput;
+  } catch (error) {
+    if (error instanceof ApiError && error.code === 'OFFLINE_POOL_EMPTY') return legacyLesson(studentId, request);
+    if (error instanceof ApiError && error.status === 404) {
+      try {
+        return await legacyLesson(studentId, request);
+      } catch (dailyError) {
+        if (!canUseCache(dailyError)) throw dailyError;
+        const stored = await storedLesson();
+        if (hasTasks(stored)) return stored;
+        throw dailyError;
+      }
+    }
+    if (!canUseCache(error)) throw error;
+    const stored = await storedLesson();
+    if (hasTasks(stored)) return stored;
+    const gathered = await gathering();
+    if (hasTasks(gathered)) return gathered;
+    throw error;
+  }
+  try {
+    return await saveOfflinePool(studentId, request, pool, requestedAt);
+  } catch {
+    return legacyLesson(studentId, request);
+  }
+}
+
+async function enqueue(
+  studentId: string,
+  task: OfflineTask,
+  answer: string,
+  secondsSpent: number | null,
+  poolId: string | null,
+  checkValidity: boolean,
+): Promise<LocalAttemptResult> {
+  const solution = task.offlineSolution;
+  if (!solution) throw new Error(TEKST_NUZHNO_OBNOVIT);
+  const createdAt = Date.now();
+  const offset = typeof solution.serverTimeOffsetMs === 'number' && Number.isFinite(solution.serverTimeOffsetMs) ? solution.serverTimeOffsetMs : 0;
+  const serverTime = createdAt + offset;
+  if (checkValidity) {
+    const validUntil = parseServerTime(solution.validUntil);
+    if (validUntil !== null && serverTime > validUntil) throw new Error(TEKST_SROK_ISTYOK);
+  }
+  const localResult: LocalAttemptResult = { ...gradeOfflineTask(task, answer), pendingSync: true };
+  await persistAttempt({
+    studentId,
+    clientAttemptId: createClientAttemptId(createdAt),
+    poolId: poolId ?? solution.poolId,
+    taskCode: task.code,
+    answer,
+    minutesSpent: MINUT_NA_OTVET,
+    secondsSpent: sekundDlyaOcheredi(secondsSpent),
+    clientAnsweredAt: isoOf(serverTime),
+    localResult,
+    taskSnapshot: task,
+    createdAt,
+  });
+  emit(studentId);
+  return localResult;
+}
+
+export function enqueuePracticeAttempt(
+  studentId: string,
+  task: OfflineTask,
+  answer: string,
+  secondsSpent: number | null = null,
+): Promise<LocalAttemptResult> {
+  return enqueue(studentId, task, answer, secondsSpent, null, true);
+}
+
+/** A replay from the mistakes queue: no pool item is consumed and validity is not checked. */
+export function enqueueMistakeAttempt(
+  studentId: string,
+  task: OfflineTask,
+  answer: string,
+  secondsSpent: number | null = null,
+): Promise<LocalAttemptResult> {
+  return enqueue(studentId, task, answer, secondsSpent, BEZ_PULA, false);
+}
+
+export async function skipPracticeTask(studentId: string, task: OfflineTask): Promise<void> {
+  const solution = task.offlineSolution;
+  if (!solution) return;
+  await consumePoolTask(studentId, solution.poolId, task.code);
+  emit(studentId);
+}
+
+export async function zachestVUrovni(studentId: string, task: OfflineTask): Promise<void> {
+  try {
+    await zachestVernyjVPulah(studentId, task);
+  } catch {
+    // level counters catch up with the next pool
+  }
+}
+
+export async function initializeOfflinePractice(studentId: string): Promise<void> {
+  if (await hasPendingOfflineStudentCleanup(studentId)) {
+    setActive(studentId, false);
+    blockOfflineStudentData(studentId);
+    emit(studentId);
+    return;
+  }
+  allowOfflineStudentData(studentId);
+  setActive(studentId, true);
+  try {
+    await recoverSendingAttempts(studentId);
+  } catch (error) {
+    setActive(studentId, false);
+    throw error;
+  }
+  emit(studentId);
+}
+
+export function deactivateOfflinePractice(studentId: string): void {
+  setActive(studentId, false);
+}
+
+export { subscribeOfflinePractice } from './activity';
