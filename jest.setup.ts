@@ -20,6 +20,7 @@ jest.mock('expo-notifications', () => ({
   cancelAllScheduledNotificationsAsync: jest.fn(async () => undefined),
   getAllScheduledNotificationsAsync: jest.fn(async () => []),
   getLastNotificationResponseAsync: jest.fn(async () => null),
+  clearLastNotificationResponseAsync: jest.fn(async () => undefined),
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
   setNotificationHandler: jest.fn(),
 }));
@@ -41,9 +42,11 @@ jest.mock('expo-video', () => {
       pause: jest.fn(),
       release: jest.fn(),
       replace: jest.fn(),
+      replaceAsync: jest.fn(async () => undefined),
       addListener: jest.fn(() => ({ remove: jest.fn() })),
       currentTime: 0,
       duration: 0,
+      status: 'idle',
     })),
   };
 });

@@ -1,4 +1,6 @@
 // Contracts of the platform layer. Feature code depends on these, never on Expo modules.
+import type { ReactElement } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 /** Encrypted key-value store. Readable after the first unlock. */
 export interface SecureStore {
@@ -209,4 +211,67 @@ export interface Keyboard {
   dismiss(): void;
   /** Animate the next layout change (keyboard-follow). */
   animateNextLayout(duration: number): void;
+}
+
+export type ClipStatus = 'idle' | 'loading' | 'ready' | 'error';
+
+export interface ClipPlayerOptions {
+  /** Default true: clips play without sound. */
+  muted?: boolean;
+  /** Keep other apps' audio playing. Default true. */
+  mixWithOthers?: boolean;
+  /** Default false: the clip plays once. */
+  loop?: boolean;
+  /** Start position in seconds. */
+  startAt?: number;
+  /** Seconds between time updates; 0 (default) sends none. */
+  timeUpdateInterval?: number;
+}
+
+export interface ClipEvents {
+  onStatus?(status: ClipStatus, errorMessage?: string): void;
+  onTimeUpdate?(seconds: number): void;
+  onEnd?(): void;
+}
+
+/** A player for one muted clip. */
+export interface ClipPlayer {
+  play(): void;
+  pause(): void;
+  seekTo(seconds: number): void;
+  replace(url: string | null): void;
+  currentTime(): number;
+  duration(): number;
+  status(): ClipStatus;
+  subscribe(events: ClipEvents): () => void;
+}
+
+export interface ClipViewProps {
+  player: ClipPlayer;
+  style?: StyleProp<ViewStyle>;
+  contentFit?: 'contain' | 'cover';
+  testID?: string;
+}
+
+export interface Video {
+  /** A React hook: the player for the source, released with the component. */
+  useClipPlayer(url: string | null, options?: ClipPlayerOptions): ClipPlayer;
+  /** The view bound to a player, without native controls. */
+  renderClipView(props: ClipViewProps): ReactElement;
+}
+
+export interface DatePickerProps {
+  value: Date;
+  mode?: 'date' | 'time';
+  minimumDate?: Date;
+  maximumDate?: Date;
+  /** The user chose a value. */
+  onChange(date: Date): void;
+  /** The user closed the picker without choosing (the Android dialog). */
+  onDismiss?(): void;
+  testID?: string;
+}
+
+export interface DatePicker {
+  renderPicker(props: DatePickerProps): ReactElement | null;
 }

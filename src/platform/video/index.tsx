@@ -1,0 +1,57 @@
+import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
+import { useEffect, useMemo } from 'react';
+
+import { swappable } from '../swappable';
+import type { ClipPlayer, ClipPlayerOptions, ClipViewProps, Video } from '../types';
+import { wrapPlayer } from './player';
+
+const players = new WeakMap<ClipPlayer, VideoPlayer>();
+
+function configure(p: VideoPlayer, settings: { muted: boolean; loop: boolean; timeUpdateInterval: number }) {
+  p.muted = settings.muted;
+  p.loop = settings.loop;
+  p.timeUpdateEventInterval = settings.timeUpdateInterval;
+}
+
+function useDeviceClipPlayer(url: string | null, options: ClipPlayerOptions = {}): ClipPlayer {
+  const { muted = true, mixWithOthers = true, loop = false, startAt = 0, timeUpdateInterval = 0 } = options;
+  const player = useVideoPlayer(url, (p) => {
+    configure(p, { muted, loop, timeUpdateInterval });
+    p.audioMixingMode = mixWithOthers ? 'mixWithOthers' : 'auto';
+    if (startAt > 0) p.currentTime = startAt;
+  });
+  // Later changes of these settings apply to the same player.
+  useEffect(() => configure(player, { muted, loop, timeUpdateInterval }), [player, muted, loop, timeUpdateInterval]);
+  return useMemo(() => {
+    const clip = wrapPlayer(player);
+    players.set(clip, player);
+    return clip;
+  }, [player]);
+}
+
+function DeviceClipView({ player, style, contentFit = 'cover', testID }: ClipViewProps) {
+  return (
+    <VideoView
+      player={players.get(player) ?? null}
+      style={style}
+      contentFit={contentFit}
+      nativeControls={false}
+      testID={testID}
+    />
+  );
+}
+
+export const video = swappable<Video>(() => ({
+  useClipPlayer: useDeviceClipPlayer,
+  renderClipView: (props) => <DeviceClipView {...props} />,
+}));
+
+/** A React hook: a muted clip player for the source. */
+export function useClipPlayer(url: string | null, options?: ClipPlayerOptions): ClipPlayer {
+  return video.useClipPlayer(url, options);
+}
+
+/** The view of a clip player. */
+export function ClipVideo(props: ClipViewProps) {
+  return video.renderClipView(props);
+}
