@@ -422,6 +422,23 @@ describe('token copy', () => {
     await expect(l.client.setToken('')).rejects.toThrow('delete failed');
   });
 
+  test('a token set while the store is still being read wins over what was read', async () => {
+    const l = load(() => ({}));
+    l.secure.data.set('vantiro_token', 'STALE');
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const read = l.secure.store.getItem;
+    l.secure.store.getItem = async (k) => {
+      await gate;
+      return read(k);
+    };
+    const pending = l.client.getToken();
+    void l.client.setToken('NEW');
+    release();
+    await expect(pending).resolves.toBe('NEW');
+    await expect(l.client.getToken()).resolves.toBe('NEW');
+  });
+
   test('writes land in the order they were asked', async () => {
     const l = load(() => ({}));
     let release!: () => void;
