@@ -74,10 +74,10 @@ export async function sobratIzSkachannogo(
 }
 
 async function legacyLesson(studentId: string, request: LessonRequest): Promise<PracticeLesson> {
-  const daily = (await getDaily(studentId, request)) as { tasks?: OfflineTask[]; levels?: LevelCounter[] };
+  const daily = (await getDaily(studentId, request)) as { tasks?: OfflineTask[]; levels?: LevelCounter[] } | null;
   return {
-    tasks: Array.isArray(daily.tasks) ? daily.tasks : [],
-    levels: Array.isArray(daily.levels) ? daily.levels : [],
+    tasks: Array.isArray(daily?.tasks) ? daily.tasks : [],
+    levels: Array.isArray(daily?.levels) ? daily.levels : [],
     source: 'legacy-network',
   };
 }
