@@ -18,7 +18,9 @@ const config: ExpoConfig = {
     ruOrigin: env('VANTIRO_RU_ORIGIN', 'http://127.0.0.1:8789'),
     telegramBotUrl: env('VANTIRO_TELEGRAM_BOT_URL', 'https://t.me/vantiro_bot/'),
     pushProjectId: env('VANTIRO_PUSH_PROJECT_ID', ''),
-    devBuild: env('VANTIRO_DEV_BUILD', process.env.NODE_ENV === 'production' ? '0' : '1') === '1',
+    devBuild: process.env.VANTIRO_DEV_BUILD
+      ? process.env.VANTIRO_DEV_BUILD === '1'
+      : process.env.NODE_ENV !== 'production',
   },
 };
 

@@ -7,4 +7,19 @@ config.resolver.assetExts.push('wasm');
 // Test tooling never reaches an app bundle.
 config.resolver.blockList = [/\/stand-in\/.*/, /\/e2e\/.*/, /\/bench\/.*/, /\.test\.tsx?$/, /\/test-support\/.*/];
 
+// Release builds leave the development pages out of the bundle altogether.
+const devBuild = process.env.VANTIRO_DEV_BUILD
+  ? process.env.VANTIRO_DEV_BUILD === '1'
+  : process.env.NODE_ENV !== 'production';
+if (!devBuild) {
+  const path = require('path');
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (/(^|\/)devPages$/.test(moduleName)) {
+      return { type: 'sourceFile', filePath: path.join(__dirname, 'src/devPages.release.ts') };
+    }
+    return upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+  };
+}
+
 module.exports = config;

@@ -51,7 +51,8 @@ if (jr) {
   if (!jestOk && jr.numFailedTests === 0) failed += 1;
 } else if (!jestOk) failed += 1;
 
-step('export web', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
+// The browser tests need the development pages and helpers, so the web build is a development one.
+step('export web', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { VANTIRO_DEV_BUILD: '1' });
 step('export android', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android']);
 
 const chromium = findChromium();

@@ -1,0 +1,19 @@
+import type { ComponentType } from 'react';
+
+import KitPage from './shell/dev/KitPage';
+
+// Development-only pages by web route. A release build swaps this module for devPages.release.ts.
+const PAGES: Record<string, ComponentType> = {
+  '/dev/kit': KitPage,
+};
+
+export function devPageFor(url: string | null): ComponentType | null {
+  if (!url) return null;
+  let path: string;
+  try {
+    path = new URL(url).pathname.replace(/\/+$/, '');
+  } catch {
+    return null;
+  }
+  return PAGES[path] ?? null;
+}
