@@ -1,0 +1,69 @@
+import { uuidV4FromBytes } from './crypto/uuid';
+import { fromInputValue, toInputValue } from './datePicker/inputValue';
+import { fitWithin } from './imagePicker/fit';
+import { swappable } from './swappable';
+
+describe('version-4 identifiers from random bytes', () => {
+  test.each([new Uint8Array(16), new Uint8Array(16).fill(0xff), Uint8Array.from({ length: 16 }, (_, i) => i * 17)])(
+    'sets version and variant bits whatever the bytes (%#)',
+    (bytes) => {
+      const before = Uint8Array.from(bytes);
+      expect(uuidV4FromBytes(bytes)).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+      expect(bytes).toEqual(before);
+    },
+  );
+
+  test('keeps the random bits and refuses too few bytes', () => {
+    expect(uuidV4FromBytes(Uint8Array.from({ length: 16 }, (_, i) => i))).toBe('00010203-0405-4607-8809-0a0b0c0d0e0f');
+    expect(() => uuidV4FromBytes(new Uint8Array(15))).toThrow();
+  });
+});
+
+describe('picture fitting', () => {
+  test.each([
+    [4000, 3000, 1600, { width: 1600 }],
+    [3000, 4000, 1600, { height: 1600 }],
+    [1600, 1600, 1600, null],
+    [800, 600, 1600, null],
+    [0, 0, 1600, null],
+  ])('%i×%i within %i → %j', (w, h, max, expected) => {
+    expect(fitWithin(w, h, max)).toEqual(expected);
+  });
+});
+
+describe('browser date and time field values', () => {
+  const base = new Date(2024, 4, 15, 19, 30);
+
+  test.each([
+    ['2024-02-29', 'date', new Date(2024, 1, 29, 19, 30)],
+    ['2023-02-29', 'date', null],
+    ['2024-13-01', 'date', null],
+    ['', 'date', null],
+    ['07:05', 'time', new Date(2024, 4, 15, 7, 5)],
+    ['24:00', 'time', null],
+  ] as const)('%j as %s', (text, mode, expected) => {
+    expect(fromInputValue(text, mode, base)).toEqual(expected);
+  });
+
+  test('round-trips and pads', () => {
+    const d = new Date(2024, 0, 5, 8, 3);
+    expect([toInputValue(d, 'date'), toInputValue(d, 'time')]).toEqual(['2024-01-05', '08:03']);
+    expect(fromInputValue(toInputValue(d, 'date'), 'date', d)).toEqual(d);
+  });
+});
+
+describe('swappable', () => {
+  test('use replaces the implementation for holders of the object; restore brings back the original', () => {
+    let made = 0;
+    const s = swappable(() => {
+      made++;
+      return { name: () => 'real' };
+    });
+    expect(made).toBe(0);
+    s.use({ name: () => 'fake' });
+    expect(s.name()).toBe('fake');
+    s.restore();
+    expect(s.name()).toBe('real');
+    expect(made).toBe(1);
+  });
+});
