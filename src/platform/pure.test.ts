@@ -55,7 +55,7 @@ describe('browser date and time field values', () => {
 describe('swappable', () => {
   test('use replaces the implementation for holders of the object; restore brings back the original', () => {
     let made = 0;
-    const s = swappable(() => {
+    const s = swappable<{ name(): string }>(() => {
       made++;
       return { name: () => 'real' };
     });

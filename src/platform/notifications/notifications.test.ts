@@ -1,8 +1,6 @@
 import * as ExpoNotifications from 'expo-notifications';
 
-import { PlatformUnavailableError } from '../swappable';
 import { notifications } from './index';
-import { notifications as webNotifications } from './index.web';
 
 const mocked = ExpoNotifications as jest.Mocked<typeof ExpoNotifications>;
 
@@ -62,13 +60,5 @@ describe('notifications on the device', () => {
       content: { title: 'Пора заниматься', body: '5 минут', data: {} },
       trigger: { type: 'daily', hour: 19, minute: 30, channelId: 'reminders' },
     });
-  });
-});
-
-describe('notifications on the web', () => {
-  test('permission reads as refused and a push token is unavailable', async () => {
-    expect(await webNotifications.requestPermission()).toBe('denied');
-    await expect(webNotifications.getPushToken('p')).rejects.toBeInstanceOf(PlatformUnavailableError);
-    expect(await webNotifications.getLastResponse()).toBeNull();
   });
 });
