@@ -4,6 +4,8 @@ import { expect, test } from '@playwright/test';
 test('kit page draws both themes with a sanitised server figure', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  // Tall enough for both columns, so each screenshot shows its whole theme.
+  await page.setViewportSize({ width: 412, height: 3600 });
   await page.goto('/dev/kit');
   const light = page.getByTestId('kit-light');
   const dark = page.getByTestId('kit-dark');
@@ -20,8 +22,8 @@ test('kit page draws both themes with a sanitised server figure', async ({ page 
   expect(fills.join(' ')).not.toContain('example.invalid');
 
   await light.screenshot({ path: 'e2e-output/kit-light.png' });
-  await dark.scrollIntoViewIfNeeded();
   await expect(dark.getByText('Тёмная тема')).toBeVisible();
+  await expect(dark.getByTestId('plashka-sboya')).toBeVisible();
   await dark.screenshot({ path: 'e2e-output/kit-dark.png' });
   await page.screenshot({ path: 'e2e-output/kit-page.png', fullPage: true });
   expect(errors).toEqual([]);

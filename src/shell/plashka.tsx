@@ -1,9 +1,9 @@
 // The failure plaque: one app-wide state, drawn by the topmost mounted host (the root one, or
 // the host of the newest modal window, which would otherwise cover it).
 import { Ionicons } from '@expo/vector-icons';
-import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import React, { useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { radius } from './colors';
 import { kitDeps } from './kitDeps';
@@ -101,10 +101,11 @@ function HostPlashki({ modal }: { modal: boolean }) {
 
 function KartochkaPlashki() {
   const { colors } = useTheme();
-  const insets = useSafeAreaInsets();
+  // A modal window may lie outside the safe-area provider; then there is no inset to keep.
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const style = useMemo(() => [styles.card, { backgroundColor: colors.surface, borderColor: colors.border }], [colors]);
   return (
-    <View pointerEvents="box-none" style={[styles.layer, { top: insets.top + 8 }]}>
+    <View pointerEvents="box-none" style={[styles.layer, { top: top + 8 }]}>
       <Pressable
         onPress={skrytPlashku}
         testID="plashka-sboya"

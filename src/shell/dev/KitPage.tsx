@@ -60,7 +60,7 @@ function FixedTheme({ mode, children }: { mode: ResolvedTheme; children?: React.
   return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
 }
 
-function Kit({ mode }: { mode: ResolvedTheme }) {
+function Kit({ mode, children }: { mode: ResolvedTheme; children?: React.ReactNode }) {
   const { colors } = useTheme();
   const [burst, setBurst] = useState(1);
   const [student] = useState(fakeStudentData);
@@ -104,6 +104,7 @@ function Kit({ mode }: { mode: ResolvedTheme }) {
         <LoadFailure title="Не удалось загрузить теорию" onRetry={() => {}} offline />
       </View>
       <Celebration burst={burst} />
+      {children}
     </View>
   );
 }
@@ -115,9 +116,10 @@ export default function KitPage() {
         <Kit mode="light" />
       </FixedTheme>
       <FixedTheme mode="dark">
-        <Kit mode="dark" />
-        <PlashkaSboya />
-        <PlashkaPokaz />
+        <Kit mode="dark">
+          <PlashkaSboya />
+          <PlashkaPokaz />
+        </Kit>
       </FixedTheme>
     </ScrollView>
   );
@@ -134,7 +136,7 @@ function PlashkaPokaz() {
 
 const styles = StyleSheet.create({
   page: { flexGrow: 1 },
-  column: { paddingBottom: 24 },
+  column: { paddingBottom: 24, position: 'relative', overflow: 'hidden' },
   heading: { fontSize: 20, fontWeight: '700', padding: 16 },
   block: { padding: 16 },
   gap: { height: 12 },
