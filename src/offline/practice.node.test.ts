@@ -18,7 +18,6 @@ import { makePool, makeTask } from './test-fixtures/records';
 import { withTempStore } from './test-fixtures/storeFixture';
 
 jest.mock('../api/endpoints', () => ({ issueOfflinePool: jest.fn(), getDaily: jest.fn() }), { virtual: true });
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const endpoints = require('../api/endpoints') as { issueOfflinePool: jest.Mock; getDaily: jest.Mock };
 
 withTempStore();

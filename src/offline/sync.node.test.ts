@@ -15,7 +15,6 @@ jest.mock(
   () => ({ submitAttempt: jest.fn(), setSaved: jest.fn(), toggleSavedConcept: jest.fn(), saveZametka: jest.fn() }),
   { virtual: true },
 );
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const ep = require('../api/endpoints') as Record<'submitAttempt' | 'setSaved' | 'toggleSavedConcept' | 'saveZametka', jest.Mock>;
 
 withTempStore();

@@ -1,0 +1,271 @@
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { StudentDataContext, type StudentData } from '../api/studentData';
+import { connectivity } from '../platform/connectivity';
+import { createFakeConnectivity, type FakeConnectivity } from '../platform/connectivity/fake';
+import { lifecycle } from '../platform/lifecycle';
+import { createFakeLifecycle, type FakeLifecycle } from '../platform/lifecycle/fake';
+import { OfflinePracticeProvider, progressAfterSync, useOfflinePractice, useOnline } from './provider';
+import type { OfflinePracticeContext } from './types';
+
+jest.mock('./practice', () => ({
+  initializeOfflinePractice: jest.fn(async () => undefined),
+  deactivateOfflinePractice: jest.fn(),
+  loadPracticeLesson: jest.fn(),
+  enqueuePracticeAttempt: jest.fn(),
+  enqueueMistakeAttempt: jest.fn(),
+  skipPracticeTask: jest.fn(async () => undefined),
+  subscribeOfflinePractice: jest.fn(() => () => undefined),
+}));
+jest.mock('./sync', () => ({
+  flushOfflineAttempts: jest.fn(async () => ({ synced: 0 })),
+  offlineSyncStatus: jest.fn(),
+  discardRejectedOfflineAttempts: jest.fn(async () => undefined),
+}));
+jest.mock('../api/client', () => {
+  let observer: ((r: boolean) => void) | null = null;
+  return {
+    setTransportObserver: jest.fn((o: (r: boolean) => void) => {
+      observer = o;
+      return () => {
+        if (observer === o) observer = null;
+      };
+    }),
+    probeConnectivity: jest.fn(async () => undefined),
+    reportRadioOff: jest.fn(),
+    heard: (reachable: boolean) => observer?.(reachable),
+    observerInstalled: () => observer !== null,
+  };
+});
+
+const practice = jest.requireMock('./practice') as Record<string, jest.Mock>;
+const sync = jest.requireMock('./sync') as Record<string, jest.Mock>;
+const client = jest.requireMock('../api/client') as Record<string, jest.Mock> & {
+  heard: (r: boolean) => void;
+  observerInstalled: () => boolean;
+};
+
+const S = 'student-1';
+let pending = 0;
+let net: FakeConnectivity;
+let app: FakeLifecycle;
+
+function studentData(patch: Partial<StudentData> = {}): StudentData {
+  return {
+    studentId: S,
+    progress: { studentId: S, xp: 1, hearts: 2 },
+    subjects: [],
+    progressError: false,
+    setProgress: jest.fn(),
+    reloadProgress: jest.fn(async () => undefined),
+    unreadSupport: 0,
+    markSupportSeen: jest.fn(),
+    ...patch,
+  };
+}
+
+const seen: { ctx?: OfflinePracticeContext } = {};
+function Probe() {
+  const value = useOfflinePractice();
+  React.useEffect(() => {
+    seen.ctx = value;
+  });
+  return <Text testID="online">{useOnline()}</Text>;
+}
+
+async function mount(data = studentData()) {
+  const view = render(
+    <StudentDataContext.Provider value={data}>
+      <OfflinePracticeProvider>
+        <Probe />
+      </OfflinePracticeProvider>
+    </StudentDataContext.Provider>,
+  );
+  await act(async () => undefined);
+  return { view, online: () => view.getByTestId('online').props.children as string, data };
+}
+
+const flushes = () => sync.flushOfflineAttempts.mock.calls.map((c) => c[1] ?? false);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  pending = 0;
+  net = createFakeConnectivity();
+  app = createFakeLifecycle();
+  connectivity.use(net);
+  lifecycle.use(app);
+  for (const m of [...Object.values(practice), ...Object.values(sync)]) m.mockClear();
+  client.probeConnectivity.mockClear();
+  client.reportRadioOff.mockClear();
+  sync.offlineSyncStatus.mockImplementation(async (_s: string, online: boolean | null) => ({
+    pending,
+    blocked: 0,
+    pendingWrong: 0,
+    lastError: null,
+    syncing: false,
+    online,
+    lastSyncedAt: null,
+  }));
+});
+
+afterEach(() => {
+  connectivity.restore();
+  lifecycle.restore();
+  jest.useRealTimers();
+});
+
+test('outside a provider: useOnline is unknown and useOfflinePractice throws the stated text', () => {
+  function Bare() {
+    return <Text testID="o">{useOnline()}</Text>;
+  }
+  expect(render(<Bare />).getByTestId('o').props.children).toBe('unknown');
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  expect(() => render(<Probe />)).toThrow('useOfflinePractice must be used inside OfflinePracticeProvider');
+});
+
+test('mount starts the student and syncs unforced; unmount stops it and removes every listener', async () => {
+  const { view, online } = await mount();
+  expect(practice.initializeOfflinePractice).toHaveBeenCalledWith(S);
+  expect(flushes()).toEqual([false]);
+  expect(online()).toBe('unknown');
+  expect(client.observerInstalled()).toBe(true);
+  view.unmount();
+  expect(practice.deactivateOfflinePractice).toHaveBeenCalledWith(S);
+  expect(client.observerInstalled()).toBe(false);
+  sync.flushOfflineAttempts.mockClear();
+  await act(async () => {
+    net.emit({ isConnected: true });
+    app.emit('active');
+    jest.advanceTimersByTime(120_000);
+  });
+  expect(flushes()).toEqual([]);
+  expect(client.probeConnectivity).not.toHaveBeenCalled();
+});
+
+test('a failed start only refreshes the status', async () => {
+  practice.initializeOfflinePractice.mockRejectedValueOnce(new Error('журнал'));
+  await mount();
+  expect(flushes()).toEqual([]);
+  expect(sync.offlineSyncStatus).toHaveBeenCalled();
+});
+
+type Step = (m: Awaited<ReturnType<typeof mount>>) => void;
+const heard = (r: boolean): Step => () => client.heard(r);
+const event = (isConnected: boolean | null): Step => () => net.emit({ isConnected });
+
+// Trigger table: steps after mount, then the syncs (force flags) and probes they cause.
+test.each<[string, Step[], boolean[], number, string]>([
+  ['a server response makes the state online without a sync', [heard(true)], [], 0, 'online'],
+  ['a network failure, then a response: the return forces a sync', [heard(false), heard(true)], [true], 0, 'online'],
+  ['the same value twice changes nothing', [heard(true), heard(true)], [], 0, 'online'],
+  ['"not connected" event: offline, radio reported off', [event(false)], [], 0, 'offline'],
+  ['"connected" while online: unforced sync, no probe', [heard(true), event(true)], [false], 0, 'online'],
+  ['"connected" while offline: forced sync and a probe', [heard(false), event(true)], [true], 1, 'offline'],
+  ['an event without a connection flag counts as connected', [heard(false), event(null)], [true], 1, 'offline'],
+  ['coming to the foreground: unforced sync', [() => app.emit('active')], [false], 0, 'unknown'],
+  ['going to the background: nothing', [() => app.emit('background')], [], 0, 'unknown'],
+])('%s', async (_name, steps, expectedSyncs, probes, state) => {
+  const m = await mount();
+  sync.flushOfflineAttempts.mockClear();
+  for (const step of steps) {
+    await act(async () => step(m));
+  }
+  expect(flushes()).toEqual(expectedSyncs);
+  expect(client.probeConnectivity).toHaveBeenCalledTimes(probes);
+  expect(m.online()).toBe(state);
+});
+
+test('radio flags follow the connectivity events', async () => {
+  await mount();
+  await act(async () => net.emit({ isConnected: false }));
+  await act(async () => net.emit({ isConnected: true }));
+  expect(client.reportRadioOff.mock.calls).toEqual([[true], [false]]);
+});
+
+test('while offline with nothing pending a probe goes out every 30 s and no sync timer runs', async () => {
+  await mount();
+  await act(async () => client.heard(false));
+  sync.flushOfflineAttempts.mockClear();
+  await act(async () => jest.advanceTimersByTime(90_000));
+  expect(client.probeConnectivity).toHaveBeenCalledTimes(3);
+  expect(flushes()).toEqual([]);
+  await act(async () => client.heard(true));
+  client.probeConnectivity.mockClear();
+  await act(async () => jest.advanceTimersByTime(60_000));
+  expect(client.probeConnectivity).not.toHaveBeenCalled();
+});
+
+test('while answers are pending an unforced sync runs every 30 s', async () => {
+  pending = 2;
+  await mount();
+  sync.flushOfflineAttempts.mockClear();
+  await act(async () => jest.advanceTimersByTime(60_000));
+  expect(flushes()).toEqual([false, false]);
+});
+
+test('recordAnswer refreshes the status, starts an unforced sync and returns the local result even when that sync fails', async () => {
+  const local = { taskCode: 't', isCorrect: true, pendingSync: true };
+  practice.enqueuePracticeAttempt.mockResolvedValue(local);
+  await mount();
+  sync.flushOfflineAttempts.mockClear();
+  sync.flushOfflineAttempts.mockRejectedValueOnce(new Error(''));
+  let got: unknown;
+  await act(async () => {
+    got = await seen.ctx!.recordAnswer({ code: 't' }, '4', 12);
+  });
+  expect(got).toBe(local);
+  expect(practice.enqueuePracticeAttempt).toHaveBeenCalledWith(S, { code: 't' }, '4', 12);
+  expect(flushes()).toEqual([false]);
+});
+
+test('syncNow forces; a failing flush shows its message, then the status is read again', async () => {
+  await mount();
+  sync.flushOfflineAttempts.mockClear();
+  sync.flushOfflineAttempts.mockRejectedValueOnce(new Error('Ошибка 500'));
+  sync.offlineSyncStatus.mockClear();
+  await act(async () => seen.ctx!.syncNow());
+  expect(flushes()).toEqual([true]);
+  expect(sync.offlineSyncStatus).toHaveBeenCalledTimes(1);
+});
+
+test('a status that cannot be read keeps the counts and shows the storage text', async () => {
+  pending = 3;
+  await mount();
+  sync.offlineSyncStatus.mockRejectedValue({});
+  await act(async () => client.heard(false));
+  expect(seen.ctx!.status).toMatchObject({ pending: 3, online: false, syncing: false, lastError: 'Локальное хранилище недоступно.' });
+});
+
+test('accepted answers bring the server counters into the progress and reload it', async () => {
+  sync.flushOfflineAttempts.mockResolvedValue({
+    synced: 2,
+    authoritativeState: { xp: 50, level: 2, hearts: 4, currentStreak: 3 },
+  });
+  const data = studentData();
+  await mount(data);
+  expect(data.setProgress).toHaveBeenCalledTimes(1);
+  const updater = (data.setProgress as jest.Mock).mock.calls[0][0];
+  expect(updater({ studentId: S, xp: 1, hearts: 1, name: 'x' })).toEqual({
+    studentId: S,
+    xp: 50,
+    level: 2,
+    hearts: 4,
+    currentStreak: 3,
+    name: 'x',
+  });
+  expect(data.reloadProgress).toHaveBeenCalled();
+});
+
+describe('progressAfterSync', () => {
+  const auth = { xp: 9, level: 1, hearts: 3, currentStreak: 0 };
+  test.each([
+    ['another student stays unchanged', { studentId: 'other', xp: 1 }, { synced: 1, authoritativeState: auth }, { studentId: 'other', xp: 1 }],
+    ['guest moves forward only', { studentId: S, guest: { answered: 3 } }, { synced: 1, guest: { answered: 2 } }, { studentId: S, guest: { answered: 3 } }],
+    ['guest taken when it counts at least as many', { studentId: S, guest: { answered: 3 } }, { synced: 1, guest: { answered: 3, push: true } }, { studentId: S, guest: { answered: 3, push: true } }],
+    ['no guest before: none after', { studentId: S }, { synced: 1, guest: { answered: 1 } }, { studentId: S }],
+  ])('%s', (_n, prev, res, expected) => {
+    expect(progressAfterSync(prev, S, res)).toEqual(expected);
+  });
+});
