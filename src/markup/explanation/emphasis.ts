@@ -100,10 +100,17 @@ interface Piece {
   auto: boolean;
 }
 
+const NEVER = () => -1;
+
 function emphasise(text: string): Piece[] | null {
-  const eq = equationScanner(text);
-  const pct = percentScanner(text);
-  const quote = quoteScanner(text);
+  // Each pattern needs its own sign; a text without any of them has nothing to emphasise.
+  const hasEq = text.includes('=');
+  const hasPct = text.includes('%');
+  const hasQuote = text.includes(LQ);
+  if (!hasEq && !hasPct && !hasQuote) return null;
+  const eq = hasEq ? equationScanner(text) : { at: NEVER };
+  const pct = hasPct ? percentScanner(text) : NEVER;
+  const quote = hasQuote ? quoteScanner(text) : NEVER;
   const out: Piece[] = [];
   let plainFrom = 0;
   let any = false;

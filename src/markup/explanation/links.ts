@@ -8,8 +8,16 @@ const TRAILING = '.,;:!?)]}\u00bb"\'';
 const SCHEME = /^https?:\/\//i;
 const TLD = /^[a-z]{2,}$/i;
 
-const isLabelChar = (c: string | undefined) => c !== undefined && /[a-z0-9-]/i.test(c);
-const isLetter = (c: string | undefined) => c !== undefined && /[a-z]/i.test(c);
+function isLabelChar(c: string | undefined): boolean {
+  if (c === undefined) return false;
+  const x = c.charCodeAt(0) | 0x20;
+  return (x >= 0x61 && x <= 0x7a) || (c >= '0' && c <= '9') || c === '-';
+}
+function isLetter(c: string | undefined): boolean {
+  if (c === undefined) return false;
+  const x = c.charCodeAt(0) | 0x20;
+  return x >= 0x61 && x <= 0x7a;
+}
 const isPathChar = (c: string) => !isWs(c) && c !== '<' && c !== '>';
 
 export function ssylkaBezopasna(address: unknown): boolean {
@@ -22,9 +30,9 @@ export function ssylkaBezopasna(address: unknown): boolean {
   return SCHEME.test(s);
 }
 
-/** End of a dotted domain candidate at p, or { fail: where the failed label chain ends }. */
-function domainAt(s: string, p: number): { end: number } | { failUntil: number } {
-  if (!isLabelChar(s[p])) return { failUntil: p + 1 };
+/** End of a dotted domain candidate at p (>= 0), or -(where the failed label chain ends) - 1. */
+function domainAt(s: string, p: number): number {
+  if (!isLabelChar(s[p])) return -(p + 1) - 1;
   let i = p;
   while (isLabelChar(s[i])) i++;
   let best = -1;
@@ -36,13 +44,13 @@ function domainAt(s: string, p: number): { end: number } | { failUntil: number }
     i = start;
     while (isLabelChar(s[i])) i++;
   }
-  if (best < 0) return { failUntil: i };
+  if (best < 0) return -i - 1;
   let end = best;
   if (s[end] === '/') {
     end++;
     while (end < s.length && isPathChar(s[end])) end++;
   }
-  return { end };
+  return end;
 }
 
 function schemeEnd(s: string, p: number): number {
@@ -74,8 +82,8 @@ export function razbitNaSsylki(text: unknown): LinkPiece[] {
     let end = nextScheme === p ? schemeEnd(s, p) : -1;
     if (end < 0 && p >= domainFailUntil) {
       const d = domainAt(s, p);
-      if ('end' in d) end = d.end;
-      else domainFailUntil = d.failUntil;
+      if (d >= 0) end = d;
+      else domainFailUntil = -d - 1;
     }
     if (end < 0) {
       p++;

@@ -258,12 +258,12 @@ export function razobratRazbor(md: unknown, razbor: unknown, task?: ZadanieDlyaR
   let blocks = texts.map(razobratBlokObyasneniya);
   let roles = podhodyashchayaZapis(razbor, blocks);
   if (!roles) {
-    const withBreaks = vstavitOtbivki(
-      md,
-      otbivkiRazbora(md).map((b) => b.stroka),
-    );
-    texts = razbitNaBloki(withBreaks);
-    blocks = texts.map(razobratBlokObyasneniya);
+    const breaks = otbivkiRazbora(md);
+    // Without breaks the text splits as before, so the blocks just parsed stand.
+    if (breaks.length) {
+      texts = razbitNaBloki(vstavitOtbivki(md, breaks.map((b) => b.stroka)));
+      blocks = texts.map(razobratBlokObyasneniya);
+    }
     roles = roliBlokov(texts, blocks, t);
   }
   const student = typeof t.otvetUchenika === 'string' && !isBlank(t.otvetUchenika) ? t.otvetUchenika : null;
