@@ -1,5 +1,4 @@
 import { defineConfig } from '@playwright/test';
-// @ts-expect-error plain ES module helper shared with the test runner script
 import { findChromium } from './scripts/chromium.mjs';
 
 const webPort = Number(process.env.WEB_PORT || 8765);
