@@ -21,13 +21,13 @@ import {
 } from '../fields';
 import { roliRazboraIliNet } from './tasks';
 
-export interface GuestImportOffer {
+export interface PredlozhenieImporta {
   token: string;
   attemptsCount: number;
 }
 
 /** An offer to bring guest answers in: only a non-empty token and a whole count above 0. */
-export function GuestImportOffer(v: unknown): GuestImportOffer | undefined {
+export function GuestImportOffer(v: unknown): PredlozhenieImporta | undefined {
   if (!estObekt(v)) return undefined;
   const { token, attemptsCount } = v;
   if (typeof token !== 'string' || token === '') return undefined;

@@ -28,15 +28,7 @@ import {
   type ZapisPolej,
 } from '../fields';
 import { celoeVPredelah } from './common';
-import {
-  klassIliNull,
-  klassVpr,
-  PASPORT_VPR,
-  POKRYTIE,
-  SezonVpr,
-  spisokTekstov,
-  VIDY_RABOT_VPR,
-} from './vpr';
+import { klassIliNull, klassVpr, PASPORT_VPR, POKRYTIE, SezonVpr, spisokTekstov, VIDY_RABOT_VPR } from './vpr';
 
 // ---------- attempts ----------
 

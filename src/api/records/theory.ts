@@ -4,7 +4,6 @@
 import { parseServerDate } from '../dates';
 import {
   chislo,
-  chisloIliNull,
   estObekt,
   flag,
   kakEst,
