@@ -43,3 +43,14 @@ export {
 } from './razborView';
 export { razobratAktsenty, ISKLYUCHENIYA_AKTSENTA } from './aktsenty';
 export type { AktsentKusok } from './aktsenty';
+export {
+  OPPOZICII_VYDELENIYA,
+  PREDMETY_VYDELENIYA_OBOZNACHENIY,
+  klassOboznacheniya,
+  oboznacheniyaStroki,
+  poloviny,
+  vydeleniyaKuska,
+  vydelitOboznacheniya,
+  zakrytoVStroke,
+} from './designations';
+export type { Kandidat } from './designations';

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { razobratObyasnenie } from './block';
+import { vydelitOboznacheniya } from './designations';
 import { oformitRazbor, otbivkiRazbora } from './breaks';
 import { avtoRazmetka } from './emphasis';
 import { razobratStroku } from './inline';
@@ -125,13 +126,32 @@ describe('adversarial inputs finish', () => {
     ['asterisks', '*' + big('a ')],
     ['equations', big('1 = ')],
     ['lines', big('Ответ: 1\n— «а» — x;\n')],
+    ['designations', big('пишется НН, а не Н; суффикс -ЯНН-. ')],
+    ['capitals', big('ААААААА ')],
   ])('%s', (_name, md) => {
     expect(() => razobratRazbor(md, null, ZADANIE_PRIMERA)).not.toThrow();
     expect(() => avtoRazmetka([{ text: md }])).not.toThrow();
     expect(() => razbitNaSsylki(md)).not.toThrow();
+    expect(() => vydelitOboznacheniya('Ответ: 1\n' + md)).not.toThrow();
   });
 
   it('the typical explanation parses', () => {
     expect(razobratRazbor(tipichnoeObyasnenie(), null, ZADANIE_PRIMERA).length).toBeGreaterThan(5);
+  });
+});
+
+describe('designation highlighting over arbitrary and mutated texts', () => {
+  it('never throws, only adds "**" around capitals, and is deterministic', () => {
+    fc.assert(
+      fc.property(inputs, (md) => {
+        const out = vydelitOboznacheniya(md);
+        expect(vydelitOboznacheniya(md)).toBe(out);
+        if (out !== md) {
+          expect(md.includes('*')).toBe(false);
+          expect(out.replace(/\*\*/g, '')).toBe(md);
+        }
+      }),
+      { numRuns: RUNS },
+    );
   });
 });
