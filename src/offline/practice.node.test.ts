@@ -17,8 +17,8 @@ import { withPlatformFakes } from './test-fixtures/platformFakes';
 import { makePool, makeTask } from './test-fixtures/records';
 import { withTempStore } from './test-fixtures/storeFixture';
 
-jest.mock('../api/endpoints', () => ({ issueOfflinePool: jest.fn(), getDaily: jest.fn() }), { virtual: true });
-const endpoints = require('../api/endpoints') as { issueOfflinePool: jest.Mock; getDaily: jest.Mock };
+jest.mock('../api/endpoints/core', () => ({ issueOfflinePool: jest.fn(), getDaily: jest.fn() }));
+const endpoints = jest.requireMock('../api/endpoints/core') as { issueOfflinePool: jest.Mock; getDaily: jest.Mock };
 
 withTempStore();
 const fakes = withPlatformFakes();

@@ -1,6 +1,6 @@
 // Where a lesson comes from, how an answer to an offline task becomes an outbox row, and the
 // start and stop of a student's offline practice.
-import { getDaily, issueOfflinePool } from '../api/endpoints';
+import { getDaily, issueOfflinePool } from '../api/endpoints/core';
 import { ApiError, NetworkError } from '../api/errors';
 import { allowOfflineStudentData, blockOfflineStudentData } from './store/db';
 import { emit, setActive } from './activity';

@@ -10,12 +10,12 @@ import { withPlatformFakes } from './test-fixtures/platformFakes';
 import { attempt, result } from './test-fixtures/records';
 import { withTempStore } from './test-fixtures/storeFixture';
 
-jest.mock(
-  '../api/endpoints',
-  () => ({ submitAttempt: jest.fn(), setSaved: jest.fn(), toggleSavedConcept: jest.fn(), saveZametka: jest.fn() }),
-  { virtual: true },
-);
-const ep = require('../api/endpoints') as Record<'submitAttempt' | 'setSaved' | 'toggleSavedConcept' | 'saveZametka', jest.Mock>;
+jest.mock('../api/endpoints/core', () => ({ submitAttempt: jest.fn(), setSaved: jest.fn(), saveZametka: jest.fn() }));
+jest.mock('../api/endpoints/study', () => ({ toggleSavedConcept: jest.fn() }));
+const ep = {
+  ...jest.requireMock('../api/endpoints/core'),
+  ...jest.requireMock('../api/endpoints/study'),
+} as Record<'submitAttempt' | 'setSaved' | 'toggleSavedConcept' | 'saveZametka', jest.Mock>;
 
 withTempStore();
 const fakes = withPlatformFakes();

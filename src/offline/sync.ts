@@ -1,6 +1,7 @@
 // Delivers what the student did without a connection: answers strictly in queue order, then the
 // deferred bookmarks, saved concepts and notes. One flush per student at a time.
-import { saveZametka, setSaved, submitAttempt, toggleSavedConcept } from '../api/endpoints';
+import { saveZametka, setSaved, submitAttempt } from '../api/endpoints/core';
+import { toggleSavedConcept } from '../api/endpoints/study';
 import { ApiError, NetworkError } from '../api/errors';
 import { emit, isActive } from './activity';
 import { zabytPriyom, zametkaOtkryta, zhdushchiePriyomy } from './memories/savedConcepts';
