@@ -10,6 +10,7 @@ import {
   moderateAnswerInput,
   normalizeAnswer,
   normalizeAnswerV1,
+  trimAnswerSpace,
 } from './answers';
 
 const NUMBER_HINT = 'Введите числовой ответ: например 12,5 или -3.';
@@ -53,6 +54,35 @@ describe('normalizeAnswerV1', () => {
 
   test('a comma after the trimmed start is the first one even behind spaces', () => {
     expect(normalizeAnswerV1(' ,5')).toBe('.5');
+  });
+});
+
+describe('the whitespace set', () => {
+  const SET = '\t\n\v\f\r \u00a0\u1680\u2000\u2001\u2005\u200a\u2028\u2029\u202f\u205f\u3000\ufeff';
+
+  test('every character of the set is trimmed and removed', () => {
+    for (const ch of SET) {
+      expect(trimAnswerSpace(`${ch}x${ch}`)).toBe('x');
+      expect(normalizeAnswerV1(`${ch}a${ch}b${ch}`)).toBe('ab');
+      expect(normalizeAnswerV1(`${ch}a${ch}b${ch}`.repeat(20))).toBe('ab'.repeat(20));
+    }
+  });
+
+  test.each([['\u0085'], ['\u180e'], ['\u200b'], ['\u2060'], ['\u0000']])('%j is no whitespace', (ch) => {
+    expect(trimAnswerSpace(`${ch}x${ch}`)).toBe(`${ch}x${ch}`);
+    expect(normalizeAnswerV1(`a${ch}b`)).toBe(`a${ch}b`);
+    expect(normalizeAnswerV1(`a${ch}b`.repeat(40))).toBe(`a${ch}b`.repeat(40));
+  });
+
+  test('short and long answers normalise alike', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary', maxLength: 30 }), fc.integer({ min: 1, max: 8 }), (text, times) => {
+        // Longer texts take another route; the canonical text must not depend on it.
+        const long = `x${text.repeat(times)}${' '.repeat(70)}y`;
+        const expected = normalizeAnswerV1(`x${text.repeat(times)}y`);
+        expect(normalizeAnswerV1(long)).toBe(expected);
+      }),
+    );
   });
 });
 

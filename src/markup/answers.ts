@@ -22,9 +22,8 @@ export const ZAMETKA_OGRANICHEN = 'Ответ ограничен 180 симво�
  */
 export function isAnswerSpace(code: number): boolean {
   if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
-  if (code < 0xa0) return false;
+  if (code < 0x1680) return code === 0xa0;
   return (
-    code === 0xa0 ||
     code === 0x1680 ||
     (code >= 0x2000 && code <= 0x200a) ||
     code === 0x2028 ||
@@ -38,14 +37,27 @@ export function isAnswerSpace(code: number): boolean {
 
 const PROBELY_VSE = /[\t-\r \u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+/g;
 
-/** Removes whitespace of the answer set at both ends, nothing else. */
-export function trimAnswerSpace(text: string): string {
+function trimByScan(text: string): string {
   let start = 0;
   let end = text.length;
   while (start < end && isAnswerSpace(text.charCodeAt(start))) start += 1;
   while (end > start && isAnswerSpace(text.charCodeAt(end - 1))) end -= 1;
   return start === 0 && end === text.length ? text : text.slice(start, end);
 }
+
+const VSE_PROBELY =
+  '\t\n\v\f\r \u00a0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009\u200a\u2028\u2029\u202f\u205f\u3000\ufeff';
+// Characters that some engines once counted as space and the answer rules do not.
+const NE_PROBELY = ['\u0085', '\u180e', '\u200b', '\u2060', '\u0000'];
+
+/** The engine's own trim is faster; it is taken only when it removes exactly the answer set. */
+const NATIVE_TRIM_MATCHES =
+  typeof String.prototype.trim === 'function' &&
+  VSE_PROBELY.trim() === '' &&
+  NE_PROBELY.every((ch) => `${ch}a${ch}`.trim() === `${ch}a${ch}`);
+
+/** Removes whitespace of the answer set at both ends, nothing else. */
+export const trimAnswerSpace: (text: string) => string = NATIVE_TRIM_MATCHES ? (text) => text.trim() : trimByScan;
 
 export function hasAnswerSpace(text: string): boolean {
   for (let i = 0; i < text.length; i += 1) {
@@ -54,8 +66,23 @@ export function hasAnswerSpace(text: string): boolean {
   return false;
 }
 
+// Below this length a scan that copies the pieces between spaces beats the regular expression.
+const KOROTKIJ_TEKST = 64;
+
 export function removeAnswerSpace(text: string): string {
-  return hasAnswerSpace(text) ? text.replace(PROBELY_VSE, '') : text;
+  if (text.length > KOROTKIJ_TEKST) return hasAnswerSpace(text) ? text.replace(PROBELY_VSE, '') : text;
+  let out = '';
+  let start = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code > 0x20 && code < 0xa0) continue;
+    if (isAnswerSpace(code)) {
+      if (i > start) out += text.slice(start, i);
+      start = i + 1;
+    }
+  }
+  if (start === 0) return text;
+  return start < text.length ? out + text.slice(start) : out;
 }
 
 /** Only the first comma is a decimal separator; later ones stay as typed. */
@@ -104,8 +131,28 @@ function asText(value: unknown): string {
 }
 
 export function normalizeAnswerV1(answer: string): string {
-  const text = asText(answer);
-  return removeAnswerSpace(firstCommaToPoint(trimAnswerSpace(text))).toLowerCase();
+  const text = trimAnswerSpace(asText(answer));
+  if (text.length > KOROTKIJ_TEKST) return removeAnswerSpace(firstCommaToPoint(text)).toLowerCase();
+  // One pass for the usual short answer: the first comma becomes a point, spaces drop out.
+  let out = '';
+  let start = 0;
+  let commaSeen = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code > 0x2c && code < 0xa0) continue;
+    if (code === 0x2c) {
+      if (commaSeen) continue;
+      commaSeen = true;
+      out += text.slice(start, i) + '.';
+      start = i + 1;
+    } else if (isAnswerSpace(code)) {
+      if (i > start) out += text.slice(start, i);
+      start = i + 1;
+    }
+  }
+  if (start > 0) out += text.slice(start);
+  else out = text;
+  return out.toLowerCase();
 }
 
 /** Text equality after normalisation; 12.50 and 12.5 differ on purpose. */
