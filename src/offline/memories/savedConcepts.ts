@@ -1,4 +1,7 @@
-// The saved-concept queue as the sync reads it, and the note edit lock.
+// Saved-concept marks and the queue of changes made offline, per student, and the note edit lock.
+// Queue and marks are read, changed and written back whole, so every change of one student runs on
+// that student's chain: a tap and the sync removing a sent entry cannot erase each other's work.
+import { createWriteChain, type WriteChain } from '../../api/writeChain';
 import { kvStore } from '../../platform/kvStore';
 
 export interface PriyomVOcheredi {
@@ -7,34 +10,107 @@ export interface PriyomVOcheredi {
   saved: boolean;
 }
 
-const ocheredKey = (studentId: string) => `vantiro.shpargalki.ochered.v1.${studentId}`;
+export const KLYUCH_ZAKLADOK_SHPARGALOK = 'vantiro.shpargalki.zakladki.v1';
+export const KLYUCH_OCHEREDI_PRIYOMOV = 'vantiro.shpargalki.ochered.v1';
 
-async function prochestOchered(studentId: string): Promise<PriyomVOcheredi[]> {
+const ocheredKey = (studentId: string) => `${KLYUCH_OCHEREDI_PRIYOMOV}.${studentId}`;
+const zakladkiKey = (studentId: string) => `${KLYUCH_ZAKLADOK_SHPARGALOK}.${studentId}`;
+
+const chains = new Map<string, WriteChain>();
+
+function naCepochke<T>(studentId: string, step: () => Promise<T>): Promise<T> {
+  let chain = chains.get(studentId);
+  if (!chain) {
+    chain = createWriteChain();
+    chains.set(studentId, chain);
+  }
+  return chain.run(step);
+}
+
+/** Unparsable or wrong-shaped text reads as empty; a failing store read is thrown. */
+function razobrat(text: string | null): unknown[] {
+  if (text === null) return [];
   try {
-    const text = await kvStore.getItem(ocheredKey(studentId));
-    if (text === null) return [];
-    const parsed = JSON.parse(text);
-    return Array.isArray(parsed) ? (parsed as PriyomVOcheredi[]) : [];
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed : [];
+  } catch {
+    return [];
+  }
+}
+
+async function ocheredIliPusto(studentId: string): Promise<PriyomVOcheredi[]> {
+  try {
+    return razobrat(await kvStore.getItem(ocheredKey(studentId))) as PriyomVOcheredi[];
+  } catch {
+    return [];
+  }
+}
+
+async function zakladkiIliPusto(studentId: string): Promise<string[]> {
+  try {
+    return razobrat(await kvStore.getItem(zakladkiKey(studentId))).filter((m): m is string => typeof m === 'string');
   } catch {
     return [];
   }
 }
 
 export function zhdushchiePriyomy(studentId: string): Promise<PriyomVOcheredi[]> {
-  return prochestOchered(studentId);
+  return ocheredIliPusto(studentId);
+}
+
+export function vzyatZakladkiShpargalok(studentId: string): Promise<string[]> {
+  return zakladkiIliPusto(studentId);
+}
+
+export function sohranitZakladkiShpargalok(studentId: string, marks: readonly string[]): Promise<void> {
+  return naCepochke(studentId, async () => {
+    try {
+      await kvStore.setItem(zakladkiKey(studentId), JSON.stringify([...marks]));
+    } catch {
+      // the server's marks are stored again with the next load
+    }
+  });
+}
+
+const sovpadaet = (e: unknown, subjectCode: string, concept: string) =>
+  !!e &&
+  typeof e === 'object' &&
+  (e as PriyomVOcheredi).subjectCode === subjectCode &&
+  (e as PriyomVOcheredi).concept === concept;
+
+/**
+ * Queues a change and applies it to the marks. Rejects when the change could not be queued (the
+ * queue could not be read or written), so the caller can roll its optimistic change back; the
+ * stored queue is never replaced on the strength of a failed read.
+ */
+export function otlozhitPriyom(studentId: string, subjectCode: string, concept: string, saved: boolean): Promise<void> {
+  return naCepochke(studentId, async () => {
+    const queue = razobrat(await kvStore.getItem(ocheredKey(studentId)));
+    const next = [...queue.filter((e) => !sovpadaet(e, subjectCode, concept)), { subjectCode, concept, saved }];
+    await kvStore.setItem(ocheredKey(studentId), JSON.stringify(next));
+    try {
+      const marks = new Set(razobrat(await kvStore.getItem(zakladkiKey(studentId))).filter((m) => typeof m === 'string'));
+      const mark = `${subjectCode}:${concept}`;
+      if (saved) marks.add(mark);
+      else marks.delete(mark);
+      await kvStore.setItem(zakladkiKey(studentId), JSON.stringify([...marks]));
+    } catch {
+      // the marks follow the server's list at the next load; the queued change is what counts
+    }
+  });
 }
 
 /** Removes only entries equal in all three fields, so an opposite change queued meanwhile stays. */
-export async function zabytPriyom(studentId: string, subjectCode: string, concept: string, saved: boolean): Promise<void> {
-  try {
-    const queue = await prochestOchered(studentId);
-    const rest = queue.filter(
-      (e) => !(e && e.subjectCode === subjectCode && e.concept === concept && e.saved === saved),
-    );
-    if (rest.length !== queue.length) await kvStore.setItem(ocheredKey(studentId), JSON.stringify(rest));
-  } catch {
-    // the entry is sent again next time; the server keeps the last state
-  }
+export function zabytPriyom(studentId: string, subjectCode: string, concept: string, saved: boolean): Promise<void> {
+  return naCepochke(studentId, async () => {
+    try {
+      const queue = razobrat(await kvStore.getItem(ocheredKey(studentId)));
+      const rest = queue.filter((e) => !(sovpadaet(e, subjectCode, concept) && (e as PriyomVOcheredi).saved === saved));
+      if (rest.length !== queue.length) await kvStore.setItem(ocheredKey(studentId), JSON.stringify(rest));
+    } catch {
+      // the entry is sent again next time; the server keeps the last state
+    }
+  });
 }
 
 const openNotes = new Set<string>();
