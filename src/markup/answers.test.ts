@@ -135,6 +135,15 @@ describe('isAnswerCorrectV1', () => {
     ['0,5', '.5', false],
     ['1,5', '1,5', true],
     ['1,5,2', '1.5.2', false],
+    // choice sets compare as typed: spaces and case fold, order does not
+    ['А; Б', 'а;б', true],
+    ['Б;А', 'А;Б', false],
+    // a unit is part of the text
+    ['5 кг', '5кг', true],
+    ['5 кг', '5', false],
+    // thousands with a space fold, with a point they do not (that is the input helpers' job)
+    ['10 000', '10000', true],
+    ['10.000', '10000', false],
   ])('%j against %j → %s', (given, expected, correct) => {
     expect(isAnswerCorrectV1(given, expected)).toBe(correct);
   });

@@ -176,3 +176,21 @@ describe('linkFormulaCards', () => {
     expect(linkFormulaCards(undefined, [])).toEqual({ codes: [], marked: null });
   });
 });
+
+test('no formula function throws on any text', () => {
+  const text = fc.string({ unit: 'binary', maxLength: 80 });
+  fc.assert(
+    fc.property(text, fc.array(text, { maxLength: 4 }), (formula, legend) => {
+      parseFormula(formula, legend);
+      plainFormula(formula);
+      raisedGlyphs(formula);
+      markupMismatch(formula, legend);
+      normalizeFormula(formula);
+      formulaParts(formula);
+      linkFormulaCards(
+        formula,
+        legend.map((f, i) => ({ code: `c${i}`, formula: f, symbols: legend })),
+      );
+    }),
+  );
+});
