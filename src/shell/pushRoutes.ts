@@ -31,7 +31,10 @@ function putSsylki(url: string): string {
   return path.replace(/^\/+/, '').replace(/\/+$/, '');
 }
 
-export function resolvePushRoute(url: string, routes: readonly (readonly [string, TabName])[] = PUSH_ROUTES): TabName | null {
+export function resolvePushRoute(
+  url: string,
+  routes: readonly (readonly [string, TabName])[] = PUSH_ROUTES,
+): TabName | null {
   if (typeof url !== 'string') return null;
   const path = putSsylki(url);
   if (!path) return null;

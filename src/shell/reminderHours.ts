@@ -37,8 +37,7 @@ const dvaZnaka = (n: number) => String(n).padStart(2, '0');
 /** "HH:MM" on the device's clock for a Moscow hour. */
 export function vremyaMestnoe(chasMsk: number, smeshenie: number = smeshenieUstrojstva()): string {
   const offset = Number.isFinite(smeshenie) ? smeshenie : SMESHENIE_MSK_MIN;
-  const minutes =
-    ((((chasMsk * 60 - SMESHENIE_MSK_MIN + offset) % MINUT_V_SUTKAH) + MINUT_V_SUTKAH) % MINUT_V_SUTKAH);
+  const minutes = (((chasMsk * 60 - SMESHENIE_MSK_MIN + offset) % MINUT_V_SUTKAH) + MINUT_V_SUTKAH) % MINUT_V_SUTKAH;
   return `${dvaZnaka(Math.floor(minutes / 60))}:${dvaZnaka(Math.floor(minutes % 60))}`;
 }
 
