@@ -1,0 +1,59 @@
+// The bottom tab bar: the standard one, with label text that follows the system font size only up
+// to a cap, so five labels still fit at the largest setting.
+import { BottomTabBar, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+export const POTOLOK_PODPISEJ_VKLADOK = 1.3;
+
+type Descriptor = BottomTabBarProps['descriptors'][string];
+type LabelProps = { focused: boolean; color: string; position: 'beside-icon' | 'below-icon'; children: string };
+
+function podpis(descriptor: Descriptor, routeName: string): string {
+  const { tabBarLabel, title } = descriptor.options;
+  if (typeof tabBarLabel === 'string') return tabBarLabel;
+  return typeof title === 'string' ? title : routeName;
+}
+
+/** The descriptors with every label drawn under the font-scale cap; badges do not scale. */
+export function sPotolkomShrifta(
+  descriptors: BottomTabBarProps['descriptors'],
+  routeNames: Record<string, string>,
+): BottomTabBarProps['descriptors'] {
+  const out: BottomTabBarProps['descriptors'] = {};
+  for (const [key, descriptor] of Object.entries(descriptors)) {
+    const own = descriptor.options.tabBarLabel;
+    const text = podpis(descriptor, routeNames[key] ?? key);
+    const label =
+      typeof own === 'function'
+        ? own
+        : ({ color, position }: LabelProps): ReactNode => (
+            <Text
+              numberOfLines={1}
+              maxFontSizeMultiplier={POTOLOK_PODPISEJ_VKLADOK}
+              style={[
+                position === 'beside-icon' ? styles.beside : styles.below,
+                descriptor.options.tabBarLabelStyle,
+                { color },
+              ]}
+            >
+              {text}
+            </Text>
+          );
+    out[key] = {
+      ...descriptor,
+      options: { ...descriptor.options, tabBarLabel: label, tabBarAllowFontScaling: false },
+    };
+  }
+  return out;
+}
+
+export function risovatPanelVkladok(props: BottomTabBarProps): ReactNode {
+  const names = Object.fromEntries(props.state.routes.map((r) => [r.key, r.name]));
+  return <BottomTabBar {...props} descriptors={sPotolkomShrifta(props.descriptors, names)} />;
+}
+
+const styles = StyleSheet.create({
+  below: { fontSize: 10, textAlign: 'center', backgroundColor: 'transparent' },
+  beside: { fontSize: 13, marginStart: 20, backgroundColor: 'transparent' },
+});
