@@ -272,7 +272,6 @@ export const PREDMET_PEREKLYUCHEN = obekt(
 export interface SnimokStudenta {
   progress?: unknown;
   subjects?: unknown;
-  [key: string]: unknown;
 }
 
 export type PrivedennyjSnimok<S extends SnimokStudenta> = Omit<S, 'progress' | 'subjects'> & {
@@ -283,7 +282,7 @@ export type PrivedennyjSnimok<S extends SnimokStudenta> = Omit<S, 'progress' | '
 /** Reads a stored student snapshot again through the progress and catalog schemas. */
 export function privestiSnimok<S extends SnimokStudenta>(snimok: S | null | undefined): PrivedennyjSnimok<S> | null {
   if (!estObekt(snimok)) return null;
-  const p = snimok.progress;
+  const p: unknown = snimok.progress;
   const progress = estObekt(p) && Array.isArray(p.subjects) && Array.isArray(p.topics) ? PROGRESS(p) : null;
   const subjects = KATALOG({ subjects: snimok.subjects }).subjects;
   return { ...snimok, progress, subjects } as PrivedennyjSnimok<S>;
