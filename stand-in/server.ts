@@ -1,8 +1,12 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { installFaults, type Fault } from './faults';
+import { addApiRoutes, registeredApiRoutes, type ApiContext, type ApiRoutes, type StandInRole } from './registry';
+import './routes';
+import { installTestRoutes } from './routes/testRoutes';
+import { createStandInState, type Limits, type StandInState } from './state';
 
-export type StandInRole = 'primary' | 'fallback' | 'ru';
+export { addApiRoutes, type ApiContext, type ApiRoutes, type StandInRole };
 
 export interface StandInOptions {
   /** 0 picks a free port. */
@@ -13,6 +17,10 @@ export interface StandInOptions {
   devMode?: boolean;
   /** Print each request. */
   log?: boolean;
+  /** State to use; several entries of one service share one. A fresh one when not given. */
+  state?: StandInState;
+  /** Limits of a fresh state (tests lower them). */
+  limits?: Partial<Limits>;
 }
 
 export interface StandIn {
@@ -20,21 +28,14 @@ export interface StandIn {
   apiBase: string;
   app: FastifyInstance;
   faults: { clear(): void; add(f: Fault): void };
+  state: StandInState;
   close(): Promise<void>;
-}
-
-/** Routes under the API base ("/api"). Later features register theirs here. */
-export type ApiRoutes = (api: FastifyInstance, ctx: { role: StandInRole; devMode: boolean }) => void | Promise<void>;
-
-const apiRouteSets: ApiRoutes[] = [];
-
-export function addApiRoutes(routes: ApiRoutes): void {
-  apiRouteSets.push(routes);
 }
 
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const role = options.role ?? 'primary';
   const devMode = options.devMode ?? false;
+  const state = options.state ?? createStandInState({ limits: options.limits });
   const app = Fastify({ logger: options.log ?? false, bodyLimit: 12 * 1024 * 1024 });
 
   await app.register(cors, {
@@ -56,7 +57,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   app.setErrorHandler((error: { statusCode?: number; message?: string }, _req, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     const message =
-      status === 400 ? 'Неверный запрос: проверьте данные.' : status >= 500 ? 'Внутренняя ошибка сервиса.' : 'Ошибка запроса.';
+      status === 400
+        ? 'Неверный запрос: проверьте данные.'
+        : status >= 500
+          ? 'Внутренняя ошибка сервиса.'
+          : 'Ошибка запроса.';
     void reply.code(status).send({ message });
   });
   app.setNotFoundHandler((_req, reply) => {
@@ -70,14 +75,16 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   await app.register(
     async (api) => {
       api.get('/health', async () => ({ ok: true, role }));
-      for (const routes of apiRouteSets) await routes(api, { role, devMode });
+      const ctx: ApiContext = { role, devMode, state };
+      for (const routes of registeredApiRoutes()) await routes(api, ctx);
     },
     { prefix: '/api' },
   );
+  await installTestRoutes(app, state);
 
   await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   const origin = `http://${options.host ?? '127.0.0.1'}:${port}`;
-  return { origin, apiBase: `${origin}/api`, app, faults, close: () => app.close() };
+  return { origin, apiBase: `${origin}/api`, app, faults, state, close: () => app.close() };
 }

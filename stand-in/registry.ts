@@ -1,0 +1,24 @@
+import type { FastifyInstance } from 'fastify';
+import type { StandInState } from './state';
+
+export type StandInRole = 'primary' | 'fallback' | 'ru';
+
+export interface ApiContext {
+  role: StandInRole;
+  devMode: boolean;
+  /** The state of this stand-in instance (shared between instances only when the caller asks). */
+  state: StandInState;
+}
+
+/** Routes under the API base ("/api"). Later features register theirs here. */
+export type ApiRoutes = (api: FastifyInstance, ctx: ApiContext) => void | Promise<void>;
+
+const apiRouteSets: ApiRoutes[] = [];
+
+export function addApiRoutes(routes: ApiRoutes): void {
+  if (!apiRouteSets.includes(routes)) apiRouteSets.push(routes);
+}
+
+export function registeredApiRoutes(): readonly ApiRoutes[] {
+  return apiRouteSets;
+}

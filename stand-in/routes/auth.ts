@@ -1,0 +1,137 @@
+// Sign-in: code requests with their limits, code check, device registration, token renewal and
+// account deletion. Guest entry lives in guest.ts.
+import { randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ApiContext } from '../registry';
+import { Otkaz, cifryTelefona, flagPolya, nFlagPolya, nTekst, plohoj, telo, tekst } from '../otkaz';
+import { newStudent, removeStudent, type StandInState, type Student } from '../state';
+import { checkToken, issueToken } from '../tokens';
+import { bearer, trebovatVhod, uchenik } from './guard';
+
+export const TEKST_NEVERNYJ_KOD = 'Неверный код. Проверьте его и попробуйте ещё раз.';
+export const TEKST_KOD_ISTYOK = 'Неверный код или срок его действия истёк. Запросите новый код.';
+
+/** The sign-in answer for a student, with a fresh token. */
+export function otvetVhoda(state: StandInState, s: Student, extra: Record<string, unknown> = {}) {
+  return {
+    token: issueToken(s.id, s.phone ? `+${s.phone}` : '', state.now()),
+    role: 'student',
+    phone: s.phone ? `+${s.phone}` : '',
+    phoneDigits: s.phone,
+    user: {
+      id: s.id,
+      displayName: s.displayName,
+      activeSubjectCode: s.activeSubjectCode,
+      isGuest: s.isGuest,
+      onboardingCompleted: s.onboardingCompleted,
+      subjects: [...s.subjects],
+    },
+    ...extra,
+  };
+}
+
+function setevojAdres(req: FastifyRequest): string {
+  return req.ip || req.socket.remoteAddress || 'unknown';
+}
+
+/** Checks the code sent to a phone; a used code is gone, a wrong one counts towards burning it. */
+export function proveritKod(state: StandInState, phone: string, code: unknown): void {
+  if (typeof code !== 'string' || code.length > 12) throw plohoj(TEKST_NEVERNYJ_KOD);
+  const sent = state.codes.get(phone);
+  const now = state.now();
+  if (!sent || now - sent.sentAt > state.limits.codeLifetimeS * 1000) throw plohoj(TEKST_KOD_ISTYOK);
+  const a = Buffer.from(code.trim());
+  const b = Buffer.from(sent.code);
+  if (a.length !== b.length || !timingSafeEqual(a, b)) {
+    sent.wrong += 1;
+    if (sent.wrong >= state.limits.wrongCodeTries) {
+      state.codes.delete(phone);
+      throw plohoj(TEKST_KOD_ISTYOK);
+    }
+    throw plohoj(TEKST_NEVERNYJ_KOD);
+  }
+  state.codes.delete(phone);
+}
+
+export function authRoutes(api: FastifyInstance, ctx: ApiContext): void {
+  const { state, devMode } = ctx;
+  const vhod = trebovatVhod(state);
+
+  api.post('/auth/request-code', async (req) => {
+    const b = telo(req.body);
+    if (b.role !== undefined && b.role !== 'student') throw plohoj('Вход в приложение возможен только для ученика.');
+    const phone = cifryTelefona(b.phone);
+    nTekst(b, 'deviceId', { max: 100 });
+    nFlagPolya(b, 'forceSms');
+    nFlagPolya(b, 'povtor');
+    const now = state.now();
+    const { limits } = state;
+
+    const last = state.codes.get(phone);
+    const waitMs = last ? last.sentAt + limits.codeCooldownS * 1000 - now : 0;
+    if (waitMs > 0) {
+      const s = Math.ceil(waitMs / 1000);
+      throw new Otkaz(429, `Код уже отправлен. Новый можно запросить через ${s} с.`, {
+        step: 'code',
+        retryAfterMs: waitMs,
+        ui: { notice: 'Введите код из последнего сообщения — он ещё действует.', tone: 'info', actions: [] },
+      });
+    }
+
+    const net = setevojAdres(req);
+    const times = (state.codeRequests.get(net) ?? []).filter((t) => now - t < limits.codeWindowMs);
+    if (times.length >= limits.codeRequestsPerWindow) {
+      state.codeRequests.set(net, times);
+      throw new Otkaz(429, 'Слишком много запросов кода из вашей сети. Подождите минуту и попробуйте снова.', {
+        step: 'request',
+        retryAfterMs: Math.max(1000, times[0] + limits.codeWindowMs - now),
+      });
+    }
+    times.push(now);
+    state.codeRequests.set(net, times);
+
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    state.codes.set(phone, { code, sentAt: now, wrong: 0 });
+    return {
+      sent: true,
+      channel: 'sms',
+      cooldownSeconds: limits.codeCooldownS,
+      // Only a development stand-in says the code; otherwise tests read it on the loopback page.
+      ...(devMode ? { devCode: code } : {}),
+    };
+  });
+
+  api.post('/auth/phone', async (req) => {
+    const b = telo(req.body);
+    if (b.role !== undefined && b.role !== 'student') throw plohoj('Вход в приложение возможен только для ученика.');
+    const phone = cifryTelefona(b.phone);
+    flagPolya(b, 'consent');
+    nTekst(b, 'deviceId', { max: 100 });
+    nFlagPolya(b, 'skipCode');
+    nTekst(b, 'onboardingInstallationId', { max: 100 });
+    proveritKod(state, phone, b.code);
+    const known = state.studentByPhone.get(phone);
+    const s = (known && state.students.get(known)) || newStudent(state, { phone, isGuest: false });
+    return otvetVhoda(state, s);
+  });
+
+  api.post('/auth/register-device', async (req) => {
+    const b = telo(req.body);
+    const deviceId = tekst(b, 'deviceId', { max: 100 });
+    const pushToken = tekst(b, 'pushToken', { max: 500 });
+    state.devices.set(deviceId, pushToken);
+    return { ok: true };
+  });
+
+  api.post('/auth/renew', { preHandler: vhod }, async (req) => {
+    const s = uchenik(req);
+    // The old token stays valid until its own expiry; the app replaces it at once.
+    const claims = checkToken(bearer(req) ?? '', state.now());
+    return { token: issueToken(s.id, claims?.phone ?? '', state.now()) };
+  });
+
+  api.delete('/auth/account', { preHandler: vhod }, async (req) => {
+    removeStudent(state, uchenik(req));
+    return { ok: true };
+  });
+}

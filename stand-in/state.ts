@@ -1,0 +1,239 @@
+// In-memory state of one stand-in instance: reset by a restart, never shared unless asked for.
+import { randomBytes } from 'node:crypto';
+import { loadContent, type Content, type SeedSubject } from './content';
+
+export interface Limits {
+  /** Seconds before a new code may be sent to the same phone. */
+  codeCooldownS: number;
+  /** Seconds a sent code stays valid. */
+  codeLifetimeS: number;
+  /** Code requests one network may make per window. */
+  codeRequestsPerWindow: number;
+  codeWindowMs: number;
+  /** Wrong entries after which a code is burnt. */
+  wrongCodeTries: number;
+  /** Answers one student may send per minute. */
+  attemptsPerMinute: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  codeCooldownS: 60,
+  codeLifetimeS: 300,
+  codeRequestsPerWindow: 20,
+  codeWindowMs: 600_000,
+  wrongCodeTries: 5,
+  attemptsPerMinute: 600,
+};
+
+export const HEARTS_MAX = 5;
+export const HEART_REGEN_MS = 60_000;
+
+export interface StoredAttempt {
+  attemptId: string;
+  clientAttemptId: string | null;
+  taskCode: string;
+  answer: string;
+  result: Record<string, unknown>;
+}
+
+export interface HistoryItem {
+  taskId: number;
+  taskCode: string;
+  title: string;
+  topicTitle: string;
+  subjectCode: string;
+  isCorrect: boolean;
+  source: string;
+  submittedAt: string;
+  bodyMd: string;
+}
+
+export interface Student {
+  id: string;
+  phone: string;
+  isGuest: boolean;
+  guestInstallationId: string | null;
+  createdAt: number;
+  displayName: string;
+  onboardingCompleted: boolean;
+  subjects: string[];
+  activeSubjectCode: string;
+  targetScore: number;
+  grade: number | null;
+  examDate: string | null;
+  dailyGoal: number;
+  settings: {
+    studyPush: boolean | null;
+    promotionalPush: boolean | null;
+    showFacts: boolean;
+    showTaskImages: boolean;
+    teoriyaPosleOshibki: boolean;
+    schoolName: string | null;
+    cityName: string | null;
+    avatarUrl: string | null;
+  };
+  napominanieChas: number | null;
+  hearts: number;
+  /** When the regeneration of the next heart started. */
+  heartsSince: number;
+  xp: number;
+  currentStreak: number;
+  lastStudyDay: string | null;
+  streakFreezes: number;
+  /** By client attempt id. */
+  attempts: Map<string, StoredAttempt>;
+  counted: number;
+  history: HistoryItem[];
+  /** Per task: answers and whether the last was correct. */
+  taskStats: Map<string, { attempts: number; lastIsCorrect: boolean; everCorrect: boolean }>;
+  activity: Map<string, { tasksCompleted: number; correctCount: number; xpAwarded: number }>;
+  saved: Set<string>;
+  savedConcepts: Map<string, { subjectCode: string; concept: string }>;
+  zametki: Map<string, { tekst: string; updatedAt: string }>;
+  reports: { taskCode: string; reason: string; comment?: string; at: string }[];
+  bugReports: { screen: string; comment: string; at: string }[];
+  screenViews: { screen: string; duration: number; vhod?: string; at: string }[];
+  acquisitionSource: string | null;
+  appEvents: Map<string, Record<string, unknown>>;
+  pushTokens: Set<string>;
+  /** Recent answer times for the rate limit. */
+  recentAttempts: number[];
+}
+
+export interface SentCode {
+  code: string;
+  sentAt: number;
+  wrong: number;
+}
+
+export interface GuestRecord {
+  guestKey: string;
+  studentId: string;
+  claimed: boolean;
+}
+
+export interface ImportOffer {
+  fromStudentId: string;
+  toStudentId: string;
+  attemptsCount: number;
+  imported: number | null;
+}
+
+export interface Pool {
+  poolId: string;
+  studentId: string;
+  taskCodes: string[];
+  issuedAt: number;
+  validUntil: number;
+  syncDeadline: number;
+}
+
+export interface StandInState {
+  readonly content: Content;
+  readonly limits: Limits;
+  now(): number;
+  students: Map<string, Student>;
+  studentByPhone: Map<string, string>;
+  codes: Map<string, SentCode>;
+  /** Code requests per network address: times of the current window. */
+  codeRequests: Map<string, number[]>;
+  guests: Map<string, GuestRecord>;
+  imports: Map<string, ImportOffer>;
+  pools: Map<string, Pool>;
+  devices: Map<string, string>;
+  newId(prefix: string): string;
+}
+
+export interface StateOptions {
+  limits?: Partial<Limits>;
+  subjects?: readonly SeedSubject[];
+  now?: () => number;
+}
+
+export function createStandInState(o: StateOptions = {}): StandInState {
+  let counter = 0;
+  return {
+    content: loadContent(o.subjects),
+    limits: { ...DEFAULT_LIMITS, ...o.limits },
+    now: o.now ?? Date.now,
+    students: new Map(),
+    studentByPhone: new Map(),
+    codes: new Map(),
+    codeRequests: new Map(),
+    guests: new Map(),
+    imports: new Map(),
+    pools: new Map(),
+    devices: new Map(),
+    newId(prefix) {
+      counter += 1;
+      return `${prefix}-${counter.toString(36)}${randomBytes(4).toString('hex')}`;
+    },
+  };
+}
+
+export function newStudent(
+  state: StandInState,
+  o: { phone: string; isGuest: boolean; installationId?: string },
+): Student {
+  const now = state.now();
+  const s: Student = {
+    id: state.newId('st'),
+    phone: o.phone,
+    isGuest: o.isGuest,
+    guestInstallationId: o.installationId ?? null,
+    createdAt: now,
+    displayName: o.isGuest ? 'Гость' : 'Ученик',
+    onboardingCompleted: false,
+    subjects: [],
+    activeSubjectCode: '',
+    targetScore: 0,
+    grade: null,
+    examDate: null,
+    dailyGoal: 10,
+    settings: {
+      studyPush: null,
+      promotionalPush: null,
+      showFacts: true,
+      showTaskImages: true,
+      teoriyaPosleOshibki: true,
+      schoolName: null,
+      cityName: null,
+      avatarUrl: null,
+    },
+    napominanieChas: null,
+    hearts: HEARTS_MAX,
+    heartsSince: now,
+    xp: 0,
+    currentStreak: 0,
+    lastStudyDay: null,
+    streakFreezes: 0,
+    attempts: new Map(),
+    counted: 0,
+    history: [],
+    taskStats: new Map(),
+    activity: new Map(),
+    saved: new Set(),
+    savedConcepts: new Map(),
+    zametki: new Map(),
+    reports: [],
+    bugReports: [],
+    screenViews: [],
+    acquisitionSource: null,
+    appEvents: new Map(),
+    pushTokens: new Set(),
+    recentAttempts: [],
+  };
+  state.students.set(s.id, s);
+  if (o.phone) state.studentByPhone.set(o.phone, s.id);
+  return s;
+}
+
+export function removeStudent(state: StandInState, s: Student): void {
+  state.students.delete(s.id);
+  if (s.phone && state.studentByPhone.get(s.phone) === s.id) state.studentByPhone.delete(s.phone);
+  for (const [id, g] of state.guests) if (g.studentId === s.id) state.guests.delete(id);
+  for (const [id, p] of state.pools) if (p.studentId === s.id) state.pools.delete(id);
+  for (const [t, offer] of state.imports) {
+    if (offer.fromStudentId === s.id || offer.toStudentId === s.id) state.imports.delete(t);
+  }
+}
