@@ -1,5 +1,5 @@
 // Small converters shared by several record families.
-import { estObekt, kakChislo, spisokChisel } from '../fields';
+import { kakChislo, spisokChisel } from '../fields';
 
 /** A whole number within [min, max] taken from the value's number form (numeric texts count). */
 export function celoeVPredelah(v: unknown, min: number, max: number): number | undefined {
@@ -16,11 +16,6 @@ export function nFlagIliNull(v: unknown): boolean | null | undefined {
 export function nomeraZadanijEkzamena(v: unknown): number[] | null | undefined {
   if (v === null) return null;
   return Array.isArray(v) ? spisokChisel(v) : undefined;
-}
-
-/** Own key lookup that does not climb the prototype chain. */
-export function svoyo(obj: unknown, key: string): unknown {
-  return estObekt(obj) && Object.prototype.hasOwnProperty.call(obj, key) ? obj[key] : undefined;
 }
 
 /** Sets a key as an own data property, so that a key such as "__proto__" stays a plain entry. */
