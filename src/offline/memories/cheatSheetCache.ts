@@ -30,7 +30,11 @@ export async function vzyatShpargalki(): Promise<CheatSheetCache | null> {
     if (!parsed || typeof parsed !== 'object') return null;
     const { cards, formulaCards, sohraneno } = parsed as Record<string, unknown>;
     if (!Array.isArray(cards) || !Array.isArray(formulaCards)) return null;
-    return { cards, formulaCards, sohraneno: typeof sohraneno === 'number' && Number.isFinite(sohraneno) ? sohraneno : 0 };
+    return {
+      cards,
+      formulaCards,
+      sohraneno: typeof sohraneno === 'number' && Number.isFinite(sohraneno) ? sohraneno : 0,
+    };
   } catch {
     return null;
   }

@@ -46,14 +46,17 @@ describe('move of the older list', () => {
     ['reading the marker', 'getItem', 0, true],
     ['deleting the older list', 'deleteItem', 2, true],
     ['writing the marker', 'setItem', 2, false],
-  ] as const)('a failure %s is swallowed by the reads and the next read finishes the move', async (_n, method, first, listLeft) => {
-    await secure.setItem(klyuchStaryhOshibok(S), JSON.stringify(older(2)));
-    secure.failNext(method);
-    expect(await countMistakes(S)).toBe(first);
-    expect(klyuchStaryhOshibok(S) in secure.dump()).toBe(listLeft);
-    expect((await loadMistakes(S)).map((t) => t.code)).toEqual(['t1', 't2']);
-    expect(secure.dump()).toEqual({ [klyuchPerenosaOshibok(S)]: '1' });
-  });
+  ] as const)(
+    'a failure %s is swallowed by the reads and the next read finishes the move',
+    async (_n, method, first, listLeft) => {
+      await secure.setItem(klyuchStaryhOshibok(S), JSON.stringify(older(2)));
+      secure.failNext(method);
+      expect(await countMistakes(S)).toBe(first);
+      expect(klyuchStaryhOshibok(S) in secure.dump()).toBe(listLeft);
+      expect((await loadMistakes(S)).map((t) => t.code)).toEqual(['t1', 't2']);
+      expect(secure.dump()).toEqual({ [klyuchPerenosaOshibok(S)]: '1' });
+    },
+  );
 
   test('a value that is not an array moves nothing and still sets the marker; unparsable text retries', async () => {
     await secure.setItem(klyuchStaryhOshibok(S), '{"a":1}');

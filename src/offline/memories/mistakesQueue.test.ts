@@ -19,7 +19,13 @@ describe('razobratRevansh', () => {
       3,
       2 * H,
     ],
-    ['due and waiting keep store order', [row('a', NOW - 1), row('b', NOW - 21 * H), row('c', NOW - 30 * H)], ['b', 'c'], 1, 20 * H - 1],
+    [
+      'due and waiting keep store order',
+      [row('a', NOW - 1), row('b', NOW - 21 * H), row('c', NOW - 30 * H)],
+      ['b', 'c'],
+      1,
+      20 * H - 1,
+    ],
   ])('%s', (_name, rows, due, zhdut, blizhajshij) => {
     const split = razobratRevansh(rows, NOW);
     expect(split.due.map((t) => t.code)).toEqual(due);
@@ -29,7 +35,10 @@ describe('razobratRevansh', () => {
 });
 
 describe('itogRabotyNadOshibkami', () => {
-  const success = { zagolovok: 'Ошибки проработаны!', tekst: 'Очередь работы над ошибками пройдена. Возвращайся к ежедневным заданиям.' };
+  const success = {
+    zagolovok: 'Ошибки проработаны!',
+    tekst: 'Очередь работы над ошибками пройдена. Возвращайся к ежедневным заданиям.',
+  };
   test.each([
     [5, 5, success],
     [3, 7, success],

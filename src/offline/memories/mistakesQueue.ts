@@ -81,7 +81,10 @@ export function removeMistake(studentId: string, taskCode: string): Promise<numb
   return removeMistakeTask(studentId, taskCode);
 }
 
-export function razobratRevansh(rows: readonly { task: MistakeSnapshot; updatedAt: number }[], now: number): RevanshSplit {
+export function razobratRevansh(
+  rows: readonly { task: MistakeSnapshot; updatedAt: number }[],
+  now: number,
+): RevanshSplit {
   const due: MistakeSnapshot[] = [];
   let zhdut = 0;
   let blizhajshijCherezMs: number | null = null;

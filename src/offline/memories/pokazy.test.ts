@@ -2,7 +2,8 @@ import { sozdatPokazy } from './pokazy';
 import { vidOtkazaPoOshibke, type ShownItem } from './pokazyRules';
 
 const S = 'student-1';
-const badges = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ vid: 'znachok', klyuch: `k${from + i}` }));
+const badges = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => ({ vid: 'znachok', klyuch: `k${from + i}` }));
 
 function setup(options: { fail?: (call: number) => unknown; answer?: () => Promise<unknown> } = {}) {
   const sent: ShownItem[][] = [];

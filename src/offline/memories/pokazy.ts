@@ -93,7 +93,12 @@ export function sozdatPokazy({
     const entry: Vyborka = { kogda: now, obeshchanie: Promise.resolve(null), znachenie: null };
     entry.obeshchanie = (async () => {
       try {
-        const sets = naboryIzOtveta(await sSrokom(Promise.resolve().then(() => poluchit(studentId)), tajmautMs));
+        const sets = naboryIzOtveta(
+          await sSrokom(
+            Promise.resolve().then(() => poluchit(studentId)),
+            tajmautMs,
+          ),
+        );
         if (!sets) return null;
         // The shared result itself: a later report adds its keys here, so a reuse sees them.
         entry.znachenie = { znachok: new Set(sets.znachok), okno: new Set(sets.okno) };

@@ -28,7 +28,12 @@ const uploaded = new Set<string>();
 
 export function otmetitPokaz(studentId: string, vid: ShownKind, keys: readonly string[]): void {
   try {
-    registry.otmetit(studentId, keys.map((klyuch) => ({ vid, klyuch }))).catch(() => undefined);
+    registry
+      .otmetit(
+        studentId,
+        keys.map((klyuch) => ({ vid, klyuch })),
+      )
+      .catch(() => undefined);
   } catch {
     // reporting never reaches the screen
   }

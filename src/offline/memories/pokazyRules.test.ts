@@ -80,7 +80,13 @@ describe('item rules', () => {
   test('chtoVygruzit: unsent badges, the first-week badge and the history window', () => {
     const server = { znachok: new Set(['a']), okno: new Set<string>() };
     expect(
-      chtoVygruzit({ pokazano: new Set(['a', 'b', 'c']), pogloshcheno: new Set(['c']), istoriya: true, oknoNedeli: true, server }),
+      chtoVygruzit({
+        pokazano: new Set(['a', 'b', 'c']),
+        pogloshcheno: new Set(['c']),
+        istoriya: true,
+        oknoNedeli: true,
+        server,
+      }),
     ).toEqual([
       { vid: 'znachok', klyuch: 'b' },
       { vid: 'znachok', klyuch: 'nedelya4' },

@@ -89,7 +89,9 @@ export function otlozhitPriyom(studentId: string, subjectCode: string, concept: 
     const next = [...queue.filter((e) => !sovpadaet(e, subjectCode, concept)), { subjectCode, concept, saved }];
     await kvStore.setItem(ocheredKey(studentId), JSON.stringify(next));
     try {
-      const marks = new Set(razobrat(await kvStore.getItem(zakladkiKey(studentId))).filter((m) => typeof m === 'string'));
+      const marks = new Set(
+        razobrat(await kvStore.getItem(zakladkiKey(studentId))).filter((m) => typeof m === 'string'),
+      );
       const mark = `${subjectCode}:${concept}`;
       if (saved) marks.add(mark);
       else marks.delete(mark);

@@ -22,9 +22,15 @@ beforeEach(() => {
 afterEach(() => kvStore.restore());
 
 test.each([
-  [{ n: 2.9, chitano: { a: 5, '': 1, b: 'x' } }, { n: 2, chitano: { a: 5 } }],
+  [
+    { n: 2.9, chitano: { a: 5, '': 1, b: 'x' } },
+    { n: 2, chitano: { a: 5 } },
+  ],
   [{ n: -1 }, { n: 0, chitano: {} }],
-  [{ n: 'text', chitano: [1] }, { n: 0, chitano: {} }],
+  [
+    { n: 'text', chitano: [1] },
+    { n: 0, chitano: {} },
+  ],
   ['junk', { n: 0, chitano: {} }],
 ])('normalizovatTpo(%j)', (value, expected) => {
   expect(normalizovatTpo(value)).toEqual(expected);

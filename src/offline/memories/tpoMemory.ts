@@ -67,7 +67,11 @@ export async function zapisatSrabatyvanie(studentId: string): Promise<number> {
   return before;
 }
 
-export async function otmetitChtenieTemy(studentId: string, topicCode: string, now: number = Date.now()): Promise<void> {
+export async function otmetitChtenieTemy(
+  studentId: string,
+  topicCode: string,
+  now: number = Date.now(),
+): Promise<void> {
   if (!studentId || !topicCode) return;
   const source = vzyatPamyatTpo(studentId);
   const memory = await source;
