@@ -1,0 +1,189 @@
+// Refusals at the HTTP level: bad bodies, tokens that are not ours, the code limits, late offline
+// answers and the development-only code echo. Every refusal carries a Russian message.
+import { startStandIn, type StandIn } from './server';
+import { issueToken } from './tokens';
+
+let s: StandIn;
+
+async function call(method: string, path: string, body?: unknown, token?: string, raw?: string) {
+  const headers: Record<string, string> = {};
+  if (body !== undefined || raw !== undefined) headers['content-type'] = 'application/json';
+  if (token) headers.authorization = `Bearer ${token}`;
+  const r = await fetch(`${s.apiBase}${path}`, {
+    method,
+    headers,
+    body: raw ?? (body === undefined ? undefined : JSON.stringify(body)),
+  });
+  const text = await r.text();
+  return { status: r.status, body: text ? JSON.parse(text) : undefined };
+}
+
+async function guest(installationId: string) {
+  const r = await call('POST', '/auth/guest', { installationId, guestKey: 'k', subjectCode: 'oge-math' });
+  expect(r.status).toBe(200);
+  return { id: r.body.user.id as string, token: r.body.token as string };
+}
+
+beforeAll(async () => {
+  s = await startStandIn({ limits: { codeRequestsPerWindow: 3 } });
+});
+afterAll(() => s.close());
+
+describe('bad requests get 400 with a Russian message and change nothing', () => {
+  let g: { id: string; token: string };
+  beforeAll(async () => {
+    g = await guest('11111111-2222-4333-8444-555555555555');
+  });
+
+  test.each([
+    ['a list instead of an object', 'POST', '/attempts', [1, 2]],
+    ['no answer', 'POST', '/attempts', { studentId: '$me', taskCode: 'oge-math-001' }],
+    ['an answer that is a number', 'POST', '/attempts', { studentId: '$me', taskCode: 'oge-math-001', answer: 79 }],
+    [
+      'a number task answered with words',
+      'POST',
+      '/attempts',
+      { studentId: '$me', taskCode: 'oge-math-001', answer: 'ноль' },
+    ],
+    ['a choice outside the options', 'POST', '/attempts', { studentId: '$me', taskCode: 'oge-math-011', answer: '√7' }],
+    [
+      'a malformed attempt id',
+      'POST',
+      '/attempts',
+      { studentId: '$me', taskCode: 'oge-math-001', answer: '1', clientAttemptId: 'x' },
+    ],
+    ['a reminder hour of 24', 'POST', '/students/$me/napominanie', { chas: 24 }],
+    ['a reminder hour as text', 'POST', '/students/$me/napominanie', { chas: '7' }],
+    ['an unknown subject in settings', 'POST', '/students/$me/settings', { activeSubjectCode: 'oge-astrologiya' }],
+    ['an impossible exam date', 'POST', '/students/$me/settings', { examDate: '2026-02-30' }],
+    ['an empty subject list', 'POST', '/students/$me/onboarding', { subjects: [] }],
+    ['a pool of 500 tasks', 'POST', '/students/$me/offline-pools', { subjectCode: 'oge-math', limit: 500 }],
+    ['an unknown report reason', 'POST', '/students/$me/reports', { taskCode: 'oge-math-001', reason: 'boring' }],
+    ['an event without an id', 'POST', '/students/$me/app-events', { events: [{ event: 'app_open' }] }],
+    ['a bad phone', 'POST', '/auth/request-code', { role: 'student', phone: '12' }],
+    ['a bad installation id', 'GET', '/auth/onboarding?installationId=abc', undefined],
+  ])('%s', async (_name, method, path, body) => {
+    const fill = (v: unknown) => JSON.parse(JSON.stringify(v ?? null).replaceAll('$me', g.id));
+    const before = JSON.stringify([...s.state.students.get(g.id)!.history]);
+    const r = await call(method, path.replace('$me', g.id), body === undefined ? undefined : fill(body), g.token);
+    expect(r.status).toBe(400);
+    expect(r.body.message).toMatch(/[А-Яа-яЁё]/);
+    expect(JSON.stringify(s.state.students.get(g.id)!.history)).toBe(before);
+    expect(s.state.students.get(g.id)!.napominanieChas).toBeNull();
+  });
+
+  test('broken JSON is a 400, not a crash', async () => {
+    const r = await call('POST', '/attempts', undefined, g.token, '{"studentId":');
+    expect(r).toEqual({ status: 400, body: { message: 'Неверный запрос: проверьте данные.' } });
+  });
+
+  test('a bad batch of events keeps none of it', async () => {
+    const events = [
+      { clientEventId: 'ok-1', event: 'app_open', occurredAt: '2026-01-01T00:00:00Z' },
+      { clientEventId: 'bad', event: 'app_open', occurredAt: '2026-01-01T00:00:00Z', props: [1] },
+    ];
+    expect((await call('POST', `/students/${g.id}/app-events`, { events }, g.token)).status).toBe(400);
+    expect(s.state.students.get(g.id)!.appEvents.size).toBe(0);
+  });
+});
+
+describe('tokens', () => {
+  test.each([
+    ['no token', undefined],
+    ['a token signed elsewhere', 'eyJzdWIiOiJ4IiwiZXhwIjo5OTk5OTk5OTk5fQ.c2lnbmF0dXJl'],
+    ['an expired token', '$expired'],
+    ['a token with a forged student', '$forged'],
+  ])('%s is answered 401', async (_name, given) => {
+    const g = await guest('22222222-3333-4444-8555-666666666666');
+    const [payload, sig] = g.token.split('.');
+    const forged = `${Buffer.from(JSON.stringify({ ...JSON.parse(Buffer.from(payload, 'base64url').toString()), sub: 'st-other' })).toString('base64url')}.${sig}`;
+    const token =
+      given === '$expired' ? issueToken(g.id, '', Date.now() - 10_000, 1) : given === '$forged' ? forged : given;
+    const r = await call('GET', `/students/${g.id}/progress`, undefined, token);
+    expect(r).toEqual({ status: 401, body: { message: 'Требуется вход.' } });
+  });
+});
+
+describe('code limits', () => {
+  test('a second code for the same phone within a minute is refused with the "code" step and the wait', async () => {
+    expect((await call('POST', '/auth/request-code', { role: 'student', phone: '+79001230000' })).status).toBe(200);
+    const r = await call('POST', '/auth/request-code', { role: 'student', phone: '+79001230000', povtor: true });
+    expect(r.status).toBe(429);
+    expect(r.body).toMatchObject({ step: 'code', retryAfterMs: expect.any(Number) });
+    expect(r.body.retryAfterMs).toBeGreaterThan(55_000);
+    expect(r.body.retryAfterMs).toBeLessThanOrEqual(60_000);
+  });
+
+  test('too many code requests from one network are refused with the "request" step', async () => {
+    // The window allows three; the first test used one.
+    for (const phone of ['+79001230001', '+79001230002']) {
+      expect((await call('POST', '/auth/request-code', { role: 'student', phone })).status).toBe(200);
+    }
+    const r = await call('POST', '/auth/request-code', { role: 'student', phone: '+79001230003' });
+    expect(r.status).toBe(429);
+    expect(r.body).toMatchObject({ step: 'request', message: expect.stringMatching(/Слишком много запросов/) });
+  });
+
+  test('five wrong entries burn the code', async () => {
+    const phone = '79001230000';
+    const code = s.state.codes.get(phone)!.code;
+    for (let i = 0; i < 5; i++) {
+      const r = await call('POST', '/auth/phone', { role: 'student', phone, code: 'nope', consent: true });
+      expect(r.status).toBe(400);
+      expect(r.body.message).toMatch(/^Неверный код/);
+    }
+    const late = await call('POST', '/auth/phone', { role: 'student', phone, code, consent: true });
+    expect(late.status).toBe(400);
+  });
+});
+
+describe('offline answers after the pool deadline', () => {
+  test('are refused for good with 410; answers before it are counted', async () => {
+    const g = await guest('33333333-4444-4555-8666-777777777777');
+    const pool = await call('POST', `/students/${g.id}/offline-pools`, { subjectCode: 'oge-math', limit: 2 }, g.token);
+    const [a, b] = pool.body.tasks;
+    const send = (task: { code: string; offlineSolution: { correctAnswer: string } }, id: string) =>
+      call(
+        'POST',
+        '/attempts',
+        {
+          studentId: g.id,
+          taskCode: task.code,
+          answer: task.offlineSolution.correctAnswer,
+          clientAttemptId: id,
+          offlinePoolId: pool.body.poolId,
+        },
+        g.token,
+      );
+    expect((await send(a, 'aaaaaaaa-0000-4000-8000-000000000001')).body.isCorrect).toBe(true);
+    const realNow = s.state.now;
+    s.state.now = () => Date.parse(pool.body.syncDeadline) + 1;
+    try {
+      const late = await send(b, 'aaaaaaaa-0000-4000-8000-000000000002');
+      expect(late.status).toBe(410);
+      expect(late.body).toMatchObject({ code: 'OFFLINE_POOL_EXPIRED', retryable: false });
+    } finally {
+      s.state.now = realNow;
+    }
+    expect(s.state.students.get(g.id)!.counted).toBe(1);
+  });
+});
+
+describe('development mode', () => {
+  test('echoes the code into the answer, and only there', async () => {
+    const dev = await startStandIn({ devMode: true });
+    try {
+      const r = await fetch(`${dev.apiBase}/auth/request-code`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ role: 'student', phone: '+79004440000' }),
+      });
+      const body = await r.json();
+      expect(body.devCode).toBe(dev.state.codes.get('79004440000')!.code);
+      // Instances keep their own state.
+      expect(s.state.codes.has('79004440000')).toBe(false);
+    } finally {
+      await dev.close();
+    }
+  });
+});
