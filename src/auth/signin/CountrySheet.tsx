@@ -1,0 +1,70 @@
+// The country picker: the table in its order over a dimmed page.
+import React from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text } from 'react-native';
+
+import { radius } from '../../shell/colors';
+import { PlashkaSboyaVOkne } from '../../shell/plashka';
+import { useTheme } from '../../shell/theme';
+import { COUNTRIES, type Country } from '../phone';
+
+export function CountrySheet({
+  visible,
+  onChoose,
+  onClose,
+}: {
+  visible: boolean;
+  onChoose: (c: Country) => void;
+  onClose: () => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <PlashkaSboyaVOkne />
+      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Закрыть" testID="strana-fon">
+        <Pressable style={[styles.panel, { backgroundColor: colors.surface }]} onPress={() => undefined}>
+          <FlatList
+            data={COUNTRIES}
+            keyExtractor={(c) => c.name}
+            testID="strana-spisok"
+            showsVerticalScrollIndicator={false}
+            renderItem={({ item }) => (
+              <Pressable
+                onPress={() => onChoose(item)}
+                accessibilityRole="button"
+                accessibilityLabel={item.name}
+                style={[styles.row, { borderBottomColor: colors.border }]}
+              >
+                <Text style={styles.flag}>{item.flag}</Text>
+                <Text style={[styles.name, { color: colors.ink }]}>{item.name}</Text>
+                <Text style={[styles.code, { color: colors.muted }]}>{item.code ? `+${item.code}` : 'ввести код'}</Text>
+              </Pressable>
+            )}
+          />
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: '#00000066', justifyContent: 'center', padding: 20 },
+  panel: {
+    maxHeight: '70%',
+    borderRadius: radius.lg,
+    overflow: 'hidden',
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 420,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  flag: { fontSize: 20 },
+  name: { flex: 1, fontSize: 15 },
+  code: { fontSize: 14 },
+});
