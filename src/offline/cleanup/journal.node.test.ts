@@ -2,6 +2,7 @@
 // chosen operation. A restart loads every module anew over the same stores and database file.
 import fs from 'node:fs';
 
+import { createFakeCrypto } from '../../platform/crypto/fake';
 import { createFakeKvStore } from '../../platform/kvStore/fake';
 import { createFakeSecureStore } from '../../platform/secureStore/fake';
 import { attempt } from '../test-fixtures/records';
@@ -44,6 +45,7 @@ function recorded<T extends object>(name: string, target: T): T {
 }
 
 function boot(): App {
+  require('../../platform/crypto').crypto.use(createFakeCrypto());
   require('../../platform/kvStore').kvStore.use(recorded('kv', kvBase));
   require('../../platform/secureStore').secureStore.use(recorded('secure', secureBase));
   const clear = require('../store/clear') as typeof import('../store/clear');
@@ -280,6 +282,14 @@ describe('an unreadable journal', () => {
     failIf = null;
     expect(await app.journal.hasPendingOfflineStudentCleanup(S)).toBe(false);
     expect(events).toEqual(['offline_cleanup_journal_corrupt']);
+  });
+
+  test('by default the repair goes to the analytics outbox as one event', async () => {
+    await kvBase.setItem(JOURNAL, '[oops');
+    expect(await app.journal.hasPendingOfflineStudentCleanup(S)).toBe(false);
+    await new Promise((r) => setTimeout(r, 20));
+    const outbox = JSON.parse(kvBase.dump()['vantiro_analytics_outbox'] ?? '[]') as { event: string }[];
+    expect(outbox.map((e) => e.event)).toEqual(['offline_cleanup_journal_corrupt']);
   });
 
   test('a reporter that throws does not stop the recovery', async () => {

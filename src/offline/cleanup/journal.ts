@@ -2,6 +2,7 @@
 // the server is asked to delete the account and leaves it only once the device is clean, so a crash
 // half way is finished at the next start.
 import { kvStore } from '../../platform/kvStore';
+import { track } from '../../shell/analytics';
 import { allowOlympiadProgress, blockOlympiadProgress } from '../../exams/olympiad/progressStore';
 import { allowOfflineStudentData, blockOfflineStudentData } from '../store/db';
 import { cleanupOfflineStudentDeletion } from './steps';
@@ -16,10 +17,11 @@ export type OfflineCleanupJournal = string[];
 
 export type OtchetOchistki = (event: string, props: Record<string, string | number | boolean>) => void;
 
-let reporter: OtchetOchistki | null = null;
+const vAnalitiku: OtchetOchistki = (event, props) => track(event, { props });
+let reporter: OtchetOchistki | null = vAnalitiku;
 
-/** Where the journal reports what it had to repair (the analytics sink). */
-export function setOfflineCleanupReporter(next: OtchetOchistki | null): void {
+/** Where the journal reports what it had to repair; the analytics sink unless replaced (tests). */
+export function setOfflineCleanupReporter(next: OtchetOchistki | null = vAnalitiku): void {
   reporter = next;
 }
 
