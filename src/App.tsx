@@ -1,11 +1,35 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { zapustitVhod } from './api/entry';
 import { devPageFor } from './devPages';
 import { linking } from './platform/linking';
+import { otmetitKorenSmontirovan } from './shell/errorJournal';
+import { ErrorBoundary } from './shell/ErrorBoundary';
+import { AppContent } from './shell/root/AppContent';
+import { TelegramMiniAppGate } from './shell/root/webHooks';
+import { ThemeProvider } from './shell/theme';
 
-// Temporary root until the shell lands.
+function Koren() {
+  useEffect(() => {
+    otmetitKorenSmontirovan();
+    return zapustitVhod();
+  }, []);
+  return (
+    <ErrorBoundary>
+      <ThemeProvider>
+        <TelegramMiniAppGate>
+          {(onTelegramLogout, telegramSession) => (
+            <AppContent onTelegramLogout={onTelegramLogout} telegramSession={telegramSession} />
+          )}
+        </TelegramMiniAppGate>
+      </ThemeProvider>
+    </ErrorBoundary>
+  );
+}
+
 export default function App() {
+  // Development builds open a development page by its web route instead of the app.
   const [devPage, setDevPage] = useState<ComponentType | null | undefined>(undefined);
   useEffect(() => {
     linking
@@ -19,17 +43,8 @@ export default function App() {
     return <Page />;
   }
   return (
-    <View style={styles.root}>
-      <Text style={styles.title} accessibilityRole="header">
-        Вантиро
-      </Text>
-      <Text style={styles.text}>Подготовка к ОГЭ, ЕГЭ, ВПР и олимпиадам. Приложение готовится к запуску.</Text>
-    </View>
+    <SafeAreaProvider>
+      <Koren />
+    </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { fontSize: 28, fontWeight: '700', marginBottom: 12 },
-  text: { fontSize: 16, textAlign: 'center' },
-});

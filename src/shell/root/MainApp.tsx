@@ -1,0 +1,112 @@
+// The signed-in app: its providers, the header and the tabs, and the guest sign-in sheet.
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import React, { useMemo } from 'react';
+import { Modal, StatusBar, StyleSheet } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import type { Session } from '../../api/session';
+import { StudentDataProvider } from '../../api/studentData';
+import { AuthScreen } from '../../auth/AuthScreen';
+import { OfflinePracticeProvider } from '../../offline/provider';
+import { ErrorBoundary } from '../ErrorBoundary';
+import { AppHeader } from '../header/AppHeader';
+import { navigationRef } from '../navigation';
+import { PlashkaSboyaVOkne } from '../plashka';
+import { useTheme, type ThemeValue } from '../theme';
+import { AppFrame, GuestAuthSheet } from './AppFrame';
+import { MainTabs } from './MainTabs';
+import type { NavStateLike } from './screenTracking';
+import { SessionContext, type SessionValue } from './SessionContext';
+import type { SessionMachine } from './sessionMachine';
+import { GuestStudySessionContext, ItogKodaDruga } from './stopgaps';
+
+export function stilStatusa(resolved: ThemeValue['resolvedTheme']): 'dark-content' | 'light-content' {
+  return resolved === 'dark' ? 'light-content' : 'dark-content';
+}
+
+export function temaNavigacii({ colors, resolvedTheme }: Pick<ThemeValue, 'colors' | 'resolvedTheme'>): Theme {
+  const base = resolvedTheme === 'dark' ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: { ...base.colors, primary: colors.primary, background: colors.bg, card: colors.surface, text: colors.ink, border: colors.border },
+  };
+}
+
+export function StatusBarPoTeme() {
+  const { resolvedTheme } = useTheme();
+  return <StatusBar barStyle={stilStatusa(resolvedTheme)} />;
+}
+
+export interface MainAppProps {
+  session: Session;
+  guestReason: string | null;
+  machine: SessionMachine;
+  onNavReady: () => void;
+  onNavState: (state: NavStateLike | undefined) => void;
+}
+
+export function MainApp({ session, guestReason, machine, onNavReady, onNavState }: MainAppProps) {
+  const theme = useTheme();
+  const guest = session.isGuest === true;
+  const value = useMemo<SessionValue>(
+    () => ({
+      session,
+      logout: machine.logout,
+      updateSession: machine.updateSession,
+      ...(guest ? { openGuestAuth: machine.openGuestAuth } : {}),
+    }),
+    [session, machine, guest],
+  );
+  const navTheme = useMemo(() => temaNavigacii(theme), [theme]);
+  return (
+    <AppFrame ustanovka>
+      <SafeAreaProvider>
+        <SessionContext.Provider value={value}>
+          <GuestStudySessionContext.Provider value={guest ? machine.openGuestAuth : null}>
+            <StudentDataProvider key={session.studentId} studentId={session.studentId}>
+              <OfflinePracticeProvider>
+                <SafeAreaView edges={['top']} style={[styles.fill, { backgroundColor: theme.colors.bg }]}>
+                  <ErrorBoundary>
+                    <AppHeader />
+                    <ItogKodaDruga studentId={session.studentId} />
+                    <NavigationContainer
+                      ref={navigationRef}
+                      theme={navTheme}
+                      onReady={onNavReady}
+                      onStateChange={onNavState}
+                    >
+                      <MainTabs />
+                    </NavigationContainer>
+                  </ErrorBoundary>
+                </SafeAreaView>
+                <StatusBarPoTeme />
+              </OfflinePracticeProvider>
+            </StudentDataProvider>
+          </GuestStudySessionContext.Provider>
+        </SessionContext.Provider>
+        {guest && guestReason ? (
+          <Modal visible animationType="slide" presentationStyle="fullScreen" onRequestClose={machine.sheetClose}>
+            <PlashkaSboyaVOkne />
+            <SafeAreaProvider>
+              <GuestAuthSheet>
+                <ErrorBoundary>
+                  <AuthScreen
+                    guestReason={guestReason}
+                    onAuthed={machine.sheetResult}
+                    onCancel={machine.sheetClose}
+                    onBusyChange={machine.sheetBusy}
+                  />
+                </ErrorBoundary>
+              </GuestAuthSheet>
+              <StatusBarPoTeme />
+            </SafeAreaProvider>
+          </Modal>
+        ) : null}
+      </SafeAreaProvider>
+    </AppFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

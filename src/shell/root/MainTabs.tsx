@@ -1,0 +1,73 @@
+// The five tabs of the signed-in app.
+import { Ionicons } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import React from 'react';
+
+import { useStudentData } from '../../api/studentData';
+import { LeagueScreen } from '../../engage/LeagueScreen';
+import { LearnScreen } from '../../learn/LearnScreen';
+import { ProfileScreen } from '../../profile/ProfileScreen';
+import { ProgressScreen } from '../../profile/ProgressScreen';
+import { SupportScreen } from '../../profile/SupportScreen';
+import { plotno, useKlaviaturaVebe } from '../density';
+import type { TabName } from '../navigation';
+import { risovatPanelVkladok } from '../tabBar';
+import { useTheme } from '../theme';
+
+type IconName = React.ComponentProps<typeof Ionicons>['name'];
+
+export interface Vkladka {
+  name: TabName;
+  component: React.ComponentType;
+  label: string;
+  icon: IconName;
+}
+
+export const VKLADKI: readonly Vkladka[] = [
+  { name: 'Учёба', component: LearnScreen, label: 'Учёба', icon: 'home' },
+  { name: 'Прогресс', component: ProgressScreen, label: 'Прогресс', icon: 'stats-chart' },
+  { name: 'Лига', component: LeagueScreen, label: 'Лига', icon: 'trophy' },
+  { name: 'Поддержка', component: SupportScreen, label: 'Помощь', icon: 'chatbubble-ellipses' },
+  { name: 'Профиль', component: ProfileScreen, label: 'Профиль', icon: 'person' },
+];
+
+export function podpisPomoshchi(unread: number): string {
+  return unread > 0 ? `Помощь, новых ответов: ${unread}` : 'Помощь';
+}
+
+const Tab = createBottomTabNavigator<Record<TabName, undefined>>();
+
+export function MainTabs() {
+  const { colors } = useTheme();
+  const { unreadSupport } = useStudentData();
+  const klaviatura = useKlaviaturaVebe();
+  return (
+    <Tab.Navigator
+      tabBar={risovatPanelVkladok}
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: colors.muted,
+        tabBarStyle: klaviatura ? { display: 'none' } : undefined,
+      }}
+    >
+      {VKLADKI.map((v) => {
+        const support = v.name === 'Поддержка';
+        return (
+          <Tab.Screen
+            key={v.name}
+            name={v.name}
+            component={v.component}
+            options={{
+              tabBarLabel: v.label,
+              tabBarIcon: ({ color, size }) => <Ionicons name={v.icon} color={color} size={Math.round(plotno(size))} />,
+              tabBarBadge: support && unreadSupport > 0 ? unreadSupport : undefined,
+              tabBarAccessibilityLabel: support ? podpisPomoshchi(unreadSupport) : v.label,
+              tabBarButtonTestID: `vkladka-${v.name}`,
+            }}
+          />
+        );
+      })}
+    </Tab.Navigator>
+  );
+}
