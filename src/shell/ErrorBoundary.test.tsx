@@ -15,8 +15,9 @@ jest.mock('../platform/secureStore', () => ({ secureStore: { getItem: async () =
 });
 
 let failing = true;
+let failure: Error = new TypeError('x'.repeat(300));
 function Fragile(): React.ReactElement {
-  if (failing) throw new TypeError('x'.repeat(300));
+  if (failing) throw failure;
   return <Text>Экран на месте</Text>;
 }
 
@@ -25,6 +26,7 @@ describe('ErrorBoundary', () => {
   beforeEach(() => {
     reports.length = 0;
     failing = true;
+    failure = new TypeError('x'.repeat(300));
     setKitReporter((event, o) => reports.push({ event, props: o?.props }));
     jest.spyOn(console, 'error').mockImplementation(() => {});
     jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -43,7 +45,7 @@ describe('ErrorBoundary', () => {
     expect(screen.getByText('Что-то пошло не так')).toBeTruthy();
     expect(screen.getByText('Произошла ошибка на экране. Попробуй ещё раз — твои данные не потеряны.')).toBeTruthy();
     expect(reports).toEqual([{ event: 'render_crash', props: { message: `TypeError: ${'x'.repeat(189)}` } }]);
-    expect(console.warn).toHaveBeenCalledWith('ErrorBoundary caught a render error:', expect.any(TypeError));
+    expect(console.warn).toHaveBeenCalledWith('ErrorBoundary caught a render error:', `TypeError: ${'x'.repeat(189)}`);
 
     fireEvent.press(screen.getByText('Попробовать снова'));
     expect(screen.getByText('Что-то пошло не так')).toBeTruthy();
@@ -74,5 +76,17 @@ describe('ErrorBoundary', () => {
       </ErrorBoundary>,
     );
     expect(screen.getByText('Что-то пошло не так')).toBeTruthy();
+  });
+
+  it('cuts a bearer token out of the console line', () => {
+    failure = new Error('запрос с Bearer abc.def.ghi упал');
+    render(
+      <ErrorBoundary>
+        <Fragile />
+      </ErrorBoundary>,
+    );
+    const line = String((console.warn as jest.Mock).mock.calls[0][1]);
+    expect(line).toContain('запрос с Bearer');
+    expect(line).not.toContain('abc.def.ghi');
   });
 });

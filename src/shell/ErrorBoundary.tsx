@@ -2,6 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ubratSekrety } from './errorJournal';
 import { kitTrack } from './kitReporter';
 import { ThemeContext, type ThemeValue } from './theme';
 
@@ -35,7 +36,8 @@ export class ErrorBoundary extends React.Component<{ children?: React.ReactNode 
   }
 
   componentDidCatch(error: unknown): void {
-    console.warn('ErrorBoundary caught a render error:', error);
+    // The console line carries the message only, with any secret cut out.
+    console.warn('ErrorBoundary caught a render error:', ubratSekrety(tekstSboya(error)));
     kitTrack('render_crash', { message: tekstSboya(error) });
   }
 

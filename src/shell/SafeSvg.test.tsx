@@ -81,7 +81,7 @@ describe('SafeSvg', () => {
     rerender(<SafeSvg xml={broken} width={10} height={11} />);
     expect(toJSON()).toBeNull();
     expect(warn).toHaveBeenCalledTimes(1);
-    expect(warn).toHaveBeenCalledWith('Схему не удалось отрисовать:', expect.any(Error));
+    expect(warn).toHaveBeenCalledWith('Схему не удалось отрисовать:', 'Error: renderer');
     rerender(<SafeSvg xml={FIGURE} width={10} height={11} />);
     expect(toJSON()).not.toBeNull();
   });

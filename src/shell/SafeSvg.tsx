@@ -2,6 +2,8 @@ import React from 'react';
 import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
+import { tekstSboya } from './ErrorBoundary';
+import { ubratSekrety } from './errorJournal';
 import { ochistitSvg, pohozheNaSvg } from './svgSanitize';
 
 export interface SafeSvgProps {
@@ -56,7 +58,7 @@ export class SafeSvg extends React.Component<SafeSvgProps, State> {
   }
 
   componentDidCatch(error: unknown): void {
-    console.warn('Схему не удалось отрисовать:', error);
+    console.warn('Схему не удалось отрисовать:', ubratSekrety(tekstSboya(error)));
   }
 
   componentDidUpdate(prev: SafeSvgProps): void {
