@@ -1,5 +1,6 @@
 // Badge memories of the device and the last badge catalog, per student in the plain store.
 // One chain for all of them: concurrent additions from several screens must not erase each other.
+import { OTMETKA_OKNA_NEDELI } from '../../api/dailySteps';
 import { createWriteChain } from '../../api/writeChain';
 import { spisokZnachkov, type Znachok } from '../../api/records/engagement';
 import { kvStore } from '../../platform/kvStore';
@@ -9,7 +10,6 @@ export const KLYUCH_POKAZANNYH = 'vantiro.znachki.pokazano.v1';
 export const KLYUCH_ISTORII = 'vantiro.znachki.istoriya.v1';
 export const KLYUCH_KATALOGA = 'vantiro.znachki.katalog.v1';
 export const KLYUCH_POGLOSHCHENNYH = 'vantiro.znachki.pogloshcheno.v1';
-export const OTMETKA_OKNA_NEDELI = 'nedelya4.okno';
 export const TEKST_NE_SPISOK = 'не список';
 
 const VSE_KLYUCHI = [KLYUCH_DOSTIZHENIJ, KLYUCH_POKAZANNYH, KLYUCH_ISTORII, KLYUCH_KATALOGA, KLYUCH_POGLOSHCHENNYH];

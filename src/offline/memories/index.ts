@@ -26,7 +26,6 @@ export {
   KLYUCH_KATALOGA,
   KLYUCH_POGLOSHCHENNYH,
   KLYUCH_POKAZANNYH,
-  OTMETKA_OKNA_NEDELI,
   istoriyaPokazana,
   otmetitIstoriyu,
   pamyatDlyaVygruzki,

@@ -1,6 +1,8 @@
 // Pure rules of the registry of shown items: which items are valid, how they are cut into
 // requests, how a failure is judged, and the Moscow day of a shown fact.
 
+import { ZNACHOK_PERVOJ_NEDELI } from '../../api/dailySteps';
+
 export type ShownKind = 'fakt_dnya' | 'fakt_marafona' | 'lovushka' | 'znachok' | 'okno';
 
 export interface ShownItem {
@@ -23,7 +25,6 @@ export const ZHIZN_NABORA_MS = 60_000;
 export const NEDOSHLO_MAKS = 500;
 export const OKNO_ISTORII = 'istoriya';
 export const ZHIZN_FAKTA_MS = 600_000;
-export const ZNACHOK_PERVOJ_NEDELI = 'nedelya4';
 const MSK_SDVIG_MS = 10_800_000;
 
 export function godnyjPokaz(item: unknown): item is ShownItem {
