@@ -87,6 +87,9 @@ describe('guest sign-in through the app client', () => {
     expect(answer.user.id).not.toBe('');
     expect(readTokenPayload(answer.token)!.exp * 1000).toBeGreaterThan(Date.now() + 60 * 86_400_000);
 
+    const session = (require('../src/api/session') as typeof import('../src/api/session')).sessionFromAuth(answer);
+    expect(session).toMatchObject({ studentId: answer.user.id, isGuest: true, onboardingCompleted: true });
+
     // The same installation and key open the same account again.
     const again = await openGuest(INSTALLATION);
     expect(again.user.id).toBe(answer.user.id);
@@ -226,11 +229,8 @@ describe('student data and practice through the endpoint functions', () => {
     await client.api.post(`/students/${id}/push/expo-unsubscribe`, { token: 'ExponentPushToken[abc]' });
     await expect(registerDevice('3d9a4f5e-1c2b-4a6d-8e7f-0a1b2c3d4e5f', 'ExponentPushToken[abc]')).resolves.toBe(true);
 
-    const unread = records.NEPROCHITANNOE(
-      await client.api
-        .get(`/students/${id}/support-unread`)
-        .then(client.formaOtveta('', (x) => x, { unread: 'chislo' })),
-    );
+    const readUnread = client.formaOtveta('непрочитанное', records.NEPROCHITANNOE, { unread: 'chislo' });
+    const unread = readUnread(await client.api.get(`/students/${id}/support-unread`));
     expect(unread.unread).toBe(0);
   });
 
