@@ -36,3 +36,11 @@ export { allowOfflineStudentData, blockOfflineStudentData } from './store/db';
 export { novyjVernyjDlyaUrovnej, obnovitZakladkuVPulah, sVernym } from './store/pools';
 export { canUseCache, sekundDlyaOcheredi, zachestVUrovni } from './practice';
 export { hasPendingOfflineStudentCleanup } from './memories/cleanupJournal';
+export * from './memories';
+export {
+  beginOfflineStudentDeletion,
+  cancelOfflineStudentDeletion,
+  cleanupOfflineStudentDeletion,
+  finalizeOfflineStudentDeletion,
+  retryPendingOfflineCleanups,
+} from './cleanup';

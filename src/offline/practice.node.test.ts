@@ -1,5 +1,6 @@
 import { ApiError, NetworkError } from '../api/errors';
 import { isActive, resetActivityForTests, subscribeOfflinePractice } from './activity';
+import { KLYUCH_ISPORCHENNOGO_ZHURNALA, setOfflineCleanupReporter } from './cleanup/journal';
 import { KLYUCH_ZHURNALA_UDALENIYA } from './memories/cleanupJournal';
 import {
   TEKST_SROK_ISTYOK,
@@ -193,9 +194,18 @@ describe('starting and stopping', () => {
     expect(isActive('student-2')).toBe(false);
   });
 
-  test('a corrupt journal rejects and the student stays inactive', async () => {
-    await fakes.kv().setItem(KLYUCH_ZHURNALA_UDALENIYA, JSON.stringify(['a', '']));
-    await expect(initializeOfflinePractice(S)).rejects.toThrow('Некорректный журнал удаления аккаунта.');
-    expect(isActive(S)).toBe(false);
+  test('a corrupt journal is moved aside and practice still starts', async () => {
+    const corrupt = JSON.stringify(['a', '']);
+    const events: string[] = [];
+    setOfflineCleanupReporter((event) => events.push(event));
+    try {
+      await fakes.kv().setItem(KLYUCH_ZHURNALA_UDALENIYA, corrupt);
+      await initializeOfflinePractice(S);
+      expect(isActive(S)).toBe(true);
+      expect(await fakes.kv().getItem(KLYUCH_ISPORCHENNOGO_ZHURNALA)).toBe(corrupt);
+      expect(events).toEqual(['offline_cleanup_journal_corrupt']);
+    } finally {
+      setOfflineCleanupReporter();
+    }
   });
 });

@@ -144,11 +144,17 @@ test('mount starts the student and syncs unforced; unmount stops it and removes 
   expect(client.probeConnectivity).not.toHaveBeenCalled();
 });
 
-test('a failed start only refreshes the status', async () => {
+test('a failed start only refreshes the status, and the next trigger starts again', async () => {
+  practice.initializeOfflinePractice.mockClear();
   practice.initializeOfflinePractice.mockRejectedValueOnce(new Error('журнал'));
   await mount();
   expect(flushes()).toEqual([]);
   expect(sync.offlineSyncStatus).toHaveBeenCalled();
+  await act(async () => app.emit('active'));
+  expect(practice.initializeOfflinePractice).toHaveBeenCalledTimes(2);
+  expect(flushes()).toEqual([false]);
+  await act(async () => app.emit('active'));
+  expect(practice.initializeOfflinePractice).toHaveBeenCalledTimes(2);
 });
 
 type Step = (m: Awaited<ReturnType<typeof mount>>) => void;

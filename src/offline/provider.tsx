@@ -87,6 +87,8 @@ export function OfflinePracticeProvider({ children }: { children?: React.ReactNo
   const progressRef = useRef(progress);
   progressRef.current = progress;
   const live = useRef(true);
+  // Set once the student's offline practice has started; a failed start is retried on the next trigger.
+  const ready = useRef(false);
 
   const refreshStatus = useCallback(async () => {
     try {
@@ -105,6 +107,15 @@ export function OfflinePracticeProvider({ children }: { children?: React.ReactNo
 
   const sync = useCallback(
     async (force: boolean) => {
+      if (!ready.current) {
+        try {
+          await initializeOfflinePractice(studentId);
+          ready.current = true;
+        } catch {
+          await refreshStatus();
+          return;
+        }
+      }
       try {
         const result = await flushOfflineAttempts(studentId, force);
         const { setProgress, reloadProgress } = dataRef.current;
@@ -136,10 +147,8 @@ export function OfflinePracticeProvider({ children }: { children?: React.ReactNo
   // Start and stop the student's offline practice, and follow its signals.
   useEffect(() => {
     live.current = true;
-    initializeOfflinePractice(studentId).then(
-      () => sync(false),
-      () => refreshStatus(),
-    );
+    ready.current = false;
+    void sync(false);
     void refreshStatus();
     const unsubscribe = subscribeOfflinePractice(studentId, () => void refreshStatus());
     return () => {
