@@ -7,6 +7,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import type { Session } from '../../api/session';
 import { StudentDataProvider } from '../../api/studentData';
 import { AuthScreen } from '../../auth/AuthScreen';
+import { GuestStudySessionContext } from '../../auth/guest/GuestStudySessionContext';
 import { OfflinePracticeProvider } from '../../offline/provider';
 import { ErrorBoundary } from '../ErrorBoundary';
 import { AppHeader } from '../header/AppHeader';
@@ -18,7 +19,7 @@ import { MainTabs } from './MainTabs';
 import type { NavStateLike } from './screenTracking';
 import { SessionContext, type SessionValue } from './SessionContext';
 import type { SessionMachine } from './sessionMachine';
-import { GuestStudySessionContext, ItogKodaDruga } from './stopgaps';
+import { ItogKodaDruga } from './stopgaps';
 
 export function stilStatusa(resolved: ThemeValue['resolvedTheme']): 'dark-content' | 'light-content' {
   return resolved === 'dark' ? 'light-content' : 'dark-content';

@@ -11,6 +11,12 @@ import {
   saveSession,
 } from '../../api/session';
 import { zabytProsmotrPodderzhki } from '../../api/studentData';
+import {
+  forgetGuestCredentials,
+  guestEntryForInstallation,
+  rememberAccountEntry,
+  suspendGuestRecovery,
+} from '../../auth/guest';
 import { consumePendingWebLogin, ostavitStrokuDlyaVhoda } from '../../auth/loginLine';
 import { nomerDlyaPovtornogoVhoda } from '../../auth/phone';
 import { sbrositZaprosyVUchebu } from '../../learn/requestSlot';
@@ -24,11 +30,7 @@ import {
   capturePendingFriendCode,
   clearSharedQuizToken,
   fondVhodZaproshen,
-  forgetGuestCredentials,
-  guestEntryForInstallation,
   readSharedQuizToken,
-  rememberAccountEntry,
-  suspendGuestRecovery,
   zabytFondVhod,
 } from './stopgaps';
 import type { RootDeps } from './types';
@@ -53,7 +55,7 @@ export function realRootDeps(): RootDeps {
     setUnauthorizedHandler,
     retryPendingOfflineCleanups,
     finalizeOfflineStudentDeletion,
-    guestEntryForInstallation,
+    guestEntryForInstallation: () => guestEntryForInstallation(),
     suspendGuestRecovery,
     rememberAccountEntry,
     forgetGuestCredentials,
