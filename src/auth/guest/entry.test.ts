@@ -93,7 +93,11 @@ describe('the policy race', () => {
     ],
     [
       'a silent primary, a probe that switches and a fallback answer after 4 s',
-      { primary: { at: 9000, policy: LOGIN }, probe: { at: 500, switches: true }, fallback: { at: 1000, policy: GUEST } },
+      {
+        primary: { at: 9000, policy: LOGIN },
+        probe: { at: 500, switches: true },
+        fallback: { at: 1000, policy: GUEST },
+      },
       'guest_first',
       4000,
       ['osnovnoj', 'probe', 'zapasnoj'],
@@ -133,7 +137,13 @@ describe('the policy race', () => {
       9500,
       ['osnovnoj', 'probe', 'zapasnoj'],
     ],
-    ['without a fallback base a silent server is "srok" after 6 s', { primary: {}, noFallbackBase: true }, 'srok', 6000, ['osnovnoj']],
+    [
+      'without a fallback base a silent server is "srok" after 6 s',
+      { primary: {}, noFallbackBase: true },
+      'srok',
+      6000,
+      ['osnovnoj'],
+    ],
   ])('%s', async (_name, scenario, expected, at, calls) => {
     const r = await run(scenario);
     expect(r.result).toBe(expected);
@@ -191,7 +201,9 @@ describe('guestEntryForInstallation', () => {
   ])('credentials of this installation reopen the guest account (%s) without asking', async (_n, marks, suspended) => {
     kvStore.use(createFakeKvStore({ [GUEST_INSTALLATION_KEY]: ID, ...marks }));
     secureStore.use(
-      createFakeSecureStore({ [GUEST_CREDENTIALS_KEY]: JSON.stringify({ installationId: ID, guestKey: 'k', subjectCode: 'ege-russian' }) }),
+      createFakeSecureStore({
+        [GUEST_CREDENTIALS_KEY]: JSON.stringify({ installationId: ID, guestKey: 'k', subjectCode: 'ege-russian' }),
+      }),
     );
     const { entry, calls } = await decide();
     expect(entry).toEqual({ mode: 'restore', installationId: ID, subjectCode: 'ege-russian', suspended });
@@ -202,7 +214,9 @@ describe('guestEntryForInstallation', () => {
     kvStore.use(createFakeKvStore({ [GUEST_INSTALLATION_KEY]: ID }));
     const other = 'aaaaaaaa-bbbb-4ccc-9ddd-eeeeeeeeeeee';
     secureStore.use(
-      createFakeSecureStore({ [GUEST_CREDENTIALS_KEY]: JSON.stringify({ installationId: other, guestKey: 'k', subjectCode: 'x' }) }),
+      createFakeSecureStore({
+        [GUEST_CREDENTIALS_KEY]: JSON.stringify({ installationId: other, guestKey: 'k', subjectCode: 'x' }),
+      }),
     );
     const { entry, calls } = await decide();
     expect(entry).toEqual({ mode: 'guest_first', installationId: ID });

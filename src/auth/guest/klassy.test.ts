@@ -39,7 +39,14 @@ describe('groups of classes', () => {
   test('junior classes are distinct and ascending; the senior group lists subjects without class first', () => {
     expect(klassyMladshih(KATALOG)).toEqual([5, 6]);
     expect(codes(predmetyGruppy(KATALOG, '4-8'))).toEqual(['vpr6-r', 'vpr5-m', 'vpr5-r']);
-    expect(codes(predmetyGruppy(KATALOG, '9-11'))).toEqual(['oge-math', 'ege-russian', 'inf', 'vpr10-h', 'vpr9-m', 'vpr11-b']);
+    expect(codes(predmetyGruppy(KATALOG, '9-11'))).toEqual([
+      'oge-math',
+      'ege-russian',
+      'inf',
+      'vpr10-h',
+      'vpr9-m',
+      'vpr11-b',
+    ]);
     expect(klassyGruppy(KATALOG, '4-8')).toEqual([5, 6]);
     expect(klassyGruppy(KATALOG, '9-11')).toEqual([9, 10, 11]);
   });
