@@ -1,0 +1,101 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// Phone sign-in in the browser against the stand-in: a new number signs in with its code, a wrong
+// code is refused, a rate-limited request counts the pause down.
+const API_ORIGIN = `http://127.0.0.1:${Number(process.env.STAND_IN_PORT || 8787)}`;
+
+/** A number nobody used before, so each test starts without a code or an account. */
+function novyjNomer(): string {
+  const tail = String(Date.now() % 10_000_000).padStart(7, '0');
+  return `999${tail}`;
+}
+
+async function faults(body: unknown): Promise<void> {
+  const res = await fetch(`${API_ORIGIN}/__stand-in/faults`, {
+    method: body === null ? 'DELETE' : 'POST',
+    headers: body === null ? {} : { 'Content-Type': 'application/json' },
+    body: body === null ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`faults: ${res.status}`);
+}
+
+async function lastCode(phone: string): Promise<string> {
+  const res = await fetch(`${API_ORIGIN}/__stand-in/last-code?phone=${encodeURIComponent(phone)}`);
+  if (!res.ok) throw new Error(`last-code: ${res.status}`);
+  return ((await res.json()) as { code: string }).code;
+}
+
+/** The phone step: straight away, or through the guest entry's "sign in" choice. */
+async function otkrytVhod(page: Page): Promise<void> {
+  await page.goto('/');
+  const phone = page.getByTestId('auth-phone-input');
+  const guest = page.getByTestId('ekran-gostya');
+  await expect(phone.or(guest)).toBeVisible();
+  if (await guest.isVisible()) await page.getByTestId('gost-voiti').click();
+  await expect(phone).toBeVisible();
+}
+
+async function zaprositKod(page: Page, digits: string): Promise<void> {
+  await page.getByTestId('auth-phone-input').fill(digits);
+  await page.getByTestId('auth-personal-data-consent').click();
+  await page.getByTestId('auth-request-code').click();
+}
+
+test.afterEach(async () => {
+  await faults(null);
+});
+
+test('a new user signs in with the code from the stand-in', async ({ page }) => {
+  await otkrytVhod(page);
+  const digits = novyjNomer();
+  await page.getByTestId('auth-phone-input').fill(digits);
+  await expect(page.getByTestId('auth-phone-input')).toHaveValue(
+    `(${digits.slice(0, 3)}) ${digits.slice(3, 6)}-${digits.slice(6, 8)}-${digits.slice(8)}`,
+  );
+  await page.getByTestId('auth-personal-data-consent').click();
+  await page.screenshot({ path: 'e2e-output/signin-phone-step.png' });
+  await page.getByTestId('auth-request-code').click();
+
+  await expect(page.getByTestId('auth-code-input')).toBeVisible();
+  const code = await lastCode(`+7${digits}`);
+  // A development build fills in the code the stand-in put into its answer.
+  await expect(page.getByText(`Демо-режим: код ${code}`)).toBeVisible();
+  await expect(page.getByTestId('auth-code-input')).toHaveValue(code);
+  await page.screenshot({ path: 'e2e-output/signin-code-step.png' });
+
+  await page.getByTestId('auth-code-input').fill('');
+  await page.getByTestId('auth-code-input').fill(code);
+  await page.getByTestId('auth-verify').click();
+  await expect(page.getByTestId('auth-code-input')).toBeHidden();
+  await expect(page.getByTestId('auth-screen')).toBeHidden();
+});
+
+test('a wrong code shows the refusal and clears the cells', async ({ page }) => {
+  await otkrytVhod(page);
+  await zaprositKod(page, novyjNomer());
+  await expect(page.getByTestId('auth-code-input')).toBeVisible();
+  await page.getByTestId('auth-code-input').fill('');
+  await page.getByTestId('auth-code-input').fill('0000');
+  await page.getByTestId('auth-verify').click();
+  await expect(page.getByTestId('auth-error')).toHaveText(/^Неверный код/);
+  await expect(page.getByTestId('auth-code-input')).toHaveValue('');
+});
+
+test('a rate-limited request counts the pause down', async ({ page }) => {
+  await faults({
+    path: '/api/auth/request-code',
+    method: 'POST',
+    status: 429,
+    times: 1,
+    body: { message: 'Слишком много запросов кода из вашей сети.', step: 'request', retryAfterMs: 60_000 },
+  });
+  await otkrytVhod(page);
+  await zaprositKod(page, novyjNomer());
+  await expect(page.getByTestId('auth-error')).toHaveText(
+    'Не получилось запросить код: слишком много запросов из вашей сети. Подождите минуту и попробуйте снова.',
+  );
+  const button = page.getByTestId('auth-request-code');
+  await expect(button).toHaveText(/^Повторить через (60|59) с$/);
+  await expect(button).toHaveText(/^Повторить через (5[0-8]) с$/, { timeout: 5_000 });
+  await expect(button).toBeDisabled();
+});
