@@ -41,10 +41,6 @@ function firstWith(from: number, to: number, test: (n: number) => boolean): numb
   for (let n = from; n < to; n++) if (test(n)) return n;
   return -1;
 }
-function lastWith(from: number, to: number, test: (n: number) => boolean): number {
-  for (let n = to - 1; n >= from; n--) if (test(n)) return n;
-  return -1;
-}
 /** The largest number with distinct digits of a given digit sum and divisibility, by permutations. */
 function largestDistinct(sum: number, divisor: number): number {
   let best = -1;
