@@ -57,11 +57,11 @@ test('a new user signs in with the code from the stand-in', async ({ page }) => 
   await page.getByTestId('auth-request-code').click();
 
   await expect(page.getByTestId('auth-code-input')).toBeVisible();
+  await page.screenshot({ path: 'e2e-output/signin-code-step.png' });
   const code = await lastCode(`+7${digits}`);
   // A development build fills in the code the stand-in put into its answer.
   await expect(page.getByText(`Демо-режим: код ${code}`)).toBeVisible();
   await expect(page.getByTestId('auth-code-input')).toHaveValue(code);
-  await page.screenshot({ path: 'e2e-output/signin-code-step.png' });
 
   await page.getByTestId('auth-code-input').fill('');
   await page.getByTestId('auth-code-input').fill(code);

@@ -139,5 +139,5 @@ const styles = StyleSheet.create({
   },
   flag: { fontSize: 18 },
   code: { fontSize: 16 },
-  field: { flex: 1, minHeight: 48, borderRadius: radius.md, paddingVertical: 0 },
+  field: { flex: 1, minWidth: 0, minHeight: 48, borderRadius: radius.md, paddingVertical: 0 },
 });
