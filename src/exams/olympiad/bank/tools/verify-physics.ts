@@ -97,4 +97,130 @@ add('07-08', 'school', '05', [
   ]);
 }
 
+// 9
+{
+  // v + u = L/t1, v − u = L/t2 with L = 1
+  const river = (t1: number, t2: number) => {
+    const v = (1 / t1 + 1 / t2) / 2;
+    const u = (1 / t1 - 1 / t2) / 2;
+    return { v, u, raft: 1 / u };
+  };
+  const a = river(2, 3);
+  add('09', 'school', '01', [
+    { shown: '5', value: a.v / a.u },
+    { shown: '12', value: a.raft },
+  ]);
+  const b = river(4, 6);
+  const gap = 1 - b.u * 4; // raft to boat when the boat turns at B
+  const meet = 4 + gap / (b.v - b.u + b.u);
+  add('09', 'municipal', '01', [
+    { shown: '5', value: b.v / b.u },
+    { shown: '24', value: b.raft },
+    { shown: '8', value: meet },
+    { shown: '1/3', value: b.u * meet },
+  ]);
+}
+{
+  // last second: g(2t − 1)/2 = s
+  const fall = (s: number) => {
+    const t = (2 * s) / G / 2 + 0.5;
+    return { t, h: (G * t * t) / 2, v: G * t };
+  };
+  const a = fall(25);
+  add('09', 'school', '02', [
+    { shown: '3', value: a.t },
+    { shown: '45', value: a.h },
+    { shown: '30', value: a.v },
+  ]);
+  const b = fall(35);
+  const left = b.t - 1;
+  const v0 = (b.h - (G * left * left) / 2) / left;
+  add('09', 'municipal', '02', [
+    { shown: '4', value: b.t },
+    { shown: '80', value: b.h },
+    { shown: '40', value: b.v },
+    { shown: '35/3', value: v0 },
+    { shown: '11,7', value: v0 },
+  ]);
+}
+{
+  const pulled = (m1: number, m2: number, mu: number) => {
+    const a = (m2 * G - mu * m1 * G) / (m1 + m2);
+    return { a, T: m2 * (G - a), start: mu * m1 };
+  };
+  const a = pulled(2, 0.5, 0.1);
+  add('09', 'school', '03', [
+    { shown: '1,2', value: a.a },
+    { shown: '4,4', value: a.T },
+    { shown: '0,2', value: a.start },
+  ]);
+  const b = pulled(3, 1, 0.2);
+  const v = b.a * 2;
+  const path = (b.a * 4) / 2 + (v * v) / (2 * 0.2 * G);
+  add('09', 'municipal', '03', [
+    { shown: '1', value: b.a },
+    { shown: '9', value: b.T },
+    { shown: '0,6', value: b.start },
+    { shown: '3', value: path },
+  ]);
+}
+{
+  const par = (x: number, y: number) => (x * y) / (x + y);
+  const circuit = (r1: number, r2: number, r3: number, u: number) => {
+    const r = r1 + par(r2, r3);
+    const i = u / r;
+    const u23 = i * par(r2, r3);
+    return { r, i, i2: u23 / r2, i3: u23 / r3, p3: (u23 * u23) / r3 };
+  };
+  const a = circuit(2, 3, 6, 12);
+  add('09', 'school', '04', [
+    { shown: '4', value: a.r },
+    { shown: '3', value: a.i },
+    { shown: '2', value: a.i2 },
+    { shown: '1', value: a.i3 },
+    { shown: '6', value: a.p3 },
+  ]);
+  const b = circuit(4, 6, 12, 24);
+  // R in parallel with R1 so that the whole circuit has 24/4 = 6 Ω
+  const front = 24 / 4 - par(6, 12);
+  const rx = (4 * front) / (4 - front);
+  const c = circuit(par(4, rx), 6, 12, 24);
+  add('09', 'municipal', '04', [
+    { shown: '8', value: b.r },
+    { shown: '3', value: b.i },
+    { shown: '2', value: b.i2 },
+    { shown: '1', value: b.i3 },
+    { shown: '12', value: b.p3 },
+    { shown: '4', value: rx },
+    { shown: '64/3', value: c.p3 },
+    { shown: '21,3', value: c.p3 },
+  ]);
+}
+{
+  const stuck = (m: number, v: number, M: number) => {
+    const u = (m * v) / (m + M);
+    const lost = (m * v * v) / 2 - ((m + M) * u * u) / 2;
+    return { u, h: (u * u) / (2 * G), lost, share: lost / ((m * v * v) / 2) };
+  };
+  const a = stuck(0.009, 600, 2.991);
+  add('09', 'school', '05', [
+    { shown: '1,8', value: a.u },
+    { shown: '16,2', value: a.h * 100 },
+    { shown: '1615', value: a.lost },
+    { shown: '99,7', value: a.share * 100 },
+  ]);
+  const b = stuck(0.01, 500, 1);
+  const u = (0.01 * (500 - 300)) / 1;
+  const lost = (0.01 * (500 ** 2 - 300 ** 2)) / 2 - (1 * u * u) / 2;
+  add('09', 'municipal', '05', [
+    { shown: '4,95', value: b.u },
+    { shown: '1,23', value: b.h },
+    { shown: '99', value: b.share * 100 },
+    { shown: '2', value: u },
+    { shown: '20', value: ((u * u) / (2 * G)) * 100 },
+    { shown: '798', value: lost },
+    { shown: '63,8', value: (lost / ((0.01 * 500 ** 2) / 2)) * 100 },
+  ]);
+}
+
 process.exit(runChecks('physics', checks) ? 1 : 0);
