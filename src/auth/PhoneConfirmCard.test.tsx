@@ -46,7 +46,7 @@ describe('PhoneVerifyCard', () => {
     expect(authApi.requestCode).toHaveBeenCalledWith('+79991234567');
     expect(screen.getByText('СМС не дошло')).toBeTruthy();
     fireEvent.press(screen.getByText('Получить код в Telegram'));
-    expect(open.opened).toEqual(['https://t.me/vantiro_bot?start=s79991234567']);
+    expect(open.opened).toEqual(['https://t.me/VantiroBot?start=s79991234567']);
     fireEvent.changeText(screen.getByTestId('phone-verify-cell-0'), '1234');
     await act(async () => fireEvent.press(screen.getByTestId('phone-verify-confirm')));
     expect(authApi.confirmPhone).toHaveBeenCalledWith('s1', '+79991234567', '1234');

@@ -8,6 +8,12 @@ export interface AppSettings {
   apiBase: string;
   telegramBotUrl: string;
   pushProjectId: string | null;
+  /** The personal-data operator's details; empty until configured. */
+  operatorName: string;
+  operatorInn: string;
+  operatorOgrn: string;
+  operatorEmail: string;
+  privacyPolicyUrl: string;
   /** A development build: honours development-only helpers such as a sign-in code in the answer. */
   devBuild: boolean;
 }
@@ -16,7 +22,7 @@ const DEFAULTS = {
   siteOrigin: 'http://127.0.0.1:8787',
   fallbackOrigin: 'http://127.0.0.1:8788',
   ruOrigin: 'http://127.0.0.1:8789',
-  telegramBotUrl: 'https://t.me/vantiro_bot/',
+  telegramBotUrl: 'https://t.me/VantiroBot',
   pushProjectId: '',
   devBuild: true,
 };
@@ -35,6 +41,11 @@ function text(extra: Record<string, unknown>, key: keyof typeof DEFAULTS): strin
   return typeof v === 'string' && v !== '' ? v : String(DEFAULTS[key]);
 }
 
+function optional(extra: Record<string, unknown>, key: string): string {
+  const v = extra[key];
+  return typeof v === 'string' ? v.trim() : '';
+}
+
 function loadSettings(): AppSettings {
   const extra = readExtra();
   const siteOrigin = text(extra, 'siteOrigin').replace(/\/+$/, '');
@@ -46,6 +57,11 @@ function loadSettings(): AppSettings {
     apiBase: `${siteOrigin}/api`,
     telegramBotUrl: text(extra, 'telegramBotUrl'),
     pushProjectId: projectId || null,
+    operatorName: optional(extra, 'operatorName'),
+    operatorInn: optional(extra, 'operatorInn'),
+    operatorOgrn: optional(extra, 'operatorOgrn'),
+    operatorEmail: optional(extra, 'operatorEmail'),
+    privacyPolicyUrl: optional(extra, 'privacyPolicyUrl'),
     devBuild: typeof extra.devBuild === 'boolean' ? extra.devBuild : DEFAULTS.devBuild,
   };
 }

@@ -90,7 +90,7 @@ export function authRoutes(api: FastifyInstance, ctx: ApiContext): void {
     times.push(now);
     state.codeRequests.set(net, times);
 
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const code = String(randomInt(0, 10_000)).padStart(4, '0');
     state.codes.set(phone, { code, sentAt: now, wrong: 0 });
     return {
       sent: true,

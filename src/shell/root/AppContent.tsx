@@ -23,7 +23,7 @@ import { realRootDeps } from './rootDeps';
 import { useScreenTracking, type NavStateLike } from './screenTracking';
 import { vybratEkran } from './screenChoice';
 import { createSessionMachine } from './sessionMachine';
-import { FondVhodScreen } from './stopgaps';
+import { FondVhodScreen } from '../../auth/sponsored/FondVhodScreen';
 import type { RootDeps } from './types';
 import { isTelegramMiniApp, setTelegramBackAction } from './webHooks';
 

@@ -26,13 +26,8 @@ import { linking } from '../../platform/linking';
 import { setAnalyticsStudent, startAnalyticsPump, stopAnalyticsPump } from '../analytics';
 import { cancelDailyReminder, ensureAndroidChannel, registerForPush, unregisterCurrentPush } from '../push';
 import { sendAppOpen } from './screenTracking';
-import {
-  capturePendingFriendCode,
-  clearSharedQuizToken,
-  fondVhodZaproshen,
-  readSharedQuizToken,
-  zabytFondVhod,
-} from './stopgaps';
+import { fondVhodZaproshen, zabytFondVhod } from '../../auth/sponsored/zapros';
+import { capturePendingFriendCode, clearSharedQuizToken, readSharedQuizToken } from './stopgaps';
 import type { RootDeps } from './types';
 import { recordAppOpenVisit, recordReferralVisit, zapomnitVhodVeba } from './webHooks';
 
