@@ -258,6 +258,7 @@ const checks: Check[] = [
     [5, 10],
   ],
   ['math 10-11 03: = 2', rootSolutions(2).map((x) => round(x, 4)), [3.25, 13.25]],
+  ['math 10-11 03: = 5 (two roots)', rootSolutions(5).map((x) => round(x, 4)), [1, 26]],
   ['math 10-11 03: = 6 (one root)', rootSolutions(6).map((x) => round(x, 4)), [31.25]],
   ['math 10-11 06a: 7^2026 mod 100', powMod(7n, 2026n, 100n), 49n],
   ['math 10-11 06a: 7^2026 mod 1000', powMod(7n, 2026n, 1000n), 649n],
