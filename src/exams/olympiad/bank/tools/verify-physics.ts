@@ -223,4 +223,128 @@ add('07-08', 'school', '05', [
   ]);
 }
 
+// 10–11
+const R_GAS = 8.31; // J/(mol·K)
+const deg = (rad: number) => (rad * 180) / Math.PI;
+{
+  const horizontal = (h: number, v: number) => {
+    const t = Math.sqrt((2 * h) / G);
+    return { t, range: v * t, speed: Math.hypot(v, G * t), angle: deg(Math.atan((G * t) / v)) };
+  };
+  const a = horizontal(20, 15);
+  add('10-11', 'school', '01', [
+    { shown: '2', value: a.t },
+    { shown: '30', value: a.range },
+    { shown: '25', value: a.speed },
+    { shown: '53', value: a.angle },
+  ]);
+  const b = horizontal(45, 20);
+  // best launch from a height: initial and final velocities perpendicular
+  const vf = Math.sqrt(20 ** 2 + 2 * G * 45);
+  add('10-11', 'municipal', '01', [
+    { shown: '3', value: b.t },
+    { shown: '60', value: b.range },
+    { shown: '36,1', value: b.speed },
+    { shown: '56', value: b.angle },
+    { shown: '72,1', value: (20 * vf) / G },
+    { shown: '29', value: deg(Math.atan(20 / vf)) },
+    { shown: '1300', value: vf * vf },
+  ]);
+  // a brute-force search over launch angles must agree with the closed form
+  let best = 0;
+  for (let i = -9000; i <= 9000; i += 1) {
+    const al = (i / 100) * (Math.PI / 180);
+    const vx = 20 * Math.cos(al);
+    const vy = 20 * Math.sin(al);
+    const t = (vy + Math.sqrt(vy * vy + 2 * G * 45)) / G;
+    best = Math.max(best, vx * t);
+  }
+  add('10-11', 'municipal', '01', [{ shown: '72,1', value: best }]);
+}
+{
+  const sin = Math.sin(Math.PI / 6);
+  const cos = Math.cos(Math.PI / 6);
+  const down = G * (sin - 0.2 * cos);
+  const up = G * (sin + 0.2 * cos);
+  const school = [
+    { shown: '3,27', value: down },
+    { shown: '1,11', value: Math.sqrt((2 * 2) / down) },
+    { shown: '3,62', value: Math.sqrt(2 * down * 2) },
+    { shown: '0,577', value: Math.tan(Math.PI / 6) },
+  ];
+  add('10-11', 'school', '02', school);
+  const s = 16 / (2 * up);
+  add('10-11', 'municipal', '02', [
+    ...school,
+    { shown: '1,19', value: s },
+    { shown: '2,79', value: Math.sqrt(2 * down * s) },
+  ]);
+}
+{
+  const loop = (m: number, L: number) => ({ v0: Math.sqrt(5 * G * L), bottom: m * (G + (5 * G * L) / L) });
+  const a = loop(0.2, 0.5);
+  add('10-11', 'school', '03', [
+    { shown: '5', value: a.v0 },
+    { shown: '12', value: a.bottom },
+  ]);
+  const b = loop(0.1, 0.4);
+  // slack: v0² = gL(2 + 3 sin θ)
+  const sinT = (16 / (G * 0.4) - 2) / 3;
+  add('10-11', 'municipal', '03', [
+    { shown: '4,47', value: b.v0 },
+    { shown: '6', value: b.bottom },
+    { shown: '2/3', value: 0.4 * (1 + sinT) },
+    { shown: '0,67', value: 0.4 * (1 + sinT) },
+    { shown: '1,63', value: Math.sqrt(G * 0.4 * sinT) },
+  ]);
+}
+{
+  const isobaric = (nu: number, dT: number) => {
+    const A = nu * R_GAS * dT;
+    return { A, dU: 1.5 * A, Q: 2.5 * A };
+  };
+  const a = isobaric(2, 50);
+  add('10-11', 'school', '04', [
+    { shown: '831', value: a.A },
+    { shown: '1246,5', value: a.dU },
+    { shown: '2077,5', value: a.Q },
+    { shown: '40', value: (100 * a.A) / a.Q },
+  ]);
+  const b = isobaric(3, 40);
+  const dT = b.Q / (1.5 * 3 * R_GAS);
+  add('10-11', 'municipal', '04', [
+    { shown: '997,2', value: b.A },
+    { shown: '1495,8', value: b.dU },
+    { shown: '2493', value: b.Q },
+    { shown: '40', value: (100 * b.A) / b.Q },
+    { shown: '200/3', value: dT },
+    { shown: '66,7', value: dT },
+    { shown: '1,22', value: (300 + dT) / 300 },
+  ]);
+}
+{
+  const a = { q: 2e-6 * 100, w1: (2e-6 * 100 ** 2) / 2 };
+  const w2 = (a.q * a.q) / (2 * 1e-6);
+  add('10-11', 'school', '05', [
+    { shown: '2·10⁻⁴', value: a.q },
+    { shown: '200', value: a.q / 1e-6 },
+    { shown: '0,01', value: a.w1 },
+    { shown: '0,02', value: w2 },
+  ]);
+  const q = 4e-6 * 50;
+  const w1 = (4e-6 * 50 ** 2) / 2;
+  const wFree = (q * q) / (2 * 2e-6);
+  const wKept = (2e-6 * 50 ** 2) / 2;
+  const sourceWork = (2e-6 * 50 - q) * 50;
+  add('10-11', 'municipal', '05', [
+    { shown: '2·10⁻⁴', value: q },
+    { shown: '100', value: q / 2e-6 },
+    { shown: '5', value: w1 * 1000 },
+    { shown: '10', value: wFree * 1000 },
+    { shown: '2,5', value: wKept * 1000 },
+    { shown: '5', value: -sourceWork * 1000 },
+    { shown: '2,5', value: (wKept - w1 - sourceWork) * 1000 },
+  ]);
+}
+
 process.exit(runChecks('physics', checks) ? 1 : 0);
