@@ -5,14 +5,10 @@ import { Text } from 'react-native';
 import { ErrorBoundary, tekstSboya } from './ErrorBoundary';
 import { setKitReporter } from './kitReporter';
 
-jest.mock(
-  '../platform/appearance',
-  () => ({ appearance: { colorScheme: () => 'light', subscribeColorScheme: () => () => {} } }),
-  { virtual: true },
-);
-jest.mock('../platform/secureStore', () => ({ secureStore: { getItem: async () => null, setItem: async () => {} } }), {
-  virtual: true,
-});
+jest.mock('../platform/appearance', () => ({
+  appearance: { colorScheme: () => 'light', subscribeColorScheme: () => () => {} },
+}));
+jest.mock('../platform/secureStore', () => ({ secureStore: { getItem: async () => null, setItem: async () => {} } }));
 
 let failing = true;
 let failure: Error = new TypeError('x'.repeat(300));

@@ -5,21 +5,17 @@ import { otstupNadKlaviaturoj, plotno, useOtstupNadKlaviaturoj } from './density
 
 type Frame = { screenY: number; height: number; duration: number };
 const mockKb: { onShow?: (f: Frame) => void; onHide?: (f: Frame) => void; animate: jest.Mock } = { animate: jest.fn() };
-jest.mock(
-  '../platform/keyboard',
-  () => ({
-    keyboard: {
-      subscribe: (e: { onShow?: (f: Frame) => void; onHide?: (f: Frame) => void }) => {
-        mockKb.onShow = e.onShow;
-        mockKb.onHide = e.onHide;
-        return () => {};
-      },
-      animateNextLayout: (ms: number) => mockKb.animate(ms),
-      isVisible: () => false,
+jest.mock('../platform/keyboard', () => ({
+  keyboard: {
+    subscribe: (e: { onShow?: (f: Frame) => void; onHide?: (f: Frame) => void }) => {
+      mockKb.onShow = e.onShow;
+      mockKb.onHide = e.onHide;
+      return () => {};
     },
-  }),
-  { virtual: true },
-);
+    animateNextLayout: (ms: number) => mockKb.animate(ms),
+    isVisible: () => false,
+  },
+}));
 
 describe('otstupNadKlaviaturoj', () => {
   it.each([

@@ -13,11 +13,9 @@ import {
 } from './loading';
 import { sbrosPlashki } from './plashka';
 
-jest.mock(
-  '../platform/appearance',
-  () => ({ appearance: { colorScheme: () => 'light', subscribeColorScheme: () => () => {} } }),
-  { virtual: true },
-);
+jest.mock('../platform/appearance', () => ({
+  appearance: { colorScheme: () => 'light', subscribeColorScheme: () => () => {} },
+}));
 jest.mock('../platform/secureStore', () => ({ secureStore: { getItem: async () => null, setItem: async () => {} } }), {
   virtual: true,
 });

@@ -11,6 +11,19 @@ const PRAGMAS = 'PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;';
 let counter = 0;
 const freshName = () => `sql-test-${process.pid}-${++counter}.db`;
 
+// Jest workers run many files in one process: give this file its own folder, so no database file
+// left by another test can stand in for a fresh one.
+const ownDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-sql-test-'));
+const dirBefore = process.env.VANTIRO_SQLITE_DIR;
+beforeAll(() => {
+  process.env.VANTIRO_SQLITE_DIR = ownDir;
+});
+afterAll(() => {
+  if (dirBefore === undefined) delete process.env.VANTIRO_SQLITE_DIR;
+  else process.env.VANTIRO_SQLITE_DIR = dirBefore;
+  fs.rmSync(ownDir, { recursive: true, force: true });
+});
+
 async function openWithTable(name = freshName()): Promise<SqlDatabase> {
   const db = await sql.openDatabase(name);
   await db.exec(`${PRAGMAS} CREATE TABLE IF NOT EXISTS t (id INTEGER PRIMARY KEY, v TEXT UNIQUE, b BLOB);`);
