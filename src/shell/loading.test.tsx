@@ -16,9 +16,7 @@ import { sbrosPlashki } from './plashka';
 jest.mock('../platform/appearance', () => ({
   appearance: { colorScheme: () => 'light', subscribeColorScheme: () => () => {} },
 }));
-jest.mock('../platform/secureStore', () => ({ secureStore: { getItem: async () => null, setItem: async () => {} } }), {
-  virtual: true,
-});
+jest.mock('../platform/secureStore', () => ({ secureStore: { getItem: async () => null, setItem: async () => {} } }));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
