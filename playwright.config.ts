@@ -37,7 +37,7 @@ export default defineConfig({
       env: { STAND_IN_PORT: String(apiPort) },
     },
     {
-      command: 'node scripts/serve-dist.mjs dist',
+      command: `node scripts/serve-dist.mjs ${process.env.DIST_DIR || 'dist'}`,
       url: `http://127.0.0.1:${webPort}/`,
       reuseExistingServer: false,
       env: { WEB_PORT: String(webPort) },
