@@ -1,5 +1,6 @@
 // Builds the bank documents from the staging set: `npm run olympiad:build` writes them,
 // `--check` rebuilds in memory and fails with one line when the committed files differ.
+// `--staging <dir>` reads another copy of the staging set (say, the committed one in a shared tree).
 import fs from 'node:fs';
 import path from 'node:path';
 import { parse } from 'yaml';
@@ -8,9 +9,14 @@ import { validateBank } from '../validate';
 import { StagingDoc, assembleBank, bankDocuments } from './assemble';
 
 const BANK_DIR = path.resolve(__dirname, '..');
-const STAGING_DIR = path.join(BANK_DIR, 'staging');
+
+function stagingDir(): string {
+  const at = process.argv.indexOf('--staging');
+  return at > 0 && process.argv[at + 1] ? path.resolve(process.argv[at + 1]) : path.join(BANK_DIR, 'staging');
+}
 
 function readStaging(): { docs: StagingDoc[]; problems: string[] } {
+  const STAGING_DIR = stagingDir();
   const docs: StagingDoc[] = [];
   const problems: string[] = [];
   if (!fs.existsSync(STAGING_DIR)) return { docs, problems };
