@@ -45,7 +45,8 @@ export function StrokaVybora({
       disabled={disabled}
       accessibilityRole={multi ? 'checkbox' : 'radio'}
       accessibilityLabel={title}
-      accessibilityState={multi ? { checked: selected, disabled } : { selected, disabled }}
+      aria-checked={selected}
+      aria-disabled={disabled}
       testID={testID}
       style={({ pressed }) => [
         styles.row,
@@ -89,7 +90,7 @@ export function Fishka({
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityLabel={title}
-      accessibilityState={{ selected }}
+      aria-checked={selected}
       testID={testID}
       style={({ pressed }) => [
         styles.chip,
