@@ -25,8 +25,8 @@ export function shownValue(shown: string): number {
 export interface Expect {
   /** The number exactly as the short answer writes it. */
   shown: string;
-  /** The value computed here from the statement's data. */
-  value: number;
+  /** The value computed here from the statement's data; absent for a text such as a formula built here. */
+  value?: number;
   /** Allowed relative difference between the two; rounding of the shown number by default. */
   tol?: number;
 }
@@ -54,6 +54,11 @@ function roundingTol(shown: string, value: number): number {
   return ((0.5 * 10 ** -decimals * scale) / Math.abs(value || 1)) * 1.0001;
 }
 
+function nearEnough(shown: string, value: number, tol?: number): boolean {
+  const allowed = tol ?? roundingTol(shown, value);
+  return Math.abs(shownValue(shown) - value) <= allowed * Math.abs(value || 1);
+}
+
 /** Runs the checks, prints one line per number and returns the count of failures. */
 export function runChecks(subject: string, checks: TaskCheck[]): number {
   const cache = new Map<string, Raw[]>();
@@ -68,14 +73,14 @@ export function runChecks(subject: string, checks: TaskCheck[]): number {
       continue;
     }
     for (const e of c.expect) {
-      const shown = shownValue(e.shown);
-      const tol = e.tol ?? roundingTol(e.shown, e.value);
-      const near = Math.abs(shown - e.value) <= tol * Math.abs(e.value || 1);
+      const value = e.value;
+      const near = value === undefined || nearEnough(e.shown, value, e.tol);
       const inAnswer = task.answer.includes(e.shown);
       const ok = near && inAnswer;
       if (!ok) failures += 1;
       const why = !inAnswer ? ' (not in the short answer)' : !near ? ' (differs from the computed value)' : '';
-      console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}: ${e.shown} ≈ ${+e.value.toPrecision(6)}${why}`);
+      const computed = value === undefined ? '' : ` ≈ ${+value.toPrecision(6)}`;
+      console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}: ${e.shown}${computed}${why}`);
     }
   }
   console.log(failures ? `${failures} check(s) failed` : `all ${subject} numbers agree`);

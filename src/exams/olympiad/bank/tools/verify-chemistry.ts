@@ -1,0 +1,148 @@
+// Computes the numeric answers of the chemistry tasks from their data and compares them with the
+// short answers of the staging set: `npx tsx src/exams/olympiad/bank/tools/verify-chemistry.ts`.
+import { TaskCheck, runChecks } from './verify-common';
+
+/** Relative atomic masses as the statements give them. */
+const A: Record<string, number> = { H: 1, C: 12, N: 14, O: 16, Na: 23, S: 32, Cl: 35.5, K: 39, Ca: 40, Fe: 56, Cu: 64, Zn: 65, Ba: 137 };
+const N_A = 6.02e23;
+
+/** Molar mass of a formula written with plain digits and one optional "·n" part: "CuSO4·5H2O". */
+function M(formula: string): number {
+  return formula.split('·').reduce((sum, part) => {
+    const m = /^(\d*)(.*)$/.exec(part)!;
+    const times = m[1] ? Number(m[1]) : 1;
+    let mass = 0;
+    const re = /\(([^)]+)\)(\d*)|([A-Z][a-z]?)(\d*)/g;
+    for (const t of m[2].matchAll(re)) {
+      if (t[1]) mass += M(t[1]) * (t[2] ? Number(t[2]) : 1);
+      else {
+        if (A[t[3]] === undefined) throw new Error(`no atomic mass for ${t[3]}`);
+        mass += A[t[3]] * (t[4] ? Number(t[4]) : 1);
+      }
+    }
+    return sum + times * mass;
+  }, 0);
+}
+
+/** Simplest whole-number ratio of atoms from mass percentages, for small formulas. */
+function atomRatio(shares: Record<string, number>): number[] {
+  const moles = Object.entries(shares).map(([el, w]) => w / A[el]);
+  const least = Math.min(...moles);
+  for (let k = 1; k <= 6; k += 1) {
+    const r = moles.map((x) => (x / least) * k);
+    if (r.every((x) => Math.abs(x - Math.round(x)) < 0.05)) return r.map(Math.round);
+  }
+  throw new Error(`no small whole ratio for ${JSON.stringify(shares)}`);
+}
+
+const SUB = '₀₁₂₃₄₅₆₇₈₉';
+/** "Fe", 2, "O", 3 → "Fe₂O₃". */
+function formula(...parts: (string | number)[]): string {
+  let out = '';
+  for (let i = 0; i < parts.length; i += 2) {
+    const n = Number(parts[i + 1]);
+    out += String(parts[i]) + (n === 1 ? '' : [...String(n)].map((d) => SUB[Number(d)]).join(''));
+  }
+  return out;
+}
+
+const checks: TaskCheck[] = [];
+const add = (group: TaskCheck['group'], stage: TaskCheck['stage'], number: string, expect: TaskCheck['expect']) =>
+  checks.push({ group, stage, number, expect });
+const pct = (part: number, whole: number) => (100 * part) / whole;
+
+// 7–8
+{
+  const salt = 50 - (8 + 2 + 25);
+  add('07-08', 'municipal', '03', [
+    { shown: '16', value: pct(8, 50) },
+    { shown: '4', value: pct(2, 50) },
+    { shown: '50', value: pct(25, 50) },
+    { shown: '30', value: pct(salt, 50) },
+    { shown: '5,3', value: pct(salt - 14.2, salt) },
+  ]);
+}
+{
+  const school = [
+    { shown: '250', value: M('CuSO4·5H2O') },
+    { shown: '25,6', value: pct(A.Cu, M('CuSO4·5H2O')) },
+    { shown: '36', value: pct(5 * M('H2O'), M('CuSO4·5H2O')) },
+    { shown: '18', value: (50 * 5 * M('H2O')) / M('CuSO4·5H2O') },
+  ];
+  add('07-08', 'school', '05', school);
+  const hydrate = (200 * 0.08 * M('CuSO4·5H2O')) / M('CuSO4');
+  add('07-08', 'municipal', '05', [
+    ...school,
+    { shown: '25', value: hydrate },
+    { shown: '175', value: 200 - hydrate },
+  ]);
+}
+{
+  const salt = 200 * 0.1 + 300 * 0.2;
+  // (salt + x)/(500 + x) = w  →  x = (w·500 − salt)/(1 − w)
+  add('07-08', 'school', '06a', [
+    { shown: '16', value: pct(salt, 500) },
+    { shown: '25', value: (0.2 * 500 - salt) / 0.8 },
+  ]);
+  const salt2 = 150 * 0.1 + 250 * 0.3;
+  const added = (0.3 * 400 - salt2) / 0.7;
+  add('07-08', 'municipal', '06a', [
+    { shown: '22,5', value: pct(salt2, 400) },
+    { shown: '300/7', value: added },
+    { shown: '42,9', value: added },
+    { shown: '100', value: 400 - salt2 / 0.3 },
+    { shown: '200', value: salt2 / 0.15 - 400 },
+  ]);
+}
+{
+  const water = (420 * 100) / 210;
+  const salt = 420 - water;
+  const left = (water * 31.6) / 100;
+  const school = [
+    { shown: '200', value: water },
+    { shown: '220', value: salt },
+    { shown: '156,8', value: salt - left },
+  ];
+  add('07-08', 'school', '06b', school);
+  add('07-08', 'municipal', '06b', [
+    ...school,
+    { shown: '52,4', value: pct(110, 210) },
+    { shown: '24,0', value: pct(31.6, 131.6) },
+    { shown: '496', value: (salt * 100) / 31.6 - water },
+  ]);
+}
+{
+  const [s1, o1] = atomRatio({ S: 50, O: 50 });
+  const [s2, o2] = atomRatio({ S: 40, O: 60 });
+  add('07-08', 'school', '07a', [
+    { shown: formula('S', s1, 'O', o1) },
+    { shown: formula('S', s2, 'O', o2) },
+    { shown: '1,5', value: o2 / s2 / (o1 / s1) },
+  ]);
+  const [fe, o] = atomRatio({ Fe: 70, O: 30 });
+  const salt = atomRatio({ Fe: 36.8, S: 21.1, O: 42.1 });
+  add('07-08', 'municipal', '07a', [
+    { shown: formula('Fe', fe, 'O', o) },
+    { shown: '77,8', value: pct(A.Fe, M('FeO')) },
+    { shown: formula('Fe', salt[0], 'S', salt[1], 'O', salt[2]) },
+  ]);
+}
+{
+  const n = 9 / M('H2O');
+  add('07-08', 'school', '07b', [
+    { shown: '0,5', value: n },
+    { shown: '3,01·10²³', value: n * N_A },
+    { shown: '9,03·10²³', value: 3 * n * N_A },
+    { shown: '22', value: n * M('CO2') },
+  ]);
+  const n2 = 3.6 / M('H2O');
+  add('07-08', 'municipal', '07b', [
+    { shown: '0,2', value: n2 },
+    { shown: '1,204·10²³', value: n2 * N_A },
+    { shown: '3,612·10²³', value: 3 * n2 * N_A },
+    { shown: '8,8', value: n2 * M('CO2') },
+    { shown: '8,4', value: ((3 * n2) / 7) * M('H2SO4') },
+  ]);
+}
+
+process.exit(runChecks('chemistry', checks) ? 1 : 0);
