@@ -116,4 +116,155 @@ add('07-08', 'school', '03', [{ shown: '20 000', value: tenPercent(2, 4) }]);
   if (300 * 30 !== 600 * 15) throw new Error('the two minute volumes must be equal');
 }
 
+// 10–11
+/** Two independent genes: offspring of AaBb × AaBb as [first gene, second gene] genotype pairs. */
+function dihybrid(): Map<string, number> {
+  const one = cross(['A', 'a'], ['A', 'a']);
+  const two = cross(['B', 'b'], ['B', 'b']);
+  const out = new Map<string, number>();
+  for (const [g1, p1] of one) for (const [g2, p2] of two) out.set(g1 + g2, p1 * p2);
+  return out;
+}
+{
+  const kids = dihybrid();
+  const of = (test: (g: string) => boolean) => 320 * share(kids, test);
+  const yellow = (g: string) => g.includes('A');
+  const smooth = (g: string) => g.includes('B');
+  add('10-11', 'school', '01', [
+    { shown: '180', value: of((g) => yellow(g) && smooth(g)) },
+    { shown: '60', value: of((g) => yellow(g) && !smooth(g)) },
+    { shown: '20', value: of((g) => !yellow(g) && !smooth(g)) },
+    { shown: '20', value: of((g) => g === 'AABB') },
+    { shown: '9', value: kids.size },
+  ]);
+  const recombinant = (85 + 85) / (415 + 415 + 85 + 85);
+  add('10-11', 'municipal', '01', [
+    { shown: '250', value: 1000 / 4 },
+    { shown: '170', value: 85 + 85 },
+    { shown: '17', value: 100 * recombinant },
+  ]);
+}
+{
+  // X-linked: alleles written as XD, Xd and Y.
+  const kids = cross(['XD', 'Xd'], ['XD', 'Y']);
+  const sons = share(kids, (g) => g.includes('Y'));
+  const blindSons = share(kids, (g) => g.includes('Y') && g.includes('Xd'));
+  const blindDaughters = share(kids, (g) => !g.includes('Y') && !g.includes('XD'));
+  add('10-11', 'school', '02', [
+    { shown: '1/4', value: blindSons + blindDaughters },
+    { shown: '1/2', value: blindSons / sons },
+    { shown: '0', value: blindDaughters },
+  ]);
+  const kids2 = cross(['XD', 'Xd'], ['Xd', 'Y']);
+  const daughters2 = share(kids2, (g) => !g.includes('Y'));
+  const blindDaughters2 = share(kids2, (g) => g === 'XdXd');
+  const blueEyed = share(cross(['A', 'a'], ['A', 'a']), (g) => g === 'aa');
+  add('10-11', 'municipal', '02', [
+    { shown: '1/4', value: blindDaughters2 },
+    { shown: '1/2', value: blindDaughters2 / daughters2 },
+    { shown: '1/16', value: blueEyed * share(kids2, (g) => g === 'XdY') },
+  ]);
+}
+{
+  const NM_PER_PAIR = 0.34;
+  const dna = (total: number, adeninePart: number) => {
+    const a = total * adeninePart;
+    const g = total / 2 - a;
+    return { a, g, length: (total / 2) * NM_PER_PAIR, bonds: 2 * a + 3 * g };
+  };
+  const s = dna(2400, 0.2);
+  add('10-11', 'school', '03', [
+    { shown: '480', value: s.a },
+    { shown: '720', value: s.g },
+    { shown: '408', value: s.length },
+    { shown: '3120', value: s.bonds },
+  ]);
+  const total = 900 / 0.3;
+  const m = dna(total, (1 - 2 * 0.3) / 2);
+  add('10-11', 'municipal', '03', [
+    { shown: '3000', value: total },
+    { shown: '600', value: m.a },
+    { shown: '900', value: m.g },
+    { shown: '510', value: m.length },
+    { shown: '3900', value: m.bonds },
+    { shown: '500', value: total / 2 / 3 },
+    { shown: '55 000', value: (total / 2 / 3) * 110 },
+  ]);
+}
+{
+  /** [chromosomes, DNA molecules] per cell at each stage of meiosis. */
+  const meiosis = (diploid: number) => ({
+    afterS: [diploid, 2 * diploid],
+    afterFirst: [diploid / 2, diploid],
+    anaphase2: [diploid, diploid],
+    gamete: [diploid / 2, diploid / 2],
+  });
+  const dog = meiosis(78);
+  add('10-11', 'school', '04', [
+    { shown: '78', value: dog.afterS[0] },
+    { shown: '156', value: dog.afterS[1] },
+    { shown: '39', value: dog.afterFirst[0] },
+    { shown: '78', value: dog.afterFirst[1] },
+    { shown: '39', value: dog.gamete[1] },
+  ]);
+  const tomato = meiosis(24);
+  add('10-11', 'municipal', '04', [
+    { shown: '48', value: tomato.afterS[1] },
+    { shown: '12', value: tomato.afterFirst[0] },
+    { shown: '24', value: tomato.anaphase2[0] },
+    { shown: '4096', value: 2 ** (24 / 2) },
+  ]);
+}
+{
+  const hw = (recessiveShare: number) => {
+    const q = Math.sqrt(recessiveShare);
+    const p = 1 - q;
+    return { q, p, aa: p * p, het: 2 * p * q };
+  };
+  const s = hw(0.16);
+  add('10-11', 'school', '05', [
+    { shown: '0,4', value: s.q },
+    { shown: '0,6', value: s.p },
+    { shown: '36', value: 100 * s.aa },
+    { shown: '48', value: 100 * s.het },
+    { shown: '900', value: 2500 * s.aa },
+    { shown: '1200', value: 2500 * s.het },
+    { shown: '400', value: 2500 * 0.16 },
+  ]);
+  const big = hw(1 / 10_000);
+  const isolate = hw(1 / 400);
+  add('10-11', 'municipal', '05', [
+    { shown: '0,01', value: big.q },
+    { shown: '0,99', value: big.p },
+    { shown: '0,0198', value: big.het },
+    { shown: '0,05', value: isolate.q },
+    { shown: '0,095', value: isolate.het },
+  ]);
+}
+{
+  const ATP_GLYCOLYSIS = 2;
+  const ATP_FULL = 38;
+  const energy = (full: number, glycolysisOnly: number) => ({
+    atp: full * ATP_FULL + glycolysisOnly * ATP_GLYCOLYSIS,
+    co2: full * 6,
+    lactate: glycolysisOnly * 2,
+    carbonBalanced: (full + glycolysisOnly) * 6 === full * 6 + glycolysisOnly * 2 * 3,
+  });
+  const s = energy(2, 3);
+  const m = energy(4, 3);
+  if (!s.carbonBalanced || !m.carbonBalanced) throw new Error('carbon does not balance');
+  add('10-11', 'school', '06', [
+    { shown: '82', value: s.atp },
+    { shown: '12', value: s.co2 },
+    { shown: '6', value: s.lactate },
+  ]);
+  add('10-11', 'municipal', '06', [
+    { shown: '158', value: m.atp },
+    { shown: '24', value: m.co2 },
+    { shown: '19', value: ATP_FULL / ATP_GLYCOLYSIS },
+    { shown: '54', value: (100 * ATP_FULL * 40) / 2800 },
+    { shown: '40', value: (100 * ATP_GLYCOLYSIS * 40) / 200 },
+  ]);
+}
+
 process.exit(runChecks('biology', checks) ? 1 : 0);
