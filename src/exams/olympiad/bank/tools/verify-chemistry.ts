@@ -5,6 +5,7 @@ import { TaskCheck, runChecks } from './verify-common';
 /** Relative atomic masses as the statements give them. */
 const A: Record<string, number> = { H: 1, C: 12, N: 14, O: 16, Na: 23, S: 32, Cl: 35.5, K: 39, Ca: 40, Fe: 56, Cu: 64, Zn: 65, Ba: 137 };
 const N_A = 6.02e23;
+const V_M = 22.4; // L/mol at normal conditions
 
 /** Molar mass of a formula written with plain digits and one optional "·n" part: "CuSO4·5H2O". */
 function M(formula: string): number {
@@ -142,6 +143,95 @@ const pct = (part: number, whole: number) => (100 * part) / whole;
     { shown: '3,612·10²³', value: 3 * n2 * N_A },
     { shown: '8,8', value: n2 * M('CO2') },
     { shown: '8,4', value: ((3 * n2) / 7) * M('H2SO4') },
+  ]);
+}
+
+// 9
+{
+  const n = 13 / A.Zn;
+  add('09', 'school', '01', [
+    { shown: '4,48', value: n * V_M },
+    { shown: '14,6', value: 2 * n * M('HCl') },
+    { shown: '27,2', value: n * M('ZnCl2') },
+  ]);
+  const zinc = (4.48 / V_M) * A.Zn;
+  const acid = (2 * (4.48 / V_M) * M('HCl')) / 0.1;
+  const solution = acid + zinc - (4.48 / V_M) * M('H2');
+  add('09', 'municipal', '01', [
+    { shown: '86,7', value: pct(zinc, 15) },
+    { shown: '14,6', value: 2 * (4.48 / V_M) * M('HCl') },
+    { shown: '27,2', value: (4.48 / V_M) * M('ZnCl2') },
+    { shown: '146', value: acid },
+    { shown: '17,2', value: pct((4.48 / V_M) * M('ZnCl2'), solution) },
+  ]);
+}
+{
+  const base = 8 / M('NaOH');
+  const acid = 10.95 / M('HCl');
+  add('09', 'school', '02', [
+    { shown: '0,1', value: acid - base },
+    { shown: '11,7', value: Math.min(base, acid) * M('NaCl') },
+  ]);
+  const base2 = (200 * 0.08) / M('NaOH');
+  const acid2 = (150 * 0.073) / M('HCl');
+  add('09', 'municipal', '02', [
+    { shown: '0,1', value: base2 - acid2 },
+    { shown: '5,01', value: pct(acid2 * M('NaCl'), 350) },
+    { shown: '1,14', value: pct((base2 - acid2) * M('NaOH'), 350) },
+    { shown: '50', value: ((base2 - acid2) * M('HCl')) / 0.073 },
+  ]);
+}
+{
+  // CO x mol, CO₂ (n − x) mol: 28x + 44(n − x) = m
+  const gases = (volume: number, mass: number) => {
+    const n = volume / V_M;
+    const co = (M('CO2') * n - mass) / (M('CO2') - M('CO'));
+    return { n, co, co2: n - co, avg: mass / n };
+  };
+  const a = gases(11.2, 18);
+  add('09', 'school', '04', [
+    { shown: '0,25', value: a.co },
+    { shown: '50', value: pct(a.co, a.n) },
+    { shown: '38,9', value: pct(a.co * M('CO'), 18) },
+    { shown: '36', value: a.avg },
+  ]);
+  const b = gases(6.72, 11.2);
+  add('09', 'municipal', '04', [
+    { shown: '0,125', value: b.co },
+    { shown: '0,175', value: b.co2 },
+    { shown: '41,7', value: pct(b.co, b.n) },
+    { shown: '58,3', value: pct(b.co2, b.n) },
+    { shown: '37,3', value: b.avg },
+    { shown: '1,4', value: (b.co / 2) * V_M },
+    { shown: '6,72', value: (b.co + b.co2) * V_M },
+  ]);
+}
+{
+  const n = (50 * 0.9) / M('CaCO3');
+  add('09', 'school', '05', [
+    { shown: '10,08', value: n * V_M },
+    { shown: '30,2', value: 50 - n * M('CO2') },
+  ]);
+  const gone = (50 - 39) / M('CO2');
+  const left = 50 / M('CaCO3') - gone;
+  add('09', 'municipal', '05', [
+    { shown: '5,6', value: gone * V_M },
+    { shown: '50', value: pct(gone, 50 / M('CaCO3')) },
+    { shown: '35,9', value: pct(gone * M('CaO'), 39) },
+    { shown: '5,6', value: left * V_M },
+  ]);
+}
+{
+  const n = 16 / M('CuSO4');
+  add('09', 'school', '06', [
+    { shown: '9,8', value: n * M('Cu(OH)2') },
+    { shown: '8', value: n * M('CuO') },
+  ]);
+  const fe = 5.6 / A.Fe;
+  add('09', 'municipal', '06', [
+    { shown: '8', value: (fe / 2) * M('Fe2O3') },
+    { shown: '0,56', value: (fe / 4) * V_M },
+    { shown: '3,36', value: ((3 * fe) / 2) * V_M },
   ]);
 }
 
