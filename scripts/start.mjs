@@ -18,5 +18,5 @@ process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
 
 start('npx', ['tsx', 'stand-in/main.ts']);
-start('npx', ['expo', 'start', '--web', '--port', process.env.WEB_PORT || '8081'], { BROWSER: 'none', CI: '1' });
+start('npx', ['expo', 'start', '--clear', '--web', '--port', process.env.WEB_PORT || '8081'], { BROWSER: 'none', CI: '1' });
 console.log(`\nOpen the app at http://localhost:${process.env.WEB_PORT || '8081'} (stand-in service on http://127.0.0.1:8787/api)\n`);

@@ -52,8 +52,8 @@ if (jr) {
 } else if (!jestOk) failed += 1;
 
 // The browser tests need the development pages and helpers, so the web build is a development one.
-step('export web', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { VANTIRO_DEV_BUILD: '1' });
-step('export android', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android']);
+step('export web', 'npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', 'dist'], { VANTIRO_DEV_BUILD: '1' });
+step('export android', 'npx', ['expo', 'export', '--clear', '--platform', 'android', '--output-dir', 'dist-android']);
 
 const chromium = findChromium();
 if (!chromium && !ci) {
