@@ -1,0 +1,93 @@
+// Computes the numeric answers of the geography tasks (scales, time zones, distances, heights,
+// the Sun's noon height, demography) from their data and compares them with the short answers of
+// the staging set: `npx tsx src/exams/olympiad/bank/tools/verify-geography.ts`.
+import { TaskCheck, runChecks } from './verify-common';
+
+const KM_PER_DEGREE = 111;
+const LAPSE_WET_PER_KM = 6; // °C, as the statements give it
+const LAPSE_DRY_PER_KM = 10;
+const METRES_PER_MM_HG = 10.5;
+
+/** Kilometres on the ground per centimetre of a map of scale 1 : n. */
+const kmPerCm = (n: number) => n / 100 / 1000;
+/** Time zone of a longitude (east positive): the nearest central meridian divided by 15. */
+const zoneOf = (longitude: number) => Math.round(longitude / 15);
+/** Hours on a 24-hour dial. */
+const clock = (h: number) => ((h % 24) + 24) % 24;
+
+const checks: TaskCheck[] = [];
+const add = (group: TaskCheck['group'], stage: TaskCheck['stage'], number: string, expect: TaskCheck['expect']) =>
+  checks.push({ group, stage, number, expect });
+
+// 7–8
+add('07-08', 'school', '01', [
+  { shown: '2,5', value: kmPerCm(250_000) },
+  { shown: '16', value: 6.4 * kmPerCm(250_000) },
+  { shown: '4', value: (6.4 * kmPerCm(250_000)) / 4 },
+  { shown: '10', value: 250_000 / 25_000 },
+]);
+{
+  const route = 12.5 * kmPerCm(50_000);
+  const areaKm2 = 2 * kmPerCm(50_000) * 3 * kmPerCm(50_000);
+  add('07-08', 'municipal', '01', [
+    { shown: '500', value: kmPerCm(50_000) * 1000 },
+    { shown: '6,25', value: route },
+    { shown: '3,125', value: route / kmPerCm(200_000) },
+    { shown: '4', value: 200_000 / 50_000 },
+    { shown: '1,5', value: areaKm2 },
+    { shown: '150', value: areaKm2 * 100 },
+  ]);
+  if (route / 5 !== 1.25) throw new Error('the walk must take 1 h 15 min');
+}
+add('07-08', 'school', '02', [
+  { shown: '16', value: clock(10 + zoneOf(120) - zoneOf(30)) },
+  { shown: '03', value: clock(10 + zoneOf(-75) - zoneOf(30)) },
+]);
+{
+  const landingHere = 22 + 8 + zoneOf(152) - zoneOf(40);
+  if (landingHere < 24) throw new Error('the landing must fall on the next day');
+  add('07-08', 'municipal', '02', [
+    { shown: '3', value: zoneOf(40) },
+    { shown: '10', value: zoneOf(152) },
+    { shown: '13', value: clock(landingHere) },
+    { shown: '7', value: zoneOf(152) - zoneOf(40) },
+    { shown: '28', value: (152 - 40) * 4 - 7 * 60 },
+  ]);
+  if ((152 - 40) * 4 !== 7 * 60 + 28) throw new Error('local time difference must be 7 h 28 min');
+}
+add('07-08', 'school', '03', [
+  { shown: '1665', value: (60 - 45) * KM_PER_DEGREE },
+  { shown: '6105', value: (20 + 35) * KM_PER_DEGREE },
+  { shown: '9990', value: 90 * KM_PER_DEGREE },
+]);
+add('07-08', 'municipal', '03', [
+  { shown: '1665', value: (60 - 45) * KM_PER_DEGREE },
+  { shown: '6105', value: (15 + 40) * KM_PER_DEGREE },
+  { shown: '30', value: 3330 / KM_PER_DEGREE },
+  // on 60° N a degree of the parallel is cos 60° = 1/2 of the equator's
+  { shown: '55,5', value: KM_PER_DEGREE * Math.cos((60 * Math.PI) / 180) },
+  { shown: '1665', value: (40 - 10) * KM_PER_DEGREE * Math.cos((60 * Math.PI) / 180) },
+]);
+{
+  const at = (foot: number, metres: number) => ({
+    t: foot - (LAPSE_WET_PER_KM * metres) / 1000,
+    p: 760 - metres / METRES_PER_MM_HG,
+  });
+  const heightFor = (p: number) => (760 - p) * METRES_PER_MM_HG;
+  add('07-08', 'school', '06', [
+    { shown: '+1,1', value: at(20, 3150).t },
+    { shown: '460', value: at(20, 3150).p },
+    { shown: '441', value: heightFor(718) },
+    { shown: '+17,4', value: at(20, heightFor(718)).t },
+  ]);
+  const pass = at(16, 3150);
+  add('07-08', 'municipal', '06', [
+    { shown: '−2,9', value: pass.t },
+    { shown: '460', value: pass.p },
+    { shown: '661,5', value: heightFor(697) },
+    { shown: '+12', value: at(16, heightFor(697)).t },
+    { shown: '+28,6', value: pass.t + (LAPSE_DRY_PER_KM * 3150) / 1000 },
+  ]);
+}
+
+process.exit(runChecks('geography', checks) ? 1 : 0);
