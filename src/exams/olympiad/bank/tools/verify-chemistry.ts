@@ -6,6 +6,7 @@ import { TaskCheck, runChecks } from './verify-common';
 const A: Record<string, number> = { H: 1, C: 12, N: 14, O: 16, Na: 23, S: 32, Cl: 35.5, K: 39, Ca: 40, Fe: 56, Cu: 64, Zn: 65, Ba: 137 };
 const N_A = 6.02e23;
 const V_M = 22.4; // L/mol at normal conditions
+const F = 96500; // C/mol
 
 /** Molar mass of a formula written with plain digits and one optional "·n" part: "CuSO4·5H2O". */
 function M(formula: string): number {
@@ -41,7 +42,7 @@ const SUB = '₀₁₂₃₄₅₆₇₈₉';
 function formula(...parts: (string | number)[]): string {
   let out = '';
   for (let i = 0; i < parts.length; i += 2) {
-    const n = Number(parts[i + 1]);
+    const n = Math.round(Number(parts[i + 1]));
     out += String(parts[i]) + (n === 1 ? '' : [...String(n)].map((d) => SUB[Number(d)]).join(''));
   }
   return out;
@@ -232,6 +233,99 @@ const pct = (part: number, whole: number) => (100 * part) / whole;
     { shown: '8', value: (fe / 2) * M('Fe2O3') },
     { shown: '0,56', value: (fe / 4) * V_M },
     { shown: '3,36', value: ((3 * fe) / 2) * V_M },
+  ]);
+}
+
+// 10–11
+{
+  // elements of a burnt sample: C from CO₂, H from water, O by difference
+  const burnt = (m: number, co2: number, water: number) => {
+    const c = co2 / M('CO2');
+    const h = (2 * water) / M('H2O');
+    const o = (m - c * A.C - h * A.H) / A.O;
+    return { c, h, o };
+  };
+  const a = burnt(4.4, 13.2, 7.2);
+  if (Math.abs(a.o) > 1e-9 || Math.abs(22 * 2 - M('C3H8')) > 1e-9) throw new Error('10-11 school 01');
+  add('10-11', 'school', '01', [{ shown: formula('C', a.c / 0.1, 'H', a.h / 0.1) }]);
+  const b = burnt(4.6, 8.8, 5.4);
+  if (Math.abs(1.59 * 29 - M('C2H6O')) > 0.2) throw new Error('10-11 municipal 01');
+  add('10-11', 'municipal', '01', [
+    { shown: formula('C', b.c / b.o, 'H', b.h / b.o, 'O', 1) },
+    { shown: '1,12', value: (4.6 / M('C2H6O') / 2) * V_M },
+  ]);
+}
+{
+  const time = (t0: number, gamma: number, from: number, to: number) => t0 / gamma ** ((to - from) / 10);
+  add('10-11', 'school', '02', [
+    { shown: '27', value: 3 ** 3 },
+    { shown: '2', value: time(54, 3, 20, 50) },
+    { shown: '6', value: time(54, 3, 20, 40) },
+    { shown: '30', value: 20 + 10 * Math.log(54 / 18) / Math.log(3) },
+  ]);
+  const gamma = Math.sqrt(96 / 24);
+  add('10-11', 'municipal', '02', [
+    { shown: '2', value: gamma },
+    { shown: '6', value: time(96, gamma, 30, 70) },
+    { shown: '192', value: time(96, gamma, 30, 20) },
+    { shown: '80', value: 30 + (10 * Math.log(96 / 3)) / Math.log(gamma) },
+  ]);
+}
+{
+  const electrons = (5 * (32 * 60 + 10)) / F;
+  add('10-11', 'school', '04', [
+    { shown: '3,2', value: (electrons / 2) * A.Cu },
+    { shown: '0,56', value: (electrons / 4) * V_M },
+  ]);
+  const e = (2 * 9650) / F;
+  const cu = Math.min(e / 2, (200 * 0.08) / M('CuSO4'));
+  const o2 = e / 4;
+  const acid = cu * M('H2SO4');
+  const mass1 = 200 - cu * A.Cu - o2 * M('O2');
+  const water = e / 2; // 2H₂O + 4e⁻ overall: one water per two electrons
+  const mass2 = mass1 - water * M('H2O');
+  add('10-11', 'municipal', '04', [
+    { shown: '6,4', value: cu * A.Cu },
+    { shown: '1,12', value: o2 * V_M },
+    { shown: '5,10', value: pct(acid, mass1) },
+    { shown: '2,24', value: (e / 2) * V_M },
+    { shown: '5,15', value: pct(acid, mass2) },
+  ]);
+}
+{
+  const excessH = 0.1 * 0.1 - 0.1 * 0.05;
+  add('10-11', 'school', '05', [
+    { shown: '0,025', value: excessH / 0.2 },
+    { shown: '1,6', value: -Math.log10(excessH / 0.2) },
+    { shown: '200', value: ((0.1 * 0.1) / 0.05) * 1000 },
+  ]);
+  const h = 0.05 * 0.2;
+  const oh = 2 * 0.15 * 0.05;
+  const left = oh - h;
+  add('10-11', 'municipal', '05', [
+    { shown: '0,025', value: left / 0.2 },
+    { shown: '12,4', value: 14 + Math.log10(left / 0.2) },
+    { shown: '100', value: (h / 2 / 0.05) * 1000 },
+    { shown: '300', value: (left / 0.01 - 0.2) * 1000 },
+  ]);
+}
+{
+  const q = 0.5 * 890;
+  add('10-11', 'school', '06', [
+    { shown: '445', value: q },
+    { shown: '1,32', value: q / (4.2 * 80) },
+    { shown: '44,8', value: (1780 / 890) * V_M },
+  ]);
+  const f = { CH4: -74.8, C2H6: -84.7, CO2: -393.5, H2O: -285.8 };
+  const methane = -(f.CO2 + 2 * f.H2O - f.CH4);
+  const ethane = -(2 * f.CO2 + 3 * f.H2O - f.C2H6);
+  const x = (ethane - 1200) / (ethane - methane);
+  add('10-11', 'municipal', '06', [
+    { shown: '890,3', value: methane },
+    { shown: '445', value: 0.5 * methane },
+    { shown: '1,32', value: (0.5 * methane) / (4.2 * 80) },
+    { shown: '1559,7', value: ethane },
+    { shown: '53,7', value: 100 * x },
   ]);
 }
 
