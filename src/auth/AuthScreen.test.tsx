@@ -21,7 +21,7 @@ jest.mock('../api/session', () => ({
   ...jest.requireActual('../api/session'),
   saveSession: jest.fn(async () => undefined),
 }));
-jest.mock('./signin/onboardingInstallation', () => ({ readOnboardingInstallationId: jest.fn(async () => undefined) }));
+jest.mock('./guest/installation', () => ({ readOnboardingInstallationId: jest.fn(async () => undefined) }));
 jest.mock('./authApi', () => ({
   ...jest.requireActual('./authApi'),
   requestCode: jest.fn(),

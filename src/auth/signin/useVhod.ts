@@ -41,7 +41,7 @@ import {
   type Country,
 } from '../phone';
 import { DLINA_KODA, kodGotov, kodPoslePravki, type Vydelenie } from './codeRules';
-import { readOnboardingInstallationId } from './onboardingInstallation';
+import { readOnboardingInstallationId } from '../guest/installation';
 import type { Kanal } from './statusLine';
 
 export const VYDERZHKA_BEZ_OTVETA_S = 60;
