@@ -79,4 +79,42 @@ function bestOutput(tc: number[], price: number): { q: number; profit: number } 
   );
 }
 
+// 9
+{
+  const qd = (p: number) => 100 - 2 * p;
+  const qs = (p: number) => 4 * p - 20;
+  const p = 120 / 6; // 100 − 2P = 4P − 20
+  const school = [
+    { shown: '20', value: p },
+    { shown: '60', value: qd(p) },
+    { shown: '1200', value: p * qd(p) },
+    { shown: '30', value: qs(25) - qd(25) },
+  ];
+  add('09', 'school', '02', school);
+  const sold = Math.min(qd(15), qs(15));
+  add('09', 'municipal', '02', [
+    ...school,
+    { shown: '40', value: sold },
+    { shown: '600', value: 15 * sold },
+  ]);
+  if (qs(p) !== qd(p) || qd(15) - qs(15) !== 30) throw new Error('the ice-cream market does not balance');
+}
+{
+  const deposit = 200000 * 1.1 ** 2;
+  const prices = 1.06 ** 2;
+  both(
+    '09',
+    '04',
+    [
+      { shown: '242 000', value: deposit },
+      { shown: '240 000', value: 200000 + 2 * 20000 },
+      { shown: '1,1236', value: prices },
+      { shown: '215 379', value: deposit / prices, tol: 0.5 / 215379 },
+      { shown: '3,8', value: (1.1 / 1.06 - 1) * 100 },
+    ],
+    [{ shown: '1 400 000', value: Math.min(2000000, 1400000) }],
+  );
+}
+add('09', 'municipal', '06', [{ shown: '31 500', value: (36000 * 35) / 40 }]);
+
 process.exit(runChecks('social', checks) ? 1 : 0);
