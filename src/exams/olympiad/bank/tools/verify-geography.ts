@@ -1,7 +1,7 @@
 // Computes the numeric answers of the geography tasks (scales, time zones, distances, heights,
 // the Sun's noon height, demography) from their data and compares them with the short answers of
 // the staging set: `npx tsx src/exams/olympiad/bank/tools/verify-geography.ts`.
-import { TaskCheck, runChecks } from './verify-common';
+import { Expect, TaskCheck, runChecks } from './verify-common';
 
 const KM_PER_DEGREE = 111;
 const LAPSE_WET_PER_KM = 6; // °C, as the statements give it
@@ -14,6 +14,12 @@ const kmPerCm = (n: number) => n / 100 / 1000;
 const zoneOf = (longitude: number) => Math.round(longitude / 15);
 /** Hours on a 24-hour dial. */
 const clock = (h: number) => ((h % 24) + 24) % 24;
+
+/** A number shown with a unit glued to it ("34°", "19:00"): the whole text must stand in the answer. */
+const glued = (shown: string, value: number, suffix: string): Expect[] => [
+  { shown: shown + suffix },
+  { shown, value },
+];
 
 const checks: TaskCheck[] = [];
 const add = (group: TaskCheck['group'], stage: TaskCheck['stage'], number: string, expect: TaskCheck['expect']) =>
@@ -87,6 +93,95 @@ add('07-08', 'municipal', '03', [
     { shown: '661,5', value: heightFor(697) },
     { shown: '+12', value: at(16, heightFor(697)).t },
     { shown: '+28,6', value: pass.t + (LAPSE_DRY_PER_KM * 3150) / 1000 },
+  ]);
+}
+
+// 9
+/** Noon height of the Sun at a northern latitude: equinox, 22 June, 22 December. */
+const TILT = 23.5;
+const noonSun = (latitude: number) => ({
+  equinox: 90 - latitude,
+  june: 90 - latitude + TILT,
+  december: 90 - latitude - TILT,
+});
+{
+  const MSK = { kaliningrad: -1, ekaterinburg: 2, irkutsk: 5, vladivostok: 7 };
+  add('09', 'school', '01', [
+    ...glued('19', clock(20 + MSK.kaliningrad), ':00'),
+    ...glued('22', clock(20 + MSK.ekaterinburg), ':00'),
+    ...glued('01', clock(20 + MSK.irkutsk), ':00'),
+    ...glued('03', clock(20 + MSK.vladivostok), ':00'),
+    ...glued('12', clock(10 - MSK.vladivostok + 9), ':00'),
+  ]);
+  const kamchatka = 9;
+  const moscow = clock(8 - kamchatka);
+  const landing = 19 + 8.5 + kamchatka;
+  if (landing < 24 || landing >= 48) throw new Error('the landing must fall on the next day');
+  add('09', 'municipal', '01', [
+    ...glued('22', clock(moscow - 1), ':00'),
+    ...glued('23', moscow, ':00'),
+    ...glued('02', clock(moscow + 3), ':00'),
+    ...glued('06', clock(moscow + 7), ':00'),
+    ...glued('12', Math.floor(clock(landing)), ':30'),
+    { shown: '10', value: kamchatka - -1 },
+    { shown: '11', value: kamchatka - -1 + 1 },
+  ]);
+}
+{
+  const perMille = (n: number, population: number) => (n / population) * 1000;
+  const P = 2_000_000;
+  add('09', 'school', '02', [
+    { shown: '11', value: perMille(22_000, P) },
+    { shown: '14', value: perMille(28_000, P) },
+    { shown: '−3', value: perMille(22_000 - 28_000, P) },
+    { shown: '+10 000', value: 15_000 - 5_000 },
+    { shown: '+5', value: perMille(15_000 - 5_000, P) },
+    { shown: '4000', value: 22_000 - 28_000 + 15_000 - 5_000 },
+    { shown: '2 004 000', value: P + 22_000 - 28_000 + 15_000 - 5_000 },
+  ]);
+  const Q = 1_500_000;
+  const natural = 15_000 - 22_500;
+  const migration = 6_000 - 10_500;
+  add('09', 'municipal', '02', [
+    { shown: '10', value: perMille(15_000, Q) },
+    { shown: '15', value: perMille(22_500, Q) },
+    { shown: '−5', value: perMille(natural, Q) },
+    { shown: '−4500', value: migration },
+    { shown: '−3', value: perMille(migration, Q) },
+    { shown: '12 000', value: -(natural + migration) },
+    { shown: '−8', value: perMille(natural + migration, Q) },
+    { shown: '1 488 000', value: Q + natural + migration },
+    { shown: '18 000', value: 10_500 - natural },
+  ]);
+}
+add('09', 'municipal', '04', [
+  { shown: '1,5', value: 300 / 200 },
+  { shown: '1,33', value: 600 / 450 },
+  { shown: '0,5', value: 400 / 800 },
+  { shown: '0,25', value: 250 / 1000 },
+]);
+{
+  const moscow = noonSun(56);
+  const spb = noonSun(60);
+  add('09', 'school', '05', [
+    ...glued('34', moscow.equinox, '°'),
+    ...glued('30', spb.equinox, '°'),
+    ...glued('57,5', moscow.june, '°'),
+    ...glued('53,5', spb.june, '°'),
+    ...glued('10,5', moscow.december, '°'),
+    ...glued('6,5', spb.december, '°'),
+  ]);
+  const murmansk = noonSun(69);
+  const sochi = noonSun(43.5);
+  add('09', 'municipal', '05', [
+    ...glued('21', murmansk.equinox, '°'),
+    ...glued('46,5', sochi.equinox, '°'),
+    ...glued('44,5', murmansk.june, '°'),
+    ...glued('70', sochi.june, '°'),
+    ...glued('−2,5', murmansk.december, '°'),
+    ...glued('23', sochi.december, '°'),
+    ...glued('66,5', 90 - TILT, '°'),
+    ...glued('53,5', 90 + TILT - 60, '°'),
   ]);
 }
 
