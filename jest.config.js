@@ -1,4 +1,5 @@
-/** Two projects: the app on the Android preset, and plain Node for real SQLite, child processes and the stand-in. */
+/** Two projects: the app on the Android preset, and plain Node for real SQLite, child processes and the stand-in.
+ * Run them one at a time (`npm run jest`): a worker shared by both breaks the native SQLite addon. */
 const ignore = ['/node_modules/', '/dist/', '/dist-android/', '/e2e/'];
 
 /** @type {import('jest').Config} */

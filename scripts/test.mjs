@@ -41,15 +41,26 @@ if (fs.existsSync('src/exams/olympiad/bank/tools/build.ts')) {
   step('olympiad bank is up to date', 'npx', ['tsx', 'src/exams/olympiad/bank/tools/build.ts', '--check']);
 }
 
-const jestJson = `${out}/jest.json`;
-fs.rmSync(jestJson, { force: true });
-const jestOk = run('jest', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestJson}`]);
-const jr = readJson(jestJson);
-if (jr) {
-  passed += jr.numPassedTests;
-  failed += jr.numFailedTests;
-  if (!jestOk && jr.numFailedTests === 0) failed += 1;
-} else if (!jestOk) failed += 1;
+// The two Jest projects run in separate processes: a native SQLite addon loaded by an app-project
+// test in a shared worker breaks the Node project's real SQL there.
+for (const project of ['app', 'node']) {
+  const jestJson = `${out}/jest-${project}.json`;
+  fs.rmSync(jestJson, { force: true });
+  const jestOk = run(`jest (${project})`, 'npx', [
+    'jest',
+    '--ci',
+    '--selectProjects',
+    project,
+    '--json',
+    `--outputFile=${jestJson}`,
+  ]);
+  const jr = readJson(jestJson);
+  if (jr) {
+    passed += jr.numPassedTests;
+    failed += jr.numFailedTests;
+    if (!jestOk && jr.numFailedTests === 0) failed += 1;
+  } else if (!jestOk) failed += 1;
+}
 
 // The browser tests need the development pages and helpers, so the web build is a development one.
 step('export web', 'npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', 'dist'], { VANTIRO_DEV_BUILD: '1' });
