@@ -185,4 +185,73 @@ add('09', 'municipal', '04', [
   ]);
 }
 
+// 10–11
+{
+  const doubling = (percent: number) => Math.log(2) / Math.log(1 + percent / 100);
+  if (Math.abs(1.02 ** 35 - 2) > 0.01) throw new Error('1,02³⁵ must be close to 2');
+  add('10-11', 'school', '01', [
+    { shown: '80', value: 40_000_000 / 500_000 },
+    { shown: '70', value: (28 / 40) * 100 },
+    { shown: '35', value: 70 / 2, tol: 0.01 },
+    { shown: '35', value: doubling(2), tol: 0.01 },
+    { shown: '160', value: 80_000_000 / 500_000 },
+  ]);
+  const growth = (36 - 8) / 10;
+  add('10-11', 'municipal', '01', [
+    { shown: '40', value: 50_000_000 / 1_250_000 },
+    { shown: '40', value: (20 / 50) * 100 },
+    { shown: '2,8', value: growth },
+    { shown: '25', value: 70 / growth },
+    { shown: '25', value: doubling(growth), tol: 0.01 },
+    { shown: '80', value: 100_000_000 / 1_250_000 },
+  ]);
+}
+add('10-11', 'school', '02', [
+  { shown: '40', value: 2400 / 60 },
+  { shown: '30', value: 3000 / 100 },
+  { shown: '300', value: 15_000 / 50 },
+]);
+{
+  // years until the sum 90 · (1,02ⁿ − 1) / 0,02 reaches 3600
+  const n = Math.log(1 + (3600 * 0.02) / 90) / Math.log(1.02);
+  add('10-11', 'municipal', '02', [
+    { shown: '40', value: 3600 / 90 },
+    { shown: '30', value: 4500 / 150 },
+    { shown: '29,7', value: n },
+    { shown: '30', value: Math.round(n) },
+  ]);
+}
+add('10-11', 'school', '03', [
+  ...glued('50', 90 - 40, '° с. ш.'),
+  ...glued('43,5', 90 + TILT - 70, '° с. ш.'),
+  ...glued('23,5', TILT, '° ю. ш.'),
+  ...glued('66,5', 90 - TILT, '° ю. ш.'),
+]);
+{
+  const southLat = 90 - 55;
+  const hoursWest = 15 + 20 / 60 - 12;
+  add('10-11', 'municipal', '03', [
+    ...glued('35', southLat, '° ю. ш.'),
+    ...glued('78,5', 90 - southLat + TILT, '°'),
+    ...glued('66,5', 90 - TILT, '° ю. ш.'),
+    ...glued('50', hoursWest * 15, '° з. д.'),
+  ]);
+}
+{
+  const TOKYO = 9;
+  const HONOLULU = -10;
+  // departure 1 March 18:00 Tokyo; hours counted from 1 March 00:00 UTC
+  const landingUtc = 18 - TOKYO + 9;
+  const local = landingUtc + HONOLULU;
+  if (local < 0 || local >= 24) throw new Error('landing must fall on 1 March in Honolulu');
+  add('10-11', 'school', '05', [...glued('08', local, ':00')]);
+  // departure 2 March 12:00 Honolulu; hours counted from 2 March 00:00 UTC
+  const back = 12 - HONOLULU + 10 + TOKYO;
+  if (back < 24 || back >= 48) throw new Error('landing must fall on 3 March in Tokyo');
+  add('10-11', 'municipal', '05', [
+    ...glued('17', back - 24, ':00'),
+    { shown: '29', value: back - 12 },
+  ]);
+}
+
 process.exit(runChecks('geography', checks) ? 1 : 0);
