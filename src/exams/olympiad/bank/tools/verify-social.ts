@@ -1,6 +1,10 @@
 // Recomputes the numbers of the social-studies tasks (economics and elections) from the data of
 // their statements and checks that the short answers show the same numbers:
 // `npx tsx src/exams/olympiad/bank/tools/verify-social.ts`.
+import fs from 'node:fs';
+import path from 'node:path';
+import { parse } from 'yaml';
+
 import { TaskCheck, runChecks } from './verify-common';
 
 const checks: TaskCheck[] = [];
@@ -10,6 +14,16 @@ const both = (group: TaskCheck['group'], number: string, school: TaskCheck['expe
   add(group, 'school', number, school);
   add(group, 'municipal', number, [...school, ...extra]);
 };
+
+/** Short answers that must show a whole computed row of numbers, e.g. "50, 40, 50, 70, 90". */
+const listsInAnswers: [group: string, stage: string, number: string, lists: string[]][] = [];
+const shownList = (xs: number[]) => xs.map((x) => String(+x.toFixed(1)).replace('.', ',')).join(', ');
+
+function answerOf(group: string, stage: string, number: string): string {
+  const file = path.resolve(__dirname, '..', 'staging', 'social', `${group}.yaml`);
+  const doc = parse(fs.readFileSync(file, 'utf8')) as { tasks: { number: string; stage: string; answer: string }[] };
+  return doc.tasks.find((t) => String(t.number) === number && t.stage === stage)?.answer ?? '';
+}
 
 /** Explicit cost plus the best income given up (not the sum of all of them). */
 const opportunityCost = (explicit: number, incomes: number[]) => explicit + Math.max(...incomes);
@@ -117,4 +131,91 @@ function bestOutput(tc: number[], price: number): { q: number; profit: number } 
 }
 add('09', 'municipal', '06', [{ shown: '31 500', value: (36000 * 35) / 40 }]);
 
-process.exit(runChecks('social', checks) ? 1 : 0);
+// 10–11
+{
+  const gdp = 620 + 180 + 220 + (130 - 150); // transfers of 60 stay out
+  const real = 1155 / 1.05;
+  both(
+    '10-11',
+    '01',
+    [
+      { shown: '1000', value: gdp },
+      { shown: '1100', value: real },
+      { shown: '10', value: (real / gdp - 1) * 100 },
+    ],
+    [],
+  );
+  for (const stage of ['school', 'municipal']) listsInAnswers.push(['10-11', stage, '01', [`${Math.round((real / gdp - 1) * 100)}%`]]);
+}
+{
+  const tc = [100, 150, 190, 240, 310, 400];
+  const mc = tc.slice(1).map((c, i) => c - tc[i]);
+  const atc = tc.slice(1).map((c, i) => c / (i + 1));
+  const avc = tc.slice(1).map((c, i) => (c - tc[0]) / (i + 1));
+  const at75 = bestOutput(tc, 75);
+  // the whole prices at which some output beats shutting down (a loss of FC)
+  const firstWorking = [...Array(101).keys()].find((p) => bestOutput(tc, p).q > 0)!;
+  const school = [
+    { shown: '4', value: at75.q },
+    { shown: '10', value: -at75.profit },
+  ];
+  add('10-11', 'school', '03', school);
+  add('10-11', 'municipal', '03', [
+    ...school,
+    { shown: '45', value: Math.min(...avc) },
+    { shown: '45', value: firstWorking - 1 },
+  ]);
+  listsInAnswers.push(['10-11', 'school', '03', [shownList(mc), shownList(atc)]]);
+  listsInAnswers.push(['10-11', 'municipal', '03', [shownList(mc), shownList(atc), shownList(avc)]]);
+}
+{
+  const votes = { А: 400000, Б: 300000, В: 160000, Г: 100000, Д: 40000 };
+  const at5 = hareSeats(votes, 100, 0.05);
+  const at12 = hareSeats(votes, 100, 0.12);
+  const school = [
+    { shown: 'А — 42', value: at5.А },
+    { shown: 'Б — 31', value: at5.Б },
+    { shown: 'В — 17', value: at5.В },
+    { shown: 'Г — 10', value: at5.Г },
+  ].map((t) => ({ ...t, shown: t.shown.split(' — ')[1], label: t.shown }));
+  add('10-11', 'school', '05', school);
+  add('10-11', 'municipal', '05', [
+    ...school,
+    { shown: '46', value: at12.А },
+    { shown: '35', value: at12.Б },
+    { shown: '19', value: at12.В },
+    { shown: '4', value: at12.А - at5.А },
+    { shown: '14', value: ((votes.Г + votes.Д) / 1000000) * 100 },
+  ]);
+  if (at5.Д !== undefined || at12.Г !== undefined) throw new Error('threshold not applied');
+}
+{
+  const unemployed = 100 - 18 - 32 - 46;
+  const force = 46 + unemployed;
+  const school = [
+    { shown: '4', value: unemployed },
+    { shown: '50', value: force },
+    { shown: '8', value: (unemployed / force) * 100 },
+    { shown: '61', value: (force / 82) * 100, tol: 0.5 / 61 },
+  ];
+  const natural = ((1.5 + 1.5) / force) * 100;
+  const cyclical = ((unemployed - 3) / force) * 100;
+  both('10-11', '06', school, [
+    { shown: '6', value: natural },
+    { shown: '2', value: cyclical },
+    { shown: '5', value: 2.5 * cyclical },
+  ]);
+  listsInAnswers.push(['10-11', 'municipal', '06', [`${natural}%`, `${cyclical}%`, `${2.5 * cyclical}%`]]);
+}
+
+let listFailures = 0;
+for (const [group, stage, number, lists] of listsInAnswers) {
+  const answer = answerOf(group, stage, number);
+  for (const l of lists)
+    if (!answer.includes(l)) {
+      listFailures += 1;
+      console.log(`FAIL social ${group} ${stage} ${number}: the list ${l} is not in the short answer`);
+    }
+}
+
+process.exit(runChecks('social', checks) || listFailures ? 1 : 0);
