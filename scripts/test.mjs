@@ -37,8 +37,15 @@ function readJson(file) {
 
 step('type-check', 'npx', ['tsc', '--noEmit', '-p', '.']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
-if (fs.existsSync('src/exams/olympiad/bank/tools/build.ts')) {
-  step('olympiad bank is up to date', 'npx', ['tsx', 'src/exams/olympiad/bank/tools/build.ts', '--check']);
+const bankTools = 'src/exams/olympiad/bank/tools';
+if (fs.existsSync(`${bankTools}/build.ts`)) {
+  step('olympiad bank is up to date', 'npx', ['tsx', `${bankTools}/build.ts`, '--check']);
+  // The scripts that recompute every computable answer of the bank from its statements.
+  const checks = fs
+    .readdirSync(bankTools)
+    .filter((f) => (f.startsWith('verify-') && f !== 'verify-common.ts') || f === 'review-open.ts')
+    .sort();
+  for (const f of checks) step(`olympiad answers: ${f}`, 'npx', ['tsx', `${bankTools}/${f}`]);
 }
 
 // The two Jest projects run in separate processes: a native SQLite addon loaded by an app-project
