@@ -194,6 +194,16 @@ describe('starting and stopping', () => {
     expect(isActive('student-2')).toBe(false);
   });
 
+  test('a stop that comes while the start reads the journal wins: the student stays inactive', async () => {
+    blockOfflineStudentData(S);
+    const starting = initializeOfflinePractice(S);
+    deactivateOfflinePractice(S);
+    await starting;
+    expect([isActive(S), isOfflineStudentBlocked(S)]).toEqual([false, true]);
+    await initializeOfflinePractice(S);
+    expect([isActive(S), isOfflineStudentBlocked(S)]).toEqual([true, false]);
+  });
+
   test('a corrupt journal is moved aside and practice still starts', async () => {
     const corrupt = JSON.stringify(['a', '']);
     const events: string[] = [];

@@ -205,13 +205,19 @@ export async function zachestVUrovni(studentId: string, task: OfflineTask): Prom
   }
 }
 
+// Stops per student: a start that was overtaken by a stop (logout, account deletion) while it read
+// the journal must not switch the student back on under the next session.
+const stops = new Map<string, number>();
+
 export async function initializeOfflinePractice(studentId: string): Promise<void> {
+  const stopsBefore = stops.get(studentId) ?? 0;
   if (await hasPendingOfflineStudentCleanup(studentId)) {
     setActive(studentId, false);
     blockOfflineStudentData(studentId);
     emit(studentId);
     return;
   }
+  if ((stops.get(studentId) ?? 0) !== stopsBefore) return;
   allowOfflineStudentData(studentId);
   setActive(studentId, true);
   try {
@@ -224,6 +230,7 @@ export async function initializeOfflinePractice(studentId: string): Promise<void
 }
 
 export function deactivateOfflinePractice(studentId: string): void {
+  stops.set(studentId, (stops.get(studentId) ?? 0) + 1);
   setActive(studentId, false);
 }
 
