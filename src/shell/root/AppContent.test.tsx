@@ -19,6 +19,12 @@ import { createFakeSql } from '../../platform/sql/fake';
 import { AppContent } from './AppContent';
 import { useSession } from './SessionContext';
 import { createFakeRootDeps, makeSession, type FakeRootDeps } from './testkit';
+import { reportScreenView } from '../../api/endpoints/core';
+
+jest.mock('../../api/endpoints/core', () => ({
+  ...jest.requireActual('../../api/endpoints/core'),
+  reportScreenView: jest.fn(async () => ({})),
+}));
 
 const PROGRESS = { studentId: 's-1', subjects: ['oge-math'], topics: [], xp: 245, level: 3, hearts: 4, heartsMax: 5, currentStreak: 12 };
 
@@ -68,6 +74,24 @@ describe('AppContent', () => {
     await waitFor(() => expect(screen.getByLabelText('Помощь, новых ответов: 2')).toBeTruthy());
     await waitFor(() => expect(screen.getByText('245')).toBeTruthy());
     view.unmount();
+  });
+
+  it('reports the first tab, opened with the restored session, as a cold view when the student leaves it', async () => {
+    let now = 1_000_000;
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
+    try {
+      const deps = createFakeRootDeps();
+      deps.stored.session = makeSession();
+      const view = mount(deps);
+      await screen.findByTestId('ekran-ucheba');
+      now += 5000;
+      fireEvent.press(screen.getByTestId('vkladka-Прогресс'));
+      await screen.findByTestId('ekran-progress');
+      expect(reportScreenView).toHaveBeenCalledWith('s-1', 'Учёба', 5, 'cold');
+      view.unmount();
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   it('useSession outside the main app fails at once', () => {

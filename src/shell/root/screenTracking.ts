@@ -1,6 +1,6 @@
 // How long each tab is looked at, and the lifecycle events "app_background" and "app_open".
 // Only a signed-in student's app is counted.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 
 import { reportScreenView } from '../../api/endpoints/core';
 import { lifecycle } from '../../platform/lifecycle';
@@ -185,7 +185,8 @@ export function useScreenTracking(
   deps: TrackingDeps = realTrackingDeps,
 ): { onStateChange: (state: NavStateLike | undefined) => void; onReady: () => void } {
   const [tracking] = useState(() => sozdatOtslezhivanie(deps));
-  useEffect(() => {
+  // before the navigation container's ready step, which runs in a later effect of a child
+  useLayoutEffect(() => {
     tracking.setStudent(studentId);
   }, [tracking, studentId]);
   useEffect(() => () => tracking.dispose(), [tracking]);

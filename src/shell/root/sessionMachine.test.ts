@@ -373,3 +373,37 @@ describe('push registration', () => {
     expect(deps.registerForPush).toHaveBeenCalledTimes(calls);
   });
 });
+
+describe('mini-app and visit hooks', () => {
+  it('a mini-app logout tells the gate once; the restore takes the gate session and asks no entry decision', async () => {
+    deps = createFakeRootDeps();
+    const onTelegramLogout = jest.fn();
+    machine = createSessionMachine(deps, { miniApp: true, telegramSession: makeSession({ studentId: 'tg-1' }), onTelegramLogout });
+    stop = machine.start();
+    await settle();
+    expect(state().session).toMatchObject({ studentId: 'tg-1' });
+    expect(deps.loadSession).not.toHaveBeenCalled();
+    const done = machine.logout();
+    await jest.advanceTimersByTimeAsync(PUSH_OTPISKA_MAX_MS);
+    await done;
+    await settle();
+    expect(state().session).toBeNull();
+    expect(onTelegramLogout).toHaveBeenCalledTimes(1);
+    expect(deps.guestEntryForInstallation).not.toHaveBeenCalled();
+  });
+
+  it('records the visit again when the sponsored flag goes off, even if the student is sponsored too', async () => {
+    boot((d) => {
+      d.stored.session = makeSession();
+      d.fondVhodZaproshen.mockReturnValue(true);
+      d.izFonda.mockReturnValue(true);
+    });
+    await settle();
+    expect(deps.recordAppOpenVisit.mock.calls.map((c) => c[0])).toEqual([{ fond: true, telegram: false }]);
+    machine.fondDone();
+    expect(deps.recordAppOpenVisit.mock.calls.map((c) => c[0])).toEqual([
+      { fond: true, telegram: false },
+      { fond: true, telegram: false },
+    ]);
+  });
+});

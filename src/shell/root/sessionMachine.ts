@@ -225,10 +225,12 @@ export function createSessionMachine(deps: RootDeps, inputs: MiniAppInputs = {})
 
   function onVisit(): void {
     if (state.starting) return;
-    const fond = state.fondVhod || safe(() => deps.izFonda(state.session?.studentId), false);
-    const key = String(fond);
+    const student = state.session ? safe(() => deps.izFonda(state.session?.studentId), false) : false;
+    // the flag and the student's status count apart: either changing records the visit again
+    const key = JSON.stringify([state.fondVhod, student]);
     if (key === visitKey) return;
     visitKey = key;
+    const fond = state.fondVhod || student;
     quietlySync(() => deps.recordAppOpenVisit({ fond, telegram: miniApp }));
   }
 
@@ -362,6 +364,8 @@ export function createSessionMachine(deps: RootDeps, inputs: MiniAppInputs = {})
           Promise.resolve().then(deps.zabytProsmotrPodderzhki),
         ]);
         const signInRequired = !guest ? true : reason === 'sessiya-istekla' && !hasGuestRecovery;
+        // the logout tells the mini-app itself below, once
+        miniAppLogoutSent = true;
         set({
           signInRequired,
           entryDecision: null,
