@@ -76,6 +76,15 @@ let radioOff = false;
 
 const kampaniya = sozdatVosstanovlennuyuKampaniyu(pustoePrivlechenie, () => tokenKopiya);
 
+/** Forgets the restored campaign, consuming its entry when one was set. */
+function discardRestoredCampaign(): void {
+  kampaniya.discard();
+}
+
+function campaignHeadersForRequest(path: string, auth: boolean): Record<string, string> {
+  return kampaniya.headersForRequest(path, auth);
+}
+
 const otchetKampanii = createCampaignEntryReporter({
   pending: getPendingCampaignEntry,
   consume: consumeCampaignEntry,
@@ -97,7 +106,7 @@ export async function getToken(): Promise<string | null> {
 /** Replaces the token: the copy at once, so every later request uses it; then the stored item, in order. */
 export function setToken(token: string | null | undefined): Promise<void> {
   const t = token ? token : null;
-  if (t === null) kampaniya.discard();
+  if (t === null) discardRestoredCampaign();
   tokenKopiya = t;
   return tokenZapisi.run(async () => {
     if (t !== null) {
@@ -219,7 +228,7 @@ export async function requestOnce(
   const headers: Record<string, string> = {
     ...zagolovkiKlienta(PLATFORMA, VERSIYA, SBORKA_IOS),
     ...entry.zagolovki,
-    ...kampaniya.headersForRequest(path, auth),
+    ...campaignHeadersForRequest(path, auth),
   };
   if (body !== undefined) headers['Content-Type'] = 'application/json';
   let sent: string | null = null;
@@ -278,7 +287,7 @@ export async function requestOnce(
 
   if (res.status === 401) {
     if (tokenEshcheTot) {
-      kampaniya.discard();
+      discardRestoredCampaign();
       zapustitObrabotchik();
     }
     throw new UnauthorizedError(tekstIz(data, 'message'));

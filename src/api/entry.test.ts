@@ -352,3 +352,24 @@ test('a subscriber that throws does not stop the switch', async () => {
   await settle();
   await expect(p).resolves.toBe(true);
 });
+
+test('the entry object offers its own dlyaZaprosa, proveritOsnovnoj and proveritSvyaz over one state', async () => {
+  const plans: Record<string, Plan> = {
+    'https://vantiro.test': { fail: NETWORK_FAILURES.node() },
+    'https://zapas.test': { status: 200 },
+  };
+  const { vhod } = setup(plans);
+  const p = vhod.posleOtkazaSeti(OSN)!;
+  await settle();
+  await p;
+  expect(vhod.dlyaZaprosa()).toEqual({ baza: ZAP, zagolovki: { 'X-Vantiro-Zapasnoj-Vhod': '1' } });
+  const alive = vhod.proveritSvyaz();
+  await settle();
+  await expect(alive).resolves.toBe(true);
+
+  plans['https://vantiro.test'] = { status: 200 };
+  const back = vhod.proveritOsnovnoj();
+  await settle();
+  await expect(back).resolves.toBe(true);
+  expect(vhod.dlyaZaprosa()).toEqual({ baza: OSN, zagolovki: {} });
+});

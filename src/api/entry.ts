@@ -102,6 +102,9 @@ export function adresProverkiZhivosti(baza: string): string {
 export interface Vhod {
   readonly zapasnaya: string | undefined;
   readonly rossijskaya: string | undefined;
+  dlyaZaprosa(): VhodZaprosa;
+  proveritOsnovnoj(): Promise<boolean>;
+  proveritSvyaz(timeoutMs?: number): Promise<boolean>;
   vhodDlyaZaprosa(): VhodZaprosa;
   posleOtkazaSeti(baza: string): Promise<boolean> | undefined;
   proveritOsnovnojVhod(): Promise<boolean>;
@@ -338,6 +341,9 @@ export function sozdatVhod(o: ParametryVhoda): Vhod {
   return {
     zapasnaya,
     rossijskaya,
+    dlyaZaprosa: vhodDlyaZaprosa,
+    proveritOsnovnoj,
+    proveritSvyaz: proveritSvyazVhoda,
     vhodDlyaZaprosa,
     posleOtkazaSeti,
     proveritOsnovnojVhod: proveritOsnovnoj,
