@@ -27,7 +27,7 @@ export const ZAGLUSHKI_OPERATORA: Readonly<OperatorDannyh> = Object.freeze({
   inn: '[ЗАГЛУШКА: ИНН]',
   ogrn: '[ЗАГЛУШКА: ОГРН]',
   email: '[ЗАГЛУШКА: адрес электронной почты]',
-  politikaUrl: `${settings.siteOrigin}/privacy`,
+  politikaUrl: '[ЗАГЛУШКА: адрес страницы с полной политикой на сайте сервиса]',
 });
 
 export function operatorDannyh(source: object = settings): OperatorDannyh {
