@@ -3,6 +3,7 @@ import { Ionicons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import { OFFLINE_POYASNENIE } from '../offline/texts';
 import { lightColors, radius } from './colors';
 import { kitDeps } from './kitDeps';
 import { useTheme } from './theme';
@@ -14,8 +15,7 @@ export const MIN_PROVERKA_MS = 600;
 export const POKAZ_PODPISI_MS = 4000;
 export const DOZHAT_SPINNER_MS = 500;
 export const OFFLINE_ZAGOLOVOK = 'Нет интернета';
-export const OFFLINE_POYASNENIE =
-  'Этот раздел живёт на сервере, без связи его не показать. Задания уже скачаны — можно заниматься дальше, всё решённое отправится само.';
+export { OFFLINE_POYASNENIE };
 export const TEKST_SVYAZI_NET = 'Связи пока нет — попробуйте позже.';
 const PODSKAZKA_PO_UMOLCHANIYU = 'Проверьте соединение и попробуйте снова.';
 

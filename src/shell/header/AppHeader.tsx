@@ -5,13 +5,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useStudentData, type ProgressRecord } from '../../api/studentData';
 import { useOnline } from '../../offline/provider';
+import { OFFLINE_POLOSKA } from '../../offline/texts';
 import { appearance } from '../../platform/appearance';
 import type { ThemeColors } from '../colors';
 import { useTheme } from '../theme';
 import { ListObyasneniya, type SoderzhanieLista } from './ListObyasneniya';
 import { XP_NA_UROVEN, otschetSerdca, pokazannyeSerdca, xpDoUrovnya } from './otschet';
 
-export const OFFLINE_POLOSKA = 'Офлайн-режим: часть разделов недоступна, заниматься можно';
 const NET_ZNACHENIYA = '–';
 
 type Fishka = 'streak' | 'freeze' | 'xp' | 'level' | 'hearts';
