@@ -313,6 +313,9 @@ describe('phone sign-in, keeping a guest account, import and deletion', () => {
     const kept = await auth.claimGuest('+79005550000', await lastCode('+79005550000'), true);
     expect(kept.user).toMatchObject({ id: guest.user.id, isGuest: false });
     expect(kept.guestImport).toBeUndefined();
+    // The guest's older token, renewed, names the phone the account has now.
+    const { token } = (await client.api.post('/auth/renew', {})) as { token: string };
+    expect(readTokenPayload(token)!.phone).toBe('+79005550000');
     await expect(auth.getGuestOnboardingPolicy('e5f6a7b8-c9d0-4e1f-8a2b-3c4d5e6f7a8b')).resolves.toEqual({
       mode: 'login_first',
       pushPrompt: 'off',

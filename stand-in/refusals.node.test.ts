@@ -1,5 +1,6 @@
 // Refusals at the HTTP level: bad bodies, tokens that are not ours, the code limits, late offline
 // answers and the development-only code echo. Every refusal carries a Russian message.
+import { TEKST_SLISHKOM_MNOGO_ZAPROSOV } from '../src/api/codeTiming';
 import { startStandIn, type StandIn } from './server';
 import { issueToken } from './tokens';
 
@@ -37,6 +38,9 @@ describe('bad requests get 400 with a Russian message and change nothing', () =>
 
   test.each([
     ['a list instead of an object', 'POST', '/attempts', [1, 2]],
+    ['an answer without the student', 'POST', '/attempts', { taskCode: 'oge-math-001', answer: '1' }],
+    ['an answer whose student is a number', 'POST', '/attempts', { studentId: 7, taskCode: 'oge-math-001', answer: '1' }],
+    ['daily tasks without the student', 'GET', '/tasks/daily?subjectCode=oge-math', undefined],
     ['no answer', 'POST', '/attempts', { studentId: '$me', taskCode: 'oge-math-001' }],
     ['an answer that is a number', 'POST', '/attempts', { studentId: '$me', taskCode: 'oge-math-001', answer: 79 }],
     [
@@ -121,7 +125,7 @@ describe('code limits', () => {
     }
     const r = await call('POST', '/auth/request-code', { role: 'student', phone: '+79001230003' });
     expect(r.status).toBe(429);
-    expect(r.body).toMatchObject({ step: 'request', message: expect.stringMatching(/Слишком много запросов/) });
+    expect(r.body).toMatchObject({ step: 'request', message: TEKST_SLISHKOM_MNOGO_ZAPROSOV });
   });
 
   test('five wrong entries burn the code', async () => {

@@ -1,3 +1,4 @@
+import { zagolovkiKlienta } from '../src/api/identity';
 import { startStandIn, type StandIn } from './server';
 
 describe('stand-in entry and fault switch', () => {
@@ -11,6 +12,24 @@ describe('stand-in entry and fault switch', () => {
   test('health on the base and liveness on the origin', async () => {
     expect(await (await fetch(`${s.apiBase}/health`)).json()).toEqual({ ok: true, role: 'fallback' });
     expect((await fetch(`${s.origin}/health/live`)).status).toBe(200);
+  });
+
+  // A browser asks before sending these; a header left out of the answer fails the request unsent.
+  test.each([
+    ['an API request', '/api/health', ['Authorization', 'Content-Type', ...Object.keys(zagolovkiKlienta('ios_native', '1.0', '7'))]],
+    ['a liveness probe through a fallback', '/health/live', ['Cache-Control', 'X-Vantiro-Zapasnoj-Vhod']],
+  ])('the headers of %s are allowed from another origin', async (_name, path, headers) => {
+    const r = await fetch(`${s.origin}${path}`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': headers.join(',').toLowerCase(),
+      },
+    });
+    expect(r.status).toBeLessThan(300);
+    const allowed = (r.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(/\s*,\s*/);
+    expect(allowed).toEqual(expect.arrayContaining(headers.map((h) => h.toLowerCase())));
   });
 
   test.each([

@@ -49,6 +49,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       'X-Vantiro-Umeet',
       'X-Vantiro-Zapasnoj-Vhod',
       'X-Vantiro-Build-Number',
+      // The app's liveness probe asks for a fresh answer.
+      'Cache-Control',
     ],
     maxAge: 600,
   });

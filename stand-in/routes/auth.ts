@@ -2,11 +2,12 @@
 // account deletion. Guest entry lives in guest.ts.
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { TEKST_SLISHKOM_MNOGO_ZAPROSOV } from '../../src/api/codeTiming';
 import type { ApiContext } from '../registry';
 import { Otkaz, cifryTelefona, flagPolya, nFlagPolya, nTekst, plohoj, telo, tekst } from '../otkaz';
 import { newStudent, removeStudent, type StandInState, type Student } from '../state';
-import { checkToken, issueToken } from '../tokens';
-import { bearer, trebovatVhod, uchenik } from './guard';
+import { issueToken } from '../tokens';
+import { trebovatVhod, uchenik } from './guard';
 
 export const TEKST_NEVERNYJ_KOD = 'Неверный код. Проверьте его и попробуйте ещё раз.';
 export const TEKST_KOD_ISTYOK = 'Неверный код или срок его действия истёк. Запросите новый код.';
@@ -82,7 +83,7 @@ export function authRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const times = (state.codeRequests.get(net) ?? []).filter((t) => now - t < limits.codeWindowMs);
     if (times.length >= limits.codeRequestsPerWindow) {
       state.codeRequests.set(net, times);
-      throw new Otkaz(429, 'Слишком много запросов кода из вашей сети. Подождите минуту и попробуйте снова.', {
+      throw new Otkaz(429, TEKST_SLISHKOM_MNOGO_ZAPROSOV, {
         step: 'request',
         retryAfterMs: Math.max(1000, times[0] + limits.codeWindowMs - now),
       });
@@ -124,10 +125,10 @@ export function authRoutes(api: FastifyInstance, ctx: ApiContext): void {
   });
 
   api.post('/auth/renew', { preHandler: vhod }, async (req) => {
+    // The old token stays valid until its own expiry; the app replaces it at once. The new one
+    // carries the account's phone as it is now (a guest may have kept the account since).
     const s = uchenik(req);
-    // The old token stays valid until its own expiry; the app replaces it at once.
-    const claims = checkToken(bearer(req) ?? '', state.now());
-    return { token: issueToken(s.id, claims?.phone ?? '', state.now()) };
+    return { token: issueToken(s.id, s.phone ? `+${s.phone}` : '', state.now()) };
   });
 
   api.delete('/auth/account', { preHandler: vhod }, async (req) => {

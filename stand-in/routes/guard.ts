@@ -1,7 +1,7 @@
 // Who is asking: the bearer token checked against this instance's students, and the student id of
 // the path (or body) compared with the token's owner.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { Otkaz, TEKST_CHUZHIE_DANNYE, TEKST_NUZHEN_VHOD } from '../otkaz';
+import { Otkaz, TEKST_CHUZHIE_DANNYE, TEKST_NUZHEN_VHOD, plohoj } from '../otkaz';
 import type { StandInState, Student } from '../state';
 import { checkToken } from '../tokens';
 
@@ -41,8 +41,10 @@ export function uchenik(req: FastifyRequest): Student {
   return s;
 }
 
+/** The student named in a query or body: a missing or malformed id is a bad request, another's is 403. */
 export function proveritUchenika(req: FastifyRequest, studentId: unknown): Student {
   const s = uchenik(req);
+  if (typeof studentId !== 'string' || studentId.trim() === '') throw plohoj('Не указан ученик.');
   if (studentId !== s.id) throw new Otkaz(403, TEKST_CHUZHIE_DANNYE, { code: 'FORBIDDEN' });
   return s;
 }
