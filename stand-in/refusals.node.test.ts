@@ -39,7 +39,12 @@ describe('bad requests get 400 with a Russian message and change nothing', () =>
   test.each([
     ['a list instead of an object', 'POST', '/attempts', [1, 2]],
     ['an answer without the student', 'POST', '/attempts', { taskCode: 'oge-math-001', answer: '1' }],
-    ['an answer whose student is a number', 'POST', '/attempts', { studentId: 7, taskCode: 'oge-math-001', answer: '1' }],
+    [
+      'an answer whose student is a number',
+      'POST',
+      '/attempts',
+      { studentId: 7, taskCode: 'oge-math-001', answer: '1' },
+    ],
     ['daily tasks without the student', 'GET', '/tasks/daily?subjectCode=oge-math', undefined],
     ['no answer', 'POST', '/attempts', { studentId: '$me', taskCode: 'oge-math-001' }],
     ['an answer that is a number', 'POST', '/attempts', { studentId: '$me', taskCode: 'oge-math-001', answer: 79 }],

@@ -16,7 +16,11 @@ describe('stand-in entry and fault switch', () => {
 
   // A browser asks before sending these; a header left out of the answer fails the request unsent.
   test.each([
-    ['an API request', '/api/health', ['Authorization', 'Content-Type', ...Object.keys(zagolovkiKlienta('ios_native', '1.0', '7'))]],
+    [
+      'an API request',
+      '/api/health',
+      ['Authorization', 'Content-Type', ...Object.keys(zagolovkiKlienta('ios_native', '1.0', '7'))],
+    ],
     ['a liveness probe through a fallback', '/health/live', ['Cache-Control', 'X-Vantiro-Zapasnoj-Vhod']],
   ])('the headers of %s are allowed from another origin', async (_name, path, headers) => {
     const r = await fetch(`${s.origin}${path}`, {
