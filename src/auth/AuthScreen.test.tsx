@@ -87,6 +87,21 @@ describe('phone step', () => {
     expect(screen.getByTestId('auth-error')).toHaveTextContent(text);
   });
 
+  it('announces both boxes as check boxes with their label and ticked state', () => {
+    render(<AuthScreen onAuthed={jest.fn()} />);
+    for (const [id, label] of [
+      ['auth-personal-data-consent', /^Согласен на обработку персональных данных/],
+      ['auth-promo-consent', /^Получать рекламные push-уведомления/],
+    ] as const) {
+      const box = () => screen.getByTestId(id);
+      expect(box().props.accessibilityRole).toBe('checkbox');
+      expect(box().props.accessibilityLabel).toMatch(label);
+      expect(box()).not.toBeChecked();
+      fireEvent.press(box());
+      expect(box()).toBeChecked();
+    }
+  });
+
   it('shows the message line and the prefill note', async () => {
     ostavitStrokuDlyaVhoda('Гостевой вход сейчас недоступен.');
     render(<AuthScreen onAuthed={jest.fn()} prefillPhone="+79991234567" />);

@@ -227,6 +227,7 @@ export function ShagPlan({ o }: { o: Onboarding }) {
           onPress={() => o.set((cur) => ({ remindersOn: !cur.remindersOn }))}
           accessibilityRole="checkbox"
           accessibilityState={{ checked: s.remindersOn }}
+          aria-checked={s.remindersOn}
           accessibilityLabel="Напоминать заниматься"
           style={styles.check}
           testID="onb-napominanie"

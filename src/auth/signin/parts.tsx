@@ -79,6 +79,8 @@ export function Flazhok(props: {
       accessibilityRole="checkbox"
       accessibilityLabel={props.label}
       accessibilityState={{ checked: props.checked }}
+      // the web reads the ticked state only from aria-checked
+      aria-checked={props.checked}
       style={styles.check}
     >
       <View
