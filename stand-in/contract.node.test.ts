@@ -309,9 +309,10 @@ describe('phone sign-in, keeping a guest account, import and deletion', () => {
 
   test('a guest claims a new phone and becomes that account', async () => {
     const guest = await openGuest('e5f6a7b8-c9d0-4e1f-8a2b-3c4d5e6f7a8b');
+    await ep.updateSettings(guest.user.id, { displayName: 'Лена' });
     await auth.requestCode('+79005550000');
     const kept = await auth.claimGuest('+79005550000', await lastCode('+79005550000'), true);
-    expect(kept.user).toMatchObject({ id: guest.user.id, isGuest: false });
+    expect(kept.user).toMatchObject({ id: guest.user.id, isGuest: false, displayName: 'Лена' });
     expect(kept.guestImport).toBeUndefined();
     // The guest's older token, renewed, names the phone the account has now.
     const { token } = (await client.api.post('/auth/renew', {})) as { token: string };

@@ -106,7 +106,8 @@ export function guestRoutes(api: FastifyInstance, ctx: ApiContext): void {
       // The guest account becomes the student's account.
       guest.isGuest = false;
       guest.phone = phone;
-      guest.displayName = 'Ученик';
+      // A name the guest chose stays; only the guest placeholder goes.
+      if (guest.displayName === 'Гость') guest.displayName = 'Ученик';
       state.studentByPhone.set(phone, guest.id);
       return otvetVhoda(state, guest);
     }
