@@ -24,7 +24,8 @@ const DEFAULTS = {
   ruOrigin: 'http://127.0.0.1:8789',
   telegramBotUrl: 'https://t.me/VantiroBot',
   pushProjectId: '',
-  devBuild: true,
+  // Without a configured flag the build counts as a release one: development helpers stay off.
+  devBuild: false,
 };
 
 function readExtra(): Record<string, unknown> {
