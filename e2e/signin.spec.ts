@@ -52,7 +52,11 @@ test('a new user signs in with the code from the stand-in', async ({ page }) => 
   await expect(page.getByTestId('auth-phone-input')).toHaveValue(
     `(${digits.slice(0, 3)}) ${digits.slice(3, 6)}-${digits.slice(6, 8)}-${digits.slice(8)}`,
   );
-  await page.getByTestId('auth-personal-data-consent').click();
+  const consent = page.getByTestId('auth-personal-data-consent');
+  await expect(consent).toHaveAttribute('aria-checked', 'false');
+  await consent.click();
+  // The browser must announce the ticked state, not only draw it.
+  await expect(consent).toHaveAttribute('aria-checked', 'true');
   await page.screenshot({ path: 'e2e-output/signin-phone-step.png' });
   await page.getByTestId('auth-request-code').click();
 
