@@ -95,23 +95,21 @@ function quoteScanner(s: string): (p: number) => number {
 
 const LABEL = new RegExp(`^[-\u2212]?\\d+(?:[.,]\\d+)?:[${WS}]+`);
 
-interface Piece {
-  run: TextRun;
-  auto: boolean;
-}
-
 const NEVER = () => -1;
 
-function emphasise(text: string): Piece[] | null {
+/**
+ * Appends the pieces of an emphasised text to `out` and the indices of its automatic (bold) pieces to
+ * `autoAt`; returns false, having appended nothing, when nothing is emphasised.
+ */
+function emphasise(text: string, out: TextRun[], autoAt: number[]): boolean {
   // Each pattern needs its own sign; a text without any of them has nothing to emphasise.
   const hasEq = text.includes('=');
   const hasPct = text.includes('%');
   const hasQuote = text.includes(LQ);
-  if (!hasEq && !hasPct && !hasQuote) return null;
+  if (!hasEq && !hasPct && !hasQuote) return false;
   const eq = hasEq ? equationScanner(text) : { at: NEVER };
   const pct = hasPct ? percentScanner(text) : NEVER;
   const quote = hasQuote ? quoteScanner(text) : NEVER;
-  const out: Piece[] = [];
   let plainFrom = 0;
   let any = false;
   for (let p = 0; p < text.length; ) {
@@ -133,41 +131,41 @@ function emphasise(text: string): Piece[] | null {
       start = p + label[0].length;
       piece = text.slice(start, end);
     }
-    if (start > plainFrom) out.push({ run: { text: text.slice(plainFrom, start) }, auto: false });
-    if (piece.startsWith(LQ)) out.push({ run: { text: piece, italic: true }, auto: false });
-    else out.push({ run: { text: piece, bold: true }, auto: true });
+    if (start > plainFrom) out.push({ text: text.slice(plainFrom, start) });
+    if (piece.startsWith(LQ)) out.push({ text: piece, italic: true });
+    else {
+      autoAt.push(out.length);
+      out.push({ text: piece, bold: true });
+    }
     any = true;
     plainFrom = end;
     p = end;
   }
-  if (!any) return null;
-  if (plainFrom < text.length) out.push({ run: { text: text.slice(plainFrom) }, auto: false });
-  return out;
+  if (!any) return false;
+  if (plainFrom < text.length) out.push({ text: text.slice(plainFrom) });
+  return true;
 }
 
 export function avtoRazmetka(runs: unknown): TextRun[] {
   if (!Array.isArray(runs)) return [];
-  const pieces: Piece[] = [];
+  // Runs are copied as they are; only the automatic pieces are remembered, by index, for the undo.
+  const out: TextRun[] = [];
+  const autoAt: number[] = [];
+  let total = 0;
   for (const run of runs as TextRun[]) {
-    if (!run || typeof run.text !== 'string' || run.bold || run.italic) {
-      pieces.push({ run, auto: false });
+    const text = run?.text;
+    if (!run || typeof text !== 'string' || run.bold || run.italic) {
+      out.push(run);
+      if (typeof text === 'string') total += text.length;
       continue;
     }
-    const got = emphasise(run.text);
-    if (got) pieces.push(...got);
-    else pieces.push({ run, auto: false });
+    if (!emphasise(text, out, autoAt)) out.push(run);
+    // The pieces cover the text exactly, so their lengths add up to the run's.
+    total += text.length;
   }
-  let total = 0;
   let autoLen = 0;
-  let autoCount = 0;
-  for (const p of pieces) {
-    const len = typeof p.run?.text === 'string' ? p.run.text.length : 0;
-    total += len;
-    if (p.auto) {
-      autoLen += len;
-      autoCount++;
-    }
-  }
-  const undo = autoCount >= 2 && total > 0 && autoLen > UNDO_SHARE * total;
-  return pieces.map((p) => (undo && p.auto ? { text: p.run.text } : p.run));
+  for (const i of autoAt) autoLen += out[i].text.length;
+  const undo = autoAt.length >= 2 && total > 0 && autoLen > UNDO_SHARE * total;
+  if (undo) for (const i of autoAt) out[i] = { text: out[i].text };
+  return out;
 }

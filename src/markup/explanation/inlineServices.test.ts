@@ -60,6 +60,9 @@ describe('razbitNaSsylki', () => {
     ['http://192.168.0.1/x', 'http://192.168.0.1/x'],
     ['версия 1.2.3 и т.д.', 'версия 1.2.3 и т.д.'],
     ['<https://a.bc>', '<[https://a.bc|https://a.bc]>'],
+    // Lower-casing "İ" gives two characters; the scheme must still be found where it stands.
+    ['İzmir: https://a.bc/x', 'İzmir: [https://a.bc/x|https://a.bc/x]'],
+    ['İİ HTTP://a.bc', 'İİ [HTTP://a.bc|HTTP://a.bc]'],
   ])('%j', (text, out) => {
     expect(links(text)).toBe(out);
   });

@@ -3,6 +3,7 @@ import { EM_DASH, WS } from './text';
 
 const W = `[${WS}]`;
 const NW = `[^${WS}]`;
+const LEADING_WS = new RegExp(`^${W}+`);
 
 const HEADING = new RegExp(`^###?${W}`);
 const PLAIN_BULLET = new RegExp(`^[-\u2022]${W}`);
@@ -16,7 +17,7 @@ const ANSWER_B = new RegExp(`^(?:Верный|Правильный) ответ${
 /** Marker and rest of a heading line ("##"/"###" then whitespace), or null. */
 export function headingLine(t: string): string | null {
   const m = HEADING.exec(t);
-  return m ? t.slice(m[0].length).replace(new RegExp(`^${W}+`), '') : null;
+  return m ? t.slice(m[0].length).replace(LEADING_WS, '') : null;
 }
 
 export function isHeadingLine(t: string): boolean {
@@ -24,12 +25,12 @@ export function isHeadingLine(t: string): boolean {
 }
 
 export function plainBulletLine(t: string): string | null {
-  return PLAIN_BULLET.test(t) ? t.slice(1).replace(new RegExp(`^${W}+`), '') : null;
+  return PLAIN_BULLET.test(t) ? t.slice(1).replace(LEADING_WS, '') : null;
 }
 
 export function digitItemLine(t: string): { marker: string; rest: string } | null {
   const m = DIGIT_ITEM.exec(t);
-  return m ? { marker: m[1], rest: t.slice(m[1].length).replace(new RegExp(`^${W}+`), '') } : null;
+  return m ? { marker: m[1], rest: t.slice(m[1].length).replace(LEADING_WS, '') } : null;
 }
 
 /** Heading, plain bullet or digit item line (tested on the trimmed line). */
@@ -39,11 +40,11 @@ export function isListLine(t: string): boolean {
 
 export function letterItemLine(t: string): { marker: string; rest: string } | null {
   const m = LETTER_ITEM.exec(t);
-  return m ? { marker: m[1], rest: t.slice(2).replace(new RegExp(`^${W}+`), '') } : null;
+  return m ? { marker: m[1], rest: t.slice(2).replace(LEADING_WS, '') } : null;
 }
 
 export function dashTermLine(t: string): string | null {
-  return DASH_TERM.test(t) ? t.slice(1).replace(new RegExp(`^${W}+`), '') : null;
+  return DASH_TERM.test(t) ? t.slice(1).replace(LEADING_WS, '') : null;
 }
 
 /** Length of the verdict ("А — верно" with its "." / ":" / ","), or 0. */

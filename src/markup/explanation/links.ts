@@ -7,6 +7,15 @@ export type LinkPiece = { vid: 'tekst'; tekst: string } | { vid: 'ssylka'; tekst
 const TRAILING = '.,;:!?)]}\u00bb"\'';
 const SCHEME = /^https?:\/\//i;
 const TLD = /^[a-z]{2,}$/i;
+// Found in the text itself: a lower-cased copy costs a copy of the whole text, and its positions
+// drift from the text's wherever lower-casing lengthens a character ("İ").
+const HTTP = /http/gi;
+
+function nextHttp(s: string, from: number): number {
+  HTTP.lastIndex = from;
+  const m = HTTP.exec(s);
+  return m ? m.index : -1;
+}
 
 function isLabelChar(c: string | undefined): boolean {
   if (c === undefined) return false;
@@ -73,12 +82,11 @@ export function razbitNaSsylki(text: unknown): LinkPiece[] {
   const s = typeof text === 'string' ? text : text == null ? '' : String(text);
   const out: LinkPiece[] = [];
   if (!s) return out;
-  const lower = s.toLowerCase();
-  let nextScheme = lower.indexOf('http', 0);
+  let nextScheme = nextHttp(s, 0);
   let plainFrom = 0;
   let domainFailUntil = 0;
   for (let p = 0; p < s.length; ) {
-    if (nextScheme >= 0 && nextScheme < p) nextScheme = lower.indexOf('http', p);
+    if (nextScheme >= 0 && nextScheme < p) nextScheme = nextHttp(s, p);
     let end = nextScheme === p ? schemeEnd(s, p) : -1;
     if (end < 0 && p >= domainFailUntil) {
       const d = domainAt(s, p);
