@@ -9,6 +9,7 @@ import { ZADANIE_PRIMERA, tipichnoeObyasnenie } from '../src/markup/explanation/
 const TARGET_RATIO = 12;
 const SMALL_KB = 10;
 const LARGE_KB = 100;
+const ROUNDS = 4;
 
 function taskMs(bench: Bench, name: string): number {
   const task = bench.tasks.find((t) => t.name === name)!;
@@ -80,25 +81,30 @@ export default async function run(): Promise<void> {
     console.log(`${t.name.padEnd(36)} ${(ms * 1000).toFixed(1).padStart(9)} µs  ${((ms * 1000) / kb(typical)).toFixed(1).padStart(8)} µs/KB`);
   }
 
-  const adv = new Bench({ time: 300, warmupTime: 50, iterations: 3 });
+  // Each shape's two sizes are measured side by side in several rounds, and each size keeps its best
+  // median: on a shared machine a burst of other work in one round then cannot skew the ratio.
   const sizes = new Map<string, number>();
+  const best = new Map<string, number>();
   for (const [shape, make] of Object.entries(SHAPES)) {
-    for (const size of [SMALL_KB, LARGE_KB]) {
-      const text = make(size);
-      const name = `${shape} ${size}`;
-      sizes.set(name, kb(text));
-      adv.add(name, () => {
-        sink += pipeline(text);
-      });
+    const texts = [SMALL_KB, LARGE_KB].map((size) => [`${shape} ${size}`, make(size)] as const);
+    for (const [name, text] of texts) sizes.set(name, kb(text));
+    for (let round = 0; round < ROUNDS; round++) {
+      const adv = new Bench({ time: 150, warmupTime: round === 0 ? 100 : 20, iterations: 3 });
+      for (const [name, text] of texts) {
+        adv.add(name, () => {
+          sink += pipeline(text);
+        });
+      }
+      await adv.run();
+      for (const [name] of texts) best.set(name, Math.min(best.get(name) ?? Infinity, taskMs(adv, name)));
     }
   }
-  await adv.run();
-  console.log(`\nadversarial inputs: parse + roles + emphasis + links; ratio time(${LARGE_KB} KB)/time(${SMALL_KB} KB), goal ≤ ${TARGET_RATIO}`);
+  console.log(`\nadversarial inputs: parse + roles + emphasis + links, best median of ${ROUNDS} rounds; ratio time(${LARGE_KB} KB)/time(${SMALL_KB} KB), goal ≤ ${TARGET_RATIO}`);
   let worst = 0;
   let worstShape = '';
   for (const shape of Object.keys(SHAPES)) {
-    const small = taskMs(adv, `${shape} ${SMALL_KB}`);
-    const large = taskMs(adv, `${shape} ${LARGE_KB}`);
+    const small = best.get(`${shape} ${SMALL_KB}`)!;
+    const large = best.get(`${shape} ${LARGE_KB}`)!;
     const ratio = large / small;
     if (ratio > worst) {
       worst = ratio;
