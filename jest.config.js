@@ -1,5 +1,6 @@
 /** Two projects: the app on the Android preset, and plain Node for real SQLite, child processes and the stand-in.
- * Run them one at a time (`npm run jest`): a worker shared by both breaks the native SQLite addon. */
+ * Run them one at a time, with a fresh worker per Node-project file (`npm run jest`): the native SQLite
+ * addon stops reporting SQL errors to a second test file that loads it in the same worker. */
 const ignore = ['/node_modules/', '/dist/', '/dist-android/', '/e2e/'];
 
 /** @type {import('jest').Config} */

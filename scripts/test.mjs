@@ -48,8 +48,9 @@ if (fs.existsSync(`${bankTools}/build.ts`)) {
   for (const f of checks) step(`olympiad answers: ${f}`, 'npx', ['tsx', `${bankTools}/${f}`]);
 }
 
-// The two Jest projects run in separate processes: a native SQLite addon loaded by an app-project
-// test in a shared worker breaks the Node project's real SQL there.
+// The two Jest projects run in separate processes, and every Node-project file gets a fresh worker:
+// the native SQLite addon, once loaded by one test file, stops reporting SQL errors to the next
+// file in the same worker (each file runs in its own context).
 for (const project of ['app', 'node']) {
   const jestJson = `${out}/jest-${project}.json`;
   fs.rmSync(jestJson, { force: true });
@@ -58,6 +59,7 @@ for (const project of ['app', 'node']) {
     '--ci',
     '--selectProjects',
     project,
+    ...(project === 'node' ? ['--workerIdleMemoryLimit=1'] : []),
     '--json',
     `--outputFile=${jestJson}`,
   ]);
