@@ -164,8 +164,7 @@ test('a reload in the middle of the onboarding comes back to the same step with 
   expect(errors).toEqual([]);
 });
 
-test('a guest starts at once and later keeps the account by confirming a phone', async ({ page }) => {
-  const errors = watchErrors(page);
+async function startAsGuest(page: Page) {
   await page.goto('/');
   await expect(page.getByTestId('ekran-gostya')).toBeVisible();
   await page.getByTestId('gost-vkladka-ege').click();
@@ -178,6 +177,18 @@ test('a guest starts at once and later keeps the account by confirming a phone',
   expect(guest.isGuest).toBe(true);
   const creds = await page.evaluate((key) => localStorage.getItem(key), `${SECURE}vantiro_guest_credentials`);
   expect(JSON.parse(creds ?? '{}')).toMatchObject({ subjectCode: 'ege-russian', targetScore: 80 });
+  return guest;
+}
+
+test('a fresh browser starts at once as a guest and lands on the five tabs', async ({ page }) => {
+  const errors = watchErrors(page);
+  await startAsGuest(page);
+  expect(errors).toEqual([]);
+});
+
+test('a guest starts at once and later keeps the account by confirming a phone', async ({ page }) => {
+  const errors = watchErrors(page);
+  const guest = await startAsGuest(page);
 
   // The way to keep the progress lives on the study tab and in the profile.
   const keep = page.getByRole('button', { name: 'Сохранить прогресс' });
