@@ -54,22 +54,8 @@ export const TEKST_UZHE_SOHRANYON = 'Ответ на это задание уж�
 const WRONG_RESULT =
   "(CASE WHEN json_valid(local_result_json) THEN json_extract(local_result_json, '$.isCorrect') END) = 0";
 
-interface OutboxRow {
-  studentId: string;
-  clientAttemptId: string;
-  poolId: string;
-  taskCode: string;
-  answer: string;
-  minutesSpent: number;
-  secondsSpent: number | null;
-  clientAnsweredAt: string;
-  localResultJson: string;
-  status: string;
-  retryCount: number;
-  nextAttemptAt: number;
-  lastError: string | null;
-  createdAt: number;
-}
+// The stored row as the query reads it: the attempt's columns, with the status as stored text.
+type OutboxRow = Omit<OutboxAttempt, 'status' | 'localResult'> & { status: string };
 
 const ROW_COLUMNS = `student_id AS studentId, client_attempt_id AS clientAttemptId, pool_id AS poolId,
   task_code AS taskCode, answer, minutes_spent AS minutesSpent, seconds_spent AS secondsSpent,
