@@ -19,20 +19,37 @@ export const plohoj = (message: string, extra?: Record<string, unknown>) => new 
 export const TEKST_NUZHEN_VHOD = 'Требуется вход.';
 export const TEKST_CHUZHIE_DANNYE = 'Нет доступа к данным другого ученика.';
 
-/** Error handler of the stand-in's scopes: refusals as they are, client faults as 400, the rest as 500. */
+const TEKSTY_OSHIBOK: Record<number, string> = {
+  400: 'Неверный запрос: проверьте данные.',
+  404: 'Не найдено.',
+  408: 'Запрос шёл слишком долго. Попробуйте ещё раз.',
+  413: 'Запрос слишком большой.',
+  414: 'Адрес запроса слишком длинный.',
+  415: 'Неподдерживаемый тип данных: отправьте JSON.',
+  431: 'Заголовки запроса слишком большие.',
+};
+
+export const TEKST_NEVERNYJ_ADRES = 'Неверный адрес запроса: проверьте ссылку.';
+
+/** The Russian message of a fault the framework raised. Nothing of the request goes into it. */
+export function tekstOshibki(status: number, code?: string): string {
+  if (code === 'FST_ERR_BAD_URL') return TEKST_NEVERNYJ_ADRES;
+  if (status >= 500) return 'Внутренняя ошибка сервиса.';
+  return TEKSTY_OSHIBOK[status] ?? 'Ошибка запроса.';
+}
+
+/**
+ * Error handler of the stand-in's scopes and of faults met before routing: refusals as they are,
+ * client faults with their own message, the rest as 500.
+ */
 export function otvetitOshibkoj(error: FastifyError | Otkaz, _req: FastifyRequest, reply: FastifyReply): void {
   if (error instanceof Otkaz) {
     void reply.code(error.status).send({ ...error.extra, message: error.message });
     return;
   }
-  const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
-  if (status >= 400 && status < 500) {
-    void reply
-      .code(status)
-      .send({ message: status === 400 ? 'Неверный запрос: проверьте данные.' : 'Ошибка запроса.' });
-    return;
-  }
-  void reply.code(500).send({ message: 'Внутренняя ошибка сервиса.' });
+  const given = typeof error.statusCode === 'number' ? error.statusCode : 500;
+  const status = given >= 400 && given < 500 ? given : 500;
+  void reply.code(status).send({ message: tekstOshibki(status, error.code) });
 }
 
 export type Telo = Record<string, unknown>;

@@ -1,6 +1,7 @@
 // Refusals at the HTTP level: bad bodies, tokens that are not ours, the code limits, late offline
 // answers and the development-only code echo. Every refusal carries a Russian message.
 import { TEKST_SLISHKOM_MNOGO_ZAPROSOV } from '../src/api/codeTiming';
+import { TEKST_NET_SOGLASIYA } from '../src/auth/signin/useVhod';
 import { startStandIn, type StandIn } from './server';
 import { issueToken } from './tokens';
 
@@ -110,6 +111,95 @@ describe('tokens', () => {
       given === '$expired' ? issueToken(g.id, '', Date.now() - 10_000, 1) : given === '$forged' ? forged : given;
     const r = await call('GET', `/students/${g.id}/progress`, undefined, token);
     expect(r).toEqual({ status: 401, body: { message: 'Требуется вход.' } });
+  });
+});
+
+describe('token signatures', () => {
+  const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+  let g: { id: string; token: string };
+  let payload: string;
+  let sig: string;
+  beforeAll(async () => {
+    g = await guest('44444444-5555-4666-8777-888888888888');
+    // A signature with "-" or "_", so that the other alphabet spells it differently.
+    do [payload, sig] = issueToken(g.id, '', Date.now()).split('.');
+    while (!/[-_]/.test(sig));
+  });
+  const progress = (signature: string) =>
+    call('GET', `/students/${g.id}/progress`, undefined, `${payload}.${signature}`);
+
+  test('the signature as issued is accepted', async () => {
+    expect((await progress(sig)).status).toBe(200);
+  });
+
+  // Each decodes to the same bytes as the issued signature.
+  test.each([
+    ['with padding', (x: string) => `${x}=`],
+    ['in the other alphabet', (x: string) => x.replace(/-/g, '+').replace(/_/g, '/')],
+    ['with junk inside', (x: string) => `${x.slice(0, 10)}!${x.slice(10)}`],
+    ['with a blank inside', (x: string) => `${x.slice(0, 10)} ${x.slice(10)}`],
+    ['with junk after it', (x: string) => `${x}*`],
+    ['with other unused low bits', (x: string) => x.slice(0, -1) + ALPHABET[ALPHABET.indexOf(x.at(-1)!) ^ 1]],
+  ])('the same signature %s is refused', async (_name, spell) => {
+    expect(spell(sig)).not.toBe(sig);
+    expect(await progress(spell(sig))).toEqual({ status: 401, body: { message: 'Требуется вход.' } });
+  });
+});
+
+describe('sign-in without the consent box ticked', () => {
+  test.each([
+    ['phone sign-in', '/auth/phone', '79005550001'],
+    ['the guest claim', '/auth/guest/claim', '79005550002'],
+  ])("%s is refused with the app's own text, and the code still works after", async (_name, path, phone) => {
+    const g = await guest(`55555555-6666-4777-8888-99999999999${phone.at(-1)}`);
+    s.state.codes.set(phone, { code: '4821', sentAt: Date.now(), wrong: 0 });
+    const body = { role: 'student', phone: `+${phone}`, code: '4821' };
+    const refused = await call('POST', path, { ...body, consent: false }, g.token);
+    expect(refused).toEqual({ status: 400, body: { message: TEKST_NET_SOGLASIYA, code: 'CONSENT_REQUIRED' } });
+    expect(s.state.studentByPhone.has(phone)).toBe(false);
+    expect(s.state.students.get(g.id)!.isGuest).toBe(true);
+    const ok = await call('POST', path, { ...body, consent: true }, g.token);
+    expect(ok.status).toBe(200);
+    expect(ok.body.phoneDigits).toBe(phone);
+  });
+});
+
+describe('event props', () => {
+  let g: { id: string; token: string };
+  let n = 0;
+  beforeAll(async () => {
+    g = await guest('66666666-7777-4888-8999-aaaaaaaaaaaa');
+  });
+  const event = () => {
+    n += 1;
+    return { clientEventId: `props-${n}`, event: 'app_open', occurredAt: '2026-01-01T00:00:00Z' };
+  };
+  const send = (props: unknown) =>
+    call('POST', `/students/${g.id}/app-events`, { events: [{ ...event(), props }] }, g.token);
+
+  test('flat props as the app sends them are kept', async () => {
+    const r = await send({ route: 'learn', sekund: 12, ok: true, kampaniya: null });
+    expect(r.body).toMatchObject({ ok: true, accepted: 1 });
+  });
+
+  test.each([
+    ['an object inside', { a: { b: 1 } }],
+    ['a list inside', { a: [1, 2] }],
+    ['a list as props', [1]],
+  ])('props with %s are refused', async (_name, props) => {
+    const r = await send(props);
+    expect(r.status).toBe(400);
+    expect(r.body.message).toMatch(/«props»/);
+  });
+
+  test('props nested thousands deep are refused and the events page still answers', async () => {
+    const deep = '{"a":'.repeat(5000) + '1' + '}'.repeat(5000);
+    const raw = JSON.stringify({ events: [{ ...event(), props: '$deep' }] }).replace('"$deep"', deep);
+    expect((await call('POST', `/students/${g.id}/app-events`, undefined, g.token, raw)).status).toBe(400);
+    const page = await fetch(`${s.origin}/__stand-in/app-events?studentId=${g.id}`);
+    expect(page.status).toBe(200);
+    const { events } = (await page.json()) as { events: { clientEventId: string }[] };
+    expect(events.map((e) => e.clientEventId)).toEqual(['props-1']);
   });
 });
 

@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { zagolovkiKlienta } from '../src/api/identity';
 import { startStandIn, type StandIn } from './server';
 
@@ -67,5 +68,54 @@ describe('stand-in entry and fault switch', () => {
     });
     expect(r.status).toBe(400);
     expect((await r.json()).message).toMatch(/[а-я]/);
+  });
+
+  // What the framework answers before any route: a Russian message of its own, nothing of the request.
+  test.each([
+    [
+      'bad percent-encoding',
+      '/api/students/ZZmark%E0%A4%A/progress',
+      {},
+      400,
+      'Неверный адрес запроса: проверьте ссылку.',
+    ],
+    [
+      'a path part too long',
+      `/api/students/ZZmark${'a'.repeat(300)}/progress`,
+      {},
+      414,
+      'Адрес запроса слишком длинный.',
+    ],
+    ['an unknown path', '/api/ZZmark', {}, 404, 'Не найдено.'],
+    [
+      'a body that is not JSON',
+      '/api/auth/guest',
+      { method: 'POST', headers: { 'content-type': 'application/xml' }, body: '<ZZmark/>' },
+      415,
+      'Неподдерживаемый тип данных: отправьте JSON.',
+    ],
+    [
+      'a body over the size limit',
+      '/api/auth/guest',
+      { method: 'POST', headers: { 'content-type': 'application/json' }, body: `"ZZmark${'x'.repeat(12 << 20)}"` },
+      413,
+      'Запрос слишком большой.',
+    ],
+  ])('%s gets its own Russian message', async (_name, path, init, status, message) => {
+    const r = await fetch(`${s.origin}${path}`, init);
+    expect(r.status).toBe(status);
+    expect(await r.json()).toEqual({ message });
+  });
+
+  test('a request the HTTP parser refuses gets a Russian message', async () => {
+    const socket = connect(Number(new URL(s.origin).port), '127.0.0.1');
+    let answer = '';
+    socket.on('data', (d) => (answer += d));
+    socket.write('GET /api/health HTTP/1.1\r\nHost: ZZmark\r\nNo colon here\r\n\r\n');
+    await new Promise((done) => socket.on('close', done));
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
+      message: 'Неверный запрос: проверьте данные.',
+    });
   });
 });

@@ -1,6 +1,9 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { installFaults, type Fault } from './faults';
+import { otvetitOshibkoj, tekstOshibki } from './otkaz';
 import { addApiRoutes, registeredApiRoutes, type ApiContext, type ApiRoutes, type StandInRole } from './registry';
 import './routes';
 import { installTestRoutes } from './routes/testRoutes';
@@ -32,11 +35,31 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
+/** A request Node's parser refused (bad header, too long, too slow): a Russian answer, then close. */
+function otvetitNaSlomannyjZapros(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const body = JSON.stringify({ message: tekstOshibki(status) });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const role = options.role ?? 'primary';
   const devMode = options.devMode ?? false;
   const state = options.state ?? createStandInState({ limits: options.limits });
-  const app = Fastify({ logger: options.log ?? false, bodyLimit: 12 * 1024 * 1024 });
+  const app = Fastify({
+    logger: options.log ?? false,
+    bodyLimit: 12 * 1024 * 1024,
+    // A path that cannot be decoded or routed never reaches a handler; its answer is ours too.
+    frameworkErrors: otvetitOshibkoj,
+    clientErrorHandler: otvetitNaSlomannyjZapros,
+  });
 
   await app.register(cors, {
     origin: true,
@@ -55,19 +78,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     maxAge: 600,
   });
 
-  // Bad JSON and other client faults get a Russian message, never a crash.
-  app.setErrorHandler((error: { statusCode?: number; message?: string }, _req, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
-    const message =
-      status === 400
-        ? 'Неверный запрос: проверьте данные.'
-        : status >= 500
-          ? 'Внутренняя ошибка сервиса.'
-          : 'Ошибка запроса.';
-    void reply.code(status).send({ message });
-  });
+  // Bad JSON and other client faults get a Russian message, never a crash, and never the request back.
+  app.setErrorHandler(otvetitOshibkoj);
   app.setNotFoundHandler((_req, reply) => {
-    void reply.code(404).send({ message: 'Не найдено.' });
+    void reply.code(404).send({ message: tekstOshibki(404) });
   });
 
   const faults = installFaults(app);

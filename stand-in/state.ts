@@ -1,29 +1,10 @@
 // In-memory state of one stand-in instance: reset by a restart, never shared unless asked for.
 import { randomBytes } from 'node:crypto';
 import { loadContent, type Content, type SeedSubject } from './content';
+import { DEFAULT_LIMITS, type Limits } from './limits';
+import { OknoSozdanij } from './network';
 
-export interface Limits {
-  /** Seconds before a new code may be sent to the same phone. */
-  codeCooldownS: number;
-  /** Seconds a sent code stays valid. */
-  codeLifetimeS: number;
-  /** Code requests one network may make per window. */
-  codeRequestsPerWindow: number;
-  codeWindowMs: number;
-  /** Wrong entries after which a code is burnt. */
-  wrongCodeTries: number;
-  /** Answers one student may send per minute. */
-  attemptsPerMinute: number;
-}
-
-export const DEFAULT_LIMITS: Limits = {
-  codeCooldownS: 60,
-  codeLifetimeS: 300,
-  codeRequestsPerWindow: 20,
-  codeWindowMs: 600_000,
-  wrongCodeTries: 5,
-  attemptsPerMinute: 600,
-};
+export { DEFAULT_LIMITS, type Limits };
 
 export const HEARTS_MAX = 5;
 export const HEART_REGEN_MS = 60_000;
@@ -141,6 +122,9 @@ export interface StandInState {
   imports: Map<string, ImportOffer>;
   pools: Map<string, Pool>;
   devices: Map<string, string>;
+  /** New guest accounts and new device ids per network. */
+  newGuests: OknoSozdanij;
+  newDevices: OknoSozdanij;
   newId(prefix: string): string;
 }
 
@@ -164,6 +148,8 @@ export function createStandInState(o: StateOptions = {}): StandInState {
     imports: new Map(),
     pools: new Map(),
     devices: new Map(),
+    newGuests: new OknoSozdanij(),
+    newDevices: new OknoSozdanij(),
     newId(prefix) {
       counter += 1;
       return `${prefix}-${counter.toString(36)}${randomBytes(4).toString('hex')}`;

@@ -41,8 +41,10 @@ export function checkToken(token: string, nowMs: number): TokenClaims | null {
   const dot = token.indexOf('.');
   if (dot < 1 || dot !== token.lastIndexOf('.')) return null;
   const part = token.slice(0, dot);
-  const given = Buffer.from(token.slice(dot + 1), 'base64url');
-  const expected = Buffer.from(sign(part), 'base64url');
+  // The signature as written, never decoded: decoding would take padding, the other alphabet, junk
+  // and unused low bits, many spellings of one signature.
+  const given = Buffer.from(token.slice(dot + 1), 'utf8');
+  const expected = Buffer.from(sign(part), 'utf8');
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
   let claims: unknown;
   try {

@@ -1,16 +1,24 @@
 // Sign-in: code requests with their limits, code check, device registration, token renewal and
 // account deletion. Guest entry lives in guest.ts.
 import { randomInt, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { TEKST_SLISHKOM_MNOGO_ZAPROSOV } from '../../src/api/codeTiming';
+import { dolyaSeti, setevojAdres } from '../network';
 import type { ApiContext } from '../registry';
-import { Otkaz, cifryTelefona, flagPolya, nFlagPolya, nTekst, plohoj, telo, tekst } from '../otkaz';
+import { Otkaz, cifryTelefona, flagPolya, nFlagPolya, nTekst, plohoj, telo, tekst, type Telo } from '../otkaz';
 import { newStudent, removeStudent, type StandInState, type Student } from '../state';
 import { issueToken } from '../tokens';
 import { trebovatVhod, uchenik } from './guard';
 
 export const TEKST_NEVERNYJ_KOD = 'Неверный код. Проверьте его и попробуйте ещё раз.';
 export const TEKST_KOD_ISTYOK = 'Неверный код или срок его действия истёк. Запросите новый код.';
+/** The app's own wording for the unticked consent box. */
+export const TEKST_NET_SOGLASIYA = 'Подтвердите согласие на обработку данных.';
+
+/** No account is opened or joined without the consent to data processing; checked before the code. */
+export function trebovatSoglasie(b: Telo): void {
+  if (!flagPolya(b, 'consent')) throw plohoj(TEKST_NET_SOGLASIYA, { code: 'CONSENT_REQUIRED' });
+}
 
 /** The sign-in answer for a student, with a fresh token. */
 export function otvetVhoda(state: StandInState, s: Student, extra: Record<string, unknown> = {}) {
@@ -29,10 +37,6 @@ export function otvetVhoda(state: StandInState, s: Student, extra: Record<string
     },
     ...extra,
   };
-}
-
-function setevojAdres(req: FastifyRequest): string {
-  return req.ip || req.socket.remoteAddress || 'unknown';
 }
 
 /** Checks the code sent to a phone; a used code is gone, a wrong one counts towards burning it. */
@@ -106,7 +110,7 @@ export function authRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const b = telo(req.body);
     if (b.role !== undefined && b.role !== 'student') throw plohoj('Вход в приложение возможен только для ученика.');
     const phone = cifryTelefona(b.phone);
-    flagPolya(b, 'consent');
+    trebovatSoglasie(b);
     nTekst(b, 'deviceId', { max: 100 });
     nFlagPolya(b, 'skipCode');
     nTekst(b, 'onboardingInstallationId', { max: 100 });
@@ -120,6 +124,20 @@ export function authRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const b = telo(req.body);
     const deviceId = tekst(b, 'deviceId', { max: 100 });
     const pushToken = tekst(b, 'pushToken', { max: 500 });
+    if (!state.devices.has(deviceId)) {
+      const { limits } = state;
+      if (state.devices.size >= limits.devicesMax) {
+        throw new Otkaz(503, 'Сейчас нельзя зарегистрировать устройство. Попробуйте позже.', { code: 'DEVICES_FULL' });
+      }
+      const share = dolyaSeti(req, devMode, limits, limits.newDevicesPerWindow);
+      const wait = state.newDevices.zanyat(setevojAdres(req), state.now(), share, limits.creationWindowMs);
+      if (wait > 0) {
+        throw new Otkaz(429, 'Из этой сети зарегистрировано слишком много устройств. Попробуйте позже.', {
+          code: 'TOO_MANY_DEVICES',
+          retryAfterMs: wait,
+        });
+      }
+    }
     state.devices.set(deviceId, pushToken);
     return { ok: true };
   });

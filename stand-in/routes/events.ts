@@ -1,28 +1,46 @@
 // Reports the app sends on its own: screen views, the acquisition source, analytics events and the
 // push subscriptions. Analytics events are kept once per client event id.
 import type { FastifyInstance } from 'fastify';
+import type { Limits } from '../limits';
 import type { ApiContext } from '../registry';
 import { chisloPolya, nTekst, plohoj, pole, telo, tekst } from '../otkaz';
 import { trebovatSvoego, uchenik } from './guard';
 
-export const EVENTS_PER_BATCH_MAX = 100;
-export const EVENTS_KEPT = 5000;
+/**
+ * The app sends flat props: each value a string, a number, true/false or null. Anything nested is
+ * refused, so nothing deeper than one level is ever kept or shown again.
+ */
+function svojstva(v: unknown, limits: Limits): Record<string, unknown> | undefined {
+  if (v === undefined) return undefined;
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw plohoj('Поле «props» должно быть объектом.');
+  const entries = Object.entries(v);
+  if (entries.length > limits.eventPropsKeys) {
+    throw plohoj(`В поле «props» больше ${limits.eventPropsKeys} свойств.`);
+  }
+  let chars = 0;
+  for (const [key, value] of entries) {
+    if (value !== null && typeof value === 'object') {
+      throw plohoj('Значения в поле «props» должны быть строками, числами, true/false или null.');
+    }
+    chars += key.length + (typeof value === 'string' ? value.length : 0);
+  }
+  if (chars > limits.eventPropsChars) throw plohoj(`В поле «props» больше ${limits.eventPropsChars} знаков.`);
+  return v as Record<string, unknown>;
+}
 
-function sobytie(v: unknown): Record<string, unknown> {
+function sobytie(v: unknown, limits: Limits): Record<string, unknown> {
   const b = telo(v);
   const clientEventId = tekst(b, 'clientEventId', { max: 100 });
   const event = tekst(b, 'event', { max: 100 });
   const screen = nTekst(b, 'screen', { max: 100, pustoj: true });
   const occurredAt = tekst(b, 'occurredAt', { max: 40 });
-  const props = pole(b, 'props');
-  if (props !== undefined && (typeof props !== 'object' || props === null || Array.isArray(props))) {
-    throw plohoj('Поле «props» должно быть объектом.');
-  }
+  const props = svojstva(pole(b, 'props'), limits);
   return { clientEventId, event, ...(screen ? { screen } : {}), occurredAt, ...(props ? { props } : {}) };
 }
 
 export function eventRoutes(api: FastifyInstance, ctx: ApiContext): void {
   const { state } = ctx;
+  const { limits } = state;
   const svoj = trebovatSvoego(state);
   const iso = () => new Date(state.now()).toISOString();
 
@@ -33,7 +51,7 @@ export function eventRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const vhod = nTekst(b, 'vhod', { max: 100 });
     const views = uchenik(req).screenViews;
     views.push({ screen, duration, ...(vhod ? { vhod } : {}), at: iso() });
-    if (views.length > EVENTS_KEPT) views.splice(0, views.length - EVENTS_KEPT);
+    if (views.length > limits.screenViewsKept) views.splice(0, views.length - limits.screenViewsKept);
     return { ok: true };
   });
 
@@ -44,11 +62,11 @@ export function eventRoutes(api: FastifyInstance, ctx: ApiContext): void {
 
   api.post('/students/:id/app-events', { preHandler: svoj }, async (req) => {
     const list = pole(telo(req.body), 'events');
-    if (!Array.isArray(list) || list.length > EVENTS_PER_BATCH_MAX) {
-      throw plohoj(`Поле «events» должно быть списком не длиннее ${EVENTS_PER_BATCH_MAX}.`);
+    if (!Array.isArray(list) || list.length > limits.eventsPerBatch) {
+      throw plohoj(`Поле «events» должно быть списком не длиннее ${limits.eventsPerBatch}.`);
     }
     // Every event is checked before any is kept, so a bad batch changes nothing.
-    const events = list.map(sobytie);
+    const events = list.map((e) => sobytie(e, limits));
     const kept = uchenik(req).appEvents;
     let accepted = 0;
     for (const e of events) {
@@ -57,12 +75,17 @@ export function eventRoutes(api: FastifyInstance, ctx: ApiContext): void {
       kept.set(id, { ...e, receivedAt: iso() });
       accepted += 1;
     }
-    while (kept.size > EVENTS_KEPT) kept.delete(kept.keys().next().value as string);
+    while (kept.size > limits.eventsKept) kept.delete(kept.keys().next().value as string);
     return { ok: true, accepted, duplicates: events.length - accepted };
   });
 
   api.post('/students/:id/push/expo-subscribe', { preHandler: svoj }, async (req) => {
-    uchenik(req).pushTokens.add(tekst(telo(req.body), 'token', { max: 500 }));
+    const token = tekst(telo(req.body), 'token', { max: 500 });
+    const tokens = uchenik(req).pushTokens;
+    // The newest comes last; a token sent again moves there.
+    tokens.delete(token);
+    tokens.add(token);
+    while (tokens.size > limits.pushTokensMax) tokens.delete(tokens.values().next().value as string);
     return { ok: true };
   });
 

@@ -1,12 +1,13 @@
 // Guest mode: the entry policy per installation, the guest account behind an installation id and
 // its key, the claim by a confirmed phone and the import of guest answers into an existing account.
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { dolyaSeti, setevojAdres } from '../network';
 import type { ApiContext } from '../registry';
-import { Otkaz, cifryTelefona, estUuid4, flagPolya, nCeloe, nTekst, plohoj, telo, tekst } from '../otkaz';
+import { Otkaz, cifryTelefona, estUuid4, nCeloe, nTekst, plohoj, telo, tekst } from '../otkaz';
 import { newStudent, type StandInState, type Student } from '../state';
 import { trebovatVhod, uchenik } from './guard';
-import { otvetVhoda, proveritKod } from './auth';
+import { otvetVhoda, proveritKod, trebovatSoglasie } from './auth';
 
 export const GUEST_TARGET_SCORES = [70, 80, 90, 100];
 
@@ -46,6 +47,25 @@ function gostSubject(state: StandInState, code: string): void {
   if (!state.content.subject(code)) throw plohoj('Такого предмета нет в каталоге.', { code: 'UNKNOWN_SUBJECT' });
 }
 
+/** Refuses a new guest account when the service holds its most, or this network made its share. */
+function mozhnoNovogoGostya(ctx: ApiContext, req: FastifyRequest): void {
+  const { state } = ctx;
+  const { limits } = state;
+  if (state.guests.size >= limits.guestsMax) {
+    throw new Otkaz(503, 'Сейчас нельзя открыть гостевой профиль. Попробуйте позже или войдите по номеру телефона.', {
+      code: 'GUESTS_FULL',
+    });
+  }
+  const share = dolyaSeti(req, ctx.devMode, limits, limits.newGuestsPerWindow);
+  const wait = state.newGuests.zanyat(setevojAdres(req), state.now(), share, limits.creationWindowMs);
+  if (wait > 0) {
+    throw new Otkaz(429, 'Из этой сети открыто слишком много гостевых профилей. Попробуйте позже.', {
+      code: 'TOO_MANY_GUESTS',
+      retryAfterMs: wait,
+    });
+  }
+}
+
 export function guestRoutes(api: FastifyInstance, ctx: ApiContext): void {
   const { state } = ctx;
   const vhod = trebovatVhod(state);
@@ -79,6 +99,7 @@ export function guestRoutes(api: FastifyInstance, ctx: ApiContext): void {
       s = state.students.get(known.studentId);
     }
     if (!s) {
+      mozhnoNovogoGostya(ctx, req);
       s = newStudent(state, { phone: '', isGuest: true, installationId });
       s.onboardingCompleted = true;
       state.guests.set(installationId, { guestKey, studentId: s.id, claimed: false });
@@ -93,7 +114,7 @@ export function guestRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const guest = uchenik(req);
     const b = telo(req.body);
     const phone = cifryTelefona(b.phone);
-    flagPolya(b, 'consent');
+    trebovatSoglasie(b);
     nTekst(b, 'deviceId', { max: 100 });
     if (!guest.isGuest) throw plohoj('Этот профиль уже сохранён.', { code: 'NOT_A_GUEST' });
     proveritKod(state, phone, b.code);

@@ -9,6 +9,11 @@ export const REPORT_REASONS = ['wrong_answer', 'typo', 'unclear', 'other'];
 const ZAMETKA_MAX = 20_000;
 const HISTORY_SHOWN = 100;
 
+/** Keeps the newest `n` of a list. */
+function novejshie(list: unknown[], n: number): void {
+  if (list.length > n) list.splice(0, list.length - n);
+}
+
 export function notesRoutes(api: FastifyInstance, ctx: ApiContext): void {
   const { state } = ctx;
   const svoj = trebovatSvoego(state);
@@ -64,7 +69,14 @@ export function notesRoutes(api: FastifyInstance, ctx: ApiContext): void {
 
   api.post('/students/:id/saved-concepts', { preHandler: svoj }, async (req) => {
     const { key, subjectCode, concept } = priyom(req.body);
-    uchenik(req).savedConcepts.set(key, { subjectCode, concept });
+    const saved = uchenik(req).savedConcepts;
+    if (!saved.has(key) && saved.size >= state.limits.savedConceptsMax) {
+      throw plohoj(
+        `Сохранено уже ${state.limits.savedConceptsMax} приёмов — это наибольшее число. Уберите ненужные и сохраните снова.`,
+        { code: 'SAVED_LIMIT' },
+      );
+    }
+    saved.set(key, { subjectCode, concept });
     return { ok: true, saved: true };
   });
 
@@ -81,6 +93,7 @@ export function notesRoutes(api: FastifyInstance, ctx: ApiContext): void {
     if (!REPORT_REASONS.includes(reason)) throw plohoj('Неизвестная причина жалобы.');
     const comment = nTekst(b, 'comment', { max: 2000, pustoj: true });
     uchenik(req).reports.push({ taskCode, reason, ...(comment ? { comment } : {}), at: iso() });
+    novejshie(uchenik(req).reports, state.limits.taskReportsKept);
     return { ok: true };
   });
 
@@ -89,6 +102,7 @@ export function notesRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const screen = tekst(b, 'screen', { max: 100 });
     const comment = tekst(b, 'comment', { max: 4000 });
     uchenik(req).bugReports.push({ screen, comment, at: iso() });
+    novejshie(uchenik(req).bugReports, state.limits.bugReportsKept);
     return { ok: true };
   });
 

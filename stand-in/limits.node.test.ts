@@ -1,0 +1,220 @@
+// Floods against the stand-in: what one network may create, and how much of each kind one student
+// may make the service keep. Limits are lowered per instance to make the edges small.
+import { randomUUID } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import { svojstvaZapisi } from '../src/shell/errorJournal';
+import type { Limits } from './limits';
+import { OknoSozdanij, setevojAdres } from './network';
+import { startStandIn, type StandIn } from './server';
+
+async function call(s: StandIn, method: string, path: string, body?: unknown, token?: string) {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (token) headers.authorization = `Bearer ${token}`;
+  const r = await fetch(`${s.apiBase}${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: r.status, body: await r.json() };
+}
+
+const newGuest = (s: StandIn, installationId = randomUUID()) =>
+  call(s, 'POST', '/auth/guest', { installationId, guestKey: 'k', subjectCode: 'oge-math' });
+const newDevice = (s: StandIn, deviceId = randomUUID()) =>
+  call(s, 'POST', '/auth/register-device', { deviceId, pushToken: 'ExponentPushToken[x]' });
+
+describe('creation of guests and devices', () => {
+  // Each: the instance's options, which of the two, how many pass, and what the next one gets.
+  test.each([
+    ['guests, per network', { limits: { newGuestsPerWindow: 3 } }, newGuest, 3, 429, 'TOO_MANY_GUESTS'],
+    ['devices, per network', { limits: { newDevicesPerWindow: 3 } }, newDevice, 3, 429, 'TOO_MANY_DEVICES'],
+    [
+      'guests, from this computer to a development stand-in',
+      { devMode: true, limits: { newGuestsPerWindow: 1, loopbackDevNewPerWindow: 5 } },
+      newGuest,
+      5,
+      429,
+      'TOO_MANY_GUESTS',
+    ],
+    ['guests, in all', { limits: { guestsMax: 2 } }, newGuest, 2, 503, 'GUESTS_FULL'],
+    ['devices, in all', { limits: { devicesMax: 2 } }, newDevice, 2, 503, 'DEVICES_FULL'],
+  ])('%s', async (_name, options, make, allowed, status, code) => {
+    const s = await startStandIn(options);
+    try {
+      const first = randomUUID();
+      expect((await make(s, first)).status).toBe(200);
+      for (let i = 1; i < allowed; i++) expect((await make(s, randomUUID())).status).toBe(200);
+      const refused = await make(s, randomUUID());
+      expect(refused.status).toBe(status);
+      expect(refused.body).toMatchObject({ code, message: expect.stringMatching(/[А-Яа-я]/) });
+      // Coming back with a known id makes nothing new and is never refused.
+      expect((await make(s, first)).status).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('a network may create again once its window has passed', async () => {
+    let now = Date.now();
+    const s = await startStandIn({ limits: { newGuestsPerWindow: 1, creationWindowMs: 60_000 } });
+    s.state.now = () => now;
+    try {
+      expect((await newGuest(s)).status).toBe(200);
+      expect((await newGuest(s)).status).toBe(429);
+      now += 60_000;
+      expect((await newGuest(s)).status).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('networks', () => {
+  const req = (ip: string) => ({ ip, socket: { remoteAddress: ip } }) as unknown as FastifyRequest;
+
+  test.each([
+    ['one IPv4 address', '203.0.113.5', '203.0.113.5', true],
+    ['IPv4 written as IPv6', '::ffff:203.0.113.5', '203.0.113.5', true],
+    ['two addresses of one IPv6 /64', '2001:db8:1:2::1', '2001:DB8:1:2:abcd:ef01:2345:6789', true],
+    ['a zero-padded IPv6 address', '2001:0db8:0001:0002::1', '2001:db8:1:2::2', true],
+    ['neighbouring IPv6 /64s', '2001:db8:1:2::1', '2001:db8:1:3::1', false],
+    ['neighbouring IPv4 addresses', '203.0.113.5', '203.0.113.6', false],
+  ])('%s', (_name, a, b, same) => {
+    expect(setevojAdres(req(a)) === setevojAdres(req(b))).toBe(same);
+  });
+
+  test('networks quiet for a window are forgotten: a flood of addresses leaves at most twice one window', () => {
+    const window = new OknoSozdanij();
+    for (let round = 0; round < 4; round++) {
+      for (let i = 0; i < 5000; i++) window.zanyat(`net-${round}-${i}`, round * 1000, 1, 1000);
+    }
+    expect(window.networks).toBeLessThanOrEqual(10_000);
+  });
+});
+
+describe('what one student may make the service keep', () => {
+  const LIMITS: Partial<Limits> = {
+    eventsKept: 3,
+    screenViewsKept: 3,
+    taskReportsKept: 3,
+    bugReportsKept: 3,
+    pushTokensMax: 3,
+    savedConceptsMax: 3,
+    eventPropsKeys: 5,
+    eventPropsChars: 1000,
+  };
+  let s: StandIn;
+  let me: string;
+  let token: string;
+  beforeAll(async () => {
+    s = await startStandIn({ limits: LIMITS });
+    const g = await newGuest(s);
+    me = g.body.user.id;
+    token = g.body.token;
+  });
+  afterAll(() => s.close());
+  const post = (path: string, body: unknown) => call(s, 'POST', `/students/${me}${path}`, body, token);
+  const student = () => s.state.students.get(me)!;
+
+  // Each: what is sent five times (numbered 1 to 5), and how to read back what is kept.
+  const kinds: [string, (i: number) => [string, unknown], () => unknown[], string[]][] = [
+    [
+      'analytics events',
+      (i: number) => ['/app-events', { events: [{ clientEventId: `e${i}`, event: 'x', occurredAt: '2026' }] }],
+      () => [...student().appEvents.keys()],
+      ['e3', 'e4', 'e5'],
+    ],
+    [
+      'screen views',
+      (i: number) => ['/screen-view', { screen: `s${i}` }],
+      () => student().screenViews.map((v) => v.screen),
+      ['s3', 's4', 's5'],
+    ],
+    [
+      'task reports',
+      (i: number) => ['/reports', { taskCode: 'oge-math-001', reason: 'typo', comment: `r${i}` }],
+      () => student().reports.map((r) => r.comment),
+      ['r3', 'r4', 'r5'],
+    ],
+    [
+      'bug reports',
+      (i: number) => ['/bug-reports', { screen: 'learn', comment: `b${i}` }],
+      () => student().bugReports.map((r) => r.comment),
+      ['b3', 'b4', 'b5'],
+    ],
+    [
+      'push tokens',
+      (i: number) => ['/push/expo-subscribe', { token: `t${i}` }],
+      () => [...student().pushTokens],
+      ['t3', 't4', 't5'],
+    ],
+  ];
+  test.each(kinds)('%s: the newest are kept', async (_name, nth, kept, expected) => {
+    for (let i = 1; i <= 5; i++) {
+      const [path, body] = nth(i);
+      expect((await post(path, body)).status).toBe(200);
+    }
+    expect(kept()).toEqual(expected);
+  });
+
+  test('a push token sent again counts as the newest', async () => {
+    await post('/push/expo-subscribe', { token: 't3' });
+    await post('/push/expo-subscribe', { token: 't6' });
+    expect([...student().pushTokens]).toEqual(['t5', 't3', 't6']);
+  });
+
+  test('saved techniques stop at the most, keep every one saved, and make room when one goes', async () => {
+    const concept = (n: number) => ({ subjectCode: 'oge-math', concept: `Приём ${n}` });
+    for (const n of [1, 2, 3]) expect((await post('/saved-concepts', concept(n))).status).toBe(200);
+    const refused = await post('/saved-concepts', concept(4));
+    expect(refused.status).toBe(400);
+    expect(refused.body).toMatchObject({ code: 'SAVED_LIMIT', message: expect.stringMatching(/Уберите ненужные/) });
+    // Saving one already saved is no new one.
+    expect((await post('/saved-concepts', concept(2))).status).toBe(200);
+    expect(student().savedConcepts.size).toBe(3);
+    await call(s, 'DELETE', `/students/${me}/saved-concepts`, concept(1), token);
+    expect((await post('/saved-concepts', concept(4))).status).toBe(200);
+  });
+
+  test.each([
+    ['too many keys', { a: 1, b: 2, c: 3, d: 4, e: 5, f: 6 }],
+    ['too much text', { text: 'я'.repeat(997) }],
+  ])('event props with %s are refused', async (_name, props) => {
+    const r = await post('/app-events', { events: [{ clientEventId: 'big', event: 'x', occurredAt: '2026', props }] });
+    expect(r.status).toBe(400);
+    expect(r.body.message).toMatch(/«props»/);
+    expect(student().appEvents.has('big')).toBe(false);
+  });
+});
+
+test('the largest props the app sends pass the default limits', async () => {
+  const s = await startStandIn();
+  try {
+    const g = await newGuest(s);
+    // Every text at the length the journal cuts it to.
+    const long = 'ж'.repeat(1000);
+    const props = svojstvaZapisi({
+      id: 'x',
+      event: 'js_error',
+      at: '2026-01-01T00:00:00Z',
+      message: long,
+      stack: long,
+      screen: long,
+      source: 'handler',
+      startup: true,
+      streak: 3,
+      version: long,
+      build: long,
+      platform: long,
+      dev: true,
+      pogasheno: true,
+      studentId: null,
+    });
+    const events = [{ clientEventId: 'journal', event: 'js_error', occurredAt: '2026', props }];
+    const r = await call(s, 'POST', `/students/${g.body.user.id}/app-events`, { events }, g.body.token);
+    expect(r).toMatchObject({ status: 200, body: { accepted: 1 } });
+  } finally {
+    await s.close();
+  }
+});

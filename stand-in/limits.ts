@@ -1,0 +1,73 @@
+// Every limit of the stand-in in one place: how often one network or one student may ask, and how
+// much of each kind the service keeps, so that no flood can make its memory grow without bound.
+// Tests lower them through `startStandIn({ limits })`.
+
+export interface Limits {
+  /** Seconds before a new code may be sent to the same phone. */
+  codeCooldownS: number;
+  /** Seconds a sent code stays valid. */
+  codeLifetimeS: number;
+  /** Code requests one network may make per window. */
+  codeRequestsPerWindow: number;
+  codeWindowMs: number;
+  /** Wrong entries after which a code is burnt. */
+  wrongCodeTries: number;
+  /** Answers one student may send per minute. */
+  attemptsPerMinute: number;
+
+  /** Guest accounts (for installation ids not seen before) one network may open per window. */
+  newGuestsPerWindow: number;
+  /** Device ids not seen before one network may register per window. */
+  newDevicesPerWindow: number;
+  creationWindowMs: number;
+  /**
+   * Either of the two above for requests from this computer to a development stand-in: every
+   * browser test of a run signs in from here, several times per test.
+   */
+  loopbackDevNewPerWindow: number;
+  /** Guest accounts and device registrations the service keeps in all. */
+  guestsMax: number;
+  devicesMax: number;
+
+  /** Analytics events in one upload, and the newest ones kept per student. */
+  eventsPerBatch: number;
+  eventsKept: number;
+  /** One event's props: keys, and characters of their names and texts together. */
+  eventPropsKeys: number;
+  eventPropsChars: number;
+  /** Newest screen views, task reports and bug reports kept per student. */
+  screenViewsKept: number;
+  taskReportsKept: number;
+  bugReportsKept: number;
+  /** Saved techniques per student; one more is refused until one is removed. */
+  savedConceptsMax: number;
+  /** Push tokens per student: a new one replaces the oldest, whose device has long gone. */
+  pushTokensMax: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  codeCooldownS: 60,
+  codeLifetimeS: 300,
+  codeRequestsPerWindow: 20,
+  codeWindowMs: 600_000,
+  wrongCodeTries: 5,
+  attemptsPerMinute: 600,
+
+  // A school class behind one address installs the app together.
+  newGuestsPerWindow: 60,
+  newDevicesPerWindow: 60,
+  creationWindowMs: 600_000,
+  loopbackDevNewPerWindow: 5000,
+  guestsMax: 20_000,
+  devicesMax: 50_000,
+
+  eventsPerBatch: 100,
+  eventsKept: 1000,
+  eventPropsKeys: 40,
+  eventPropsChars: 2000,
+  screenViewsKept: 1000,
+  taskReportsKept: 200,
+  bugReportsKept: 100,
+  savedConceptsMax: 500,
+  pushTokensMax: 10,
+};
