@@ -40,7 +40,7 @@ export function tekstOshibki(status: number, code?: string): string {
 
 /**
  * Error handler of the stand-in's scopes and of faults met before routing: refusals as they are,
- * client faults with their own message, the rest as 500.
+ * faults with their own message, anything without a fault status as 500.
  */
 export function otvetitOshibkoj(error: FastifyError | Otkaz, _req: FastifyRequest, reply: FastifyReply): void {
   if (error instanceof Otkaz) {
@@ -48,7 +48,7 @@ export function otvetitOshibkoj(error: FastifyError | Otkaz, _req: FastifyReques
     return;
   }
   const given = typeof error.statusCode === 'number' ? error.statusCode : 500;
-  const status = given >= 400 && given < 500 ? given : 500;
+  const status = given >= 400 && given < 600 ? given : 500;
   void reply.code(status).send({ message: tekstOshibki(status, error.code) });
 }
 
