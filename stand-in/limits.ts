@@ -53,9 +53,9 @@ export const DEFAULT_LIMITS: Limits = {
   wrongCodeTries: 5,
   attemptsPerMinute: 600,
 
-  // A school class behind one address installs the app together.
-  newGuestsPerWindow: 60,
-  newDevicesPerWindow: 60,
+  // Generous: a carrier's shared address or a school network holds many phones installing at once.
+  newGuestsPerWindow: 300,
+  newDevicesPerWindow: 300,
   creationWindowMs: 600_000,
   loopbackDevNewPerWindow: 5000,
   guestsMax: 20_000,
