@@ -190,9 +190,10 @@ export function recoverSendingAttempts(studentId: string, now: number = Date.now
   });
 }
 
-// The head is the oldest row in the order stored. The rowid grows with every insert and no update
-// moves it, so neither the device clock (created_at) nor the random attempt id can reorder answers;
-// files of earlier versions already carry it. The store never runs VACUUM, which may renumber rowids.
+// The head is the oldest row in the order stored: a new row's rowid is above every row present and
+// no update moves it, so neither the device clock (created_at) nor the random attempt id can reorder
+// answers, and files of earlier versions already carry it. The store never runs VACUUM, which may
+// renumber the rowids of a table without an INTEGER PRIMARY KEY.
 export function claimNextAttempt(studentId: string, now: number, force: boolean): Promise<OutboxAttempt | null> {
   return serializeWrite(async () => {
     const db = await database();
