@@ -2,6 +2,7 @@ import { kvStore } from '../platform/kvStore';
 import { secureStore } from '../platform/secureStore';
 import type { KvStore, SecureStore } from '../platform/types';
 import { getToken } from './client';
+import { ubratSekrety, zabytSekrety } from './secrets';
 import {
   GUEST_CREDENTIALS_KEY,
   GUEST_INSTALLATION_KEEP_KEY,
@@ -329,6 +330,40 @@ describe('a renewal against older saves', () => {
     secure.failing.clear();
     await saveSession(session());
     expect(stored().token).toBe(A);
+  });
+});
+
+describe('tokens the session store saves are cut out of reports', () => {
+  afterEach(() => zabytSekrety());
+  const leak = (t: string) => `request failed with ${t} in the body`;
+
+  test.each([
+    ['a saved session', async () => void (await saveSession(session({ token: 'opaque-token-1' }))), 'opaque-token-1'],
+    [
+      'a renewal',
+      async () => {
+        await saveSession(session());
+        await saveRenewedToken(A, 'renewed-token-2');
+      },
+      'renewed-token-2',
+    ],
+    [
+      'a guest import offer',
+      async () => void (await saveSession(session({ guestImport: { token: 'import-token-3', attemptsCount: 2 } }))),
+      'import-token-3',
+    ],
+    [
+      'a session loaded at start',
+      async () => {
+        secure.data.set('vantiro_session', JSON.stringify(session({ token: 'stored-token-4' })));
+        await loadSession();
+      },
+      'stored-token-4',
+    ],
+  ])('%s', async (_n, act, token) => {
+    expect(ubratSekrety(leak(token))).toContain(token);
+    await act();
+    expect(ubratSekrety(leak(token))).toBe(leak('[скрыто]'));
   });
 });
 

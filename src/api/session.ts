@@ -5,6 +5,7 @@ import { crypto as platformCrypto } from '../platform/crypto';
 import { kvStore } from '../platform/kvStore';
 import { secureStore } from '../platform/secureStore';
 import { setToken } from './client';
+import { zapomnitSekret } from './secrets';
 import { deleteOrBlank } from './secureDelete';
 import { createWriteChain } from './writeChain';
 
@@ -75,8 +76,16 @@ async function settle(...jobs: Promise<unknown>[]): Promise<void> {
   if (failed) throw failed.reason;
 }
 
+/** Every token a session carries is cut out of reports from now on, renewed ones included. */
+function rememberTokens(session: unknown, token?: string | null): void {
+  const s = session as Partial<Session> | null | undefined;
+  zapomnitSekret(token ?? s?.token);
+  zapomnitSekret(s?.guestImport?.token);
+}
+
 async function persistSession(json: string | null, token: string | null): Promise<void> {
   if (json !== null && token) {
+    rememberTokens(JSON.parse(json), token);
     try {
       await setToken(token);
       await secureStore.setItem(KLYUCH_SESSII, json);
@@ -126,12 +135,15 @@ export async function loadSession(): Promise<Session | null> {
     await saveSession(null);
     return null;
   }
+  rememberTokens(parsed);
   await setToken(parsed.token).catch(() => {});
   return parsed;
 }
 
 /** Rewrites the stored session's token when it still holds oldToken; false when it does not. */
 export function saveRenewedToken(oldToken: string, newToken: string): Promise<boolean> {
+  // Issued to this device, so a secret even if the stored session no longer takes it.
+  zapomnitSekret(newToken);
   return sessionChain.run(async () => {
     const stored = await secureStore.getItem(KLYUCH_SESSII);
     if (!stored) return false;

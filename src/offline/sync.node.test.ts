@@ -6,6 +6,7 @@ import { otlozhitZakladku, zhdushchieZakladki } from './store/bookmarks';
 import { database } from './store/db';
 import { prochestZametku, zapisatZametku } from './store/notes';
 import { persistAttempt } from './store/outbox';
+import { createClientAttemptId } from './rules/attemptId';
 import { withPlatformFakes } from './test-fixtures/platformFakes';
 import { attempt, result } from './test-fixtures/records';
 import { withTempStore } from './test-fixtures/storeFixture';
@@ -60,7 +61,11 @@ test('answers go in queue order with their extras; the last authoritative state 
   ep.submitAttempt
     .mockResolvedValueOnce({ ...OK, authoritativeState: { xp: 1, level: 1, hearts: 5, currentStreak: 1 } })
     .mockResolvedValueOnce({ ...OK, guest: { answered: 2 } })
-    .mockResolvedValueOnce({ ...OK, authoritativeState: { xp: 3, level: 1, hearts: 4, currentStreak: 1 }, duplicate: true });
+    .mockResolvedValueOnce({
+      ...OK,
+      authoritativeState: { xp: 3, level: 1, hearts: 4, currentStreak: 1 },
+      duplicate: true,
+    });
   const res = await flushOfflineAttempts(S);
   expect(res).toEqual({
     synced: 3,
@@ -79,6 +84,38 @@ test('answers go in queue order with their extras; the last authoritative state 
   expect((await offlineSyncStatus(S, true)).lastSyncedAt).toEqual(expect.any(Number));
 });
 
+describe('answers go out in the order they were given', () => {
+  // Real attempt ids of one millisecond, handed out so that their text order is the reverse of
+  // the answer order: only the stored order can put them right.
+  const sameMs = () =>
+    Array.from({ length: 12 }, () => createClientAttemptId(5_000))
+      .sort()
+      .reverse();
+  test.each([
+    ['twelve answers in one millisecond', () => sameMs().map((id) => ({ clientAttemptId: id, createdAt: 5_000 }))],
+    [
+      'a clock stepped back between answers',
+      () => [10_000, 10_001, 4_000, 4_001, 9_999].map((createdAt, i) => ({ clientAttemptId: `c-${i}`, createdAt })),
+    ],
+  ])('%s', async (_n, make) => {
+    const patches = make();
+    for (const [i, p] of patches.entries()) await persistAttempt(attempt(S, `o${i}`, p));
+    ep.submitAttempt.mockResolvedValue(OK);
+    expect((await flushOfflineAttempts(S)).synced).toBe(patches.length);
+    expect(ep.submitAttempt.mock.calls.map((c) => c[1])).toEqual(patches.map((_p, i) => `o${i}`));
+  });
+
+  test('a failed head still holds the queue, and the next flush starts again from it', async () => {
+    for (const [i, createdAt] of [3_000, 1_000, 2_000].entries()) {
+      await persistAttempt(attempt(S, `o${i}`, { clientAttemptId: `z-${i}`, createdAt }));
+    }
+    ep.submitAttempt.mockRejectedValueOnce(new NetworkError('offline')).mockResolvedValue(OK);
+    expect((await flushOfflineAttempts(S)).synced).toBe(0);
+    expect((await flushOfflineAttempts(S, true)).synced).toBe(3);
+    expect(ep.submitAttempt.mock.calls.map((c) => c[1])).toEqual(['o0', 'o0', 'o1', 'o2']);
+  });
+});
+
 test('the pool id is sent as offlinePoolId only when there is one', async () => {
   const db = await database();
   await db.run("INSERT INTO offline_task_pools VALUES (?, 'P', 'k', 0, 9e15, 9e15, 0, '[]', 0)", [S]);
@@ -93,7 +130,9 @@ test('three waiting answers, the first refused with 422: it is blocked and the o
   const [a] = await queue(3);
   ep.submitAttempt.mockRejectedValueOnce(new ApiError(422, 'Задание снято.')).mockResolvedValue(OK);
   expect((await flushOfflineAttempts(S)).synced).toBe(2);
-  expect(await rows()).toEqual([{ id: a.clientAttemptId, status: 'blocked', retry: 1, next: 0, err: 'Задание снято.' }]);
+  expect(await rows()).toEqual([
+    { id: a.clientAttemptId, status: 'blocked', retry: 1, next: 0, err: 'Задание снято.' },
+  ]);
   expect(await offlineSyncStatus(S, true)).toMatchObject({ pending: 0, blocked: 1 });
 });
 
@@ -101,7 +140,9 @@ test('a network failure of the first stops the answers; bookmarks, concepts and 
   const [a] = await queue(3);
   await otlozhitZakladku(S, 'k1', true, 1);
   await otlozhitZakladku(S, 'k2', true, 2);
-  await fakes.kv().setItem(`vantiro.shpargalki.ochered.v1.${S}`, JSON.stringify([{ subjectCode: 'm', concept: 'c', saved: true }]));
+  await fakes
+    .kv()
+    .setItem(`vantiro.shpargalki.ochered.v1.${S}`, JSON.stringify([{ subjectCode: 'm', concept: 'c', saved: true }]));
   await zapisatZametku(S, 'oge-math', 'текст', true);
   ep.submitAttempt.mockRejectedValue(new NetworkError('offline'));
   ep.setSaved.mockResolvedValueOnce({}).mockRejectedValue(new NetworkError('offline'));
@@ -124,7 +165,12 @@ test('a network failure of the first stops the answers; bookmarks, concepts and 
 
 test.each([
   ['503 retryable with retryAfterMs waits that long', new ApiError(503, 'x', undefined, true, 30_000), 30_000, 30_000],
-  ['503 with retryAfterMs but not retryable backs off', new ApiError(503, 'x', undefined, undefined, 30_000), 1_500, 2_500],
+  [
+    '503 with retryAfterMs but not retryable backs off',
+    new ApiError(503, 'x', undefined, undefined, 30_000),
+    1_500,
+    2_500,
+  ],
 ])('%s', async (_n, error, min, max) => {
   await queue(1);
   ep.submitAttempt.mockRejectedValue(error);

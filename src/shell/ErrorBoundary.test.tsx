@@ -3,6 +3,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { ErrorBoundary, tekstSboya } from './ErrorBoundary';
+import { zabytSekrety, zapomnitSekret } from './errorJournal';
 import { setKitReporter } from './kitReporter';
 
 jest.mock('../platform/appearance', () => ({
@@ -28,6 +29,7 @@ describe('ErrorBoundary', () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
   });
   afterEach(() => {
+    zabytSekrety();
     setKitReporter(null);
     jest.restoreAllMocks();
   });
@@ -72,6 +74,29 @@ describe('ErrorBoundary', () => {
       </ErrorBoundary>,
     );
     expect(screen.getByText('Что-то пошло не так')).toBeTruthy();
+  });
+
+  // A token across the 200-character cut: cutting first would leave a piece no rule knows.
+  const TWO_PART = 'eyJzdWIiOiJzMSIsInBob25lIjoiKzc5OTkwMDAxMTIyIn0.hN3k2vQ9xL0pW7sR4tY6uB8cD1eF5gH2jK3mN4oP5qA';
+  const OPAQUE = 'tok_8f3a9c2e71d64b5a';
+  it.each([
+    ['nothing remembered', TWO_PART, false],
+    ['the token remembered', OPAQUE, true],
+  ])('with %s, the console line and the report keep no piece of a token across the cut', (_s, token, remember) => {
+    if (remember) zapomnitSekret(token);
+    failure = new Error(`${'x'.repeat(180)} ${token} tail`);
+    render(
+      <ErrorBoundary>
+        <Fragile />
+      </ErrorBoundary>,
+    );
+    const line = String((console.warn as jest.Mock).mock.calls[0][1]);
+    const reported = String(reports[0].props?.message);
+    for (const text of [line, reported]) {
+      expect(text).not.toContain(token.slice(0, 8));
+      expect(text.length).toBeLessThanOrEqual(200);
+    }
+    expect(line).toContain('[скрыто]');
   });
 
   it('cuts a bearer token out of the console line', () => {

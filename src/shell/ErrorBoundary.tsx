@@ -8,10 +8,13 @@ import { ThemeContext, type ThemeValue } from './theme';
 
 const DLINA_SOOBSHCHENIYA = 200;
 
-/** The text of a caught failure for the "render_crash" report. */
+/**
+ * The text of a caught failure for the "render_crash" report and the console line. Secrets go
+ * before the cut: a cut through a token would leave a piece that no longer looks like one.
+ */
 export function tekstSboya(error: unknown): string {
   const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  return text.slice(0, DLINA_SOOBSHCHENIYA);
+  return ubratSekrety(text).slice(0, DLINA_SOOBSHCHENIYA);
 }
 
 interface State {
@@ -37,7 +40,7 @@ export class ErrorBoundary extends React.Component<{ children?: React.ReactNode 
 
   componentDidCatch(error: unknown): void {
     // The console line carries the message only, with any secret cut out.
-    console.warn('ErrorBoundary caught a render error:', ubratSekrety(tekstSboya(error)));
+    console.warn('ErrorBoundary caught a render error:', tekstSboya(error));
     kitTrack('render_crash', { message: tekstSboya(error) });
   }
 

@@ -1,16 +1,18 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { zabytSekrety, zapomnitSekret } from './errorJournal';
 import { SafeSvg, proporciiSvg, vysotaPoShirine } from './SafeSvg';
 
 // A renderer that fails on any drawing with text, as a broken document would.
+let mockFailureText = 'renderer';
 jest.mock('react-native-svg', () => {
   const actual = jest.requireActual('react-native-svg');
   const mockReact = jest.requireActual('react');
   return {
     ...actual,
     SvgXml: (p: { xml: string }) => {
-      if (p.xml.includes('<text>')) throw new Error('renderer');
+      if (p.xml.includes('<text>')) throw new Error(mockFailureText);
       return mockReact.createElement(actual.SvgXml, p);
     },
   };
@@ -84,5 +86,28 @@ describe('SafeSvg', () => {
     expect(warn).toHaveBeenCalledWith('Схему не удалось отрисовать:', 'Error: renderer');
     rerender(<SafeSvg xml={FIGURE} width={10} height={11} />);
     expect(toJSON()).not.toBeNull();
+  });
+
+  it.each([
+    [
+      'nothing remembered',
+      'eyJzdWIiOiJzMSIsInBob25lIjoiKzc5OTkwMDAxMTIyIn0.hN3k2vQ9xL0pW7sR4tY6uB8cD1eF5gH2jK3mN4oP5qA',
+      false,
+    ],
+    ['the token remembered', 'tok_8f3a9c2e71d64b5a', true],
+  ])('with %s, the console line keeps no piece of a token across the cut', (_s, token, remember) => {
+    if (remember) zapomnitSekret(token);
+    mockFailureText = `${'x'.repeat(180)} ${token} tail`;
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      render(<SafeSvg xml={'<svg viewBox="0 0 1 1"><text>x</text></svg>'} width={10} height={10} />);
+    } finally {
+      mockFailureText = 'renderer';
+      zabytSekrety();
+    }
+    const line = String(warn.mock.calls[0][1]);
+    expect(line).not.toContain(token.slice(0, 8));
+    expect(line).toContain('[скрыто]');
   });
 });

@@ -6,6 +6,7 @@ import {
   type AnalyticsEvent,
   type AnalyticsSink,
 } from './analytics';
+import { zabytSekrety, zapomnitSekret } from './errorJournal';
 
 interface Post {
   path: string;
@@ -73,6 +74,45 @@ describe('recording', () => {
         props: { where: 'x', n: 2, ok: true, none: null },
       },
     ]);
+  });
+
+  describe.each([
+    ['nothing remembered', false],
+    ['the secrets remembered', true],
+  ])('with %s', (_s, remember) => {
+    const TOKEN = 'eyJzdWIiOiJzMSIsImV4cCI6MX0.hN3k2vQ9xL0pW7sR4tY6uB8cD1eF5gH2jK3mN4oP5qA';
+    const GUEST_KEY = 'a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d';
+    const ATTEMPT = '0f1e2d3c-4b5a-4968-8776-655443322110';
+    beforeEach(() => {
+      if (!remember) return;
+      zapomnitSekret(TOKEN);
+      zapomnitSekret(GUEST_KEY);
+    });
+    afterEach(() => zabytSekrety());
+
+    it('cuts secrets out of props and the screen, and id props keep their ids', async () => {
+      const { sink, store } = setup();
+      sink.track('sync_error', {
+        screen: `learn?t=${TOKEN}`,
+        props: {
+          clientAttemptId: ATTEMPT,
+          studentId: ATTEMPT,
+          message: `refused for ${GUEST_KEY}: Код подтверждения: 4821, renewed ${TOKEN}`,
+          'guest-key': GUEST_KEY,
+          key: GUEST_KEY,
+          authToken: 'opaque-value-1',
+          devCode: '4821',
+          task: 'oge-math-12',
+        },
+      });
+      await sink.idle();
+      const [recorded] = outbox(store);
+      const text = JSON.stringify(recorded);
+      for (const secret of [TOKEN.slice(0, 12), GUEST_KEY, '4821', 'opaque-value-1'])
+        expect(text).not.toContain(secret);
+      expect(recorded.props).toMatchObject({ clientAttemptId: ATTEMPT, studentId: ATTEMPT, task: 'oge-math-12' });
+      expect(recorded.props?.message).toBe('refused for [скрыто]: Код подтверждения: [скрыто], renewed [скрыто]');
+    });
   });
 
   it('keeps only the newest 500 events', async () => {

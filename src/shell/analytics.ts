@@ -3,6 +3,7 @@
 // read-modify-write of the outbox and every upload is one link of a single chain.
 import { api, getToken } from '../api/client';
 import { apiPath } from '../api/path';
+import { ubratSekretyPolya } from '../api/secrets';
 import { GUEST_CREDENTIALS_KEY } from '../api/session';
 import { createWriteChain } from '../api/writeChain';
 import { createClientAttemptId } from '../offline/rules/attemptId';
@@ -67,12 +68,12 @@ export interface AnalyticsSink {
   idle(): Promise<void>;
 }
 
-/** Flat properties only, secrets cut out of every text. */
+/** Flat properties only, secrets cut out of every text; id props keep their ids. */
 function chistyeSvojstva(props: Record<string, unknown> | undefined): Record<string, PropValue> | undefined {
   if (!props || typeof props !== 'object') return undefined;
   const out: Record<string, PropValue> = {};
   for (const [key, value] of Object.entries(props)) {
-    if (typeof value === 'string') out[key] = ubratSekrety(value);
+    if (typeof value === 'string') out[key] = ubratSekretyPolya(key, value);
     else if (typeof value === 'number' || typeof value === 'boolean' || value === null) out[key] = value;
   }
   return out;

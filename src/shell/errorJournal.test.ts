@@ -381,8 +381,83 @@ describe('secrets', () => {
     expect(clean).toContain('[скрыто]');
   });
 
-  it('keeps ordinary texts as they are', () => {
-    for (const text of ['TypeError: cannot read x of undefined', 'at f (index.bundle:1:23456)', 'Ошибка 500']) {
+  // The service's token has two parts; a second sign-in code and guest key test the patterns alone.
+  const TWO_PART = 'eyJzdWIiOiJzMSIsImV4cCI6MX0.hN3k2vQ9xL0pW7sR4tY6uB8cD1eF5gH2jK3mN4oP5qA';
+  const KEY2 = 'a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d';
+  // Each shape names what must not survive.
+  const SHAPES: [string, string][] = [
+    [`session ${TWO_PART} expired`, 'hN3k2vQ9xL0pW7sR4tY6uB8c'],
+    [`{"authToken":"${TOKEN}"}`, TOKEN],
+    [`renewal {"newToken":"${TOKEN}","ok":true}`, TOKEN],
+    [`jwt=${TOKEN}`, TOKEN],
+    [`open https://vantiro.example/share?t=${TOKEN}&from=push`, TOKEN],
+    [`header Authorization%3A%20Bearer%20${TOKEN}`, TOKEN],
+    [`callback?next=%2Fhome%3Ftoken%3D${TOKEN}`, TOKEN],
+    ['СМС: Код подтверждения: 4821', '4821'],
+    ['Ваш код для входа 4821', '4821'],
+    ['Введите код из SMS 4821', '4821'],
+    ['Ваш код — 4821', '4821'],
+    ['одноразовый пароль 4821', '4821'],
+    ['PIN 4821', '4821'],
+    ['verify?phone=%2B7999&verificationCode=4821', '4821'],
+    ['otp=4821', '4821'],
+    ['/auth/verify?code%3D4821', '4821'],
+    ['answer {"sent":true,"devCode":"4821"}', '4821'],
+    [`{"installationId":"i","guest-key":"${KEY2}"}`, KEY2],
+    [`{"key":"${KEY2}"}`, KEY2],
+    [`guest sign-in refused for ${KEY2}`, KEY2],
+    [`Error: boom\n    at f (${KEY2}.js:1:2)`, KEY2],
+  ];
+  describe.each([
+    ['nothing remembered', () => undefined],
+    [
+      'the secrets remembered',
+      () => {
+        zapomnitSekret(TOKEN);
+        zapomnitSekret(KEY2);
+        zapomnitSekret(TWO_PART);
+      },
+    ],
+  ])('with %s', (_state, remember) => {
+    beforeEach(() => remember());
+
+    it.each(SHAPES)('cuts the secret out of %s', (text, secret) => {
+      const clean = ubratSekrety(text);
+      expect(clean).not.toContain(secret);
+      expect(clean).toContain('[скрыто]');
+    });
+
+    it.each(SHAPES)('a record, its event props and the previous handler keep none of %s', (text, secret) => {
+      const runtime = createFakeRuntimeErrors();
+      const previous = jest.fn();
+      runtime.setGlobalHandler(previous);
+      const store = memStore();
+      const j = journalOver(store);
+      postavitGlobalnyjPerehvat(runtime, j, () => {}, { zhivo: () => true, otladka: false });
+      postavitPerehvatPromisov(runtime, j, () => {});
+      const planted = new Error(text);
+      planted.stack = `Error: ${text}\n    at send (client.js:1:2)\n    at retry ${text}`;
+      runtime.throwUncaught(planted, false);
+      // A thrown plain object is kept as its JSON, which escapes the quotes of the text inside.
+      runtime.rejectUnhandled({ reason: text });
+      expect(j.zapisi()).toHaveLength(2);
+      const everything = [store.text ?? '', JSON.stringify(j.zapisi().map(svojstvaZapisi))].join('\n');
+      expect(everything).not.toContain(secret);
+      const passedOn = previous.mock.calls[0][0] as Error;
+      expect(`${passedOn.message}\n${passedOn.stack}`).not.toContain(secret);
+    });
+  });
+
+  it('keeps ordinary texts and ids named as ids', () => {
+    for (const text of [
+      'TypeError: cannot read x of undefined',
+      'at f (index.bundle:1:23456)',
+      'Ошибка 500',
+      'Код ошибки 500',
+      'Сервис ответил: код ответа 503',
+      `sync failed {"clientAttemptId":"${KEY2}","studentId":"${GUEST_KEY}"}`,
+      'ReactNativeRenderer.commitRootImpl failed',
+    ]) {
       expect(ubratSekrety(text)).toBe(text);
     }
   });

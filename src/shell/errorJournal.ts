@@ -1,10 +1,11 @@
 // The app's own uncaught errors and unhandled rejections, kept in the encrypted store so that they
 // survive a crash and handed to analytics as "js_error" / "js_fatal". This module is loaded before
-// the rest of the app, so it imports nothing but the platform layer.
+// the rest of the app, so it imports nothing but the platform layer and the secrets module.
 //
 // Two layers: the journal library (record format, limits, stored state, handler installers), which
 // knows nothing of the app, and the app instance at the bottom, bound to the secure store, the
 // runtime's hooks and the analytics sink.
+import { ubratSekrety, zabytSekrety, zapomnitSekret } from '../api/secrets';
 import { device } from '../platform/device';
 import { runtimeErrors } from '../platform/runtimeErrors';
 import { secureStore } from '../platform/secureStore';
@@ -27,44 +28,7 @@ const DLINA_SREDY = 40;
 
 // ---------- secrets never leave in a record, an event or a console line ----------
 
-const SKRYTO = '[скрыто]';
-const POTOLOK_IZVESTNYH = 8;
-const izvestnye: string[] = [];
-
-/** Remembers a secret value (a bearer token, a guest key) so that it is cut out wherever it shows. */
-export function zapomnitSekret(value: unknown): void {
-  if (typeof value !== 'string') return;
-  const v = value.trim();
-  if (v.length < 6 || izvestnye.includes(v)) return;
-  izvestnye.push(v);
-  if (izvestnye.length > POTOLOK_IZVESTNYH) izvestnye.shift();
-}
-
-export function zabytSekrety(): void {
-  izvestnye.length = 0;
-}
-
-const PRAVILA_SEKRETOV: readonly [RegExp, string][] = [
-  [/\b(Bearer|Basic)(\s+)[A-Za-z0-9._~+/=-]+/gi, `$1$2${SKRYTO}`],
-  // Signed tokens in the usual three-part form.
-  [/\beyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]*/g, SKRYTO],
-  [
-    /(["']?)\b(authorization|access_?token|refresh_?token|token|guest_?key|password|parol|secret|slovo)\1(\s*[:=]\s*)(["']?)[^"'\s,&;})\]]+/gi,
-    `$1$2$1$3$4${SKRYTO}`,
-  ],
-  [/(["']?)\b(code|kod|sms_?code)\1(\s*[:=]\s*)(["']?)\d{3,8}\b/gi, `$1$2$1$3$4${SKRYTO}`],
-  [/\b(code\s+)\d{3,8}\b/gi, `$1${SKRYTO}`],
-  [/((?:^|[^а-яё])код[а-яё]{0,3}(?:\s+из\s+смс)?\s*[:=]?\s*)\d{3,8}(?!\d)/gi, `$1${SKRYTO}`],
-];
-
-/** The text with bearer tokens, sign-in codes, guest keys and remembered secrets cut out. */
-export function ubratSekrety(text: string): string {
-  if (typeof text !== 'string' || text === '') return text;
-  let out = text;
-  for (const secret of izvestnye) if (out.includes(secret)) out = out.split(secret).join(SKRYTO);
-  for (const [pattern, replacement] of PRAVILA_SEKRETOV) out = out.replace(pattern, replacement);
-  return out;
-}
+export { ubratSekrety, zabytSekrety, zapomnitSekret };
 
 // ---------- records and state ----------
 

@@ -69,7 +69,12 @@ describe('persistAttempt refusals', () => {
   });
 
   test('an answer to a task already answered in the pool is refused and leaves the first untouched', async () => {
-    await saveOfflinePool(S, { subjectCode: 'oge-math' }, makePool('P', ['a', 'b']), Date.parse('2024-01-01T00:00:00Z'));
+    await saveOfflinePool(
+      S,
+      { subjectCode: 'oge-math' },
+      makePool('P', ['a', 'b']),
+      Date.parse('2024-01-01T00:00:00Z'),
+    );
     const first = attempt(S, 'a', { poolId: 'P', createdAt: 5_000 });
     await persistAttempt(first);
     await expect(persistAttempt(attempt(S, 'a', { poolId: 'P', localResult: result('a', false) }))).rejects.toThrow(
@@ -97,10 +102,15 @@ describe('persistAttempt refusals', () => {
 
   test('a pool expired on the server clock refuses answers even when the local clock says otherwise', async () => {
     const requestedAt = Date.parse('2024-01-01T00:00:00Z') - 3_600_000; // server runs one hour ahead
-    const pool = makePool('P', ['a'], { validUntil: '2024-01-01T02:00:00.000Z', syncDeadline: '2024-01-02T00:00:00.000Z' });
+    const pool = makePool('P', ['a'], {
+      validUntil: '2024-01-01T02:00:00.000Z',
+      syncDeadline: '2024-01-02T00:00:00.000Z',
+    });
     await saveOfflinePool(S, {}, pool, requestedAt);
     const localOk = Date.parse('2024-01-01T01:30:00Z'); // server: 02:30, past validity
-    await expect(persistAttempt(attempt(S, 'a', { poolId: 'P', createdAt: localOk }))).rejects.toThrow(TEKST_PUL_ISTYOK);
+    await expect(persistAttempt(attempt(S, 'a', { poolId: 'P', createdAt: localOk }))).rejects.toThrow(
+      TEKST_PUL_ISTYOK,
+    );
     await expect(persistAttempt(attempt(S, 'a', { poolId: 'nope' }))).rejects.toThrow(TEKST_PUL_ISTYOK);
     const db = await database();
     expect(await db.getFirst('SELECT consumed_at AS c FROM offline_task_pool_items')).toEqual({ c: null });
@@ -113,9 +123,9 @@ describe('device mistakes written with answers', () => {
     await expect(persistAttempt(wrong('m0'))).rejects.toThrow(TEKST_UZHE_SOHRANYON);
     await persistAttempt(wrong('m20', { createdAt: 20_000 }));
     const db = await database();
-    const codes = (await db.getAll<{ c: string }>('SELECT task_code AS c FROM offline_mistakes ORDER BY updated_at DESC')).map(
-      (r) => r.c,
-    );
+    const codes = (
+      await db.getAll<{ c: string }>('SELECT task_code AS c FROM offline_mistakes ORDER BY updated_at DESC')
+    ).map((r) => r.c);
     expect(codes).toHaveLength(20);
     expect(codes[0]).toBe('m20');
     expect(codes).not.toContain('m0');
@@ -139,7 +149,12 @@ describe('claiming the head', () => {
     await failAttempt(S, a.clientAttemptId, 1, 50_000, 'сеть', false);
     expect(await claimNextAttempt(S, 10_000, false)).toBeNull();
     const claimed = await claimNextAttempt(S, 10_000, true);
-    expect(claimed).toMatchObject({ clientAttemptId: a.clientAttemptId, status: 'sending', retryCount: 1, lastError: null });
+    expect(claimed).toMatchObject({
+      clientAttemptId: a.clientAttemptId,
+      status: 'sending',
+      retryCount: 1,
+      lastError: null,
+    });
     expect(Object.keys(claimed!)).toEqual([
       'studentId',
       'clientAttemptId',
@@ -160,16 +175,36 @@ describe('claiming the head', () => {
     // A live lease holds back the rest, even with force.
     expect(await claimNextAttempt(S, 20_000, true)).toBeNull();
     // After the lease it is claimed again, without counting a retry.
-    expect(await claimNextAttempt(S, 10_000 + 60_001, true)).toMatchObject({ clientAttemptId: a.clientAttemptId, retryCount: 1 });
+    expect(await claimNextAttempt(S, 10_000 + 60_001, true)).toMatchObject({
+      clientAttemptId: a.clientAttemptId,
+      retryCount: 1,
+    });
   });
 
-  test('two rows with the same created_at go in ascending client_attempt_id order', async () => {
-    await persistAttempt(attempt(S, 'a', { clientAttemptId: 'bbb', createdAt: 7 }));
-    await persistAttempt(attempt(S, 'b', { clientAttemptId: 'aaa', createdAt: 7 }));
-    const first = await claimNextAttempt(S, 100, false);
-    expect(first?.clientAttemptId).toBe('aaa');
-    await completeAttempt(S, 'aaa');
-    expect((await claimNextAttempt(S, 100, false))?.clientAttemptId).toBe('bbb');
+  test('the head is the oldest row stored, whatever its created_at and attempt id say', async () => {
+    // Rows as a file of an earlier version holds them: the same table, written in this order.
+    const db = await database();
+    const stored: [string, number][] = [
+      ['ccc', 900],
+      ['bbb', 900],
+      ['zzz', 100],
+      ['aaa', 500],
+    ];
+    for (const [id, createdAt] of stored) {
+      await db.run(
+        `INSERT INTO offline_attempt_outbox (student_id, client_attempt_id, pool_id, task_code, answer, minutes_spent,
+           client_answered_at, local_result_json, status, created_at) VALUES (?, ?, '', ?, '4', 2, 'x', '{}', 'pending', ?)`,
+        [S, id, `t-${id}`, createdAt],
+      );
+    }
+    await persistAttempt(attempt(S, 'new', { clientAttemptId: '000', createdAt: 1 }));
+    await failAttempt(S, 'bbb', 1, 0, 'нельзя', true);
+    const sent: string[] = [];
+    for (let head = await claimNextAttempt(S, 1_000, false); head; head = await claimNextAttempt(S, 1_000, false)) {
+      sent.push(head.clientAttemptId);
+      await completeAttempt(S, head.clientAttemptId);
+    }
+    expect(sent).toEqual(['ccc', 'zzz', 'aaa', '000']);
   });
 
   test('blocked rows are skipped; start-up recovery frees rows whose lease is over or missing', async () => {
@@ -183,7 +218,13 @@ describe('claiming the head', () => {
     expect(await claimNextAttempt(S, 1_000 + 30_000, true)).toBeNull();
     await recoverSendingAttempts(S, 1_000 + 60_001);
     const raw = rawDb(store.file);
-    expect(raw.prepare('SELECT status, lease_until AS l, length(last_error) AS e FROM offline_attempt_outbox ORDER BY created_at').all()).toEqual([
+    expect(
+      raw
+        .prepare(
+          'SELECT status, lease_until AS l, length(last_error) AS e FROM offline_attempt_outbox ORDER BY created_at',
+        )
+        .all(),
+    ).toEqual([
       { status: 'blocked', l: null, e: 500 },
       { status: 'pending', l: null, e: null },
     ]);

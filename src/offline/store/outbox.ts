@@ -190,6 +190,10 @@ export function recoverSendingAttempts(studentId: string, now: number = Date.now
   });
 }
 
+// The head is the oldest row in the order stored: a new row's rowid is above every row present and
+// no update moves it, so neither the device clock (created_at) nor the random attempt id can reorder
+// answers, and files of earlier versions already carry it. The store never runs VACUUM, which may
+// renumber the rowids of a table without an INTEGER PRIMARY KEY.
 export function claimNextAttempt(studentId: string, now: number, force: boolean): Promise<OutboxAttempt | null> {
   return serializeWrite(async () => {
     const db = await database();
@@ -202,7 +206,7 @@ export function claimNextAttempt(studentId: string, now: number, force: boolean)
       const head = await tx.getFirst<OutboxRow>(
         `SELECT ${ROW_COLUMNS} FROM offline_attempt_outbox
           WHERE student_id = ? AND status != 'blocked'
-          ORDER BY created_at ASC, client_attempt_id ASC LIMIT 1`,
+          ORDER BY rowid ASC LIMIT 1`,
         [studentId],
       );
       if (!head || !canClaimOutboxHead(head.status, head.nextAttemptAt, now, force)) return null;
