@@ -55,6 +55,27 @@ function normalise(params: unknown[]): unknown[] {
   return [Object.fromEntries(Object.entries(given).map(([k, v]) => [k.replace(/^[:@$]/, ''), fix(v)]))];
 }
 
+/**
+ * The native addon keeps the error class of the first test file that loaded it in this process, so
+ * in a later file its errors belong to another realm and fail `instanceof Error`. Rebuild them here.
+ */
+function inThisRealm(e: unknown): unknown {
+  if (e instanceof Error || e === null || typeof e !== 'object' || !('message' in e)) return e;
+  const { message, code, name } = e as { message: unknown; code?: unknown; name?: unknown };
+  const err = new Error(String(message)) as Error & { code?: unknown };
+  if (typeof name === 'string') err.name = name;
+  if (code !== undefined) err.code = code;
+  return err;
+}
+
+function native<T>(call: () => T): T {
+  try {
+    return call();
+  } catch (e) {
+    throw inThisRealm(e);
+  }
+}
+
 /** Blobs come back as plain Uint8Array, as on the device. */
 function row<T>(r: unknown): T {
   if (r && typeof r === 'object') {
@@ -78,7 +99,7 @@ export class SQLiteDatabase {
     if (this.closed) throw new Error('Access to closed resource');
     let s = this.statements.get(source);
     if (!s) {
-      s = this.db.prepare(source);
+      s = native(() => this.db.prepare(source));
       this.statements.set(source, s);
     }
     return s;
@@ -86,32 +107,32 @@ export class SQLiteDatabase {
 
   async execAsync(source: string): Promise<void> {
     if (this.closed) throw new Error('Access to closed resource');
-    this.db.exec(source);
+    native(() => this.db.exec(source));
   }
 
   async runAsync(source: string, ...params: unknown[]): Promise<{ changes: number; lastInsertRowId: number }> {
     const s = this.statement(source);
-    const r = s.run(...normalise(params));
+    const r = native(() => s.run(...normalise(params)));
     return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
   }
 
   async getFirstAsync<T>(source: string, ...params: unknown[]): Promise<T | null> {
     const s = this.statement(source);
     if (!s.reader) {
-      s.run(...normalise(params));
+      native(() => s.run(...normalise(params)));
       return null;
     }
-    const r = s.get(...normalise(params));
+    const r = native(() => s.get(...normalise(params)));
     return r === undefined ? null : row<T>(r);
   }
 
   async getAllAsync<T>(source: string, ...params: unknown[]): Promise<T[]> {
     const s = this.statement(source);
     if (!s.reader) {
-      s.run(...normalise(params));
+      native(() => s.run(...normalise(params)));
       return [];
     }
-    return s.all(...normalise(params)).map((r) => row<T>(r));
+    return native(() => s.all(...normalise(params))).map((r) => row<T>(r));
   }
 
   /** As on the device: the job runs on a second connection to the same file. */
@@ -155,7 +176,7 @@ export class SQLiteDatabase {
 
 function open(file: string): SQLiteDatabase {
   // better-sqlite3 defaults differ from a stock SQLite build: undo them.
-  const db = new Database(file, { timeout: 0 });
+  const db = native(() => new Database(file, { timeout: 0 }));
   db.pragma('foreign_keys = OFF');
   db.pragma('synchronous = FULL');
   openCount.set(file, (openCount.get(file) ?? 0) + 1);
