@@ -190,7 +190,10 @@ describe('moderateAnswerInput', () => {
     ['number', '1.5,2', '1.52', ''],
     ['number', '--5', '-5', ''],
     ['number', '', '', ''],
-    ['text', `a\t${letters(200)}`, `a${letters(200)}`, 'Недопустимые символы убраны.'],
+    ['text', 'a\tб\u007f', 'aб', 'Недопустимые символы убраны.'],
+    // the cap counts what is left once control characters are gone
+    ['text', `a\t${letters(200)}`, `a${letters(179)}`, 'Ответ ограничен 180 символами.'],
+    ['text', `\n${letters(180)}\r`, letters(180), 'Недопустимые символы убраны.'],
     ['text', letters(200), letters(180), 'Ответ ограничен 180 символами.'],
     ['text', ' как есть ', ' как есть ', ''],
     ['single_choice', 'B', 'B', ''],
@@ -278,7 +281,7 @@ describe('properties', () => {
         expect(error === null || typeof error === 'string').toBe(true);
         const moderated = moderateAnswerInput(t, text);
         expect(typeof moderated.value).toBe('string');
-        if (t === 'text') expect(moderated.value.length).toBeLessThanOrEqual(Math.max(180, text.length));
+        if (t === 'text') expect(moderated.value.length).toBeLessThanOrEqual(180);
       }),
     );
   });

@@ -211,21 +211,24 @@ function moderateNumber(text: string): ModeratedAnswer {
 }
 
 function moderateText(text: string): ModeratedAnswer {
+  let value = text;
+  let notice = '';
   if (hasControl(text)) {
-    let cleaned = '';
+    value = '';
     for (let i = 0; i < text.length; i += 1) {
-      if (!isControl(text.charCodeAt(i))) cleaned += text[i];
+      if (!isControl(text.charCodeAt(i))) value += text[i];
     }
-    return { value: cleaned, notice: ZAMETKA_SIMVOLY_UBRANY };
+    notice = ZAMETKA_SIMVOLY_UBRANY;
   }
-  if (text.length > MAX_DLINA_OTVETA) {
-    let cut = text.slice(0, MAX_DLINA_OTVETA);
+  // The cap applies to what is left, so removing control characters never lets a long answer through.
+  if (value.length > MAX_DLINA_OTVETA) {
+    value = value.slice(0, MAX_DLINA_OTVETA);
     // A cut between the halves of a surrogate pair would leave a broken character; drop the half.
-    const last = cut.charCodeAt(cut.length - 1);
-    if (last >= 0xd800 && last <= 0xdbff) cut = cut.slice(0, -1);
-    return { value: cut, notice: ZAMETKA_OGRANICHEN };
+    const last = value.charCodeAt(value.length - 1);
+    if (last >= 0xd800 && last <= 0xdbff) value = value.slice(0, -1);
+    notice = ZAMETKA_OGRANICHEN;
   }
-  return { value: text, notice: '' };
+  return { value, notice };
 }
 
 /** Corrects an answer while it is typed; the text is not trimmed. */

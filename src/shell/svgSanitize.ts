@@ -54,8 +54,42 @@ const ELEMENTY = new Set([
 const RAZVERNUT = new Map([['a', 'g']]);
 const S_TEKSTOM = new Set(['text', 'tspan', 'textPath']);
 
-// Names the renderer's own reader understands (no dots, one optional prefix).
-const IMYA_ATRIBUTA = /^[a-zA-Z][a-zA-Z0-9-]*$/;
+// Attributes kept, in their exact SVG spelling: anything else goes. The renderer turns every name
+// into a component prop ("xlink-href" and "xlinkHref" become its picture source, "ref" a React
+// ref), so an unknown name is never passed on.
+const ATRIBUTY = new Set([
+  // document and geometry
+  'id', 'class', 'style', 'href', 'version', 'viewBox', 'preserveAspectRatio', 'transform',
+  'x', 'y', 'width', 'height', 'rx', 'ry', 'cx', 'cy', 'r', 'fx', 'fy', 'fr', 'x1', 'y1', 'x2', 'y2',
+  'd', 'points', 'pathLength',
+  // text
+  'dx', 'dy', 'rotate', 'textLength', 'lengthAdjust', 'startOffset', 'method', 'spacing', 'side',
+  // gradients, patterns, clipping, masks, markers
+  'gradientUnits', 'gradientTransform', 'spreadMethod', 'offset', 'patternUnits', 'patternContentUnits',
+  'patternTransform', 'clipPathUnits', 'maskUnits', 'maskContentUnits', 'markerWidth', 'markerHeight',
+  'markerUnits', 'refX', 'refY', 'orient',
+  // filters
+  'filterUnits', 'primitiveUnits', 'in', 'in2', 'result', 'mode', 'type', 'values', 'operator',
+  'k1', 'k2', 'k3', 'k4', 'stdDeviation', 'edgeMode', 'radius', 'baseFrequency', 'numOctaves', 'seed',
+  'stitchTiles',
+  // presentation
+  'alignment-baseline', 'baseline-shift', 'clip', 'clip-path', 'clip-rule', 'color', 'color-interpolation',
+  'color-interpolation-filters', 'color-rendering', 'direction', 'display', 'dominant-baseline', 'fill',
+  'fill-opacity', 'fill-rule', 'filter', 'flood-color', 'flood-opacity', 'font', 'font-family',
+  'font-feature-settings', 'font-kerning', 'font-size', 'font-size-adjust', 'font-stretch', 'font-style',
+  'font-variant', 'font-weight', 'image-rendering', 'kerning', 'letter-spacing', 'lighting-color', 'marker',
+  'marker-end', 'marker-mid', 'marker-start', 'mask', 'mask-type', 'opacity', 'overflow', 'paint-order',
+  'shape-rendering', 'stop-color', 'stop-opacity', 'stroke', 'stroke-dasharray', 'stroke-dashoffset',
+  'stroke-linecap', 'stroke-linejoin', 'stroke-miterlimit', 'stroke-opacity', 'stroke-width', 'text-anchor',
+  'text-decoration', 'text-rendering', 'transform-origin', 'unicode-bidi', 'vector-effect', 'visibility',
+  'word-spacing', 'writing-mode',
+]);
+// Some reader takes each of these as a link: "HREF" in HTML, "xlink-href" and "xlinkHref" in the
+// renderer. Every name that spells href in its letters gets the link check, whatever the list holds.
+function jeSsylka(name: string): boolean {
+  const letters = name.replace(/[^a-z]/gi, '').toLowerCase();
+  return letters === 'href' || letters === 'xlinkhref';
+}
 const DATA_IMAGE = /^data:image\/(?:png|jpe?g|gif|webp|svg\+xml)[;,]/i;
 const OPASNAYA_SHEMA = /(?:javascript|vbscript|livescript):|data:text|data:application/i;
 const OPASNYJ_CSS = /@import|expression\s*\(|-moz-binding|behavior\s*:|image-set\s*\(|image\s*\(|src\s*\(/i;
@@ -65,16 +99,37 @@ function bezProbelov(v: string): string {
   return v.replace(/[\u0000-\u0020\u007f-\u00a0\u1680\u2000-\u200f\u2028\u2029\u202f\u205f\u3000\ufeff]/g, '');
 }
 
-/** Every url(…) in the value points inside the document. */
+const PROBEL = /\s/;
+
+function posleProbelov(s: string, i: number): number {
+  while (i < s.length && PROBEL.test(s[i])) i += 1;
+  return i;
+}
+
+/**
+ * Every url(…) in the value points inside the document. One pass over the value: a regular
+ * expression for the whole url(…) backtracks on an unclosed one and takes seconds on a few KB.
+ */
 function tolkoVnutrennieUrl(value: string): boolean {
-  const re = /url\s*\(\s*(['"]?)([^'")]*)\1\s*\)/gi;
-  const count = (value.match(/url\s*\(/gi) ?? []).length;
-  let found = 0;
-  for (let m = re.exec(value); m; m = re.exec(value)) {
-    found += 1;
-    if (!m[2].trim().startsWith('#')) return false;
+  // Finds each opening; "url" followed by blanks and no "(" is passed at once, so this stays linear.
+  const otkrytie = /url\s*\(/gi;
+  for (let m = otkrytie.exec(value); m; m = otkrytie.exec(value)) {
+    let i = posleProbelov(value, otkrytie.lastIndex);
+    const q = value[i] === '"' || value[i] === "'" ? value[i] : '';
+    if (q) i += 1;
+    const start = i;
+    while (i < value.length && value[i] !== ')' && value[i] !== '"' && value[i] !== "'") i += 1;
+    const target = value.slice(start, i);
+    if (q) {
+      if (value[i] !== q) return false;
+      i += 1;
+    }
+    i = posleProbelov(value, i);
+    if (value[i] !== ')') return false; // unclosed, or a quote where none belongs
+    if (!target.trim().startsWith('#') || /url\s*\(/i.test(target)) return false;
+    otkrytie.lastIndex = i + 1;
   }
-  return found === count;
+  return true;
 }
 
 function znachenieGodno(value: string): boolean {
@@ -128,11 +183,10 @@ function atributy(node: XmlNode, element: string): string {
     let name: string;
     if (a.namespaceURI === XLINK_NS && local === 'href') name = 'xlink:href';
     else if (a.namespaceURI === XML_NS && local === 'space') name = 'xml:space';
-    else if (a.namespaceURI == null && IMYA_ATRIBUTA.test(a.name)) name = a.name;
-    else continue; // namespace declarations and foreign attributes
-    if (/^on/i.test(local)) continue;
+    else if (a.namespaceURI == null && ATRIBUTY.has(a.name)) name = a.name;
+    else continue; // namespace declarations, foreign attributes and names outside the list
     let value = a.value;
-    if (local === 'href') {
+    if (jeSsylka(name)) {
       if (!ssylkaGodna(element, value) || value.includes('"')) continue;
       out += ` ${name}="${value.trim()}"`;
       continue;

@@ -181,3 +181,23 @@ describe('konecVarianta prefixes and tails', () => {
     expect(konecVarianta(text, 0)).toBe(end);
   });
 });
+
+describe('a 2 MB block', () => {
+  const MB2 = 2 * 1024 * 1024;
+  // Each shape puts hundreds of thousands of pieces into one list; none may overflow the stack.
+  test.each([
+    // [name, head, unit repeated to 2 MB, entries per unit, runs of the first entry per unit]
+    ['a verdict line with many marks', 'А — неверно: ', '*а* ', 0, 2],
+    ['one line of many options', '', '«а» — нет; ', 1, 0],
+    ['many option lines', '', '«а» — нет; «б» — да.\n', 2, 0],
+  ])('%s', (_name, head, unit, entriesPer, runsPer) => {
+    const n = Math.ceil(MB2 / unit.length);
+    const text = head + unit.repeat(n);
+    const entries = Math.max(1, entriesPer * n);
+    const block = razobratBlokObyasneniya(text);
+    expect(block.abzatsy).toHaveLength(entries);
+    expect(block.golovy).toHaveLength(entries);
+    expect(block.abzatsy[0].runs).toHaveLength(runsPer ? runsPer * n + 1 : 2);
+    expect(razobratObyasnenie(text)).toHaveLength(entries);
+  });
+});

@@ -39,7 +39,7 @@ function entryOfLine(t: string): Abzats | null {
   if (v > 0) {
     const runs: TextRun[] = [{ text: t.slice(0, v), bold: true }];
     const rest = t.slice(v);
-    if (rest) runs.push(...razobratStroku(rest));
+    if (rest) for (const r of razobratStroku(rest)) runs.push(r);
     return { type: 'bullet', runs };
   }
   return null;
@@ -119,6 +119,7 @@ export function razobratBlokObyasneniya(blockText: string): RazobrannyjBlok {
 /** All entries of a text, block after block. */
 export function razobratObyasnenie(md: unknown): Abzats[] {
   const out: Abzats[] = [];
-  for (const b of razbitNaBloki(md)) out.push(...razobratBlokObyasneniya(b).abzatsy);
+  // Appended one by one: spreading a long list into push() overflows the stack.
+  for (const b of razbitNaBloki(md)) for (const e of razobratBlokObyasneniya(b).abzatsy) out.push(e);
   return out;
 }

@@ -1,4 +1,12 @@
-import { klassOboznacheniya, oboznacheniyaStroki, poloviny, vydelitOboznacheniya, zakrytoVStroke } from './designations';
+import {
+  klassOboznacheniya,
+  oboznacheniyaStroki,
+  poloviny,
+  vydeleniyaKuska,
+  vydelitOboznacheniya,
+  zakrytoVStroke,
+  type Kandidat,
+} from './designations';
 
 const found = (line: string) => oboznacheniyaStroki(line).map((c) => `${c.t}${c.slabyj ? '?' : ''}:${c.vazhnost}`);
 
@@ -77,5 +85,13 @@ describe('tables', () => {
     const closed = zakrytoVStroke(line);
     const at = (s: string) => closed[line.indexOf(s)];
     expect([at('Термин'), at('«'), at('Н»'), at('[Е'), at('x ='), at(' — «')]).toEqual([true, true, true, true, true, false]);
+  });
+});
+
+describe('vydeleniyaKuska', () => {
+  it('takes a chain of 300,000 marks without overflowing the stack', () => {
+    const chain: Kandidat[] = Array.from({ length: 300_000 }, (_, i) => ({ i: i * 4, t: 'НН', cep: 1, vazhnost: 2 }));
+    // Far too many marks for any piece: none is chosen, and nothing throws on the way.
+    expect(vydeleniyaKuska(chain, 1_200_000)).toEqual([]);
   });
 });

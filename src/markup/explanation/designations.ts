@@ -262,7 +262,7 @@ export function vydeleniyaKuska(cands: readonly Kandidat[], L: number): Kandidat
   for (const ch of chains) {
     if (!ch.some((c) => !seen.has(c.t))) continue;
     for (const c of ch) seen.add(c.t);
-    firstOcc.push(...ch);
+    for (const c of ch) firstOcc.push(c);
   }
   if (fits(firstOcc, false, regular)) return firstOcc;
 

@@ -151,7 +151,7 @@ export function razlozhitRazborVariantov(text: string): RazborVariantov | null {
     }
     const got = punktyStrokiVariantov(body);
     if (!got) ok = false;
-    else punkty.push(...got);
+    else for (const v of got) punkty.push(v);
   });
   if (ok && punkty.length >= 2) return zachin === undefined ? { punkty } : { zachin, punkty };
   return variantyCherezDvoetochie(lines);
