@@ -29,7 +29,17 @@ describe('proporciiSvg', () => {
     ['<svg viewBox="0 0 100"></svg>', null],
     ['<svg viewBox="0 0 a 1"></svg>', null],
     ['<svg></svg>', null],
+    ['<svg width="1"><svg viewBox="0 0 2 1"></svg></svg>', { w: 2, h: 1 }],
+    ['<!-- <svg a --><svg viewBox="0 0 5 5"/>', { w: 5, h: 5 }],
   ])('%s → %j', (xml, p) => {
+    expect(proporciiSvg(xml)).toEqual(p);
+  });
+
+  // Many unclosed tags at the size ceiling: the answer, not the time, is checked here (see bench/).
+  it.each([
+    ['<svg '.repeat(60_000), null],
+    ['<svg '.repeat(60_000) + 'viewBox="0 0 4 2">', { w: 4, h: 2 }],
+  ])('reads a 300,000-unit run of unclosed tags (%#)', (xml, p) => {
     expect(proporciiSvg(xml)).toEqual(p);
   });
 

@@ -19,11 +19,39 @@ interface State {
   shirina: number | null;
 }
 
+const VIEWBOX = /\sviewBox\s*=\s*(?:"([^"]*)"|'([^']*)')/i;
+
+/**
+ * The viewBox of the first `<svg …>` tag that has one. One pass: each tag's text is read once, so a
+ * text of many unclosed `<svg` (a comment or CDATA may hold them) cannot make it quadratic.
+ */
+function viewBoxPervogoTega(xml: string): string | null {
+  let from = 0;
+  for (;;) {
+    const at = indexOfSvgTag(xml, from);
+    if (at < 0) return null;
+    const close = xml.indexOf('>', at + 4);
+    const end = close < 0 ? xml.length : close;
+    const m = VIEWBOX.exec(xml.slice(at + 4, end));
+    if (m) return m[1] ?? m[2];
+    if (close < 0) return null;
+    from = end + 1;
+  }
+}
+
+/** Index of the next "<svg" (any case) followed by a blank, or -1. */
+function indexOfSvgTag(xml: string, from: number): number {
+  for (let i = xml.indexOf('<', from); i >= 0 && i + 4 < xml.length; i = xml.indexOf('<', i + 1)) {
+    if (xml.slice(i + 1, i + 4).toLowerCase() === 'svg' && /\s/.test(xml[i + 4])) return i;
+  }
+  return -1;
+}
+
 export function proporciiSvg(xml: unknown): { w: number; h: number } | null {
   if (typeof xml !== 'string') return null;
-  const tag = /<svg(?:\s[^>]*?)?\sviewBox\s*=\s*(?:"([^"]*)"|'([^']*)')/i.exec(xml);
-  if (!tag) return null;
-  const parts = (tag[1] ?? tag[2]).trim().split(/[\s,]+/);
+  const value = viewBoxPervogoTega(xml);
+  if (value === null) return null;
+  const parts = value.trim().split(/[\s,]+/);
   if (parts.length !== 4) return null;
   const nums = parts.map(Number);
   if (!nums.every(Number.isFinite)) return null;
