@@ -6,7 +6,7 @@ import type { BloknotDeps } from './notebook';
 
 export const bloknotDeps: BloknotDeps = {
   prochestZametku,
-  zapisatZametku: (studentId, subjectCode, tekst, dirty) => zapisatZametku(studentId, subjectCode, tekst, dirty),
+  zapisatZametku,
   zabytZametku,
   zanyatZametku,
   osvoboditZametku,
