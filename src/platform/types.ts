@@ -291,7 +291,7 @@ export interface DatePickerProps {
   maximumDate?: Date;
   /** The user chose a value. */
   onChange(date: Date): void;
-  /** The user closed the picker without choosing (the Android dialog). */
+  /** The user closed the picker without choosing (the Android dialog, Escape in the browser). */
   onDismiss?(): void;
   testID?: string;
 }

@@ -158,6 +158,7 @@ export function ShagCel({ o }: { o: Onboarding }) {
             accessibilityRole="button"
             accessibilityLabel={junior ? 'Убрать дату ВПР' : 'Убрать дату экзамена'}
             hitSlop={8}
+            style={styles.dateClear}
             testID="onb-data-ubrat"
           >
             <Ionicons name="close-circle" size={20} color={colors.muted} />
@@ -268,11 +269,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderWidth: 1,
     borderRadius: radius.md,
-    paddingHorizontal: 12,
     minHeight: 48,
-    gap: 8,
   },
-  dateButton: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 46 },
+  // Fills the field and shares its corners, so the keyboard focus ring follows the field's shape.
+  dateButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 46,
+    paddingHorizontal: 12,
+    borderRadius: radius.md - 1,
+  },
+  dateClear: { marginRight: 12 },
   dateText: { fontSize: 16 },
   plan: { borderRadius: radius.md, padding: 14, gap: 8 },
   planLine: { fontSize: 15, lineHeight: 21 },
