@@ -33,8 +33,7 @@ process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
 
 // CI is cleared on purpose: in CI mode Metro turns its file watching (and so the reloads) off.
-const { CI: _ci, ...withoutCi } = process.env;
-process.env = withoutCi;
+delete process.env.CI;
 
 start('npx', ['tsx', 'stand-in/main.ts'], { STAND_IN_PORT: String(apiPort) });
 start('npx', ['expo', 'start', '--clear', '--web', '--port', webPort], { BROWSER: 'none', FORCE_COLOR: '1' });
