@@ -106,9 +106,21 @@ test('a new user signs in from the guest start screen and sets up every answer b
   await page.getByTestId('onb-cel-90').click();
   await expect(page.getByText('Выбрать дату')).toBeVisible();
   const year = new Date().getFullYear() + 1;
+  // One control: the tap opens the browser's chooser once, Escape closes it, a choice closes it too
+  // and the styled field shows the date in the Russian form.
+  const chooser = page.locator('input[type="date"]');
   await page.getByTestId('onb-data').click();
+  await expect(chooser).toHaveCount(1);
+  await expect(page.getByTestId('vybor-daty')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(chooser).toHaveCount(0);
+  await expect(page.getByTestId('onb-data')).toContainText('Выбрать дату');
+  await page.getByTestId('onb-data').click();
+  await page.getByTestId('onb-data').click();
+  await expect(chooser).toHaveCount(1);
   await page.getByTestId('vybor-daty').fill(`${year}-04-21`);
-  await expect(page.getByText(`21.04.${year}`)).toBeVisible();
+  await expect(chooser).toHaveCount(0);
+  await expect(page.getByTestId('onb-data')).toContainText(`21.04.${year}`);
   await page.screenshot({ path: `${OUT}-4-step-target-date.png` });
   await page.getByTestId('onb-dalshe').click();
 

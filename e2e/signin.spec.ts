@@ -26,8 +26,9 @@ async function lastCode(phone: string): Promise<string> {
 }
 
 /** The phone step: straight away, or through the guest entry's "sign in" choice. */
-async function otkrytVhod(page: Page): Promise<void> {
-  await page.goto('/');
+async function otkrytVhod(page: Page, { reload = false } = {}): Promise<void> {
+  if (reload) await page.reload();
+  else await page.goto('/');
   const phone = page.getByTestId('auth-phone-input');
   const guest = page.getByTestId('ekran-gostya');
   await expect(phone.or(guest)).toBeVisible();
@@ -102,4 +103,41 @@ test('a rate-limited request counts the pause down', async ({ page }) => {
   await expect(button).toHaveText(/^Повторить через (60|59) с$/);
   await expect(button).toHaveText(/^Повторить через (5[0-8]) с$/, { timeout: 5_000 });
   await expect(button).toBeDisabled();
+});
+
+test('Enter in the phone field asks for the code, and Enter in the cells signs in', async ({ page }) => {
+  await otkrytVhod(page);
+  const digits = novyjNomer();
+  await page.getByTestId('auth-phone-input').fill(digits);
+  await page.getByTestId('auth-personal-data-consent').click();
+  await page.getByTestId('auth-phone-input').press('Enter');
+  await expect(page.getByTestId('auth-code-input')).toBeVisible();
+  const code = await lastCode(`+7${digits}`);
+  await page.getByTestId('auth-code-input').fill('');
+  await page.getByTestId('auth-code-input').fill(code);
+  await page.getByTestId('auth-code-input').press('Enter');
+  await expect(page.getByTestId('auth-screen')).toBeHidden();
+});
+
+test('asking again after a reload on the code step shows one message for the refusal', async ({ page }) => {
+  await otkrytVhod(page);
+  const digits = novyjNomer();
+  await zaprositKod(page, digits);
+  await expect(page.getByTestId('auth-code-input')).toBeVisible();
+  await otkrytVhod(page, { reload: true });
+  // Nothing of the sign-in is kept over a reload: the number is typed again.
+  await expect(page.getByTestId('auth-phone-input')).toHaveValue('');
+  await zaprositKod(page, digits);
+  const notice = page.getByTestId('auth-already-requested');
+  await expect(notice).toHaveText(
+    'Код уже запрашивался — введите его из сообщения. Новый можно запросить по таймеру ниже',
+  );
+  await expect(page.getByTestId('auth-status')).toHaveCount(0);
+  await expect(page.getByText('Введите код из последнего сообщения — он ещё действует.')).toHaveCount(0);
+  await expect(page.getByTestId('auth-resend')).toHaveText(/^Ещё раз через \d+ с$/);
+  await page.screenshot({ path: 'e2e-output/signin-after-reload.png' });
+  // The code sent before the reload still signs in.
+  await page.getByTestId('auth-code-input').fill(await lastCode(`+7${digits}`));
+  await page.getByTestId('auth-verify').click();
+  await expect(page.getByTestId('auth-screen')).toBeHidden();
 });

@@ -166,6 +166,29 @@ describe('phone step', () => {
   });
 });
 
+describe('Enter on the keyboard', () => {
+  it('in the phone field asks for the code, and in the code field signs in', async () => {
+    const onAuthed = jest.fn();
+    render(<AuthScreen onAuthed={onAuthed} />);
+    fireEvent.changeText(screen.getByTestId('auth-phone-input'), '9991234567');
+    fireEvent.press(screen.getByTestId('auth-personal-data-consent'));
+    await act(async () => fireEvent(screen.getByTestId('auth-phone-input'), 'submitEditing'));
+    expect(authApi.requestCode).toHaveBeenCalledTimes(1);
+    fireEvent.changeText(screen.getByTestId('auth-code-input'), '4321');
+    await act(async () => fireEvent(screen.getByTestId('auth-code-input'), 'submitEditing'));
+    expect(authApi.verifyPhone).toHaveBeenCalledWith('+79991234567', '4321', true, 'dev-1', false, undefined);
+    expect(onAuthed).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes through the same checks as the button', async () => {
+    render(<AuthScreen onAuthed={jest.fn()} />);
+    fireEvent.changeText(screen.getByTestId('auth-phone-input'), '9991234567');
+    await act(async () => fireEvent(screen.getByTestId('auth-phone-input'), 'submitEditing'));
+    expect(authApi.requestCode).not.toHaveBeenCalled();
+    expect(screen.getByTestId('auth-error')).toHaveTextContent('Подтвердите согласие на обработку данных.');
+  });
+});
+
 describe('code step', () => {
   it('fills a dev code only in a development build', async () => {
     settings.devBuild = false;
@@ -239,7 +262,9 @@ describe('code step', () => {
     expect(screen.getByTestId('auth-already-requested')).toHaveTextContent(
       'Код уже запрашивался — введите его из сообщения. Новый можно запросить по таймеру ниже',
     );
-    expect(screen.getByText('Введите код из последнего сообщения — он ещё действует.')).toBeTruthy();
+    // One message for the refusal: the server's notice would say the same again.
+    expect(screen.queryByText('Введите код из последнего сообщения — он ещё действует.')).toBeNull();
+    expect(screen.queryByTestId('auth-status')).toBeNull();
     expect(screen.getByTestId('auth-resend')).toHaveTextContent('Ещё раз через 45 с');
     expect(screen.getByTestId('auth-resend').props.accessibilityLabel).toBe('Ещё раз через 45 секунд');
     expect(screen.queryByTestId('auth-sms')).toBeNull();

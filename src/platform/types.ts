@@ -105,22 +105,49 @@ export interface NotificationContent {
 export interface NotificationResponse {
   /** Identifier of the delivered notification; the same tap is reported once. */
   id: string;
+  /** Which action of the notification was chosen; a plain tap has the default action. */
+  actionId?: string;
   data: Record<string, unknown>;
 }
 
+export interface NotificationChannel {
+  name: string;
+  /** Shown under the name in the system settings. */
+  description?: string;
+  importance: 'default' | 'high' | 'low';
+  /** Wait, buzz, pause, buzz… in milliseconds. */
+  vibrationPattern?: number[];
+  lockscreenVisibility?: 'public' | 'private' | 'secret';
+}
+
+export interface PermissionDetails {
+  status: PermissionStatus;
+  /** False once the user has refused for good: the system shows no prompt any more. */
+  canAskAgain: boolean;
+}
+
 export interface Notifications {
-  setChannel(id: string, options: { name: string; importance: 'default' | 'high' | 'low' }): Promise<void>;
+  /** Creates or updates a channel (Android; a no-op elsewhere). */
+  setChannel(id: string, options: NotificationChannel): Promise<void>;
+  deleteChannel(id: string): Promise<void>;
   getPermission(): Promise<PermissionStatus>;
+  getPermissionDetails(): Promise<PermissionDetails>;
   requestPermission(): Promise<PermissionStatus>;
   /** Push token of the push provider for the given project id. */
   getPushToken(projectId: string): Promise<string>;
   presentNow(content: NotificationContent, channelId?: string): Promise<string>;
-  scheduleDaily(content: NotificationContent, at: { hour: number; minute: number }, channelId?: string): Promise<string>;
+  scheduleDaily(
+    content: NotificationContent,
+    at: { hour: number; minute: number },
+    channelId?: string,
+  ): Promise<string>;
   cancelScheduled(id: string): Promise<void>;
   cancelAllScheduled(): Promise<void>;
   listScheduledIds(): Promise<string[]>;
-  /** The tap that started the app, if any. */
+  /** The notification service's record of the last tap (the one that started the app, or a later one). */
   getLastResponse(): Promise<NotificationResponse | null>;
+  /** Forgets that record, so that a restarted app does not see the tap again. */
+  clearLastResponse(): Promise<void>;
   subscribeResponses(listener: (response: NotificationResponse) => void): () => void;
   /** Show notifications while the app is in the foreground. */
   setForegroundPresentation(show: boolean): void;
@@ -203,10 +230,7 @@ export interface KeyboardFrame {
 }
 
 export interface Keyboard {
-  subscribe(events: {
-    onShow?: (frame: KeyboardFrame) => void;
-    onHide?: (frame: KeyboardFrame) => void;
-  }): () => void;
+  subscribe(events: { onShow?: (frame: KeyboardFrame) => void; onHide?: (frame: KeyboardFrame) => void }): () => void;
   isVisible(): boolean;
   dismiss(): void;
   /** Animate the next layout change (keyboard-follow). */
@@ -267,7 +291,7 @@ export interface DatePickerProps {
   maximumDate?: Date;
   /** The user chose a value. */
   onChange(date: Date): void;
-  /** The user closed the picker without choosing (the Android dialog). */
+  /** The user closed the picker without choosing (the Android dialog, Escape in the browser). */
   onDismiss?(): void;
   testID?: string;
 }

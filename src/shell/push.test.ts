@@ -11,8 +11,10 @@ import {
   NoProjectIdError,
   addPushNavigationListener,
   describePushFailure,
+  ensureAndroidChannel,
   getCurrentPushToken,
   napominaniePushVPodderzhke,
+  pushPermissionBlocked,
   registerForPushDetailed,
   remindAboutPushFromSupport,
   scheduleDailyReminder,
@@ -50,7 +52,7 @@ describe('registration', () => {
     const result = await registerForPushDetailed('s1');
     expect(result).toEqual({ token: 'ExponentPushToken[fake]', permission: 'granted' });
     expect(mockPost).toHaveBeenCalledWith('/students/s1/push/expo-subscribe', { token: 'ExponentPushToken[fake]' });
-    expect(fake.channels.get('vantiro-reminders')).toEqual({ name: 'Напоминания и ответы', importance: 'high' });
+    expect(fake.channels.get('vantiro-reminders')).toMatchObject({ name: 'Напоминания и ответы', importance: 'high' });
   });
 
   it('with the permission refused, never calls the server and logs the stage', async () => {
@@ -95,6 +97,57 @@ describe('registration', () => {
     fake.failNext('getPushToken', new Error('refused Authorization: Bearer tok_1234567890abcdef'));
     await registerForPushDetailed('s1');
     for (const [line] of warn.mock.calls) expect(line).not.toContain('tok_1234567890abcdef');
+  });
+});
+
+describe('channel', () => {
+  it('is created whole and leaves only itself: the "default" channel goes', async () => {
+    fake.channels.set('default', { name: 'Miscellaneous', importance: 'default' });
+    await ensureAndroidChannel();
+    expect(Object.fromEntries(fake.channels)).toEqual({
+      'vantiro-reminders': {
+        name: 'Напоминания и ответы',
+        description: expect.stringMatching(/поддержки.*напоминания/),
+        importance: 'high',
+        vibrationPattern: [0, 250, 250, 250],
+        lockscreenVisibility: 'public',
+      },
+    });
+  });
+
+  it.each([['setChannel'], ['deleteChannel']] as const)(
+    'a failing %s ends the step quietly, and the token request goes on',
+    async (method) => {
+      fake.channels.set('default', { name: 'Miscellaneous', importance: 'default' });
+      fake.failNext(method);
+      await expect(ensureAndroidChannel()).resolves.toBeUndefined();
+      expect(fake.channels.has('default')).toBe(true);
+      expect(fake.channels.has('vantiro-reminders')).toBe(method === 'deleteChannel');
+      fake.failNext(method);
+      await expect(registerForPushDetailed('s1')).resolves.toMatchObject({ token: 'ExponentPushToken[fake]' });
+    },
+  );
+});
+
+describe('permission that can no longer be asked for', () => {
+  // A first refusal on a phone may still leave the system prompt available: that is not "blocked".
+  it.each([
+    ['granted', true, false],
+    ['undetermined', true, false],
+    ['denied', true, false],
+    ['denied', false, true],
+  ] as const)('%s with ask-again %p: blocked %p', async (status, canAskAgain, blocked) => {
+    fake.permission = status;
+    fake.canAskAgain = canAskAgain;
+    await expect(pushPermissionBlocked()).resolves.toBe(blocked);
+    await expect(napominaniePushVPodderzhke(1e12)).resolves.toBe(blocked);
+  });
+
+  it('a denied permission that can still be asked for is asked again on an explicit action', async () => {
+    fake.permission = 'denied';
+    fake.canAskAgain = true;
+    await remindAboutPushFromSupport('s1', {}, { yavno: true });
+    expect(subscribed()).toHaveLength(1);
   });
 });
 
@@ -177,7 +230,7 @@ describe('tapped notifications', () => {
     expect(seen).not.toHaveBeenCalled();
   });
 
-  it('works over the fake layer: the launch tap comes once', async () => {
+  it('works over the fake layer: the launch tap comes once, and its record is cleared', async () => {
     const tap: NotificationResponse = { id: 'cold', data: { url: '/app/support' } };
     fake.setLaunchResponse(tap);
     const seen = jest.fn();
@@ -185,6 +238,41 @@ describe('tapped notifications', () => {
     await settle();
     fake.tap(tap);
     expect(seen).toHaveBeenCalledTimes(1);
+    expect(fake.lastResponse).toBeNull();
+  });
+
+  it('a tap while the app runs is not opened again after a restart of the app', async () => {
+    const seen = jest.fn();
+    const off = addPushNavigationListener(seen);
+    await settle();
+    fake.tap({ id: 'live', data: { url: '/app/league' } });
+    await settle();
+    off();
+    fake.restart();
+    addPushNavigationListener(seen);
+    await settle();
+    expect(seen.mock.calls).toEqual([['/app/league', undefined]]);
+  });
+
+  it('a failing clear of the record is ignored', async () => {
+    fake.failAlways('clearLastResponse');
+    fake.setLaunchResponse({ id: 'cold', data: { url: '/app/support' } });
+    const seen = jest.fn();
+    addPushNavigationListener(seen);
+    await settle();
+    fake.tap({ id: 'live', data: { url: '/app/league' } });
+    await settle();
+    expect(seen.mock.calls.map((c) => c[0])).toEqual(['/app/support', '/app/league']);
+  });
+
+  it('another action of the same notification is a new response', () => {
+    const source = twiceReporting(null);
+    const seen = jest.fn();
+    addPushNavigationListener(seen);
+    source.tap({ id: 'n4', actionId: 'default', data: { url: '/app/learn' } });
+    source.tap({ id: 'n4', actionId: 'default', data: { url: '/app/learn' } });
+    source.tap({ id: 'n4', actionId: 'open-lesson', data: { url: '/app/learn' } });
+    expect(seen).toHaveBeenCalledTimes(2);
   });
 });
 

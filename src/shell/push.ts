@@ -81,12 +81,12 @@ export function describePushFailure(reason: string): string {
   }
 }
 
+/** Creates or updates the app's channel, then removes the system's "default" one. */
 export async function ensureAndroidChannel(): Promise<void> {
   try {
-    await notifications.setChannel(KANAL_NAPOMINANIJ.id, {
-      name: KANAL_NAPOMINANIJ.name,
-      importance: KANAL_NAPOMINANIJ.importance,
-    });
+    const { id, ...channel } = KANAL_NAPOMINANIJ;
+    await notifications.setChannel(id, { ...channel, vibrationPattern: [...channel.vibrationPattern] });
+    await notifications.deleteChannel('default');
   } catch {
     // a missing channel leaves the system's default handling
   }
@@ -161,13 +161,9 @@ export async function sendTestPush(studentId: string): Promise<void> {
   await api.post(apiPath('push')`/students/${studentId}/push/test`);
 }
 
-// The platform reports "denied" once the system will not show its prompt again; "undetermined"
-// means it still can.
-const sistemaMozhetSprosit = (status: PermissionStatus) => status === 'undetermined';
-
 export async function pushPermissionBlocked(): Promise<boolean> {
-  const status = await notifications.getPermission();
-  return status !== 'granted' && !sistemaMozhetSprosit(status);
+  const { status, canAskAgain } = await notifications.getPermissionDetails();
+  return status !== 'granted' && !canAskAgain;
 }
 
 export async function openPushSettings(): Promise<void> {
@@ -233,11 +229,11 @@ export async function remindAboutPushFromSupport(
   student?: PushStudent,
   options: { yavno?: boolean } = {},
 ): Promise<void> {
-  const status = await notifications.getPermission();
+  const { status, canAskAgain } = await notifications.getPermissionDetails();
   if (options.yavno === true) {
     if (status === 'granted') {
       await registerForPush(studentId);
-    } else if (sistemaMozhetSprosit(status)) {
+    } else if (canAskAgain) {
       const token = await registerForPush(studentId);
       if (!token) await setPushPermissionReminderAt(Date.now());
     }
@@ -251,8 +247,8 @@ export async function remindAboutPushFromSupport(
 }
 
 export async function napominaniePushVPodderzhke(now: number = Date.now()): Promise<boolean> {
-  const status = await notifications.getPermission();
-  if (status === 'granted' || sistemaMozhetSprosit(status)) return false;
+  const { status, canAskAgain } = await notifications.getPermissionDetails();
+  if (status === 'granted' || canAskAgain) return false;
   const last = await getPushPermissionReminderAt();
   if (now - last < INTERVAL_NAPOMINANIYA_PODDERZHKI_MS) return false;
   await setPushPermissionReminderAt(now);
@@ -285,6 +281,15 @@ export async function cancelDailyReminder(): Promise<void> {
 
 export type PushNavigationCallback = (url: string, kampaniya: string | undefined) => void;
 
+// The service keeps the last tap until it is cleared; left there, a restarted app would open it again.
+async function zabytNazhatie(): Promise<void> {
+  try {
+    await notifications.clearLastResponse();
+  } catch {
+    // the record stays; the key still keeps a second report in this run away
+  }
+}
+
 /** Delivers tapped notifications, the one that launched the app included, each once. */
 export function addPushNavigationListener(callback: PushNavigationCallback): () => void {
   let active = true;
@@ -294,7 +299,7 @@ export function addPushNavigationListener(callback: PushNavigationCallback): () 
     if (!active || !response) return;
     const data = response.data && typeof response.data === 'object' ? response.data : {};
     const url = typeof data.url === 'string' ? data.url : null;
-    const key = String(response.id);
+    const key = `${String(response.id)}:${response.actionId ?? ''}`;
     if (key === lastKey) return;
     lastKey = key;
     if (url === null) return;
@@ -309,13 +314,21 @@ export function addPushNavigationListener(callback: PushNavigationCallback): () 
 
   let unsubscribe: () => void = () => {};
   try {
-    unsubscribe = notifications.subscribeResponses(deliver);
+    unsubscribe = notifications.subscribeResponses((response) => {
+      if (!active) return;
+      deliver(response);
+      void zabytNazhatie();
+    });
   } catch {
     // no live taps; the launch tap may still come
   }
   notifications
     .getLastResponse()
-    .then(deliver)
+    .then((response) => {
+      if (!active || !response) return;
+      deliver(response);
+      void zabytNazhatie();
+    })
     .catch(() => undefined);
 
   return () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { KLYUCH_PUSH_HOCHET } from '../api/localSettings';
 import { device } from '../platform/device';
@@ -72,6 +72,22 @@ function show(over: Partial<GuestStudyPromptProps> = {}) {
   return { props, view };
 }
 
+/**
+ * Lets every pending step of the card run to its end. The fakes answer on the microtask queue, so a
+ * macrotask boundary inside act() drains them. Nothing here polls against a clock: a failed check
+ * prints the whole tree, and a few of those on a busy machine outlasted the polling deadline.
+ */
+async function settle() {
+  for (let round = 0; round < 3; round++) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
+}
+const text = async (t: string) => (await settle(), screen.getByText(t));
+const label = async (t: string) => (await settle(), screen.getByLabelText(t));
+const expectHidden = async () => (await settle(), expect(screen.queryByTestId('guest-study-prompt')).toBeNull());
+
 const subscribed = () => mockPost.mock.calls.filter((c) => String(c[0]).endsWith('/push/expo-subscribe'));
 const button = (name: string) => screen.getByRole('button', { name });
 
@@ -90,7 +106,7 @@ describe('visibility', () => {
   it.each(hidden)('%s stays hidden', async (_name, kind, arrange) => {
     await arrange();
     show({ kind });
-    await act(async () => {});
+    await settle();
     expect(screen.queryByTestId('guest-study-prompt')).toBeNull();
     expect(mockTrack).not.toHaveBeenCalled();
   });
@@ -98,9 +114,9 @@ describe('visibility', () => {
   it('a save card shows when the registry cannot answer, and reports itself once', async () => {
     mockServerPokazy.mockResolvedValueOnce(null);
     const { view, props } = show({ kind: 'save' });
-    await screen.findByText('Сохранить прогресс?');
+    await text('Сохранить прогресс?');
     view.rerender(<GuestStudyPrompt {...props} reminderHour={12} />);
-    await act(async () => {});
+    await settle();
     expect(mockTrack.mock.calls.filter((c) => c[0] === 'cta_shown')).toEqual([
       ['cta_shown', { screen: 'learn', props: { where: 'guest_save', who: 'self' } }],
     ]);
@@ -110,8 +126,8 @@ describe('visibility', () => {
 describe('later', () => {
   it('on a save card writes the per-student item and reports the shown window', async () => {
     show({ kind: 'save' });
-    fireEvent.press(await screen.findByText('Позже'));
-    await act(async () => {});
+    fireEvent.press(await text('Позже'));
+    await settle();
     expect(store.dump()).toEqual({ 'vantiro_guest_save_offer.g1': '1' });
     expect(mockOtmetitPokaz).toHaveBeenCalledWith('g1', 'okno', ['guest-save-offer']);
     expect(screen.queryByTestId('guest-study-prompt')).toBeNull();
@@ -119,8 +135,8 @@ describe('later', () => {
 
   it('on a push card writes the installation item only', async () => {
     show();
-    fireEvent.press(await screen.findByText('Позже'));
-    await act(async () => {});
+    fireEvent.press(await text('Позже'));
+    await settle();
     expect(store.dump()).toEqual({ vantiro_guest_reminder_offer: '1' });
     expect(mockOtmetitPokaz).not.toHaveBeenCalled();
   });
@@ -129,8 +145,8 @@ describe('later', () => {
 describe('enabling', () => {
   it('without switches subscribes, sets the default reminder hour and remembers the wish', async () => {
     const { props } = show();
-    fireEvent.press(await screen.findByText('Включить'));
-    await waitFor(() => expect(screen.queryByTestId('guest-study-prompt')).toBeNull());
+    fireEvent.press(await text('Включить'));
+    await expectHidden();
     expect(subscribed()).toHaveLength(1);
     expect(mockSetNapominanie).toHaveBeenCalledTimes(1);
     expect(props.onReminderSaved).toHaveBeenCalledWith(mockSetNapominanie.mock.calls[0][1]);
@@ -140,21 +156,20 @@ describe('enabling', () => {
 
   it('keeps a reminder hour the student already has', async () => {
     show({ reminderHour: 17 });
-    fireEvent.press(await screen.findByText('Включить'));
-    await waitFor(() => expect(screen.queryByTestId('guest-study-prompt')).toBeNull());
+    fireEvent.press(await text('Включить'));
+    await expectHidden();
     expect(mockSetNapominanie).not.toHaveBeenCalled();
   });
 
   it('with switches, "Включить" waits for a choice; promotional only sets no reminder hour', async () => {
     const { props } = show({ hasPushPreferences: true });
-    await screen.findByText('Рекламные уведомления');
+    await text('Рекламные уведомления');
     expect(button('Включить')).toBeDisabled();
     fireEvent(screen.getByLabelText('Рекламные уведомления'), 'valueChange', true);
     expect(button('Включить')).toBeEnabled();
     fireEvent.press(button('Включить'));
-    await waitFor(() =>
-      expect(props.onPushPreferencesSaved).toHaveBeenCalledWith({ studyPush: false, promotionalPush: true }),
-    );
+    await settle();
+    expect(props.onPushPreferencesSaved).toHaveBeenCalledWith({ studyPush: false, promotionalPush: true });
     expect(mockUpdateSettings).toHaveBeenCalledWith('g1', { studyPush: false, promotionalPush: true });
     expect(mockSetNapominanie).not.toHaveBeenCalled();
   });
@@ -162,11 +177,9 @@ describe('enabling', () => {
   it('when the server keeps other preferences, subscribes nothing and shows the failure', async () => {
     mockUpdateSettings.mockResolvedValueOnce({ studyPush: false, promotionalPush: false });
     show({ hasPushPreferences: true });
-    fireEvent(await screen.findByLabelText('Напоминания о занятиях'), 'valueChange', true);
+    fireEvent(await label('Напоминания о занятиях'), 'valueChange', true);
     fireEvent.press(button('Включить'));
-    expect(
-      await screen.findByText('Не получилось включить напоминания. Попробуй ещё раз или выбери «Позже».'),
-    ).toBeTruthy();
+    expect(await text('Не получилось включить напоминания. Попробуй ещё раз или выбери «Позже».')).toBeTruthy();
     expect(subscribed()).toHaveLength(0);
     expect(store.dump()).toEqual({});
   });
@@ -174,8 +187,8 @@ describe('enabling', () => {
   it('a refused permission hides the card quietly and remembers the refusal', async () => {
     fake.answerRequestWith = 'denied';
     show();
-    fireEvent.press(await screen.findByText('Включить'));
-    await waitFor(() => expect(screen.queryByTestId('guest-study-prompt')).toBeNull());
+    fireEvent.press(await text('Включить'));
+    await expectHidden();
     expect(store.dump()).toEqual({ vantiro_guest_reminder_offer: '1', [KLYUCH_PUSH_HOCHET]: '0' });
     expect(subscribed()).toHaveLength(0);
   });
@@ -183,10 +196,10 @@ describe('enabling', () => {
   it('a server failure keeps the card with the failure text, and it can be tried again', async () => {
     mockPost.mockRejectedValueOnce(new Error('offline'));
     show();
-    fireEvent.press(await screen.findByText('Включить'));
-    await screen.findByText('Не получилось включить напоминания. Попробуй ещё раз или выбери «Позже».');
+    fireEvent.press(await text('Включить'));
+    await text('Не получилось включить напоминания. Попробуй ещё раз или выбери «Позже».');
     fireEvent.press(button('Включить'));
-    await waitFor(() => expect(screen.queryByTestId('guest-study-prompt')).toBeNull());
+    await expectHidden();
     expect(subscribed()).toHaveLength(2);
   });
 });

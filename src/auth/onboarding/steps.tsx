@@ -1,7 +1,16 @@
 // The four steps of the onboarding.
 import { Ionicons } from '@expo/vector-icons';
-import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import React, { useState } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { dayWord, daysUntil } from '../../api/dates';
 import { recommendDailyGoal } from '../../api/dailyGoal';
@@ -105,9 +114,23 @@ export function ShagKlass({ o }: { o: Onboarding }) {
   );
 }
 
+// The browser's own ring around the button would stop short of the field's clear button.
+const BEZ_KOLCA = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as ViewStyle) : null;
+
+/** Keyboard focus only: a tap on the web focuses the field too, but shows no ring. */
+function fokusSKlaviatury(e: unknown): boolean {
+  const target = (e as { target?: { matches?: (selector: string) => boolean } } | null)?.target;
+  try {
+    return target?.matches ? target.matches(':focus-visible') : true;
+  } catch {
+    return true;
+  }
+}
+
 export function ShagCel({ o }: { o: Onboarding }) {
   const { colors } = useTheme();
   const { s } = o;
+  const [fokusDaty, setFokusDaty] = useState(false);
   const junior = mladshijKlass(s.grade);
   const oshibka = proverkaDaty(s.examDate);
   const now = new Date();
@@ -139,12 +162,15 @@ export function ShagCel({ o }: { o: Onboarding }) {
         style={[
           styles.dateField,
           { borderColor: oshibka ? colors.danger : colors.border, backgroundColor: colors.surface },
+          fokusDaty && [styles.dateFocus, { outlineColor: colors.accentMid }],
         ]}
       >
         <Pressable
           onPress={() => o.set({ pickerOpen: true })}
+          onFocus={(e) => setFokusDaty(fokusSKlaviatury(e))}
+          onBlur={() => setFokusDaty(false)}
           accessibilityRole="button"
-          style={styles.dateButton}
+          style={[styles.dateButton, BEZ_KOLCA]}
           testID="onb-data"
         >
           <Ionicons name="calendar-outline" size={18} color={colors.primary} />
@@ -158,6 +184,7 @@ export function ShagCel({ o }: { o: Onboarding }) {
             accessibilityRole="button"
             accessibilityLabel={junior ? 'Убрать дату ВПР' : 'Убрать дату экзамена'}
             hitSlop={8}
+            style={styles.dateClear}
             testID="onb-data-ubrat"
           >
             <Ionicons name="close-circle" size={20} color={colors.muted} />
@@ -268,11 +295,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderWidth: 1,
     borderRadius: radius.md,
-    paddingHorizontal: 12,
     minHeight: 48,
-    gap: 8,
   },
-  dateButton: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 46 },
+  // The focus ring is drawn around the whole field (it follows the field's corners), not the button.
+  dateButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 46,
+    paddingHorizontal: 12,
+  },
+  dateFocus: { outlineWidth: 2, outlineStyle: 'solid', outlineOffset: 2 },
+  dateClear: { marginRight: 12 },
   dateText: { fontSize: 16 },
   plan: { borderRadius: radius.md, padding: 14, gap: 8 },
   planLine: { fontSize: 15, lineHeight: 21 },

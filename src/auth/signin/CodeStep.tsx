@@ -16,8 +16,6 @@ import { strokaStatusa } from './statusLine';
 import type { Vhod } from './useVhod';
 
 export const TEKST_POSLEDNEE_SOOBSHCHENIE = 'Введите код из последнего сообщения — предыдущий больше не работает';
-export const TEKST_UZHE_ZAPRASHIVALSYA =
-  'Код уже запрашивался — введите его из сообщения. Новый можно запросить по таймеру ниже';
 
 function otkryt(url: string): void {
   linking.openUrl(url).catch(() => undefined);
@@ -33,6 +31,7 @@ export function CodeStep({ v }: { v: Vhod }) {
     devCode: s.devCode,
     channel: s.channel,
     resent: s.resent,
+    alreadyRequested: s.alreadyRequested,
     phone: v.fullPhone,
   });
   const botLink = ssylkaBota(v.fullPhone.replace(/^\+/, ''));
@@ -70,6 +69,9 @@ export function CodeStep({ v }: { v: Vhod }) {
           onSelectionChange={(e) => v.onSelection(e.nativeEvent.selection)}
           onFocus={() => v.set({ codeFocused: true })}
           onBlur={() => v.set({ codeFocused: false })}
+          onSubmitEditing={() => {
+            if (!s.busy) void v.onVerify();
+          }}
           keyboardType="number-pad"
           autoComplete="sms-otp"
           textContentType="oneTimeCode"
@@ -85,6 +87,10 @@ export function CodeStep({ v }: { v: Vhod }) {
       ) : null}
       {status.vid === 'oshibka' ? (
         <StrokaOshibki tekst={status.tekst} testID="auth-error" />
+      ) : status.vid === 'uzhe-zaprashivalsya' ? (
+        <Text style={[obshchie.line, { color: colors.muted }]} testID="auth-already-requested">
+          {status.tekst}
+        </Text>
       ) : status.vid === 'kod-vveden' ? (
         <View style={[styles.banner, { backgroundColor: colors.softGreen }]} testID="auth-code-ready">
           <Ionicons name="checkmark-circle" size={20} color="#2f9e5b" />
@@ -103,11 +109,6 @@ export function CodeStep({ v }: { v: Vhod }) {
       )}
       {s.resent && !s.devCode ? (
         <Text style={[obshchie.small, { color: colors.muted }]}>{TEKST_POSLEDNEE_SOOBSHCHENIE}</Text>
-      ) : null}
-      {s.alreadyRequested && !s.devCode ? (
-        <Text style={[obshchie.small, { color: colors.muted }]} testID="auth-already-requested">
-          {TEKST_UZHE_ZAPRASHIVALSYA}
-        </Text>
       ) : null}
       <GlavnayaKnopka
         tekst="Войти"

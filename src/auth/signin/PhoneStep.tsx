@@ -65,6 +65,10 @@ export function PhoneStep({
           autoComplete="tel"
           textContentType="telephoneNumber"
           editable={!s.busy}
+          returnKeyType="go"
+          onSubmitEditing={() => {
+            if (!s.busy && pause === 0) void v.onRequestCode(false);
+          }}
           testID="auth-phone-input"
           accessibilityLabel="Телефон"
           onLayout={(e) => onFieldWidth(e.nativeEvent.layout.width)}

@@ -27,6 +27,24 @@ describe('status line of the code step', () => {
       { hint: { ...HINT, tone: 'info' } },
       { vid: 'podskazka', tekst: 'Код ещё действует', preduprezhdenie: false },
     ],
+    [
+      'the already-requested notice stands alone: the refusal hint would repeat it',
+      { alreadyRequested: true, hint: { ...HINT, tone: 'info' } },
+      {
+        vid: 'uzhe-zaprashivalsya',
+        tekst: 'Код уже запрашивался — введите его из сообщения. Новый можно запросить по таймеру ниже',
+      },
+    ],
+    [
+      'an error still wins over the already-requested notice',
+      { alreadyRequested: true, error: 'Неверный код.' },
+      { vid: 'oshibka', tekst: 'Неверный код.' },
+    ],
+    [
+      'a dev code is shown rather than the already-requested notice',
+      { alreadyRequested: true, devCode: '1234' },
+      { vid: 'tekst', tekst: 'Демо-режим: код 1234', preduprezhdenie: false },
+    ],
     ['3 a dev code with channel skip', { devCode: '1234', channel: 'skip', hint: HINT }, { vid: 'kod-vveden' }],
     [
       '4 a dev code',

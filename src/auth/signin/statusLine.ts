@@ -8,6 +8,7 @@ export type StrokaStatusa =
   | { vid: 'oshibka'; tekst: string }
   | { vid: 'podskazka'; tekst: string; preduprezhdenie: boolean }
   | { vid: 'kod-vveden' }
+  | { vid: 'uzhe-zaprashivalsya'; tekst: string }
   | { vid: 'tekst'; tekst: string; preduprezhdenie: boolean };
 
 export interface VhodStatusa {
@@ -16,14 +17,21 @@ export interface VhodStatusa {
   devCode: string | null;
   channel: Kanal | null;
   resent: boolean;
+  /** The last request was refused because the code sent before still works. */
+  alreadyRequested?: boolean;
   /** The current full phone. */
   phone: string;
 }
+
+export const TEKST_UZHE_ZAPRASHIVALSYA =
+  'Код уже запрашивался — введите его из сообщения. Новый можно запросить по таймеру ниже';
 
 export const TEKST_SMS_NE_USHLO = 'Не удалось отправить СМС. Получите код в Telegram ниже или запросите ещё раз.';
 
 export function strokaStatusa(s: VhodStatusa): StrokaStatusa {
   if (s.error) return { vid: 'oshibka', tekst: s.error };
+  // The refusal's own notice says the same in other words: one line is enough.
+  if (s.alreadyRequested && !s.devCode) return { vid: 'uzhe-zaprashivalsya', tekst: TEKST_UZHE_ZAPRASHIVALSYA };
   if (s.hint && !s.devCode) return { vid: 'podskazka', tekst: s.hint.notice, preduprezhdenie: s.hint.tone === 'warn' };
   if (s.devCode && s.channel === 'skip') return { vid: 'kod-vveden' };
   if (s.devCode) return { vid: 'tekst', tekst: `Демо-режим: код ${s.devCode}`, preduprezhdenie: false };

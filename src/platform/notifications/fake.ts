@@ -1,5 +1,11 @@
 import { createFaults, listeners, type FaultControls } from '../fakeFaults';
-import type { NotificationContent, NotificationResponse, Notifications, PermissionStatus } from '../types';
+import type {
+  NotificationChannel,
+  NotificationContent,
+  NotificationResponse,
+  Notifications,
+  PermissionStatus,
+} from '../types';
 
 export interface FakeScheduled {
   id: string;
@@ -12,10 +18,14 @@ export interface FakeScheduled {
 export type FakeNotifications = Notifications &
   FaultControls<keyof Notifications> & {
     permission: PermissionStatus;
+    /** Whether the system still shows its prompt; unset, it follows `permission` (none once denied). */
+    canAskAgain: boolean | undefined;
     /** What the permission prompt answers (default: granted). */
     answerRequestWith: PermissionStatus;
     pushToken: string;
-    readonly channels: Map<string, { name: string; importance: string }>;
+    readonly channels: Map<string, NotificationChannel>;
+    /** The notification service's record of the last tap, as a restarted app would read it. */
+    readonly lastResponse: NotificationResponse | null;
     readonly presented: FakeScheduled[];
     readonly scheduled: Map<string, FakeScheduled>;
     readonly foregroundPresentation: boolean | null;
@@ -24,25 +34,33 @@ export type FakeNotifications = Notifications &
     setLaunchResponse(response: NotificationResponse | null): void;
     /** The user taps a notification while the app runs; a tap already reported is dropped. */
     tap(response: NotificationResponse): void;
+    /** The app's JavaScript restarts: what it had delivered is forgotten, the service's record stays. */
+    restart(): void;
   };
 
 export function createFakeNotifications(): FakeNotifications {
   const faults = createFaults<keyof Notifications>();
   const subs = listeners<[NotificationResponse]>();
-  const delivered = new Set<string>();
+  let delivered = new Set<string>();
   let launch: NotificationResponse | null = null;
   let counter = 0;
   let foreground: boolean | null = null;
   let settingsOpened = 0;
 
+  const canAsk = () => fake.canAskAgain ?? fake.permission !== 'denied';
+
   const fake: FakeNotifications = {
     ...faults,
     permission: 'undetermined',
+    canAskAgain: undefined,
     answerRequestWith: 'granted',
     pushToken: 'ExponentPushToken[fake]',
     channels: new Map(),
     presented: [],
     scheduled: new Map(),
+    get lastResponse() {
+      return launch;
+    },
     get foregroundPresentation() {
       return foreground;
     },
@@ -53,13 +71,21 @@ export function createFakeNotifications(): FakeNotifications {
       faults.check('setChannel');
       fake.channels.set(id, options);
     },
+    async deleteChannel(id) {
+      faults.check('deleteChannel');
+      fake.channels.delete(id);
+    },
     async getPermission() {
       faults.check('getPermission');
       return fake.permission;
     },
+    async getPermissionDetails() {
+      faults.check('getPermissionDetails');
+      return { status: fake.permission, canAskAgain: canAsk() };
+    },
     async requestPermission() {
       faults.check('requestPermission');
-      if (fake.permission === 'undetermined') fake.permission = fake.answerRequestWith;
+      if (fake.permission !== 'granted' && canAsk()) fake.permission = fake.answerRequestWith;
       return fake.permission;
     },
     async getPushToken(projectId) {
@@ -94,10 +120,13 @@ export function createFakeNotifications(): FakeNotifications {
     async getLastResponse() {
       faults.check('getLastResponse');
       const r = launch;
-      launch = null;
       if (!r || delivered.has(r.id)) return null;
       delivered.add(r.id);
       return r;
+    },
+    async clearLastResponse() {
+      faults.check('clearLastResponse');
+      launch = null;
     },
     subscribeResponses(listener) {
       faults.check('subscribeResponses');
@@ -117,7 +146,11 @@ export function createFakeNotifications(): FakeNotifications {
     tap(response) {
       if (delivered.has(response.id)) return;
       delivered.add(response.id);
+      launch = response;
       subs.emit(response);
+    },
+    restart() {
+      delivered = new Set();
     },
   };
   return fake;

@@ -2,13 +2,19 @@ import * as ExpoNotifications from 'expo-notifications';
 import { Linking } from 'react-native';
 
 import { swappable } from '../swappable';
-import type { NotificationResponse, Notifications, PermissionStatus } from '../types';
+import type { NotificationChannel, NotificationResponse, Notifications, PermissionStatus } from '../types';
 
 const IMPORTANCE = {
   default: ExpoNotifications.AndroidImportance.DEFAULT,
   high: ExpoNotifications.AndroidImportance.HIGH,
   low: ExpoNotifications.AndroidImportance.LOW,
 } as const;
+
+// Read when used: the enum comes from the native module.
+function visibility(v: NonNullable<NotificationChannel['lockscreenVisibility']>) {
+  const V = ExpoNotifications.AndroidNotificationVisibility;
+  return v === 'public' ? V.PUBLIC : v === 'private' ? V.PRIVATE : V.SECRET;
+}
 
 function toStatus(r: { granted?: boolean; status?: string }): PermissionStatus {
   if (r.granted || r.status === 'granted') return 'granted';
@@ -17,7 +23,11 @@ function toStatus(r: { granted?: boolean; status?: string }): PermissionStatus {
 
 function toResponse(r: ExpoNotifications.NotificationResponse): NotificationResponse {
   const request = r.notification.request;
-  return { id: request.identifier, data: (request.content.data ?? {}) as Record<string, unknown> };
+  return {
+    id: request.identifier,
+    actionId: r.actionIdentifier,
+    data: (request.content.data ?? {}) as Record<string, unknown>,
+  };
 }
 
 function createDeviceNotifications(): Notifications {
@@ -33,10 +43,23 @@ function createDeviceNotifications(): Notifications {
   let nativeSub: { remove(): void } | null = null;
 
   return {
-    async setChannel(id, { name, importance }) {
-      await ExpoNotifications.setNotificationChannelAsync(id, { name, importance: IMPORTANCE[importance] });
+    async setChannel(id, channel) {
+      await ExpoNotifications.setNotificationChannelAsync(id, {
+        name: channel.name,
+        importance: IMPORTANCE[channel.importance],
+        ...(channel.description !== undefined ? { description: channel.description } : {}),
+        ...(channel.vibrationPattern ? { vibrationPattern: channel.vibrationPattern, enableVibrate: true } : {}),
+        ...(channel.lockscreenVisibility ? { lockscreenVisibility: visibility(channel.lockscreenVisibility) } : {}),
+      });
+    },
+    async deleteChannel(id) {
+      await ExpoNotifications.deleteNotificationChannelAsync(id);
     },
     getPermission: async () => toStatus(await ExpoNotifications.getPermissionsAsync()),
+    async getPermissionDetails() {
+      const r = await ExpoNotifications.getPermissionsAsync();
+      return { status: toStatus(r), canAskAgain: r.canAskAgain !== false };
+    },
     requestPermission: async () => toStatus(await ExpoNotifications.requestPermissionsAsync()),
     getPushToken: async (projectId) => (await ExpoNotifications.getExpoPushTokenAsync({ projectId })).data,
     presentNow: (content, channelId) =>
@@ -60,11 +83,10 @@ function createDeviceNotifications(): Notifications {
       (await ExpoNotifications.getAllScheduledNotificationsAsync()).map((r) => r.identifier),
     async getLastResponse() {
       const last = await ExpoNotifications.getLastNotificationResponseAsync();
-      if (!last) return null;
-      const response = firstTime(last);
-      // Cleared so that a later launch without a tap does not see it again.
-      if (response) await ExpoNotifications.clearLastNotificationResponseAsync().catch(() => undefined);
-      return response;
+      return last ? firstTime(last) : null;
+    },
+    async clearLastResponse() {
+      await ExpoNotifications.clearLastNotificationResponseAsync();
     },
     subscribeResponses(listener) {
       subscribers.add(listener);

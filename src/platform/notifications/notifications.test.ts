@@ -3,9 +3,17 @@ import * as ExpoNotifications from 'expo-notifications';
 import { notifications } from './index';
 
 const mocked = ExpoNotifications as jest.Mocked<typeof ExpoNotifications>;
+// Beyond what the shared setup mocks.
+Object.assign(ExpoNotifications, {
+  AndroidNotificationVisibility: { UNKNOWN: 0, PUBLIC: 1, PRIVATE: 2, SECRET: 3 },
+  deleteNotificationChannelAsync: jest.fn(async () => undefined),
+});
 
 const nativeResponse = (id: string, data: Record<string, unknown> = {}) =>
-  ({ notification: { request: { identifier: id, content: { data } } } }) as unknown as ExpoNotifications.NotificationResponse;
+  ({
+    actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+    notification: { request: { identifier: id, content: { data } } },
+  }) as unknown as ExpoNotifications.NotificationResponse;
 
 describe('notifications on the device', () => {
   beforeEach(() => jest.clearAllMocks());
@@ -22,8 +30,11 @@ describe('notifications on the device', () => {
     const offA = notifications.subscribeResponses((r) => a.push(r.id));
     const offB = notifications.subscribeResponses((r) => b.push(r.id));
 
-    expect(await notifications.getLastResponse()).toEqual({ id: 'launch-1', data: { screen: 'lesson' } });
-    expect(mocked.clearLastNotificationResponseAsync).toHaveBeenCalled();
+    expect(await notifications.getLastResponse()).toEqual({
+      id: 'launch-1',
+      actionId: 'expo.modules.notifications.actions.DEFAULT',
+      data: { screen: 'lesson' },
+    });
     expect(await notifications.getLastResponse()).toBeNull();
     emit(nativeResponse('launch-1'));
     emit(nativeResponse('tap-2'));
@@ -46,16 +57,51 @@ describe('notifications on the device', () => {
   });
 
   test.each([
-    [{ status: 'granted', granted: true }, 'granted'],
-    [{ status: 'denied', granted: false }, 'denied'],
-    [{ status: 'undetermined', granted: false }, 'undetermined'],
-  ])('permission %j reads as %s', async (answer, expected) => {
+    [{ status: 'granted', granted: true, canAskAgain: true }, 'granted', true],
+    [{ status: 'denied', granted: false, canAskAgain: true }, 'denied', true],
+    [{ status: 'denied', granted: false, canAskAgain: false }, 'denied', false],
+    [{ status: 'undetermined', granted: false, canAskAgain: true }, 'undetermined', true],
+  ])('permission %j reads as %s, ask again %p', async (answer, status, canAskAgain) => {
     mocked.getPermissionsAsync.mockResolvedValueOnce(answer as never);
-    expect(await notifications.getPermission()).toBe(expected);
+    expect(await notifications.getPermission()).toBe(status);
+    mocked.getPermissionsAsync.mockResolvedValueOnce(answer as never);
+    expect(await notifications.getPermissionDetails()).toEqual({ status, canAskAgain });
+  });
+
+  test('the channel goes over whole, and a channel can be deleted', async () => {
+    await notifications.setChannel('reminders', {
+      name: 'Напоминания',
+      description: 'Ответы и напоминания.',
+      importance: 'high',
+      vibrationPattern: [0, 250, 250, 250],
+      lockscreenVisibility: 'public',
+    });
+    expect(mocked.setNotificationChannelAsync).toHaveBeenCalledWith('reminders', {
+      name: 'Напоминания',
+      description: 'Ответы и напоминания.',
+      importance: 4,
+      vibrationPattern: [0, 250, 250, 250],
+      enableVibrate: true,
+      lockscreenVisibility: 1,
+    });
+    await notifications.deleteChannel('default');
+    expect(mocked.deleteNotificationChannelAsync).toHaveBeenCalledWith('default');
+  });
+
+  test('the record of the last tap is cleared only when asked', async () => {
+    mocked.getLastNotificationResponseAsync.mockResolvedValueOnce(nativeResponse('launch-2'));
+    await notifications.getLastResponse();
+    expect(mocked.clearLastNotificationResponseAsync).not.toHaveBeenCalled();
+    await notifications.clearLastResponse();
+    expect(mocked.clearLastNotificationResponseAsync).toHaveBeenCalledTimes(1);
   });
 
   test('a daily reminder is scheduled with a daily trigger on the channel', async () => {
-    await notifications.scheduleDaily({ title: 'Пора заниматься', body: '5 минут' }, { hour: 19, minute: 30 }, 'reminders');
+    await notifications.scheduleDaily(
+      { title: 'Пора заниматься', body: '5 минут' },
+      { hour: 19, minute: 30 },
+      'reminders',
+    );
     expect(mocked.scheduleNotificationAsync).toHaveBeenCalledWith({
       content: { title: 'Пора заниматься', body: '5 минут', data: {} },
       trigger: { type: 'daily', hour: 19, minute: 30, channelId: 'reminders' },
