@@ -79,7 +79,10 @@ describe('friend-code result', () => {
 
   test.each([
     [{ kak: 'oshibka' as const }, 'Не получилось добавить друга — код можно ввести позже в «Лига → Друзья».'],
-    [{ kak: 'oshibka' as const, status: 500 }, 'Не получилось добавить друга — код можно ввести позже в «Лига → Друзья».'],
+    [
+      { kak: 'oshibka' as const, status: 500 },
+      'Не получилось добавить друга — код можно ввести позже в «Лига → Друзья».',
+    ],
     [{ kak: 'oshibka' as const, status: 404 }, 'Код друга не найден — его можно ввести позже в «Лига → Друзья».'],
     [{ kak: 'otvet' as const, itog: { linked: false } }, 'Друг добавлен!'],
     [{ kak: 'otvet' as const, itog: { linked: true, alreadyLinked: true } }, 'Вы уже друзья.'],

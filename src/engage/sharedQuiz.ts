@@ -40,7 +40,12 @@ export function getSharedQuiz(token: string): Promise<VoprosPoSsylke> {
 
 export function answerSharedQuiz(token: string, answer: string): Promise<OtvetPoSsylke> {
   const gde = 'ответ по ссылке';
-  return prochitat(api.post('/public/quiz/answer', { token, answer }, false).then(dostupno(gde)), gde, OTVET_PO_SSYLKE, {
-    isCorrect: 'flag',
-  });
+  return prochitat(
+    api.post('/public/quiz/answer', { token, answer }, false).then(dostupno(gde)),
+    gde,
+    OTVET_PO_SSYLKE,
+    {
+      isCorrect: 'flag',
+    },
+  );
 }

@@ -45,7 +45,15 @@ function useSostoyanie() {
   const sboj = (e: unknown) => {
     if (mounted.current) setOshibka(tekstSbojaPriglasheniya(e));
   };
-  return { busy, zanyato, oshibka, setOshibka: (t: string) => mounted.current && setOshibka(t), zanyat, osvobodit, sboj };
+  return {
+    busy,
+    zanyato,
+    oshibka,
+    setOshibka: (t: string) => mounted.current && setOshibka(t),
+    zanyat,
+    osvobodit,
+    sboj,
+  };
 }
 
 /**
@@ -74,11 +82,7 @@ export function usePozvatDruga(studentId: string, where: string, surface: string
 }
 
 /** Fetches the parent code (never cached) and shares the parent invite; a guest is refused. */
-export function usePozvatRoditelya(
-  studentId: string,
-  where: string,
-  displayName?: string | null,
-): PriglashenieHook {
+export function usePozvatRoditelya(studentId: string, where: string, displayName?: string | null): PriglashenieHook {
   const s = useSostoyanie();
   const guest = useGuestStudySession() !== null;
   const pozvat = useCallback(async () => {
