@@ -37,9 +37,10 @@ export function Segmenty({ value, onChange }: { value: Segment; onChange: (s: Se
 }
 
 export function RaceCard({ text }: { text: string }) {
-  const { colors } = useTheme();
+  const { colors, resolvedTheme } = useTheme();
+  const ground = resolvedTheme === 'dark' ? colors.surface : '#fff8e8';
   return (
-    <View testID="liga-podskazka" style={[styles.race, { borderColor: colors.amber }]}>
+    <View testID="liga-podskazka" style={[styles.race, { borderColor: colors.amber, backgroundColor: ground }]}>
       <Ionicons name="flash" size={18} color={colors.amber} />
       <Text style={[styles.raceText, { color: colors.ink }]}>{text}</Text>
     </View>
@@ -117,7 +118,6 @@ export const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: radius.md,
     padding: 12,
-    backgroundColor: '#fff8e8',
   },
   raceText: { flex: 1, fontSize: 14, lineHeight: 20 },
   table: { gap: 12 },
