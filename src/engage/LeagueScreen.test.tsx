@@ -37,16 +37,17 @@ const WEEK = {
 const events = () => (track as jest.Mock).mock.calls.map((c) => [c[0], c[1]]);
 const settle = () => act(async () => {});
 
-function show(o: { guest?: boolean } = {}) {
-  const data = { studentId: 's1' } as StudentData;
-  return render(
-    <StudentDataContext.Provider value={data}>
-      <GuestStudySessionContext.Provider value={o.guest ? () => undefined : null}>
+const DATA = { studentId: 's1' } as StudentData;
+function Again({ guest = false }: { guest?: boolean }) {
+  return (
+    <StudentDataContext.Provider value={DATA}>
+      <GuestStudySessionContext.Provider value={guest ? () => undefined : null}>
         <LeagueScreen />
       </GuestStudySessionContext.Provider>
-    </StudentDataContext.Provider>,
+    </StudentDataContext.Provider>
   );
 }
+const show = (o: { guest?: boolean } = {}) => render(<Again guest={o.guest} />);
 
 beforeEach(() => {
   mockOnline = 'online';
@@ -100,6 +101,19 @@ describe('general table', () => {
     (getLeaderboard as jest.Mock).mockReturnValue(new Promise(() => undefined));
     show();
     expect(screen.getByText('Нет интернета')).toBeTruthy();
+  });
+
+  test('coming back online loads the table again, once', async () => {
+    mockOnline = 'offline';
+    (getLeaderboard as jest.Mock).mockRejectedValueOnce(new Error('offline'));
+    const view = show();
+    await settle();
+    expect(screen.getByText('Нет интернета')).toBeTruthy();
+    mockOnline = 'online';
+    view.rerender(<Again />);
+    await settle();
+    expect(getLeaderboard).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('ты #4 · 100 XP')).toBeTruthy();
   });
 
   test('a guest sees no segments and the friends data is never asked', async () => {
