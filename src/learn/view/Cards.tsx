@@ -1,5 +1,6 @@
 // Cards of the lesson area besides the task: the load failure, the empty lesson, the end of a
 // lesson and the end of the first short lesson.
+import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -100,9 +101,19 @@ export function LessonEndCard(p: {
       <Text style={[styles.heading, { color: colors.ink }]} accessibilityRole="header">
         {zagolovokItoga(s, d)}
       </Text>
-      {d.perfect ? <Text style={{ color: colors.ink }}>🎖 Без единой ошибки — бонус +50 XP!</Text> : null}
+      {d.perfect ? (
+        <View style={styles.mark}>
+          <Ionicons name="ribbon" size={18} color={colors.amber} />
+          <Text style={[styles.markText, { color: colors.ink }]}>Без единой ошибки — бонус +50 XP!</Text>
+        </View>
+      ) : null}
       {s.shchitPoluchen ? (
-        <Text style={{ color: colors.ink }}>🛡 Щит серии получен — один пропущенный день теперь не сожжёт серию</Text>
+        <View style={styles.mark}>
+          <Ionicons name="shield-checkmark" size={18} color={colors.primary} />
+          <Text style={[styles.markText, { color: colors.ink }]}>
+            Щит серии получен — один пропущенный день теперь не сожжёт серию
+          </Text>
+        </View>
       ) : null}
       <Text style={{ color: colors.muted }}>{tekstItoga(s, d)}</Text>
       {!mistakes && !d.urokProlistan ? p.zavtra : null}
@@ -164,6 +175,8 @@ const styles = StyleSheet.create({
   heading: { fontSize: 18, fontWeight: '700' },
   caption: { fontWeight: '700' },
   row: { gap: 2 },
+  mark: { flexDirection: 'row', gap: 6, alignItems: 'center' },
+  markText: { flex: 1 },
   button: { borderRadius: 12, paddingVertical: 12, alignItems: 'center', marginTop: 4 },
   buttonText: { color: '#fff', fontWeight: '600' },
 });

@@ -1,6 +1,7 @@
 // The plain task view: the task text, its choices or answer field, the check and skip buttons,
 // the result with its explanation, and the hint, error and device-receipt lines. Everything from
 // the server is drawn as plain text.
+import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -181,9 +182,10 @@ export function TaskView({ engine, s, d, status, canRefill }: Props) {
         </Text>
       ) : null}
       {r && s.otvetNaUstrojstve && status.pending > 0 ? (
-        <Text style={[styles.line, { color: colors.muted }]} testID="kvitanciya">
-          {`📱 ${TEKST_KVITANCII}`}
-        </Text>
+        <View style={styles.receipt} testID="kvitanciya">
+          <Ionicons name="phone-portrait-outline" size={16} color={colors.muted} />
+          <Text style={[styles.line, styles.receiptText, { color: colors.muted }]}>{TEKST_KVITANCII}</Text>
+        </View>
       ) : null}
     </View>
   );
@@ -239,6 +241,8 @@ const styles = StyleSheet.create({
   choice: { borderWidth: 2, borderRadius: 12, padding: 12 },
   input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16 },
   line: { fontSize: 14 },
+  receipt: { flexDirection: 'row', gap: 6, alignItems: 'flex-start' },
+  receiptText: { flex: 1 },
   result: { borderWidth: 2, borderRadius: 12, padding: 12, gap: 8 },
   heading: { fontSize: 17, fontWeight: '700' },
   link: { fontWeight: '600', paddingVertical: 4 },
