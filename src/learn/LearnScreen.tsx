@@ -7,7 +7,7 @@ import { LoadFailure, ScreenLoading } from '../shell/loading';
 import { useTheme } from '../shell/theme';
 import { useUcheba } from './useUcheba';
 import { EmptyCard, FailureCard, FirstStepCard, LessonEndCard } from './view/Cards';
-import { TaskView } from './view/TaskView';
+import { TaskView, tekstPervogoShaga } from './view/TaskView';
 
 export function LearnScreen() {
   const { studentId } = useStudentData();
@@ -76,6 +76,11 @@ function UchebaUchenika() {
         {d.zadanieNaEkrane && !d.urokZakonchen ? (
           <Text style={[styles.counter, { color: colors.muted }]} testID="schet-zadanij">
             {`Задание ${s.nomerZadaniya + 1} из ${s.zadaniyaUroka.length}`}
+          </Text>
+        ) : null}
+        {d.pervyjUrokIdet && !d.urokZakonchen ? (
+          <Text style={[styles.counter, { color: colors.primary }]} testID="pervyj-shag">
+            {tekstPervogoShaga(s.prinyatoPervyh)}
           </Text>
         ) : null}
         {oblast}

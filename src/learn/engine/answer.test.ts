@@ -96,6 +96,10 @@ describe('server check', () => {
       nevernyeOtpravlennye: ['5'],
     });
     expect(st.svc.teoriyaPosleOshibki).toHaveBeenCalledWith(expect.objectContaining({ code: 'a' }), 0);
+    st.clock.now += 1000;
+    await st.engine.ops.goNext();
+    await answer(st, '1');
+    expect(st.svc.removeMistake).not.toHaveBeenCalled();
   });
 
   test('in the mistakes lesson a correct server answer leaves the queue; offline it is refused with the text', async () => {
@@ -223,5 +227,46 @@ describe('hearts', () => {
     expect(st.engine.get().oshibkaPopolneniya).toBe(
       'Не удалось пополнить сердца. Проверьте соединение с интернетом и попробуйте снова.',
     );
+  });
+});
+
+describe('hidden-answer practice', () => {
+  async function practising(tasks: Parameters<typeof sUrokom>[0]) {
+    const st = await sUrokom(tasks);
+    (st.svc.getHideAnswer as jest.Mock).mockResolvedValue(true);
+    st.vhody({ focused: false });
+    st.vhody({ focused: true });
+    await flush();
+    return st;
+  }
+
+  test('two wrong re-checks and a reveal put the counting answer back in the field', async () => {
+    const st = await practising([offlineTask('o1', '3')]);
+    await answer(st, '4');
+    expect(st.engine.derived().tekstSkrytogo).toBe('Неверно. Попробуй ещё раз!');
+    await answer(st, '5');
+    await answer(st, '6');
+    expect(st.engine.get().nevernyePopytki).toEqual(['4', '5', '6']);
+    expect(st.engine.get().nevernyeOtpravlennye).toEqual(['4']);
+    st.engine.ops.revealAnswer();
+    expect(st.engine.get().vvedennyjOtvet).toBe('4');
+    expect(st.engine.derived().skrytayaPraktika).toBe(false);
+    expect(st.svc.recordAnswer).toHaveBeenCalledTimes(1);
+  });
+
+  test('a server task is resubmitted as a new attempt; a correct one counts and ends the practice', async () => {
+    const st = await practising([task('s1'), task('s2')]);
+    await answer(st, '2');
+    expect(st.svc.teoriyaPosleOshibki).toHaveBeenCalledTimes(1);
+    await answer(st, '1');
+    expect(st.svc.submitAttempt).toHaveBeenCalledTimes(2);
+    const [first, second] = (st.svc.submitAttempt as jest.Mock).mock.calls.map((c) => c[3].clientAttemptId);
+    expect(second).not.toBe(first);
+    expect(st.engine.get()).toMatchObject({ correct: 1, wrong: 1, otvetSkryt: true });
+    expect(st.engine.derived().skrytayaPraktika).toBe(false);
+    expect(st.svc.teoriyaPosleOshibki).toHaveBeenCalledTimes(1);
+    // «Пропустить» after a result goes on without counting a skip
+    await st.engine.ops.goNext();
+    expect(st.engine.get()).toMatchObject({ nomerZadaniya: 1, skipped: 0 });
   });
 });

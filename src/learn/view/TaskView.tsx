@@ -13,6 +13,11 @@ import type { OfflineSyncStatus } from '../../offline/types';
 import { useTheme } from '../../shell/theme';
 import type { LearnEngine, Sostoyanie, Vyvedennoe } from '../engine';
 import { PROPUSKOV_V_UROKE } from '../engine/derived';
+import { OTVETOV_V_PERVOM, formatPervogoOtveta } from '../firstLesson';
+
+export function tekstPervogoShaga(prinyato: number | null): string {
+  return `Первый шаг: ${Math.min(prinyato ?? 0, OTVETOV_V_PERVOM)} из ${OTVETOV_V_PERVOM} ответов`;
+}
 
 export const TEKST_KVITANCII = 'Ответ надёжно сохранён на устройстве. XP и серия подтянутся после синхронизации.';
 
@@ -45,6 +50,11 @@ export function TaskView({ engine, s, d, status, canRefill }: Props) {
         {tekstZadaniya(t.bodyMd)}
       </Text>
 
+      {d.pervyjUrokIdet && !r ? (
+        <Text style={[styles.line, { color: colors.muted }]} testID="format-pervogo">
+          {formatPervogoOtveta(t.answerType, d.estVarianty)}
+        </Text>
+      ) : null}
       {choices.length > 0 ? (
         <View style={styles.choices}>
           {choices.map((c, i) => {
