@@ -40,7 +40,11 @@ export function createLearnEngine(svc: LearnServices): LearnEngine {
     setVhody: core.setVhody,
     ops,
     core,
-    dispose: core.dispose,
+    dispose() {
+      // A pending automatic theory opening goes with the screen.
+      svc.otmenitAvtoTeoriyu('ushel');
+      core.dispose();
+    },
   };
 }
 
