@@ -152,6 +152,8 @@ test.afterEach(async () => {
 });
 
 test('a guest answers daily tasks online and offline; the offline answer is sent once', async ({ page, context }) => {
+  // the queue may wait for the next connectivity probe (30 s) before it drains
+  test.setTimeout(120_000);
   const errors = watchErrors(page);
   const guest = await guestAnswer();
   await plant(page, guest);
