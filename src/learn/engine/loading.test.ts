@@ -134,6 +134,19 @@ describe('daily lesson levels and order', () => {
   });
 });
 
+describe('a topic opened from a task', () => {
+  test.each([
+    ['of a subject outside the set: the subject on screen stays', ['oge-math'], 'oge-math'],
+    ['of another subject of the set: that subject comes on screen', ['oge-math', 'ege-russian'], 'ege-russian'],
+  ])('%s', async (_name, subjects, shown) => {
+    const st = await sUrokom([task('a')], { progress: { subjects } });
+    await st.engine.ops.otkrytTemuZadaniya({ topicCode: 'orfo', subjectCode: 'ege-russian' }, 'task_topic');
+    expect(st.svc.loadLesson).toHaveBeenLastCalledWith({ subjectCode: 'ege-russian', topicCode: 'orfo' });
+    expect(st.engine.get()).toMatchObject({ vybrannyjPredmet: shown, rezhimTemy: true, temaUroka: 'orfo' });
+    expect(st.named('lesson_quit')).toEqual([]);
+  });
+});
+
 describe('failures and the mistakes lesson', () => {
   test.each([
     [
