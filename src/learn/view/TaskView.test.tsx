@@ -1,0 +1,51 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { PUSTOJ_STATUS } from '../engine/core';
+import { flush, offlineTask, sUrokom, task } from '../engine/testkit';
+import { TEKST_KVITANCII, TaskView } from './TaskView';
+
+jest.mock('../../platform/appearance', () => ({
+  appearance: { colorScheme: () => 'light', subscribeColorScheme: () => () => {} },
+}));
+
+function View({ st, pending = 0 }: { st: Awaited<ReturnType<typeof sUrokom>>; pending?: number }) {
+  const [, tick] = React.useReducer((n: number) => n + 1, 0);
+  React.useEffect(() => st.engine.subscribe(tick), [st]);
+  return (
+    <TaskView
+      engine={st.engine}
+      s={st.engine.get()}
+      d={st.engine.derived()}
+      status={{ ...PUSTOJ_STATUS, pending }}
+      canRefill
+    />
+  );
+}
+
+test('a wrong typed answer shows the right one with commas, the answer given and the receipt', async () => {
+  const st = await sUrokom([offlineTask('o1', '0.79', { bodyMd: 'Найдите <b>7/20</b> + 11/25.' })]);
+  render(<View st={st} pending={1} />);
+  expect(screen.getByText('Найдите <b>7/20</b> + 11/25.')).toBeTruthy();
+  fireEvent.changeText(screen.getByTestId('pole-otveta'), '0,8');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('knopka-proverit'));
+    await flush();
+  });
+  expect(screen.getByText('Правильный ответ: 0,79')).toBeTruthy();
+  expect(screen.getByText('Твой ответ: 0,8')).toBeTruthy();
+  expect(screen.getByText(TEKST_KVITANCII)).toBeTruthy();
+  expect(screen.getByTestId('knopka-dalshe')).toBeTruthy();
+});
+
+test('a choice task is answered by its option; without hearts the note and the refill show', async () => {
+  const st = await sUrokom([task('c', { answerType: 'single_choice', choices: ['А', 'Б'] })], {
+    progress: { hearts: 0 },
+  });
+  render(<View st={st} />);
+  expect(screen.getByText('Сердца закончились')).toBeTruthy();
+  expect(screen.getByText('Пополнить')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('variant-1'));
+  expect(st.engine.get().vvedennyjOtvet).toBe('Б');
+  expect(screen.getByTestId('knopka-proverit').props.accessibilityState.disabled).toBe(true);
+});
