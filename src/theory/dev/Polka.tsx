@@ -12,10 +12,10 @@ import type { Fokus } from '../cheatsheets/types';
 
 export const OBRAZEC_ZADANIYA: TopicCardsTarget = {
   subjectCode: 'oge-math',
-  topicCode: 'uravneniya',
-  topicTitle: 'Уравнения',
-  cardCodes: ['oge-math-diskriminant'],
-  formula: 'D = b² − 4ac',
+  topicCode: 'geometriya',
+  topicTitle: 'Треугольники и четырёхугольники',
+  cardCodes: ['oge-math-triangle-area', 'oge-math-pifagor'],
+  formula: 'S = ½ · a · h',
 };
 
 const PAUZA_PEREHODA_MS = 600;
