@@ -83,21 +83,21 @@ test('cheat sheets: groups, subject switch, search, cards with drawings, stars o
   // 1. Groups by exam numbers, a subject switch and a search that leaves the counts alone.
   await shelf.getByRole('button', { name: 'Шпаргалки' }).click();
   const sheets = page.getByTestId('shpargalki');
-  await expect(sheets.getByRole('header', { name: 'Задание №15 · 1 балл' })).toBeVisible();
-  await expect(sheets.getByRole('header', { name: 'Задание №20 · 2 балла' })).toBeVisible();
-  await expect(sheets.getByRole('header', { name: 'Другие темы' })).toBeVisible();
+  await expect(sheets.getByRole('heading', { name: 'Задание №15 · 1 балл' })).toBeVisible();
+  await expect(sheets.getByRole('heading', { name: 'Задание №20 · 2 балла' })).toBeVisible();
+  await expect(sheets.getByRole('heading', { name: 'Другие темы' })).toBeVisible();
   await page.screenshot({ path: 'e2e-output/cheatsheets-groups.png' });
   await sheets.getByRole('button', { name: /ОГЭ математика, сейчас выбран/ }).click();
   await sheets.getByRole('button', { name: /^ЕГЭ русский язык/ }).click();
   await expect(sheets.getByText(/^Правила к заданиям ЕГЭ по номерам\./)).toBeVisible();
-  await expect(sheets.getByRole('header', { name: 'Задание №9 · 1 балл' })).toBeVisible();
+  await expect(sheets.getByRole('heading', { name: 'Задание №9 · 1 балл' })).toBeVisible();
   await sheets.getByRole('button', { name: /ЕГЭ русский язык, сейчас выбран/ }).click();
   await sheets.getByRole('button', { name: /^ОГЭ математика/ }).click();
   const all = await tabCount(page, 'Все');
   const mine = await tabCount(page, 'Мои');
   await sheets.getByLabel('Поиск по шпаргалкам').fill('пифаг');
   await expect(sheets.getByRole('button', { name: /^Теорема Пифагора\. c² = a² \+ b²/ })).toBeVisible();
-  await expect(sheets.getByRole('header', { name: 'Задание №17 · 1 балл' })).toHaveCount(0);
+  await expect(sheets.getByRole('heading', { name: 'Задание №17 · 1 балл' })).toHaveCount(0);
   expect([await tabCount(page, 'Все'), await tabCount(page, 'Мои')]).toEqual([all, mine]);
   await page.screenshot({ path: 'e2e-output/cheatsheets-search.png' });
 
@@ -138,9 +138,9 @@ test('cheat sheets: groups, subject switch, search, cards with drawings, stars o
   // cheat sheets at that card.
   await shelf.getByRole('button', { name: /^Карточки формулы/ }).click();
   const window = page.getByTestId('kartochki-temy');
-  await expect(window.getByRole('header', { name: 'Карточка формулы' })).toBeVisible();
+  await expect(window.getByRole('heading', { name: 'Карточка формулы' })).toBeVisible();
   const triangle = window.getByTestId('vizualnaya-oge-math-triangle-area');
-  await expect(triangle.getByRole('header', { name: 'Площадь треугольника' })).toBeVisible();
+  await expect(triangle.getByRole('heading', { name: 'Площадь треугольника' })).toBeVisible();
   await expect(triangle.getByRole('img', { name: /^Слева высота h опускается/ })).toBeVisible();
   await expect(triangle.getByText('1. Умножаем основание на высоту: 8 · 3 = 24 см².')).toBeVisible();
   await window.getByRole('button', { name: 'Как найти гипотенузу по двум катетам?' }).click();
@@ -148,8 +148,10 @@ test('cheat sheets: groups, subject switch, search, cards with drawings, stars o
   await page.screenshot({ path: 'e2e-output/cheatsheets-topic-cards.png' });
   await window.getByRole('button', { name: 'Все шпаргалки по предмету' }).click();
   const focused = page.getByTestId('shpargalki');
-  await expect(focused.getByRole('button', { name: /^Площадь треугольника\./, expanded: true })).toBeVisible();
-  await expect(focused.getByRole('header', { name: 'Задание №17 · 1 балл' })).toBeInViewport();
+  // The window's open card (the one tapped last) is the focus: open in its group, scrolled to.
+  await expect(focused.getByText('Где пригодится')).toHaveCount(1);
+  await expect(focused.getByText('Как найти гипотенузу по двум катетам?')).toBeInViewport();
+  await expect(focused.getByRole('heading', { name: 'Задание №15 · 1 балл' })).toBeInViewport();
   await page.screenshot({ path: 'e2e-output/cheatsheets-focus.png' });
   expect(errors).toEqual([]);
 });
