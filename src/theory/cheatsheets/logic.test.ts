@@ -12,6 +12,7 @@ import {
   otobratGruppy,
   podpisRazdela,
   pokrytFormuloj,
+  proverkaPokrytiya,
   priyomSovpadaet,
   skolkoStrok,
   slabyeTemy,
@@ -57,12 +58,16 @@ describe('sobratGruppy and coverage', () => {
     ['two parts, one of them unambiguous', 'c² = a² + b²; q = 1', true],
     ['a formula two cards share', 'x = y', true],
     ['an unrelated formula', 'V = a³', false],
+    ['two parts, only the shared one matching', 'x = y; V = a³', false],
+    ['a trailing ";" leaves one part, which is not a list', 'c² = a² + b²;', false],
     ['a blank formula', '  ', false],
     ['no formula', null, false],
   ])('%s: covered %p', (_name, formula, covered) => {
     const own = cards.filter((c) => c.subjectCode === 'oge-math');
     const set = new Set(own.map((c) => normalizeFormula(c.formula)));
     expect(pokrytFormuloj(formula, own, set)).toBe(covered);
+    // the one-pass form used for whole subjects gives the same answers
+    expect(proverkaPokrytiya(own)(formula)).toBe(covered);
   });
 
   test('groups hold the subject cards in order, techniques deduplicated within a group only', () => {

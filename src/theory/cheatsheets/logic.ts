@@ -1,6 +1,6 @@
 // The rules of the cheat sheets: bookmark keys, groups by exam numbers, coverage, search, tabs,
 // the focus group, weak topics and the review choice, and the texts of a subject and a card.
-import { linkFormulaCards, normalizeFormula, plainFormula } from '../../markup/formula';
+import { formulaParts, linkFormulaCards, normalizeFormula, plainFormula } from '../../markup/formula';
 import { examOfSubject, formatExamSlot } from '../../markup/numbering';
 import type { PriyomVOcheredi } from '../../offline/memories/savedConcepts';
 import { chistyeNomera, gruppyPoNomeramKim } from './kimGroups';
@@ -69,6 +69,25 @@ export function pokrytFormuloj(
   return normalised.has(normalizeFormula(formula));
 }
 
+/**
+ * The same answer as `pokrytFormuloj` for many techniques against one set of cards, counting the
+ * cards per normalised formula once instead of once per technique.
+ */
+export function proverkaPokrytiya(cards: readonly Pick<FormulaCardRecord, 'formula'>[]): (formula: unknown) => boolean {
+  const count = new Map<string, number>();
+  for (const c of cards) {
+    const key = normalizeFormula(c.formula);
+    count.set(key, (count.get(key) ?? 0) + 1);
+  }
+  return (formula) => {
+    if (!notBlank(formula)) return false;
+    // A whole match, unique or shared, covers it.
+    if (count.has(normalizeFormula(formula))) return true;
+    const parts = formulaParts(formula);
+    return parts.length >= 2 && parts.some((part) => count.get(normalizeFormula(part)) === 1);
+  };
+}
+
 type Element = { vid: 'kartochka'; card: FormulaCardRecord } | { vid: 'priyom'; card: Technique };
 
 export function sobratGruppy(
@@ -78,8 +97,7 @@ export function sobratGruppy(
 ): CheatGroup<PriyomVGruppe>[] {
   const cards = formulaCards.filter((c) => c.subjectCode === subjectCode);
   const own = techniques.filter((t) => t.subjectCode === subjectCode);
-  const withFormula = cards.filter((c) => notBlank(c.formula));
-  const normalised = new Set(withFormula.map((c) => normalizeFormula(c.formula)));
+  const pokryt = proverkaPokrytiya(cards.filter((c) => notBlank(c.formula)));
   const items: Element[] = [
     ...cards.map((card) => ({ vid: 'kartochka' as const, card })),
     ...own.map((card) => ({ vid: 'priyom' as const, card })),
@@ -102,7 +120,7 @@ export function sobratGruppy(
       const pair = JSON.stringify([item.card.concept, item.card.formula ?? '']);
       if (seen.has(pair)) continue;
       seen.add(pair);
-      priyomy.push({ card: item.card, pokryt: pokrytFormuloj(item.card.formula, withFormula, normalised) });
+      priyomy.push({ card: item.card, pokryt: pokryt(item.card.formula) });
     }
     return { klyuch: g.klyuch, zagolovok: g.zagolovok, kartochki, priyomy };
   });
@@ -118,26 +136,73 @@ export function normalizovatPoisk(text: unknown): string {
   return (isText(text) ? text : '').toLowerCase().replace(/ё/g, 'е').replace(/\s+/g, ' ').trim();
 }
 
+interface ZaprosPoiska {
+  tekst: string;
+  formula: string;
+}
+
+const zaprosPoiska = (query: unknown): ZaprosPoiska => ({
+  tekst: normalizovatPoisk(query),
+  formula: normalizeFormula(isText(query) ? query : ''),
+});
+
+interface MestoPoiska {
+  /** The normalised fields one per line: a normalised query holds no line break. */
+  tekst: string;
+  formula: string;
+}
+
+function mestoPoiska(fields: readonly unknown[], formula: unknown): MestoPoiska {
+  return {
+    tekst: fields
+      .filter(isText)
+      .map((f) => normalizovatPoisk(f))
+      .join('\n'),
+    formula: isText(formula) && formula !== '' ? normalizeFormula(formula) : '',
+  };
+}
+
+function najdeno(q: ZaprosPoiska, m: MestoPoiska): boolean {
+  if (q.tekst === '') return true;
+  if (m.tekst.includes(q.tekst)) return true;
+  return m.formula !== '' && q.formula !== '' && m.formula.includes(q.formula);
+}
+
 export function sovpadaet(query: unknown, fields: readonly unknown[], formula: unknown): boolean {
-  const q = normalizovatPoisk(query);
-  if (q === '') return true;
-  if (fields.some((f) => isText(f) && normalizovatPoisk(f).includes(q))) return true;
-  if (isText(formula) && formula !== '') {
-    const qf = normalizeFormula(isText(query) ? query : '');
-    if (qf !== '' && normalizeFormula(formula).includes(qf)) return true;
+  return najdeno(zaprosPoiska(query), mestoPoiska(fields, formula));
+}
+
+// Records are never changed once loaded, so their search forms are worked out once per record.
+const mestaKartochek = new WeakMap<FormulaCardRecord, MestoPoiska>();
+const mestaPriyomov = new WeakMap<Technique, MestoPoiska>();
+
+function mestoKartochki(card: FormulaCardRecord): MestoPoiska {
+  let m = mestaKartochek.get(card);
+  if (!m) {
+    const formula = isText(card.formula) ? card.formula : '';
+    const fields: unknown[] = [card.shortTitle, card.question, plainFormula(formula)];
+    for (const e of legendOf(card)) fields.push(e?.symbol, e?.meaning, e?.unit);
+    m = mestoPoiska(fields, formula);
+    mestaKartochek.set(card, m);
   }
-  return false;
+  return m;
+}
+
+function mestoPriyoma(t: Technique): MestoPoiska {
+  let m = mestaPriyomov.get(t);
+  if (!m) {
+    m = mestoPoiska([t.concept, t.formula], t.formula);
+    mestaPriyomov.set(t, m);
+  }
+  return m;
 }
 
 export function kartochkaSovpadaet(card: FormulaCardRecord, query: unknown): boolean {
-  const formula = isText(card.formula) ? card.formula : '';
-  const fields: unknown[] = [card.shortTitle, card.question, plainFormula(formula)];
-  for (const e of legendOf(card)) fields.push(e?.symbol, e?.meaning, e?.unit);
-  return sovpadaet(query, fields, formula);
+  return najdeno(zaprosPoiska(query), mestoKartochki(card));
 }
 
 export function priyomSovpadaet(t: Technique, query: unknown): boolean {
-  return sovpadaet(query, [t.concept, t.formula], t.formula);
+  return najdeno(zaprosPoiska(query), mestoPriyoma(t));
 }
 
 export type Segment = 'vse' | 'moi';
