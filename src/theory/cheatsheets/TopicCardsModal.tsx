@@ -4,6 +4,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getCheatSheets } from '../../api/endpoints/study';
+import { SHPARGALKI } from '../../api/records';
 import { vzyatShpargalki } from '../../offline/memories/cheatSheetCache';
 import { useOnline } from '../../offline/provider';
 import { radius } from '../../shell/colors';
@@ -34,7 +35,10 @@ export interface TopicCardsModalProps {
 
 async function copyCards(deps: TopicCardsDeps): Promise<FormulaCardRecord[] | null> {
   const copy = await deps.vzyatShpargalki().catch(() => null);
-  return copy && copy.formulaCards.length > 0 ? (copy.formulaCards as FormulaCardRecord[]) : null;
+  if (!copy) return null;
+  // Read through the server's schema: a damaged entry is dropped, not drawn.
+  const cards = SHPARGALKI({ cards: [], formulaCards: copy.formulaCards }).formulaCards ?? [];
+  return cards.length > 0 ? cards : null;
 }
 
 export function TopicCardsModal({ target, onClose, onOpenAll, onOpenTheory, deps }: TopicCardsModalProps) {

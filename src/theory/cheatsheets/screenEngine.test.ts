@@ -103,6 +103,18 @@ describe('loading', () => {
     expect(engine.spiski().moih).toBe(1);
   });
 
+  test('a damaged device copy shows its sound entries only', async () => {
+    await sohranitShpargalki(
+      [null, { concept: 'Подобие', subjectCode: 'oge-math' }, 7],
+      [null, { question: 'без кода' }, CARDS[0]],
+    );
+    const { engine } = setup({}, { online: 'offline' });
+    await engine.zagruzitShpargalki();
+    expect(engine.state.formulaCards.map((c) => c.code)).toEqual(['a']);
+    expect(engine.state.techniques.map((t) => t.concept)).toEqual(['Подобие']);
+    expect(engine.spiski().vsego).toBe(2);
+  });
+
   test('a failed load falls back to the copy; without one it fails, keeping the lists', async () => {
     const { engine } = setup({ getCheatSheets: jest.fn().mockRejectedValue(new NetworkError('offline', 'нет связи')) });
     await engine.zagruzitShpargalki();

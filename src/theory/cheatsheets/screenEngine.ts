@@ -1,6 +1,7 @@
 // The cheat sheets screen without its view: loading with the device copy, bookmarks that also work
 // offline, the focus handed over by the topic cards window, and the card view event.
 import { getCheatSheets, getSavedConcepts, toggleSavedConcept } from '../../api/endpoints/study';
+import { SHPARGALKI } from '../../api/records';
 import { sohranitShpargalki, vzyatShpargalki } from '../../offline/memories/cheatSheetCache';
 import {
   otlozhitPriyom,
@@ -235,9 +236,11 @@ export function sozdatShpargalki(options: ShpargalkiOptions) {
     if (!copy) return false;
     const marks = await deps.vzyatZakladkiShpargalok(studentId).catch(() => [] as string[]);
     if (gen !== null && stale(gen)) return true;
+    // The copy is read through the server's schema, so a damaged entry is dropped, not drawn.
+    const records = SHPARGALKI({ cards: copy.cards, formulaCards: copy.formulaCards });
     set({
-      techniques: copy.cards as Technique[],
-      formulaCards: copy.formulaCards as FormulaCardRecord[],
+      techniques: records.cards,
+      formulaCards: records.formulaCards ?? [],
       marks: new Set(marks),
       cached: true,
       loaded: true,
