@@ -9,6 +9,7 @@ import { notesRoutes } from './notes';
 import { practiceRoutes } from './practice';
 import { studentRoutes } from './students';
 import './social';
+import { theoryRoutes } from './theory';
 
 type Family = (api: FastifyInstance, ctx: ApiContext) => void;
 
@@ -21,6 +22,6 @@ function scoped(family: Family) {
   };
 }
 
-for (const family of [authRoutes, guestRoutes, studentRoutes, practiceRoutes, notesRoutes, eventRoutes]) {
+for (const family of [authRoutes, guestRoutes, studentRoutes, practiceRoutes, notesRoutes, eventRoutes, theoryRoutes]) {
   addApiRoutes(scoped(family));
 }
