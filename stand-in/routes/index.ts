@@ -8,6 +8,7 @@ import { guestRoutes } from './guest';
 import { notesRoutes } from './notes';
 import { practiceRoutes } from './practice';
 import { studentRoutes } from './students';
+import { supportRoutes } from './support';
 
 type Family = (api: FastifyInstance, ctx: ApiContext) => void;
 
@@ -20,6 +21,14 @@ function scoped(family: Family) {
   };
 }
 
-for (const family of [authRoutes, guestRoutes, studentRoutes, practiceRoutes, notesRoutes, eventRoutes]) {
+for (const family of [
+  authRoutes,
+  guestRoutes,
+  studentRoutes,
+  practiceRoutes,
+  notesRoutes,
+  eventRoutes,
+  supportRoutes,
+]) {
   addApiRoutes(scoped(family));
 }
