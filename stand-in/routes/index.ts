@@ -21,14 +21,7 @@ function scoped(family: Family) {
   };
 }
 
-for (const family of [
-  authRoutes,
-  guestRoutes,
-  studentRoutes,
-  practiceRoutes,
-  notesRoutes,
-  eventRoutes,
-  supportRoutes,
-]) {
+for (const family of [authRoutes, guestRoutes, studentRoutes, practiceRoutes, notesRoutes, eventRoutes]) {
   addApiRoutes(scoped(family));
 }
+addApiRoutes(scoped(supportRoutes));
