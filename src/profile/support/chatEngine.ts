@@ -58,6 +58,7 @@ export interface Chat {
   zagruzit(): Promise<void>;
   tikOprosa(): Promise<void>;
   fokus(): void;
+  /** Also when the screen goes away. */
   blur(): void;
   obnovit(): Promise<void>;
   setTekst(text: string): void;
@@ -65,6 +66,8 @@ export interface Chat {
   prikrepit(): Promise<void>;
   ubratKartinku(): void;
   pereklyuchitZvuk(): Promise<void>;
+  /** The screen hands over its latest connectivity reader and seen-mark after each render. */
+  svyazat(next: Partial<Pick<ZavisimostiChata, 'online' | 'otmetitProsmotr'>>): void;
   dispose(): void;
 }
 
@@ -79,10 +82,10 @@ export function sozdatChat(d: ZavisimostiChata): Chat {
   let applied = 0;
   let inFlight: Promise<void> | null = null;
   let timer: ReturnType<typeof setInterval> | null = null;
-  let disposed = false;
+  let online = d.online;
+  let otmetitProsmotr = d.otmetitProsmotr;
 
   function patch(next: Partial<SostoyanieChata>): void {
-    if (disposed) return;
     state = { ...state, ...next };
     for (const l of [...listeners]) l();
   }
@@ -123,18 +126,17 @@ export function sozdatChat(d: ZavisimostiChata): Chat {
   }
 
   function fokus(): void {
-    if (disposed) return;
     void zagruzit();
     d.napomnitPush(d.studentId).catch(ignore);
     ostanovitTajmer();
     timer = setInterval(() => {
-      if (d.online() !== 'offline') void tikOprosa();
+      if (online() !== 'offline') void tikOprosa();
     }, OPROS_KAZHDYE_MS);
   }
 
   function blur(): void {
     ostanovitTajmer();
-    d.otmetitProsmotr();
+    otmetitProsmotr();
   }
 
   async function obnovit(): Promise<void> {
@@ -222,12 +224,11 @@ export function sozdatChat(d: ZavisimostiChata): Chat {
     prikrepit,
     ubratKartinku: () => patch({ kartinka: null }),
     pereklyuchitZvuk,
-    dispose() {
-      if (disposed) return;
-      blur();
-      disposed = true;
-      listeners.clear();
+    svyazat(next) {
+      if (next.online) online = next.online;
+      if (next.otmetitProsmotr) otmetitProsmotr = next.otmetitProsmotr;
     },
+    dispose: blur,
   };
 }
 
