@@ -85,6 +85,7 @@ export function SupportScreen() {
   const root = useRef<View>(null);
   const scroll = useRef<ScrollView>(null);
   const konec = useRef<string | null>(null);
+  const dokrutit = useRef(false);
   const { otstup, izmerit } = useKlaviatura(root);
 
   useFocusEffect(
@@ -98,9 +99,17 @@ export function SupportScreen() {
     const id = novyjKonec(konec.current, s.messages);
     if (id === null) return;
     konec.current = id;
+    dokrutit.current = true;
     const t = setTimeout(() => scroll.current?.scrollToEnd({ animated: true }), 100);
     return () => clearTimeout(t);
   }, [s.messages]);
+
+  // A new bubble laid out later than that still gets scrolled into view, once.
+  const poRazmeru = useCallback(() => {
+    if (!dokrutit.current) return;
+    dokrutit.current = false;
+    scroll.current?.scrollToEnd({ animated: true });
+  }, []);
 
   const offline = online === 'offline';
   if (s.pervayaZagruzka && !offline) {
@@ -127,6 +136,7 @@ export function SupportScreen() {
         style={styles.fill}
         contentContainerStyle={styles.thread}
         keyboardShouldPersistTaps="handled"
+        onContentSizeChange={poRazmeru}
         refreshControl={screenRefreshControl(s.obnovlenie, () => void chat.obnovit())}
       >
         <SupportPushPrompt studentId={studentId} />
