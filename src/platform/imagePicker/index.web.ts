@@ -5,6 +5,8 @@ import type { ChosenPicture, EncodedJpeg, ImagePicker, PictureSide } from '../ty
 import { clampQuality, fitWithin, middleSquare, scaledSize } from './fit';
 
 const JPEG_PREFIX = 'data:image/jpeg;base64,';
+/** How long after the page regains focus a chosen file may still arrive. */
+const ZHDAT_FAJLA_MS = 1500;
 
 /** Object addresses of the last choice; freed when the next one is made. */
 let held: string[] = [];
@@ -24,11 +26,20 @@ function chooseFile(): Promise<File | null> {
     const finish = (file: File | null) => {
       if (settled) return;
       settled = true;
+      window.removeEventListener('focus', onFocus);
       input.remove();
       resolve(file);
     };
     input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
     input.addEventListener('cancel', () => finish(null), { once: true });
+    // A browser without the cancel event: the page gets its focus back and no file came.
+    const onFocus = () => {
+      window.removeEventListener('focus', onFocus);
+      setTimeout(() => {
+        if (!input.files?.length) finish(null);
+      }, ZHDAT_FAJLA_MS);
+    };
+    window.addEventListener('focus', onFocus);
     document.body.appendChild(input);
     input.click();
   });
