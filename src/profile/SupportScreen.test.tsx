@@ -1,6 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { StudentDataContext, type StudentData } from '../api/studentData';
@@ -84,4 +84,19 @@ test('of two newsletters only the later one has the switch; messages show as bub
   expect(seen).not.toHaveBeenCalled();
   screen.unmount();
   expect(seen).toHaveBeenCalled();
+});
+
+test('the send button stays disabled while the field holds only blanks; the text sent is trimmed', async () => {
+  fake.handle((r) => (r.method === 'POST' ? { body: { ok: true } } : { body: { messages: [] } }));
+  mount();
+  await settle();
+  const send = screen.getByRole('button', { name: 'Отправить' });
+  fireEvent.changeText(screen.getByTestId('pomosh-vvod'), '   ');
+  expect(send).toBeDisabled();
+  fireEvent.changeText(screen.getByTestId('pomosh-vvod'), '  Где теория?  ');
+  expect(send).toBeEnabled();
+  fireEvent.press(send);
+  await settle();
+  const posted = fake.requests.find((r) => r.method === 'POST')!;
+  expect(JSON.parse(posted.body!)).toEqual({ text: 'Где теория?' });
 });
