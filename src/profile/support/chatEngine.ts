@@ -127,7 +127,9 @@ export function sozdatChat(d: ZavisimostiChata): Chat {
 
   function fokus(): void {
     void zagruzit();
-    d.napomnitPush(d.studentId).catch(ignore);
+    Promise.resolve()
+      .then(() => d.napomnitPush(d.studentId))
+      .catch(ignore);
     ostanovitTajmer();
     timer = setInterval(() => {
       if (online() !== 'offline') void tikOprosa();
