@@ -75,6 +75,7 @@ describe('polling while the tab is in front', () => {
   test('focus loads and reminds at once, then every 5 s; blur stops the timer and marks the answers seen', async () => {
     const { chat, loads, seen, remind } = setup();
     chat.fokus();
+    await flush();
     expect([loads.length, remind.mock.calls]).toEqual([1, [['s-1']]]);
     loads[0].resolve(thread('a'));
     await flush();
