@@ -26,121 +26,25 @@ interface Case {
 }
 
 const cases: Case[] = [
-  {
-    name: 'secureStore',
-    make: createFakeSecureStore,
-    method: 'getItem',
-    call: (f: ReturnType<typeof createFakeSecureStore>) => f.getItem('k'),
-  },
-  {
-    name: 'secureStore sync',
-    make: createFakeSecureStore,
-    method: 'setItemSync',
-    call: (f: ReturnType<typeof createFakeSecureStore>) => f.setItemSync('k', 'v'),
-  },
-  {
-    name: 'kvStore',
-    make: createFakeKvStore,
-    method: 'multiRemove',
-    call: (f: ReturnType<typeof createFakeKvStore>) => f.multiRemove(['a']),
-  },
-  {
-    name: 'sql',
-    make: createFakeSql,
-    method: 'openDatabase',
-    call: (f: ReturnType<typeof createFakeSql>) => f.openDatabase('x.db'),
-  },
-  {
-    name: 'http',
-    make: createFakeHttp,
-    method: 'fetch',
-    call: (f: ReturnType<typeof createFakeHttp>) => f.fetch('http://h/a'),
-  },
-  {
-    name: 'connectivity',
-    make: () => createFakeConnectivity(),
-    method: 'fetchState',
-    call: (f: ReturnType<typeof createFakeConnectivity>) => f.fetchState(),
-  },
-  {
-    name: 'lifecycle',
-    make: () => createFakeLifecycle(),
-    method: 'currentState',
-    call: (f: ReturnType<typeof createFakeLifecycle>) => f.currentState(),
-  },
-  {
-    name: 'notifications',
-    make: createFakeNotifications,
-    method: 'getPushToken',
-    call: (f: ReturnType<typeof createFakeNotifications>) => f.getPushToken('p'),
-  },
-  {
-    name: 'imagePicker',
-    make: createFakeImagePicker,
-    method: 'pickImageAsJpeg',
-    call: (f: ReturnType<typeof createFakeImagePicker>) => f.pickImageAsJpeg({ maxSide: 10, quality: 1 }),
-  },
-  {
-    name: 'imagePicker choice',
-    make: createFakeImagePicker,
-    method: 'pickPicture',
-    call: (f: ReturnType<typeof createFakeImagePicker>) => f.pickPicture(),
-  },
-  {
-    name: 'imagePicker encoding',
-    make: createFakeImagePicker,
-    method: 'encodeJpeg',
-    call: (f: ReturnType<typeof createFakeImagePicker>) =>
-      f.encodeJpeg({ uri: 'u', width: 4, height: 3 }, { size: { width: 8 }, quality: 0.5 }),
-  },
-  {
-    name: 'haptics',
-    make: createFakeHaptics,
-    method: 'buzz',
-    call: (f: ReturnType<typeof createFakeHaptics>) => f.buzz('light'),
-  },
-  {
-    name: 'share',
-    make: createFakeShare,
-    method: 'shareText',
-    call: (f: ReturnType<typeof createFakeShare>) => f.shareText({ message: 'm' }),
-  },
-  {
-    name: 'linking',
-    make: () => createFakeLinking(),
-    method: 'openUrl',
-    call: (f: ReturnType<typeof createFakeLinking>) => f.openUrl('https://x'),
-  },
-  {
-    name: 'device',
-    make: () => createFakeDevice(),
-    method: 'androidId',
-    call: (f: ReturnType<typeof createFakeDevice>) => f.androidId(),
-  },
-  {
-    name: 'crypto',
-    make: () => createFakeCrypto(),
-    method: 'sha256Hex',
-    call: (f: ReturnType<typeof createFakeCrypto>) => f.sha256Hex('a'),
-  },
-  {
-    name: 'runtimeErrors',
-    make: () => createFakeRuntimeErrors(),
-    method: 'setGlobalHandler',
-    call: (f: ReturnType<typeof createFakeRuntimeErrors>) => f.setGlobalHandler(() => undefined),
-  },
-  {
-    name: 'appearance',
-    make: () => createFakeAppearance(),
-    method: 'reducedMotion',
-    call: (f: ReturnType<typeof createFakeAppearance>) => f.reducedMotion(),
-  },
-  {
-    name: 'keyboard',
-    make: createFakeKeyboard,
-    method: 'dismiss',
-    call: (f: ReturnType<typeof createFakeKeyboard>) => f.dismiss(),
-  },
+  { name: 'secureStore', make: createFakeSecureStore, method: 'getItem', call: (f: ReturnType<typeof createFakeSecureStore>) => f.getItem('k') },
+  { name: 'secureStore sync', make: createFakeSecureStore, method: 'setItemSync', call: (f: ReturnType<typeof createFakeSecureStore>) => f.setItemSync('k', 'v') },
+  { name: 'kvStore', make: createFakeKvStore, method: 'multiRemove', call: (f: ReturnType<typeof createFakeKvStore>) => f.multiRemove(['a']) },
+  { name: 'sql', make: createFakeSql, method: 'openDatabase', call: (f: ReturnType<typeof createFakeSql>) => f.openDatabase('x.db') },
+  { name: 'http', make: createFakeHttp, method: 'fetch', call: (f: ReturnType<typeof createFakeHttp>) => f.fetch('http://h/a') },
+  { name: 'connectivity', make: () => createFakeConnectivity(), method: 'fetchState', call: (f: ReturnType<typeof createFakeConnectivity>) => f.fetchState() },
+  { name: 'lifecycle', make: () => createFakeLifecycle(), method: 'currentState', call: (f: ReturnType<typeof createFakeLifecycle>) => f.currentState() },
+  { name: 'notifications', make: createFakeNotifications, method: 'getPushToken', call: (f: ReturnType<typeof createFakeNotifications>) => f.getPushToken('p') },
+  { name: 'imagePicker', make: createFakeImagePicker, method: 'pickImageAsJpeg', call: (f: ReturnType<typeof createFakeImagePicker>) => f.pickImageAsJpeg({ maxSide: 10, quality: 1 }) },
+  { name: 'imagePicker choice', make: createFakeImagePicker, method: 'pickPicture', call: (f: ReturnType<typeof createFakeImagePicker>) => f.pickPicture() },
+  { name: 'imagePicker encoding', make: createFakeImagePicker, method: 'encodeJpeg', call: (f: ReturnType<typeof createFakeImagePicker>) => f.encodeJpeg({ uri: 'u', width: 4, height: 3 }, { size: { width: 8 }, quality: 0.5 }) },
+  { name: 'haptics', make: createFakeHaptics, method: 'buzz', call: (f: ReturnType<typeof createFakeHaptics>) => f.buzz('light') },
+  { name: 'share', make: createFakeShare, method: 'shareText', call: (f: ReturnType<typeof createFakeShare>) => f.shareText({ message: 'm' }) },
+  { name: 'linking', make: () => createFakeLinking(), method: 'openUrl', call: (f: ReturnType<typeof createFakeLinking>) => f.openUrl('https://x') },
+  { name: 'device', make: () => createFakeDevice(), method: 'androidId', call: (f: ReturnType<typeof createFakeDevice>) => f.androidId() },
+  { name: 'crypto', make: () => createFakeCrypto(), method: 'sha256Hex', call: (f: ReturnType<typeof createFakeCrypto>) => f.sha256Hex('a') },
+  { name: 'runtimeErrors', make: () => createFakeRuntimeErrors(), method: 'setGlobalHandler', call: (f: ReturnType<typeof createFakeRuntimeErrors>) => f.setGlobalHandler(() => undefined) },
+  { name: 'appearance', make: () => createFakeAppearance(), method: 'reducedMotion', call: (f: ReturnType<typeof createFakeAppearance>) => f.reducedMotion() },
+  { name: 'keyboard', make: createFakeKeyboard, method: 'dismiss', call: (f: ReturnType<typeof createFakeKeyboard>) => f.dismiss() },
 ];
 
 /** Runs a call, sync or async, and tells how it ended. */
@@ -212,10 +116,7 @@ describe('fake behaviour that feature tests lean on', () => {
     const pending = http.fetch('http://h/api/slow', { signal: controller.signal });
     controller.abort();
     await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
-    expect(http.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
-      'POST http://h/api/items',
-      'GET http://h/api/slow',
-    ]);
+    expect(http.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['POST http://h/api/items', 'GET http://h/api/slow']);
   });
 
   test('event sources reach subscribers until they unsubscribe', () => {

@@ -115,11 +115,7 @@ export interface Notifications {
   /** Push token of the push provider for the given project id. */
   getPushToken(projectId: string): Promise<string>;
   presentNow(content: NotificationContent, channelId?: string): Promise<string>;
-  scheduleDaily(
-    content: NotificationContent,
-    at: { hour: number; minute: number },
-    channelId?: string,
-  ): Promise<string>;
+  scheduleDaily(content: NotificationContent, at: { hour: number; minute: number }, channelId?: string): Promise<string>;
   cancelScheduled(id: string): Promise<void>;
   cancelAllScheduled(): Promise<void>;
   listScheduledIds(): Promise<string[]>;
@@ -231,7 +227,10 @@ export interface KeyboardFrame {
 }
 
 export interface Keyboard {
-  subscribe(events: { onShow?: (frame: KeyboardFrame) => void; onHide?: (frame: KeyboardFrame) => void }): () => void;
+  subscribe(events: {
+    onShow?: (frame: KeyboardFrame) => void;
+    onHide?: (frame: KeyboardFrame) => void;
+  }): () => void;
   isVisible(): boolean;
   dismiss(): void;
   /** Animate the next layout change (keyboard-follow). */
