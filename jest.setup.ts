@@ -50,3 +50,7 @@ jest.mock('expo-video', () => {
     })),
   };
 });
+
+// On a busy machine a screen can take longer than the testing library's default second to settle:
+// `waitFor`/`findBy` wait up to 4 s before a test gives up (see testTimeout in jest.config.js).
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 4000 });
