@@ -1,10 +1,12 @@
 import type { ComponentType } from 'react';
 
 import KitPage from './shell/dev/KitPage';
+import ToolsPage from './shell/dev/ToolsPage';
 
 // Development-only pages by web route. A release build swaps this module for devPages.release.ts.
 const PAGES: Record<string, ComponentType> = {
   '/dev/kit': KitPage,
+  '/dev/tools': ToolsPage,
 };
 
 export function devPageFor(url: string | null): ComponentType | null {

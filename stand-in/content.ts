@@ -2,6 +2,7 @@
 // stand-in/data. Correct answers never leave the stand-in except inside an offline solution.
 import egeRussian from './data/ege-russian.json';
 import ogeMath from './data/oge-math.json';
+import ogePhysics from './data/oge-physics.json';
 import vpr5Math from './data/vpr5-math.json';
 
 export type AnswerType = 'number' | 'text' | 'single_choice';
@@ -48,6 +49,7 @@ export const SEED_SUBJECTS: readonly SeedSubject[] = [
   ogeMath as SeedSubject,
   egeRussian as SeedSubject,
   vpr5Math as SeedSubject,
+  ogePhysics as SeedSubject,
 ];
 
 export const DIFFICULTIES: readonly Difficulty[] = ['base', 'advanced', 'high'];
