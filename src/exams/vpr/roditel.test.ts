@@ -1,5 +1,3 @@
-jest.mock('../../platform/config', () => ({ settings: { siteOrigin: 'https://site.example' } }));
-
 import {
   predmetBezEkzamena,
   roditelPrivyazan,
@@ -7,6 +5,8 @@ import {
   tekstItogaProbnika,
   type ItogProbnika,
 } from './roditel';
+
+jest.mock('../../platform/config', () => ({ settings: { siteOrigin: 'https://site.example' } }));
 
 const ITOG: ItogProbnika = {
   subjectCode: 'oge-math',
