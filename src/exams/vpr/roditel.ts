@@ -5,10 +5,10 @@ import { chisloIliNet, estKodVpr, slovoBallovIz, tekstIliPusto, zagolovokVpr } f
 /** The parent cabinet page; its host is the site setting, never anything the server sends. */
 export const SSYLKA_KABINETA_RODITELYA = `${settings.siteOrigin}/parent/`;
 
-export function roditelPrivyazan(
-  progress: { parentLinked?: unknown; parentContactSaved?: unknown } | null | undefined,
-): boolean {
-  return progress?.parentLinked === true || progress?.parentContactSaved === true;
+export function roditelPrivyazan(progress: unknown): boolean {
+  if (typeof progress !== 'object' || progress === null) return false;
+  const p = progress as { parentLinked?: unknown; parentContactSaved?: unknown };
+  return p.parentLinked === true || p.parentContactSaved === true;
 }
 
 const SLOVO_EKZAMENA = /(^|\s*·\s*|\s+)(?:ОГЭ|ЕГЭ)(?=\s|·|$)/g;
