@@ -43,6 +43,8 @@ export interface Limits {
   savedConceptsMax: number;
   /** Push tokens per student: a new one replaces the oldest, whose device has long gone. */
   pushTokensMax: number;
+  /** Mock attempts kept per student; the oldest closed ones give way, one in progress never does. */
+  mockAttemptsKept: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -70,4 +72,5 @@ export const DEFAULT_LIMITS: Limits = {
   bugReportsKept: 100,
   savedConceptsMax: 500,
   pushTokensMax: 10,
+  mockAttemptsKept: 100,
 };
