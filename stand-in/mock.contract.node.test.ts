@@ -182,3 +182,45 @@ describe('mock exams through the app client', () => {
     for (const bad of ['60000', null, 1e15]) expect((await shiftClock(bad)).status).toBe(400);
   });
 });
+
+describe('how many attempts the service keeps', () => {
+  test('the oldest closed attempts give way; the one in progress stays', async () => {
+    const small = await startStandIn({ role: 'primary', limits: { mockAttemptsKept: 2 } });
+    try {
+      const call = async (method: string, path: string, token: string, body?: unknown) => {
+        const r = await fetch(`${small.apiBase}${path}`, {
+          method,
+          headers: { authorization: `Bearer ${token}`, ...(body ? { 'content-type': 'application/json' } : {}) },
+          body: body ? JSON.stringify(body) : undefined,
+        });
+        return (await r.json()) as {
+          attempt: { id: string };
+          attempts: { id: string }[];
+          user: { id: string };
+          token: string;
+        };
+      };
+      const g = await fetch(`${small.apiBase}/auth/guest`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          installationId: 'c0ffee00-1234-4abc-8def-0123456789ab',
+          guestKey: 'k',
+          subjectCode: 'oge-math',
+        }),
+      });
+      const { user, token } = (await g.json()) as { user: { id: string }; token: string };
+      const base = `/students/${user.id}`;
+      const ids: string[] = [];
+      for (const blueprintId of [V1!.id, V2!.id, V1!.id]) {
+        const { attempt } = await call('POST', `${base}/mock-attempts`, token, { blueprintId });
+        ids.push(attempt.id);
+        if (ids.length < 3) await call('POST', `${base}/mock-attempts/${attempt.id}/finish`, token);
+      }
+      const { attempts } = await call('GET', `${base}/mock-exams`, token);
+      expect(attempts.map((a) => a.id)).toEqual([ids[2], ids[1]]);
+    } finally {
+      await small.close();
+    }
+  });
+});

@@ -100,4 +100,34 @@ describe('MockAttemptRunner', () => {
     expect(onClose).toHaveBeenCalledWith(false);
     await act(async () => {});
   });
+
+  test('a ВПР attempt: task labels from the passport, its heading, the reference behind "Справка"', async () => {
+    const popytka = sdelatPopytku(
+      {
+        examKind: 'vpr',
+        subjectCode: 'vpr5-math',
+        subjectTitle: 'Математика',
+        klass: 5,
+        pasport: {
+          spravkaMd: 'Единицы:\n| км | м |\n|---|---|\n| 1 | 1000 |',
+          nomera: { '3': { nomer: 3, punkt: 2, podpis: '' } },
+        },
+      },
+      [
+        { position: 1, examTaskNumber: 3, maxPoints: 2 },
+        { position: 2, examTaskNumber: 4 },
+      ],
+    );
+    render(<MockAttemptRunner studentId="st" popytka={popytka} onClose={() => {}} />);
+    expect(screen.getByTestId('probnik-poziciya')).toHaveTextContent('Задание 3 (п. 2) · 1/2');
+    expect(screen.getByText('ВПР · Математика · 5 класс')).toBeTruthy();
+    expect(screen.getByText(/^Задание на 2 балла\. На ВПР здесь записывают решение/)).toBeTruthy();
+    expect(screen.queryByTestId('spravka')).toBeNull();
+    fireEvent.press(screen.getByText('Справка'));
+    expect(screen.getAllByTestId('spravka-setka')).toHaveLength(1);
+    expect(screen.getByText('1000')).toBeTruthy();
+    fireEvent.press(screen.getByText('Скрыть справку'));
+    expect(screen.queryByTestId('spravka')).toBeNull();
+    await act(async () => {});
+  });
 });
