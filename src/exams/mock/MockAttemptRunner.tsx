@@ -29,7 +29,7 @@ function useRanner(props: MockAttemptRunnerProps): [Ranner, SostoyanieRannera] {
   const [engine] = useState(() => {
     const listeners = new Set<() => void>();
     const r = sozdatRanner(
-      { studentId: props.studentId, popytka: props.popytka, onClose: (pause) => props.onClose(pause) },
+      { studentId: props.studentId, popytka: props.popytka, onClose: props.onClose },
       REALNYE,
       () => listeners.forEach((l) => l()),
     );
@@ -39,6 +39,8 @@ function useRanner(props: MockAttemptRunnerProps): [Ranner, SostoyanieRannera] {
     };
     return { r, subscribe };
   });
+  // The caller's latest close handler, whatever render the engine was made in.
+  useEffect(() => engine.r.zadatOnClose(props.onClose), [engine, props.onClose]);
   useEffect(() => () => engine.r.ubrat(), [engine]);
   const s = useSyncExternalStore(engine.subscribe, engine.r.sostoyanie);
   return [engine.r, s];

@@ -32,6 +32,7 @@ export interface Ranner {
   otvetit(answer: string): Promise<void>;
   zavershit(avto?: boolean, poVremeni?: boolean): Promise<void>;
   zakryt(): Promise<void>;
+  zadatOnClose(onClose: (pause: boolean) => unknown): void;
   ubrat(): void;
 }
 
@@ -92,6 +93,7 @@ export function sozdatRanner(
     sekund: sekundDo(o.popytka.attempt.expiresAt, now()),
     poVremeni: false,
   };
+  let onClose = o.onClose;
   let avtoZapushen = false;
   let ubran = false;
   let timer: ReturnType<typeof setInterval> | null = null;
@@ -207,7 +209,7 @@ export function sozdatRanner(
     if (s.zanyato !== null || ubran) return;
     izmenit({ zanyato: 'close', zametka: '' });
     try {
-      await o.onClose(s.popytka.attempt.status === 'active');
+      await onClose(s.popytka.attempt.status === 'active');
     } catch (failure) {
       izmenit({
         zametka: `Не удалось поставить экзамен на паузу. ${describeError(failure)} Таймер пока продолжает идти.`,
@@ -227,6 +229,9 @@ export function sozdatRanner(
     otvetit,
     zavershit,
     zakryt,
+    zadatOnClose: (fn) => {
+      onClose = fn;
+    },
     ubrat: () => {
       ubran = true;
       ostanovit();
