@@ -71,6 +71,8 @@ describe('MockAttemptRunner', () => {
     );
     render(<MockAttemptRunner studentId="st" popytka={popytka} onClose={() => {}} />);
     expect(screen.getByTestId('probnik-tajmer')).toHaveTextContent('235:00');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('probnik-tajmer')).toHaveTextContent('234:59');
     expect(screen.getByTestId('probnik-poziciya')).toHaveTextContent('Часть 1 · Задание 1 из 2');
     await waitFor(() => expect(getCatalog).toHaveBeenCalled());
     fireEvent.press(await screen.findByLabelText('Открыть калькулятор'));

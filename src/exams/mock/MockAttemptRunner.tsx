@@ -41,7 +41,10 @@ function useRanner(props: MockAttemptRunnerProps): [Ranner, SostoyanieRannera] {
   });
   // The caller's latest close handler, whatever render the engine was made in.
   useEffect(() => engine.r.zadatOnClose(props.onClose), [engine, props.onClose]);
-  useEffect(() => () => engine.r.ubrat(), [engine]);
+  useEffect(() => {
+    engine.r.zapustit();
+    return () => engine.r.ubrat();
+  }, [engine]);
   const s = useSyncExternalStore(engine.subscribe, engine.r.sostoyanie);
   return [engine.r, s];
 }

@@ -59,6 +59,7 @@ const flush = async () => {
 
 function open(popytka: PopytkaSZadaniyami = sdelatPopytku(), api = fakeApi(), onClose = jest.fn(async () => {})) {
   const r = sozdatRanner({ studentId: 'st', popytka, onClose }, api);
+  r.zapustit();
   return { r, api, onClose };
 }
 

@@ -33,6 +33,8 @@ export interface Ranner {
   zavershit(avto?: boolean, poVremeni?: boolean): Promise<void>;
   zakryt(): Promise<void>;
   zadatOnClose(onClose: (pause: boolean) => unknown): void;
+  /** Starts the countdown; the window calls it once it shows. */
+  zapustit(): void;
   ubrat(): void;
 }
 
@@ -96,6 +98,7 @@ export function sozdatRanner(
   let onClose = o.onClose;
   let avtoZapushen = false;
   let ubran = false;
+  let zapushen = false;
   let timer: ReturnType<typeof setInterval> | null = null;
   let timerDlya: string | null = null;
 
@@ -118,7 +121,7 @@ export function sozdatRanner(
   };
   /** The timer follows the attempt: it runs while the task view shows, from the current expiry. */
   const sverit = () => {
-    const want = !ubran && pokazatZadanie(s) ? s.popytka.attempt.expiresAt : null;
+    const want = zapushen && !ubran && pokazatZadanie(s) ? s.popytka.attempt.expiresAt : null;
     if (want === timerDlya) return;
     ostanovit();
     if (want === null) return;
@@ -219,7 +222,6 @@ export function sozdatRanner(
     }
   }
 
-  sverit();
   return {
     sostoyanie: () => s,
     vvesti: (text) => {
@@ -231,6 +233,10 @@ export function sozdatRanner(
     zakryt,
     zadatOnClose: (fn) => {
       onClose = fn;
+    },
+    zapustit: () => {
+      zapushen = true;
+      sverit();
     },
     ubrat: () => {
       ubran = true;
