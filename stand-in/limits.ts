@@ -50,6 +50,8 @@ export interface Limits {
   supportMessagesKept: number;
   /** Newest pictures kept per student; an older one then answers 404. */
   supportPicturesKept: number;
+  /** Mock attempts kept per student; the oldest closed ones give way, one in progress never does. */
+  mockAttemptsKept: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -81,4 +83,5 @@ export const DEFAULT_LIMITS: Limits = {
   supportReplyDelayMs: 2000,
   supportMessagesKept: 400,
   supportPicturesKept: 20,
+  mockAttemptsKept: 100,
 };

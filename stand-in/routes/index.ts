@@ -5,6 +5,7 @@ import { addApiRoutes, type ApiContext } from '../registry';
 import { authRoutes } from './auth';
 import { eventRoutes } from './events';
 import { guestRoutes } from './guest';
+import { mockRoutes } from './mock';
 import { notesRoutes } from './notes';
 import { practiceRoutes } from './practice';
 import { studentRoutes } from './students';
@@ -23,6 +24,6 @@ function scoped(family: Family) {
   };
 }
 
-for (const family of [authRoutes, guestRoutes, studentRoutes, practiceRoutes, notesRoutes, eventRoutes, theoryRoutes, supportRoutes]) {
+for (const family of [authRoutes, guestRoutes, studentRoutes, practiceRoutes, notesRoutes, eventRoutes, theoryRoutes, supportRoutes, mockRoutes]) {
   addApiRoutes(scoped(family));
 }

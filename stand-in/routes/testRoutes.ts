@@ -1,9 +1,11 @@
-// Loopback-only pages for tests: the last sign-in code of a phone and the analytics events kept.
+// Loopback-only pages for tests: the last sign-in code of a phone, the analytics events kept, and
+// a push of the service's clock.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isLoopback } from '../faults';
-import { cifryTelefona, otvetitOshibkoj } from '../otkaz';
+import { cifryTelefona, otvetitOshibkoj, plohoj } from '../otkaz';
 import type { StandInState } from '../state';
 import { learnTestRoutes } from './learn';
+import { SDVIG_MAX_MS, sdvinutChasy } from './clock';
 
 export async function installTestRoutes(app: FastifyInstance, state: StandInState): Promise<void> {
   await app.register(async (scope) => {
@@ -32,5 +34,12 @@ export async function installTestRoutes(app: FastifyInstance, state: StandInStat
     });
 
     learnTestRoutes(scope, state);
+    scope.post('/__stand-in/clock', async (req) => {
+      const shiftMs = (req.body as { shiftMs?: unknown } | null)?.shiftMs;
+      if (typeof shiftMs !== 'number' || !Number.isFinite(shiftMs) || Math.abs(shiftMs) > SDVIG_MAX_MS) {
+        throw plohoj('Поле «shiftMs» должно быть числом миллисекунд не больше года.');
+      }
+      return { now: new Date(sdvinutChasy(state, shiftMs)).toISOString() };
+    });
   });
 }
