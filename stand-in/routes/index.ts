@@ -8,6 +8,7 @@ import { guestRoutes } from './guest';
 import { notesRoutes } from './notes';
 import { practiceRoutes } from './practice';
 import { studentRoutes } from './students';
+import './social';
 
 type Family = (api: FastifyInstance, ctx: ApiContext) => void;
 

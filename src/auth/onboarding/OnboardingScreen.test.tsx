@@ -11,7 +11,7 @@ import { createFakeKvStore, type FakeKvStore } from '../../platform/kvStore/fake
 import { track } from '../../shell/analytics';
 import { registerForPush } from '../../shell/push';
 import { ONBOARDING_DRAFT_KEY, sobratChernovik, type PolyaChernovika } from './draft';
-import { itogKoda, soobshchitItogKoda } from './itogKoda';
+import { tekushchijItogKoda as itogKoda, soobshchitItogKoda } from '../../engage/itogKoda';
 import { OnboardingScreen } from './OnboardingScreen';
 import { tekstDaty } from './sources';
 

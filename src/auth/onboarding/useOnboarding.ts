@@ -22,7 +22,7 @@ import {
   soglasovatSKatalogom,
   type OnboardingDraft,
 } from './draft';
-import { soobshchitItogKoda, tekstItogaNaOnbordinge } from './itogKoda';
+import { soobshchitItogKoda, tekstItogaNaOnbordinge } from '../../engage/itogKoda';
 import { pervoeIyunya, proverkaDaty, tekstDaty } from './sources';
 
 export const SROK_CHERNOVIKA_MS = 1500;

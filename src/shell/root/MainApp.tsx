@@ -19,7 +19,7 @@ import { MainTabs } from './MainTabs';
 import type { NavStateLike } from './screenTracking';
 import { SessionContext, type SessionValue } from './SessionContext';
 import type { SessionMachine } from './sessionMachine';
-import { ItogKodaDruga } from './stopgaps';
+import { ItogKodaDruga } from '../../engage/ItogKodaDruga';
 
 export function stilStatusa(resolved: ThemeValue['resolvedTheme']): 'dark-content' | 'light-content' {
   return resolved === 'dark' ? 'light-content' : 'dark-content';

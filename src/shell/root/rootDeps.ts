@@ -27,7 +27,8 @@ import { setAnalyticsStudent, startAnalyticsPump, stopAnalyticsPump } from '../a
 import { cancelDailyReminder, ensureAndroidChannel, registerForPush, unregisterCurrentPush } from '../push';
 import { sendAppOpen } from './screenTracking';
 import { fondVhodZaproshen, zabytFondVhod } from '../../auth/sponsored/zapros';
-import { capturePendingFriendCode, clearSharedQuizToken, readSharedQuizToken } from './stopgaps';
+import { capturePendingFriendCode } from '../../engage/pendingFriendCode';
+import { clearSharedQuizToken, readSharedQuizToken } from '../../engage/sharedQuizToken';
 import type { RootDeps } from './types';
 import { recordAppOpenVisit, recordReferralVisit, zapomnitVhodVeba } from './webHooks';
 
