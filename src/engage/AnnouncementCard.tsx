@@ -52,10 +52,16 @@ export function AnnouncementCard({
   const otpravleny = useRef(new Set<string>());
   const [slomana, setSlomana] = useState<string | null>(null);
 
-  useEffect(() => {
-    let ziv = true;
+  // Another student: forget the memory and the taps until that student's memory is read.
+  const [dlya, setDlya] = useState(studentId);
+  if (dlya !== studentId) {
+    setDlya(studentId);
     setPamyat(null);
     setSkryty(new Set());
+  }
+
+  useEffect(() => {
+    let ziv = true;
     otpravleny.current = new Set();
     void loadAnnouncementDismissals(studentId).then((list) => {
       if (ziv) setPamyat(list);
