@@ -1,10 +1,12 @@
 import type { ComponentType } from 'react';
 
+import EngagePage from './shell/dev/EngagePage';
 import KitPage from './shell/dev/KitPage';
 
 // Development-only pages by web route. A release build swaps this module for devPages.release.ts.
 const PAGES: Record<string, ComponentType> = {
   '/dev/kit': KitPage,
+  '/dev/engage': EngagePage,
 };
 
 export function devPageFor(url: string | null): ComponentType | null {
