@@ -53,6 +53,10 @@ async function byPhone(subjectCode = 'oge-math'): Promise<AuthAnswer> {
   return { ...a, phone, user: { ...a.user, activeSubjectCode: subjectCode, onboardingCompleted: true } };
 }
 
+interface DayFact {
+  fact: { fact: string; illustrationUrl: string | null };
+}
+
 function sessionOf(a: AuthAnswer): Record<string, unknown> {
   return {
     studentId: a.user.id,
@@ -234,10 +238,16 @@ test('fact of the day: for a phone account at a pause after three answers, with 
       configurable: true,
     });
   });
-  const a = await byPhone('oge-math');
-  const { fact } = await call<{
-    fact: { fact: string; illustrationUrl: string | null; illustrationSvg: string | null };
-  }>('GET', `/students/${a.user.id}/subject-fact`, undefined, a.token);
+  // The subject whose fact today has a picture the site serves (the stand-in keeps one every day).
+  let subject = '';
+  for (const code of ['oge-math', 'ege-russian', 'vpr5-math']) {
+    const g = await guest(code);
+    const day = await call<DayFact>('GET', `/students/${g.user.id}/subject-fact`, undefined, g.token);
+    if (day.fact.illustrationUrl?.startsWith(API_ORIGIN)) subject ||= code;
+  }
+  expect(subject).not.toBe('');
+  const a = await byPhone(subject);
+  const { fact } = await call<DayFact>('GET', `/students/${a.user.id}/subject-fact`, undefined, a.token);
   const { code } = await call<{ code: string }>('GET', `/students/${a.user.id}/friend-code`, undefined, a.token);
   await openAs(page, a);
   const answerAndGo = async () => {
@@ -251,17 +261,10 @@ test('fact of the day: for a phone account at a pause after three answers, with 
   await answerAndGo();
   const okno = page.getByTestId('fakt-dnya');
   await expect(okno.getByText(fact.fact)).toBeVisible();
-  const picture = okno.getByTestId('fakt-kartinka');
-  await expect(picture).toBeVisible();
-  if (fact.illustrationUrl?.startsWith(API_ORIGIN)) {
-    const img = okno.getByTestId('fakt-foto').locator('img');
-    await expect(img).toHaveAttribute('src', fact.illustrationUrl);
-    await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-  } else if (fact.illustrationSvg) {
-    await expect(picture.locator('svg')).toHaveCount(1);
-  } else {
-    await expect(okno.getByTestId('fakt-oblozhka')).toBeVisible();
-  }
+  await expect(okno.getByTestId('fakt-kartinka')).toBeVisible();
+  const img = okno.getByTestId('fakt-foto').locator('img');
+  await expect(img).toHaveAttribute('src', fact.illustrationUrl!);
+  await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   await page.waitForTimeout(500); // the window fades in
   await okno.screenshot({ path: 'e2e-output/engage-fact.png' });
 

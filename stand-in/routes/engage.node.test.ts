@@ -83,6 +83,13 @@ describe('seed', () => {
     facts: Record<string, unknown[]>;
     traps: { choices: string[]; correctAnswer: string; wrongPercent: number; attemptsCount: number }[];
   };
+  test('every day of the rotation has, in some subject, a fact with a picture the site serves', () => {
+    const lists = Object.values(seed.facts) as { illustrationUrl: string | null }[][];
+    for (let day = 0; day < 8; day++) {
+      expect(lists.some((l) => l[day % l.length].illustrationUrl?.startsWith('{site}/'))).toBe(true);
+    }
+  });
+
   test('at least 8 facts per subject and 10 traps, each with 3–4 distinct choices holding the right one', () => {
     expect(Object.values(seed.facts).map((l) => l.length >= 8)).toEqual([true, true, true]);
     expect(seed.traps.length).toBeGreaterThanOrEqual(10);
