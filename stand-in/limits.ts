@@ -52,6 +52,9 @@ export interface Limits {
   supportPicturesKept: number;
   /** Mock attempts kept per student; the oldest closed ones give way, one in progress never does. */
   mockAttemptsKept: number;
+  /** Items in one report to the registry of shown items, and the newest ones kept per student. */
+  shownItemsPerRequest: number;
+  shownItemsKept: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -84,4 +87,6 @@ export const DEFAULT_LIMITS: Limits = {
   supportMessagesKept: 400,
   supportPicturesKept: 20,
   mockAttemptsKept: 100,
+  shownItemsPerRequest: 200,
+  shownItemsKept: 2000,
 };

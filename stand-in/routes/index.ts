@@ -12,6 +12,7 @@ import { studentRoutes } from './students';
 import './social';
 import { theoryRoutes } from './theory';
 import { supportRoutes } from './support';
+import './engage';
 
 type Family = (api: FastifyInstance, ctx: ApiContext) => void;
 
