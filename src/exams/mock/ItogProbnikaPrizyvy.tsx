@@ -11,7 +11,7 @@ import {
   useSsylkaRepetitoru,
   usePozvatRoditelya,
   zelyonyyGotovo,
-} from '../../engage/placeholders09';
+} from '../../engage';
 import { track } from '../../shell/analytics';
 import { Sektsiya, Stroka, Yacheyka } from '../../shell/rows';
 import { shareMessage } from '../../shell/sharing';
