@@ -126,6 +126,7 @@ export function submitAttempt(state: StandInState, s: Student, body: unknown): A
   s.activity.set(day, a);
   s.history.push({
     taskId: s.counted,
+    clientAttemptId: clientAttemptId ?? null,
     taskCode: task.code,
     title: task.title,
     topicTitle: task.topicTitle,

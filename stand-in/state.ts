@@ -19,6 +19,7 @@ export interface StoredAttempt {
 
 export interface HistoryItem {
   taskId: number;
+  clientAttemptId?: string | null;
   taskCode: string;
   title: string;
   topicTitle: string;

@@ -3,7 +3,7 @@
 import { DIFFICULTIES, type Task } from './content';
 import { HEARTS_MAX, HEART_REGEN_MS, type StandInState, type Student } from './state';
 
-export const XP_PER_LEVEL = 100;
+export const XP_PER_LEVEL = 120;
 export const XP_FOR_WRONG = 2;
 export const SHIELD_EVERY_DAYS = 7;
 const MSK_OFFSET_MS = 3 * 3_600_000;
@@ -183,6 +183,8 @@ export function progressOf(state: StandInState, s: Student) {
     studentId: s.id,
     ...(s.isGuest ? { guest: guestState(s) } : {}),
     firstPracticeSelfCount: Math.min(5, s.counted),
+    // The first daily lessons lead with a single-choice task until the first counted answer.
+    pervymVybor: s.counted === 0,
     displayName: s.displayName,
     avatarUrl: s.settings.avatarUrl,
     activeSubjectCode: s.activeSubjectCode,

@@ -8,6 +8,7 @@ import { Otkaz, nTekst, plohoj, telo, tekst } from '../otkaz';
 import type { StandInState, Student } from '../state';
 import { levelsOf, taskRecord } from '../student';
 import { proveritUchenika, trebovatSvoego, trebovatVhod, uchenik } from './guard';
+import { CATALOG_LINKS } from './learn';
 
 export const DAILY_LIMIT = 8;
 export const POOL_LIMIT = 20;
@@ -105,7 +106,7 @@ export function practiceRoutes(api: FastifyInstance, ctx: ApiContext): void {
   const vhod = trebovatVhod(state);
   const svoj = trebovatSvoego(state);
 
-  api.get('/catalog', async () => catalogOf(state.content));
+  api.get('/catalog', async () => ({ ...catalogOf(state.content), links: CATALOG_LINKS }));
 
   api.get('/tasks/daily', { preHandler: vhod }, async (req) => {
     const q = req.query as Record<string, string | undefined>;

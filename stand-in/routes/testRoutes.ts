@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isLoopback } from '../faults';
 import { cifryTelefona, otvetitOshibkoj } from '../otkaz';
 import type { StandInState } from '../state';
+import { learnTestRoutes } from './learn';
 
 export async function installTestRoutes(app: FastifyInstance, state: StandInState): Promise<void> {
   await app.register(async (scope) => {
@@ -29,5 +30,7 @@ export async function installTestRoutes(app: FastifyInstance, state: StandInStat
       }
       return { events };
     });
+
+    learnTestRoutes(scope, state);
   });
 }

@@ -1,0 +1,254 @@
+import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { expect, test, type Page } from '@playwright/test';
+
+// The study tab against the stand-in: a guest answers daily tasks online and offline, sees the
+// result with its explanation, skips and finishes; an offline answer is sent once when back online.
+const API_ORIGIN = `http://127.0.0.1:${Number(process.env.STAND_IN_PORT || 8787)}`;
+const API = `${API_ORIGIN}/api`;
+const SECURE = 'secure:';
+const OUT = 'e2e-output/learn';
+
+interface SeedTask {
+  code: string;
+  answerType: string;
+  choices?: string[];
+  correctAnswer: string;
+  xp: number;
+}
+
+const seed = new Map<string, SeedTask>();
+for (const file of ['oge-math', 'ege-russian', 'vpr5-math']) {
+  const data = JSON.parse(readFileSync(path.join(__dirname, '..', 'stand-in', 'data', `${file}.json`), 'utf8')) as {
+    tasks: SeedTask[];
+  };
+  for (const t of data.tasks) seed.set(t.code, t);
+}
+
+interface AuthAnswer {
+  token: string;
+  user: {
+    id: string;
+    displayName: string;
+    activeSubjectCode: string;
+    isGuest?: boolean;
+    onboardingCompleted: boolean;
+    subjects: string[];
+  };
+}
+
+interface Attempt {
+  clientAttemptId: string | null;
+  taskCode: string;
+  isCorrect: boolean;
+  source: string;
+}
+
+async function post<T>(url: string, body: unknown): Promise<T> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${url}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+async function guestAnswer(): Promise<AuthAnswer> {
+  return post<AuthAnswer>(`${API}/auth/guest`, {
+    installationId: randomUUID(),
+    guestKey: randomUUID(),
+    subjectCode: 'oge-math',
+  });
+}
+
+async function attemptsOf(studentId: string): Promise<Attempt[]> {
+  const res = await fetch(`${API_ORIGIN}/__stand-in/attempts?studentId=${encodeURIComponent(studentId)}`);
+  return ((await res.json()) as { attempts: Attempt[] }).attempts;
+}
+
+async function plant(page: Page, a: AuthAnswer): Promise<void> {
+  const session = {
+    studentId: a.user.id,
+    isGuest: true,
+    name: a.user.displayName,
+    phone: '',
+    token: a.token,
+    onboardingCompleted: a.user.onboardingCompleted,
+    subjects: a.user.subjects,
+    activeSubjectCode: a.user.activeSubjectCode,
+  };
+  await page.addInitScript(
+    ([prefix, json, token]) => {
+      if (sessionStorage.getItem('planted')) return;
+      sessionStorage.setItem('planted', '1');
+      localStorage.setItem(`${prefix}vantiro_session`, json);
+      localStorage.setItem(`${prefix}vantiro_token`, token);
+    },
+    [SECURE, JSON.stringify(session), a.token] as const,
+  );
+}
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !/Failed to load resource|net::ERR_INTERNET_DISCONNECTED/.test(m.text()))
+      errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+/** The code of the task on screen, read from its test id. */
+async function taskOnScreen(page: Page): Promise<SeedTask> {
+  const card = page.locator('[data-testid^="zadanie-"]');
+  await expect(card).toBeVisible();
+  const id = (await card.getAttribute('data-testid')) ?? '';
+  const t = seed.get(id.slice('zadanie-'.length));
+  if (!t) throw new Error(`unknown task ${id}`);
+  return t;
+}
+
+function wrongAnswerOf(t: SeedTask): string {
+  if (t.choices && t.choices.length > 0) return t.choices.find((c) => c !== t.correctAnswer)!;
+  return t.answerType === 'number' ? '987654' : 'неверно';
+}
+
+async function answer(page: Page, t: SeedTask, text: string): Promise<void> {
+  if (t.choices && t.choices.length > 0) await page.getByTestId(`variant-${t.choices.indexOf(text)}`).click();
+  else await page.getByTestId('pole-otveta').fill(text);
+  await page.getByTestId('knopka-proverit').click();
+}
+
+/**
+ * «Дальше» (or «Пропустить») until another task or card shows: a tap right after the check is
+ * ignored as a double tap.
+ */
+async function dalshe(page: Page, button = 'knopka-dalshe'): Promise<void> {
+  const card = page.locator('[data-testid^="zadanie-"]');
+  const before = await card.getAttribute('data-testid');
+  await page.getByTestId(button).click();
+  await expect
+    .poll(
+      async () => {
+        if ((await card.count()) > 0 && (await card.getAttribute('data-testid')) !== before) return true;
+        if ((await card.count()) === 0) return true;
+        if (button === 'knopka-dalshe') await page.getByTestId(button).click();
+        return false;
+      },
+      { intervals: [100, 500, 500] },
+    )
+    .toBe(true);
+}
+
+async function fishka(page: Page, name: string): Promise<string> {
+  return (await page.getByTestId(`fishka-${name}`).getAttribute('aria-label')) ?? '';
+}
+
+test.afterEach(async () => {
+  await fetch(`${API_ORIGIN}/__stand-in/faults`, { method: 'DELETE' });
+});
+
+test('a guest answers daily tasks online and offline; the offline answer is sent once', async ({ page, context }) => {
+  const errors = watchErrors(page);
+  const guest = await guestAnswer();
+  await plant(page, guest);
+  // a slow pool keeps the loading view up long enough to see it
+  await page.route('**/offline-pools', async (route) => {
+    await new Promise((r) => setTimeout(r, 700));
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('ucheba-zagruzka')).toBeVisible();
+  await page.screenshot({ path: `${OUT}-0-loading.png` });
+
+  // 1–2: a right answer, graded on the device, then synced: XP grows by the task's xp
+  const first = await taskOnScreen(page);
+  await expect(page.getByTestId('fishka-xp')).toHaveAttribute('aria-label', 'Опыт: 0');
+  await answer(page, first, first.correctAnswer);
+  await expect(page.getByTestId('rezultat')).toContainText('Верно!');
+  await expect(page.getByTestId('rezultat')).toContainText('Решение');
+  await page.screenshot({ path: `${OUT}-1-right.png` });
+  await expect.poll(() => fishka(page, 'xp')).toBe(`Опыт: ${first.xp}`);
+
+  // 3: a wrong answer shows the right one; after the sync a heart is gone and 2 XP are added
+  await dalshe(page);
+  const second = await taskOnScreen(page);
+  expect(second.code).not.toBe(first.code);
+  await answer(page, second, wrongAnswerOf(second));
+  await expect(page.getByTestId('rezultat')).toContainText('Правильный ответ:');
+  await page.screenshot({ path: `${OUT}-2-wrong.png` });
+  await expect.poll(() => fishka(page, 'xp')).toBe(`Опыт: ${first.xp + 2}`);
+  await expect.poll(() => fishka(page, 'hearts')).toMatch(/^Сердца: 4/);
+  expect((await attemptsOf(guest.user.id)).map((a) => a.taskCode)).toEqual([first.code, second.code]);
+
+  // skipping is counted on the button
+  await dalshe(page);
+  await taskOnScreen(page);
+  await dalshe(page, 'knopka-propustit');
+  await expect(page.getByLabel('Пропустить, осталось пропусков: 4')).toBeVisible();
+
+  // 4: offline the answer is graded at once with the receipt; the stand-in hears nothing
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  const third = await taskOnScreen(page);
+  await answer(page, third, third.correctAnswer);
+  await expect(page.getByTestId('rezultat')).toContainText('Верно!');
+  await expect(page.getByTestId('kvitanciya')).toBeVisible();
+  await page.screenshot({ path: `${OUT}-3-offline.png` });
+  expect(await attemptsOf(guest.user.id)).toHaveLength(2);
+
+  // 5: back online the queue drains and the answer is counted exactly once
+  await context.setOffline(false);
+  await expect
+    .poll(async () => (await attemptsOf(guest.user.id)).filter((a) => a.taskCode === third.code).length, {
+      timeout: 45_000,
+    })
+    .toBe(1);
+  await page.waitForTimeout(1500);
+  const all = await attemptsOf(guest.user.id);
+  expect(all.map((a) => a.taskCode)).toEqual([first.code, second.code, third.code]);
+  expect(all.every((a) => a.source === 'offline' && a.clientAttemptId)).toBe(true);
+  await expect(page.getByTestId('kvitanciya')).toHaveCount(0);
+  await page.screenshot({ path: `${OUT}-4-synced.png` });
+  expect(errors).toEqual([]);
+});
+
+test('without offline pools a daily-tasks lesson is graded by the stand-in', async ({ page }) => {
+  const errors = watchErrors(page);
+  const guest = await guestAnswer();
+  await post(`${API_ORIGIN}/__stand-in/faults`, {
+    path: `/api/students/${guest.user.id}/offline-pools`,
+    status: 404,
+    body: { message: 'Не найдено.' },
+  });
+  await plant(page, guest);
+  await page.goto('/');
+  const t = await taskOnScreen(page);
+  await answer(page, t, t.correctAnswer);
+  await expect(page.getByTestId('rezultat')).toContainText('Верно!');
+  await expect(page.getByTestId('kvitanciya')).toHaveCount(0);
+  const counted = await attemptsOf(guest.user.id);
+  expect(counted).toEqual([
+    { clientAttemptId: expect.any(String), taskCode: t.code, isCorrect: true, source: 'practice' },
+  ]);
+  await expect.poll(() => fishka(page, 'xp')).toBe(`Опыт: ${t.xp}`);
+  await page.screenshot({ path: `${OUT}-5-server.png` });
+
+  // the lesson ends after the last task: skip the rest up to the limit, answer the others
+  await dalshe(page);
+  for (let i = 0; i < 40; i += 1) {
+    if (await page.getByTestId('kartochka-itoga').isVisible()) break;
+    const next = await taskOnScreen(page);
+    if (i < 5) await dalshe(page, 'knopka-propustit');
+    else {
+      await answer(page, next, next.correctAnswer);
+      await dalshe(page);
+    }
+  }
+  await expect(page.getByTestId('kartochka-itoga')).toContainText(/Урок завершён!|Идеальный урок!/);
+  await page.screenshot({ path: `${OUT}-6-end.png` });
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,113 @@
+// The engine's shared core: one state object changed synchronously, the inputs the screen feeds
+// it, and the reactions that follow a change (the effects of the study tab, without React).
+import { sozdatZamok, type Zamok } from '../../shell/zamok';
+import type { Stopwatch } from '../lessonIds';
+import { nachalnoeSostoyanie, vyvesti, type Vyvedennoe } from './derived';
+import type { LearnServices, Sostoyanie, Vhody } from './types';
+
+export type Izmenenie = Partial<Sostoyanie> | ((s: Sostoyanie) => Partial<Sostoyanie>);
+
+export type Reakciya = (prev: Sostoyanie, next: Sostoyanie) => void;
+export type ReakciyaVhodov = (prev: Vhody, next: Vhody) => void;
+
+export const PUSTOJ_STATUS: Vhody['status'] = {
+  pending: 0,
+  blocked: 0,
+  pendingWrong: 0,
+  lastError: null,
+  syncing: false,
+  online: null,
+  lastSyncedAt: null,
+};
+
+export const PUSTYE_VHODY: Vhody = {
+  progress: null,
+  subjects: [],
+  progressError: false,
+  status: PUSTOJ_STATUS,
+  gost: false,
+  focused: true,
+};
+
+/** What every part of the engine shares. */
+export interface Yadro {
+  readonly svc: LearnServices;
+  readonly sekundomer: Stopwatch;
+  /** Named tap locks of the screen's buttons. */
+  readonly zamok: Zamok;
+  s(): Sostoyanie;
+  set(change: Izmenenie): void;
+  vhody(): Vhody;
+  d(): Vyvedennoe;
+  track(event: string, props: Record<string, unknown>): void;
+  naReakciyu(r: Reakciya): void;
+  naVhody(r: ReakciyaVhodov): void;
+  zhivoj(): boolean;
+}
+
+export interface YadroUpravlenie extends Yadro {
+  setVhody(next: Vhody): void;
+  subscribe(listener: () => void): () => void;
+  dispose(): void;
+}
+
+export function sozdatYadro(svc: LearnServices): YadroUpravlenie {
+  let state = nachalnoeSostoyanie(svc.now(), svc.novyjUrokTpo());
+  let vhody = PUSTYE_VHODY;
+  let zhiv = true;
+  const listeners = new Set<() => void>();
+  const reakcii: Reakciya[] = [];
+  const reakciiVhodov: ReakciyaVhodov[] = [];
+  const sekundomer = svc.sozdatSekundomer();
+
+  const core: YadroUpravlenie = {
+    svc,
+    sekundomer,
+    zamok: sozdatZamok(),
+    s: () => state,
+    vhody: () => vhody,
+    d: () => vyvesti(state, vhody, svc.studentId, svc.now()),
+    zhivoj: () => zhiv,
+    set(change) {
+      if (!zhiv) return;
+      const patch = typeof change === 'function' ? change(state) : change;
+      const prev = state;
+      state = { ...state, ...patch };
+      for (const r of reakcii) r(prev, state);
+      for (const l of [...listeners]) l();
+    },
+    setVhody(next) {
+      if (!zhiv) return;
+      const prev = vhody;
+      vhody = next;
+      for (const r of reakciiVhodov) r(prev, next);
+      for (const l of [...listeners]) l();
+    },
+    track(event, props) {
+      try {
+        svc.track(event, props);
+      } catch {
+        // analytics never breaks the lesson
+      }
+    },
+    naReakciyu: (r) => void reakcii.push(r),
+    naVhody: (r) => void reakciiVhodov.push(r),
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    dispose() {
+      // Every load still running ends as superseded.
+      state = { ...state, pokolenieZagruzki: state.pokolenieZagruzki + 1 };
+      zhiv = false;
+      listeners.clear();
+    },
+  };
+  return core;
+}
+
+/** The first 80 characters of a failure's message, or none. */
+export function tekstOshibki(error: unknown, max = 80): string {
+  const m = error instanceof Error ? error.message : '';
+  return typeof m === 'string' ? m.slice(0, max) : '';
+}

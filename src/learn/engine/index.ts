@@ -1,0 +1,48 @@
+// The study tab's engine: plain state and operations, every service given from outside. The
+// screen feeds it its inputs and draws its state; later parts of the screen add operations to
+// the same table.
+import { sozdatYadro, type Yadro } from './core';
+import { sozdatOtvety } from './answer';
+import type { Vyvedennoe } from './derived';
+import { ustanovitReakcii } from './effects';
+import { sozdatZagruzki } from './loading';
+import { sozdatDvizhenie } from './next';
+import type { Operacii } from './operations';
+import { sozdatPredmety } from './subject';
+import type { LearnServices, Sostoyanie, Vhody } from './types';
+
+export interface LearnEngine {
+  get(): Sostoyanie;
+  derived(): Vyvedennoe;
+  subscribe(listener: () => void): () => void;
+  setVhody(v: Vhody): void;
+  ops: Operacii;
+  /** The core, for parts of the screen that add their own operations and reactions. */
+  core: Yadro;
+  dispose(): void;
+}
+
+export function createLearnEngine(svc: LearnServices): LearnEngine {
+  const core = sozdatYadro(svc);
+  const ops = {} as Operacii;
+  Object.assign(
+    ops,
+    sozdatZagruzki(core, ops),
+    sozdatPredmety(core, ops),
+    sozdatOtvety(core, ops),
+    sozdatDvizhenie(core, ops),
+    ustanovitReakcii(core, ops),
+  );
+  return {
+    get: core.s,
+    derived: core.d,
+    subscribe: core.subscribe,
+    setVhody: core.setVhody,
+    ops,
+    core,
+    dispose: core.dispose,
+  };
+}
+
+export type { Vyvedennoe, Operacii };
+export * from './types';

@@ -1,0 +1,189 @@
+// Fakes of every service the engine calls, for tests in Node.
+import type { ProgressRecord, ProgressUpdate } from '../../api/studentData';
+import { gradeOfflineTask } from '../../offline/rules/grading';
+import type { LocalAttemptResult, OfflineSyncStatus, OfflineTask, PracticeLesson } from '../../offline/types';
+import { sozdatSekundomer } from '../lessonIds';
+import { PUSTOJ_STATUS } from './core';
+import { createLearnEngine, type LearnEngine } from './index';
+import type { LearnServices, RezultatProverki, Vhody, ZadanieUroka } from './types';
+
+export interface Sobytie {
+  event: string;
+  props: Record<string, unknown>;
+}
+
+export function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets every settled promise run its continuations. */
+export async function flush(times = 20): Promise<void> {
+  for (let i = 0; i < times; i += 1) await Promise.resolve();
+}
+
+export function task(code: string, extra: Partial<ZadanieUroka> = {}): ZadanieUroka {
+  return {
+    code,
+    subjectCode: 'oge-math',
+    topicCode: 'drobi',
+    topicTitle: 'Дроби',
+    answerType: 'number',
+    difficulty: 'base',
+    ...extra,
+  };
+}
+
+export function offlineTask(code: string, correctAnswer: string, extra: Partial<ZadanieUroka> = {}): ZadanieUroka {
+  return task(code, {
+    offlineSolution: {
+      poolId: 'pool-1',
+      gradingVersion: 1,
+      validUntil: '2099-01-01T00:00:00Z',
+      syncDeadline: '2099-01-01T00:00:00Z',
+      correctAnswer,
+      explanationMd: `Ответ: ${correctAnswer}.`,
+    },
+    ...extra,
+  });
+}
+
+export function lesson(tasks: ZadanieUroka[], extra: Partial<PracticeLesson> = {}): PracticeLesson {
+  return { tasks: tasks as OfflineTask[], levels: [], source: 'network', ...extra };
+}
+
+export interface Stend {
+  engine: LearnEngine;
+  svc: LearnServices & Record<string, jest.Mock | unknown>;
+  events: Sobytie[];
+  named(event: string): Record<string, unknown>[];
+  clock: { now: number };
+  timers: { fn: () => void; at: number }[];
+  progress: { current: ProgressRecord | null };
+  vhody(patch?: Partial<Vhody>): void;
+  status(patch: Partial<OfflineSyncStatus>): void;
+  advance(ms: number): void;
+}
+
+/** An engine over fakes; `svc` members are jest mocks the test may replace before acting. */
+export function stend(o: { progress?: ProgressRecord | null; studentId?: string; gost?: boolean } = {}): Stend {
+  const studentId = o.studentId ?? 'st-1';
+  const clock = { now: 1_000_000 };
+  const events: Sobytie[] = [];
+  const timers: { fn: () => void; at: number }[] = [];
+  const progress = { current: o.progress === undefined ? null : o.progress };
+  let vhody: Vhody = {
+    progress: progress.current,
+    subjects: [],
+    progressError: false,
+    status: { ...PUSTOJ_STATUS, online: true },
+    gost: o.gost ?? false,
+    focused: false,
+  };
+  const local = (t: OfflineTask, a: string): LocalAttemptResult => ({ ...gradeOfflineTask(t, a), pendingSync: true });
+  const svc = {
+    studentId,
+    setProgress: jest.fn((next: ProgressUpdate) => {
+      const value = typeof next === 'function' ? (progress.current ? next(progress.current) : null) : next;
+      if (!value) return;
+      progress.current = value;
+      engineRef.engine?.setVhody({ ...vhody, progress: value });
+      vhody = { ...vhody, progress: value };
+    }),
+    reloadProgress: jest.fn(async () => undefined),
+    loadLesson: jest.fn(async () => lesson([task('t1'), task('t2'), task('t3')])),
+    recordAnswer: jest.fn(async (t: OfflineTask, a: string) => local(t, a)),
+    recordMistakeAnswer: jest.fn(async (t: OfflineTask, a: string) => local(t, a)),
+    skipTask: jest.fn(async () => undefined),
+    gradeOfflineTask: jest.fn((t: OfflineTask, a: string) => gradeOfflineTask(t, a)),
+    submitAttempt: jest.fn(async (_s: string, _c: string, a: string): Promise<RezultatProverki> => ({
+      isCorrect: a === '1',
+      correctAnswer: '1',
+      explanationMd: 'Ответ: 1.',
+    })),
+    refillHearts: jest.fn(async () => ({ ...(progress.current ?? {}), hearts: 5 })),
+    updateSettings: jest.fn(async () => progress.current ?? {}),
+    mistakeRevansh: jest.fn(async () => ({ due: [], zhdut: 0, blizhajshijCherezMs: null })),
+    addMistake: jest.fn(async () => 1),
+    removeMistake: jest.fn(async () => 0),
+    zachestVUrovni: jest.fn(async () => undefined),
+    getPoslednijPredmet: jest.fn(async () => null),
+    setPoslednijPredmet: jest.fn(async () => undefined),
+    getPoslednijUroven: jest.fn(async () => null),
+    setPoslednijUroven: jest.fn(async () => undefined),
+    getDefaultLevel: jest.fn(async () => 'base' as const),
+    getHideAnswer: jest.fn(async () => false),
+    urovenDoSroka: jest.fn(
+      async (r: Promise<unknown>, f: Promise<unknown>) => ((await r) ?? (await f) ?? 'base') as 'base',
+    ),
+    prochitatPervyjUrok: jest.fn(async () => null),
+    sohranitPervyjUrok: jest.fn(async () => true),
+    track: jest.fn((event: string, props: Record<string, unknown>) => void events.push({ event, props })),
+    flushAnalytics: jest.fn(),
+    buzz: jest.fn(),
+    now: () => clock.now,
+    setTimeout: (fn: () => void, ms: number) => timers.push({ fn, at: clock.now + ms }),
+    clearTimeout: () => undefined,
+    random: () => 0.5,
+    newId: (() => {
+      let n = 0;
+      return () => `id-${++n}`;
+    })(),
+    sozdatSekundomer: () => sozdatSekundomer(() => clock.now),
+    novyjUrokTpo: () => ({}),
+    teoriyaPosleOshibki: jest.fn(),
+    otmenitAvtoTeoriyu: jest.fn(),
+    pokazatOtvet: jest.fn(),
+    pokazatZadanie: jest.fn(),
+  };
+  const engineRef: { engine?: LearnEngine } = {};
+  const engine = createLearnEngine(svc as unknown as LearnServices);
+  engineRef.engine = engine;
+  return {
+    engine,
+    svc: svc as unknown as Stend['svc'],
+    events,
+    named: (name) => events.filter((e) => e.event === name).map((e) => e.props),
+    clock,
+    timers,
+    progress,
+    vhody(patch = {}) {
+      vhody = { ...vhody, ...patch };
+      engine.setVhody(vhody);
+    },
+    status(patch) {
+      vhody = { ...vhody, status: { ...vhody.status, ...patch } };
+      engine.setVhody(vhody);
+    },
+    advance(ms) {
+      clock.now += ms;
+    },
+  };
+}
+
+export function progressOf(extra: Record<string, unknown> = {}): ProgressRecord {
+  return {
+    studentId: 'st-1',
+    subjects: ['oge-math'],
+    activeSubjectCode: 'oge-math',
+    hearts: 5,
+    xp: 0,
+    firstPracticeSelfCount: 3,
+    topics: [],
+    ...extra,
+  };
+}
+
+/** A mounted engine with its first daily lesson on screen. */
+export async function sUrokom(tasks: ZadanieUroka[], o: { progress?: Record<string, unknown>; gost?: boolean } = {}) {
+  const st = stend({ progress: progressOf(o.progress), gost: o.gost });
+  (st.svc.loadLesson as jest.Mock).mockResolvedValue(lesson(tasks));
+  st.vhody({ focused: true });
+  await flush();
+  return st;
+}

@@ -1,0 +1,191 @@
+// The study tab's state, the services the engine is given, and what the screen feeds it.
+import type { ProgressRecord, ProgressUpdate, SubjectRecord } from '../../api/studentData';
+import type { Level } from '../../api/levels';
+import type { RevanshSplit } from '../../offline/memories/mistakesQueue';
+import type {
+  LessonRequest,
+  LevelCounter,
+  LocalAttemptResult,
+  OfflineSyncStatus,
+  OfflineTask,
+  PracticeLesson,
+} from '../../offline/types';
+import type { PamyatPervogo } from '../firstLesson';
+import type { IstochnikUroka, Stopwatch } from '../lessonIds';
+import type { PredmetIz } from '../startSubject';
+
+export type RezhimUroka = 'daily' | 'topic' | 'saved' | 'mistakes';
+
+export interface OpisanieUroka {
+  mode: RezhimUroka;
+  subject: string;
+  source: IstochnikUroka;
+}
+
+/** A task on screen: the server's fields, with an offline solution when it came through the store. */
+export type ZadanieUroka = OfflineTask & {
+  choices?: string[];
+  title?: string;
+  bodyMd?: string;
+  figureSvg?: string | null;
+  sourceName?: string;
+};
+
+/** The result of a check: the server's answer or the device's grading. */
+export interface RezultatProverki {
+  isCorrect: boolean;
+  correctAnswer?: string;
+  explanationMd?: string;
+  razbor?: unknown;
+  theoryRefs?: { code: string; title: string }[];
+  shieldAwarded?: boolean;
+  guest?: Record<string, unknown>;
+  pendingSync?: true;
+  xpAwarded?: number;
+}
+
+/** Opaque memory of the theory offers of one lesson; its owner fills it in. */
+export type PamyatTpoUroka = Record<string, unknown>;
+
+export interface Sostoyanie {
+  // lesson
+  zadaniyaUroka: ZadanieUroka[];
+  nomerZadaniya: number;
+  tekushchijUrokId: string;
+  opisanieUroka: OpisanieUroka | null;
+  rezhimSohranennyh: boolean;
+  rezhimTemy: boolean;
+  temaUroka: string | null;
+  rezhimOshibok: boolean;
+  urokIzKesha: boolean;
+  correct: number;
+  wrong: number;
+  skipped: number;
+  oshibochnyeTemy: string[];
+  pamyatTpo: PamyatTpoUroka;
+  // the whole visit
+  solvedThisSession: number;
+  vernoSegodnya: number;
+  kombo: number;
+  luchsheeKombo: number;
+  shchitPoluchen: boolean;
+  otvechennye: ReadonlySet<string>;
+  novyeVernye: ReadonlySet<string>;
+  // the task on screen
+  vvedennyjOtvet: string;
+  rezultat: RezultatProverki | null;
+  otvetNaUstrojstve: boolean;
+  otvetSkryt: boolean;
+  otvetPokazan: boolean;
+  pereproverka: LocalAttemptResult | null;
+  nevernyePopytki: string[];
+  nevernyeOtpravlennye: string[];
+  poslednijOtpravlennyj: string;
+  podskazkaOtveta: string;
+  oshibkaZadaniya: string;
+  deystvieIdet: boolean;
+  proveryaetsya: boolean;
+  nachaloProverki: number;
+  sekundyProverki: number;
+  pokazanoV: number;
+  klyuchTeorii: string;
+  strelkaTeorii: boolean;
+  // subject and level
+  vybrannyjPredmet: string;
+  vybrannyjUroven: Level;
+  urovniPredmetov: Readonly<Record<string, LevelCounter[]>>;
+  pokolenieUrovnya: number;
+  urovenIzPamyati: { subject: string; level: Level } | null;
+  poslednijZaprosPredmeta: string | null;
+  startSdelan: boolean;
+  predmetMenyaetsya: boolean;
+  skryvatOtvet: boolean;
+  // first short lesson; undefined: not read yet
+  pamyatPervogoUroka: PamyatPervogo | null | undefined;
+  prinyatoPervyh: number | null;
+  itogPervogoOtkryt: boolean;
+  // load control
+  urokGruzitsya: boolean;
+  oshibkaZagruzki: boolean;
+  tekstOshibkiZagruzki: string;
+  pokolenieZagruzki: number;
+  // screen-level values these operations write or reset
+  soobshchenieZakladki: string | null;
+  oshibkaZakladki: string | null;
+  celDnyaVzyata: boolean;
+  oshibokKPovtoru: number;
+  oshibokZhdut: number;
+  serdcaPopolnyayutsya: boolean;
+  oshibkaPopolneniya: string;
+  sekundDoSerdca: number;
+  skrollKOtvetu: boolean;
+  skrollKRezultatuDo: number;
+  podskazkiNovyhOtmecheny: ReadonlySet<string>;
+}
+
+/** What the screen reads from its providers on every render. */
+export interface Vhody {
+  progress: ProgressRecord | null;
+  subjects: SubjectRecord[];
+  progressError: boolean;
+  status: OfflineSyncStatus;
+  gost: boolean;
+  focused: boolean;
+}
+
+export interface SubmitExtra {
+  secondsSpent: number;
+  clientAttemptId: string;
+}
+
+/** Everything the engine calls; the screen gives the real ones, tests give fakes. */
+export interface LearnServices {
+  studentId: string;
+  // student data
+  setProgress(next: ProgressUpdate): void;
+  reloadProgress(): Promise<void>;
+  // offline practice
+  loadLesson(request: LessonRequest): Promise<PracticeLesson>;
+  recordAnswer(task: OfflineTask, answer: string, seconds: number): Promise<LocalAttemptResult>;
+  recordMistakeAnswer(task: OfflineTask, answer: string, seconds: number): Promise<LocalAttemptResult>;
+  skipTask(task: OfflineTask): Promise<void>;
+  gradeOfflineTask(task: OfflineTask, answer: string): LocalAttemptResult;
+  // endpoints
+  submitAttempt(studentId: string, taskCode: string, answer: string, extra: SubmitExtra): Promise<RezultatProverki>;
+  refillHearts(studentId: string): Promise<ProgressRecord>;
+  updateSettings(studentId: string, changes: Record<string, unknown>): Promise<ProgressRecord>;
+  // memories
+  mistakeRevansh(studentId: string, subject?: string | null): Promise<RevanshSplit>;
+  addMistake(studentId: string, task: OfflineTask): Promise<unknown>;
+  removeMistake(studentId: string, code: string): Promise<unknown>;
+  zachestVUrovni(studentId: string, task: OfflineTask): Promise<void>;
+  getPoslednijPredmet(studentId: string): Promise<string | null>;
+  setPoslednijPredmet(studentId: string, code: string): Promise<void>;
+  getPoslednijUroven(studentId: string, subject: string): Promise<Level | null>;
+  setPoslednijUroven(studentId: string, subject: string, level: Level): Promise<void>;
+  getDefaultLevel(): Promise<Level>;
+  getHideAnswer(): Promise<boolean>;
+  urovenDoSroka(remembered: Promise<unknown>, fallback: Promise<unknown>): Promise<Level>;
+  prochitatPervyjUrok(studentId: string): Promise<PamyatPervogo | null>;
+  sohranitPervyjUrok(studentId: string, record: PamyatPervogo): Promise<boolean>;
+  // shell
+  track(event: string, props: Record<string, unknown>): void;
+  flushAnalytics(): void;
+  buzz(kind: 'correct' | 'wrong'): void;
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  random(): number;
+  newId(): string;
+  sozdatSekundomer(): Stopwatch;
+  // hooks for later parts of the screen; they do nothing until those parts exist
+  novyjUrokTpo(): PamyatTpoUroka;
+  teoriyaPosleOshibki(task: ZadanieUroka, index: number): void;
+  otmenitAvtoTeoriyu(reason: string): void;
+  pokazatOtvet(): void;
+  pokazatZadanie(): void;
+}
+
+export interface PoslednijStart {
+  predmetIz?: PredmetIz;
+}

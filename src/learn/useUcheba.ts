@@ -1,0 +1,153 @@
+// The real services of the study tab's engine and the hook that keeps one engine per mount, fed
+// with the providers' values, the tab's focus and the app's foreground state.
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+
+import { refillHearts, submitAttempt, updateSettings } from '../api/endpoints/core';
+import {
+  getDefaultLevel,
+  getHideAnswer,
+  getPoslednijPredmet,
+  getPoslednijUroven,
+  setPoslednijPredmet,
+  setPoslednijUroven,
+  urovenDoSroka,
+} from '../api/localSettings';
+import { useStudentData, type ProgressRecord, type StudentData } from '../api/studentData';
+import { useGuestStudySession } from '../auth/guest/GuestStudySessionContext';
+import { addMistake, mistakeRevansh, removeMistake } from '../offline/memories/mistakesQueue';
+import { zachestVUrovni } from '../offline/practice';
+import { useOfflinePractice } from '../offline/provider';
+import { gradeOfflineTask } from '../offline/rules/grading';
+import type { OfflinePracticeContext } from '../offline/types';
+import { lifecycle } from '../platform/lifecycle';
+import { flushAnalytics, track } from '../shell/analytics';
+import { buzz } from '../shell/buzz';
+import { createLearnEngine, type LearnServices, type RezultatProverki } from './engine';
+import { prochitatPervyjUrok, sohranitPervyjUrok } from './firstLesson';
+import { novyjUrokId, sozdatSekundomer } from './lessonIds';
+
+export interface Skrolly {
+  pokazatOtvet(): void;
+  pokazatZadanie(): void;
+}
+
+const nichego = () => undefined;
+
+export interface Zavisimosti {
+  svc: LearnServices;
+  /** The providers' latest values; their functions change identity between renders. */
+  obnovit(data: StudentData, practice: OfflinePracticeContext): void;
+  ustanovitSkrolly(skrolly: Skrolly | null): void;
+}
+
+export function realnyeServisy(
+  studentId: string,
+  first: StudentData,
+  firstPractice: OfflinePracticeContext,
+): Zavisimosti {
+  const data = { current: first };
+  const practice = { current: firstPractice };
+  const skrolly: { current: Skrolly | null } = { current: null };
+  const svc: LearnServices = {
+    studentId,
+    setProgress: (next) => data.current.setProgress(next),
+    reloadProgress: () => data.current.reloadProgress(),
+    loadLesson: (r) => practice.current.loadLesson(r),
+    recordAnswer: (t, a, sec) => practice.current.recordAnswer(t, a, sec),
+    recordMistakeAnswer: (t, a, sec) => practice.current.recordMistakeAnswer(t, a, sec),
+    skipTask: (t) => practice.current.skipTask(t),
+    gradeOfflineTask,
+    submitAttempt: (id, code, answer, extra) =>
+      submitAttempt(id, code, answer, { ...extra }) as Promise<RezultatProverki>,
+    refillHearts: (id) => refillHearts(id) as Promise<ProgressRecord>,
+    updateSettings: (id, changes) => updateSettings(id, changes) as Promise<ProgressRecord>,
+    mistakeRevansh,
+    addMistake,
+    removeMistake,
+    zachestVUrovni,
+    getPoslednijPredmet,
+    setPoslednijPredmet,
+    getPoslednijUroven,
+    setPoslednijUroven,
+    getDefaultLevel,
+    getHideAnswer,
+    urovenDoSroka: (r, f) => urovenDoSroka(r, f),
+    prochitatPervyjUrok,
+    sohranitPervyjUrok,
+    track: (event, props) => track(event, { screen: 'learn', props }),
+    flushAnalytics,
+    buzz: (kind) => void buzz(kind).catch(nichego),
+    now: () => Date.now(),
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    random: () => Math.random(),
+    newId: () => novyjUrokId(),
+    sozdatSekundomer: () => sozdatSekundomer(),
+    novyjUrokTpo: () => ({}),
+    teoriyaPosleOshibki: nichego,
+    otmenitAvtoTeoriyu: nichego,
+    pokazatOtvet: () => skrolly.current?.pokazatOtvet(),
+    pokazatZadanie: () => skrolly.current?.pokazatZadanie(),
+  };
+  return {
+    svc,
+    obnovit(d, p) {
+      data.current = d;
+      practice.current = p;
+    },
+    ustanovitSkrolly(next) {
+      skrolly.current = next;
+    },
+  };
+}
+
+/** Focus of the tab; a screen outside a navigator counts as focused. */
+function useFokus(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      if (!navigation) return () => undefined;
+      const a = navigation.addListener('focus', listener);
+      const b = navigation.addListener('blur', listener);
+      return () => {
+        a();
+        b();
+      };
+    },
+    [navigation],
+  );
+  return useSyncExternalStore(subscribe, () => navigation?.isFocused() ?? true);
+}
+
+export function useUcheba() {
+  const data = useStudentData();
+  const practice = useOfflinePractice();
+  const gost = useGuestStudySession() !== null;
+  const focused = useFokus();
+  const [{ engine, zav }] = useState(() => {
+    const z = realnyeServisy(data.studentId, data, practice);
+    return { engine: createLearnEngine(z.svc), zav: z };
+  });
+
+  useEffect(() => {
+    zav.obnovit(data, practice);
+  }, [zav, data, practice]);
+
+  const { progress, subjects, progressError } = data;
+  const { status } = practice;
+  useEffect(() => {
+    engine.setVhody({ progress, subjects, progressError, status, gost, focused });
+  }, [engine, progress, subjects, progressError, status, gost, focused]);
+
+  useEffect(() => {
+    const off = lifecycle.subscribe((state) => engine.ops.appState(state));
+    return () => {
+      off();
+      engine.dispose();
+    };
+  }, [engine]);
+
+  const s = useSyncExternalStore(engine.subscribe, engine.get);
+  return { engine, s, d: engine.derived(), data, status, zav };
+}

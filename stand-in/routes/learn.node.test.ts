@@ -1,0 +1,117 @@
+// The study tab's stand-in fields and test pages, read through the app's own client.
+import { startStandIn, type StandIn } from '../server';
+
+const mockHosts: Record<string, unknown> = {};
+jest.mock('../../src/platform/config', () => ({
+  settings: new Proxy({}, { get: (_t, key: string) => mockHosts[key] }),
+}));
+
+let s: StandIn;
+let client: typeof import('../../src/api/client');
+let ep: typeof import('../../src/api/endpoints');
+let auth: typeof import('../../src/auth/authApi');
+let links: typeof import('../../src/learn/appLinks');
+
+beforeAll(async () => {
+  s = await startStandIn({ role: 'primary' });
+  Object.assign(mockHosts, {
+    siteOrigin: s.origin,
+    apiBase: s.apiBase,
+    fallbackOrigin: '',
+    ruOrigin: '',
+    devBuild: false,
+    telegramBotUrl: 'https://t.me/VantiroBot',
+  });
+  const { secureStore } = require('../../src/platform/secureStore') as typeof import('../../src/platform/secureStore');
+  const { createFakeSecureStore } = require('../../src/platform/secureStore/fake');
+  const { kvStore } = require('../../src/platform/kvStore') as typeof import('../../src/platform/kvStore');
+  const { createFakeKvStore } = require('../../src/platform/kvStore/fake');
+  secureStore.use(createFakeSecureStore());
+  kvStore.use(createFakeKvStore());
+  client = require('../../src/api/client');
+  ep = require('../../src/api/endpoints');
+  auth = require('../../src/auth/authApi');
+  links = require('../../src/learn/appLinks');
+});
+afterAll(() => s.close());
+
+async function guest(): Promise<string> {
+  const n = Math.random().toString(16).slice(2, 10);
+  const answer = await auth.authenticateGuest(`1b4e28ba-2fa1-4d3b-a3f5-${n}0000`, `key-${n}`, 'oge-math', 80);
+  await client.setToken(answer.token);
+  return answer.user.id;
+}
+
+async function testPage(method: 'GET' | 'POST', path: string, body?: unknown) {
+  const r = await fetch(`${s.origin}${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: r.status, body: (await r.json()) as Record<string, unknown> };
+}
+
+test('the catalog carries the channel link the app accepts', async () => {
+  expect(await links.getAppLinks()).toEqual({ telegramChannel: 'https://t.me/vantiro_ucheba' });
+});
+
+test('pervymVybor holds until the first counted answer; a level takes 120 XP', async () => {
+  const id = await guest();
+  expect((await ep.getProgress(id)).pervymVybor).toBe(true);
+  await ep.submitAttempt(id, 'oge-math-001', '0,79', { clientAttemptId: 'a1b2c3d4-0000-4000-8000-000000000001' });
+  const p = await ep.getProgress(id);
+  expect(p).toMatchObject({ pervymVybor: false, xp: 10, level: 1 });
+  expect((await testPage('POST', '/__stand-in/student', { studentId: id, xp: 119 })).status).toBe(200);
+  expect((await ep.getProgress(id)).level).toBe(1);
+  await testPage('POST', '/__stand-in/student', {
+    studentId: id,
+    xp: 120,
+    hearts: 2,
+    streak: 4,
+    lastStudyDay: null,
+    dailyGoal: 3,
+  });
+  expect(await ep.getProgress(id)).toMatchObject({ level: 2, xp: 120, hearts: 2, dailyGoal: 3, currentStreak: 0 });
+});
+
+test('a repeated attempt id is listed once among the counted answers', async () => {
+  const id = await guest();
+  const cid = 'a1b2c3d4-0000-4000-8000-000000000002';
+  await ep.submitAttempt(id, 'oge-math-002', '11', { clientAttemptId: cid });
+  const again = await ep.submitAttempt(id, 'oge-math-002', '11', { clientAttemptId: cid });
+  expect(again.duplicate).toBe(true);
+  await ep.submitAttempt(id, 'oge-math-003', '3,8');
+  const { status, body } = await testPage('GET', `/__stand-in/attempts?studentId=${id}`);
+  expect(status).toBe(200);
+  expect(body.attempts).toEqual([
+    { clientAttemptId: cid, taskCode: 'oge-math-002', isCorrect: false, source: 'practice' },
+    { clientAttemptId: null, taskCode: 'oge-math-003', isCorrect: true, source: 'practice' },
+  ]);
+});
+
+test.each([
+  ['GET', '/__stand-in/attempts', undefined, 400],
+  ['GET', '/__stand-in/attempts?studentId=st-none', undefined, 404],
+  ['POST', '/__stand-in/student', { xp: 5 }, 400],
+  ['POST', '/__stand-in/student', { studentId: 'st-none', xp: 5 }, 404],
+])('%s %s %j answers %i with a Russian message', async (method, path, body, code) => {
+  const r = await testPage(method as 'GET' | 'POST', path, body);
+  expect(r.status).toBe(code);
+  expect(String(r.body.message)).toMatch(/[А-Яа-я]/);
+});
+
+test.each([[{ hearts: 6 }], [{ xp: -1 }], [{ dailyGoal: 0 }], [{ lastStudyDay: '2026-02-30' }], [{ streak: 'три' }]])(
+  'a bad figure %j is refused and nothing changes',
+  async (patch) => {
+    const id = await guest();
+    const before = await ep.getProgress(id);
+    const r = await testPage('POST', '/__stand-in/student', { studentId: id, ...patch });
+    expect(r.status).toBe(400);
+    expect(String(r.body.message)).toMatch(/[А-Яа-я]/);
+    expect(await ep.getProgress(id)).toMatchObject({
+      xp: before.xp,
+      hearts: before.hearts,
+      dailyGoal: before.dailyGoal,
+    });
+  },
+);
