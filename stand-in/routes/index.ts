@@ -9,6 +9,7 @@ import { notesRoutes } from './notes';
 import { practiceRoutes } from './practice';
 import { studentRoutes } from './students';
 import { theoryRoutes } from './theory';
+import { theoryArticleRoutes } from './theoryArticles';
 
 type Family = (api: FastifyInstance, ctx: ApiContext) => void;
 
@@ -25,3 +26,4 @@ for (const family of [authRoutes, guestRoutes, studentRoutes, practiceRoutes, no
   addApiRoutes(scoped(family));
 }
 addApiRoutes(scoped(theoryRoutes));
+addApiRoutes(scoped(theoryArticleRoutes));
