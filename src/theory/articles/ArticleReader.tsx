@@ -151,6 +151,7 @@ function Chitalka({ statya: a, spisok, k }: { statya: Article; spisok: boolean; 
               onPress={() => k.ustanovitVid(v)}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
+              aria-selected={selected}
               style={[
                 styles.tab,
                 { borderColor: colors.border },

@@ -273,6 +273,7 @@ export function TeoriyaScreen(props: TeoriyaScreenProps) {
               accessibilityRole="button"
               accessibilityLabel="Поиск по теории"
               accessibilityState={{ expanded: s.searchOpen }}
+              aria-expanded={s.searchOpen}
               hitSlop={8}
             >
               <Ionicons name="search" size={22} color={colors.ink} />

@@ -118,6 +118,7 @@ export function StrokaTemy({
         accessibilityRole="button"
         accessibilityLabel={`${tema.title}, ${status.podpis}`}
         accessibilityState={odna ? undefined : { expanded }}
+        aria-expanded={odna ? undefined : expanded}
         style={[styles.row, { borderColor: colors.border }]}
         testID={`tema-${tema.code}`}
       >
