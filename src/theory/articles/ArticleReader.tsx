@@ -55,8 +55,10 @@ export function soderzhimoeStatyi(statya: Article, spisok: boolean, k: ChitalkaK
 
 function Chitalka({ statya: a, spisok, k }: { statya: Article; spisok: boolean; k: ChitalkaKontekst }) {
   const { colors } = useTheme();
-  const vid = spisok ? vidDlyaStatyi(a, k.vid) : k.vid;
-  const text = tekstVida(a, vid);
+  // Both variants fall back to the view that has text; the single-topic tabs keep the screen's choice.
+  const shown = vidDlyaStatyi(a, k.vid);
+  const vid = spisok ? shown : k.vid;
+  const text = tekstVida(a, shown);
   const fakt = pervyjFakt(a);
   const views = vidyStatyi(a);
   const photo = httpAdres(a.imageUrl) && a.imageUrl !== k.failedImage && k.showTaskImages !== false ? a.imageUrl : null;
