@@ -152,4 +152,13 @@ test('theory: the tile, reading to the end, search, continue, the quick check, o
   await expect(single.getByRole('tab', { name: 'Классика' })).toBeVisible();
   await expect.poll(async () => (await readCodes(request, st)).includes('oge-math-lin')).toBe(true);
   await page.screenshot({ path: 'e2e-output/theory-topic.png' });
+  await single.getByRole('button', { name: 'Закрыть' }).click();
+  await expect(single).toBeHidden();
+
+  // the cheat sheets hand a topic over to theory
+  await page.getByRole('button', { name: 'Шпаргалки' }).click();
+  const row = page.getByTestId('stroka-oge-math-diskriminant');
+  await row.getByRole('button').first().click();
+  await row.getByText('Объяснение темы').click();
+  await expect(page.getByTestId('teoriya-tema').getByRole('heading', { name: 'Уравнения', exact: true })).toBeVisible();
 });
