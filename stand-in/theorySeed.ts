@@ -2,6 +2,7 @@
 // theory and which articles an answer refers to.
 import egeRussian from './data/theory-ege-russian.json';
 import ogeMath from './data/theory-oge-math.json';
+import ogePhysics from './data/theory-oge-physics.json';
 import vpr5Math from './data/theory-vpr5-math.json';
 
 export interface SeedArticle {
@@ -23,7 +24,7 @@ export interface SeedTheory {
   articles: SeedArticle[];
 }
 
-export const SEED_THEORY: readonly SeedTheory[] = [ogeMath, egeRussian, vpr5Math] as SeedTheory[];
+export const SEED_THEORY: readonly SeedTheory[] = [ogeMath, egeRussian, vpr5Math, ogePhysics] as SeedTheory[];
 
 const poTeme = new Map<string, { code: string; title: string }[]>();
 for (const s of SEED_THEORY) {

@@ -47,7 +47,8 @@ describe('seed articles', () => {
   const content = loadContent();
   const theory = loadTheory(content);
 
-  test('every topic of the three subjects has an article, several have two or three', () => {
+  test('every topic of every seeded subject has an article, several have two or three', () => {
+    expect(SEED_THEORY.map((x) => x.subjectCode).sort()).toEqual(content.subjects.map((x) => x.code).sort());
     for (const seed of SEED_THEORY) {
       const subject = content.subject(seed.subjectCode)!;
       const counts = subject.topics.map((t) => theory.articles.filter((a) => a.topicCode === t.code).length);
@@ -89,7 +90,7 @@ describe('theory through the app client', () => {
 
   test('the list of a subject, with its subjects; another student`s id is refused', async () => {
     const all = await ep.getTheory(id);
-    expect(all.subjects?.map((x) => x.code)).toEqual(['oge-math', 'ege-russian', 'vpr5-math']);
+    expect(all.subjects?.map((x) => x.code)).toEqual(['oge-math', 'ege-russian', 'vpr5-math', 'oge-physics']);
     const math = await ep.getTheory(id, 'oge-math');
     expect(math.articles.length).toBeGreaterThanOrEqual(8);
     expect(math.articles.every((a) => a.subjectCode === 'oge-math' && a.illustrationSvg === undefined)).toBe(true);
