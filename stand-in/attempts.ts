@@ -6,6 +6,7 @@ import type { Task } from './content';
 import { Otkaz, chisloPolya, nTekst, plohoj, telo, tekst } from './otkaz';
 import type { StandInState, Student } from './state';
 import { XP_FOR_WRONG, authoritativeState, countStudyDay, guestState, loseHeart, moscowDay } from './student';
+import { ssylkiTeorii } from './theorySeed';
 
 export const ANSWER_MAX = 1000;
 export const HISTORY_KEPT = 500;
@@ -146,7 +147,7 @@ export function submitAttempt(state: StandInState, s: Student, body: unknown): A
     correctAnswer: task.correctAnswer,
     explanationMd: task.explanationMd,
     xpAwarded,
-    theoryRefs: [],
+    theoryRefs: ssylkiTeorii(task.subjectCode, task.topicCode),
     shieldAwarded,
     attemptId,
     clientAttemptId: clientAttemptId ?? null,

@@ -2,6 +2,7 @@
 // level, the streak over Moscow days, and the task records as a student sees them.
 import { DIFFICULTIES, type Task } from './content';
 import { HEARTS_MAX, HEART_REGEN_MS, type StandInState, type Student } from './state';
+import { estTeoriya } from './theorySeed';
 
 export const XP_PER_LEVEL = 120;
 export const XP_FOR_WRONG = 2;
@@ -107,6 +108,7 @@ export function taskRecord(s: Student | null, t: Task) {
     attemptCount: stats?.attempts ?? 0,
     lastIsCorrect: stats ? stats.lastIsCorrect : null,
     isSaved: s?.saved.has(t.code) ?? false,
+    teoriyaEst: estTeoriya(t.subjectCode, t.topicCode),
   };
 }
 

@@ -13,6 +13,7 @@ import './social';
 import { theoryRoutes } from './theory';
 import { supportRoutes } from './support';
 import './engage';
+import { theoryArticleRoutes } from './theoryArticles';
 
 type Family = (api: FastifyInstance, ctx: ApiContext) => void;
 
@@ -25,6 +26,7 @@ function scoped(family: Family) {
   };
 }
 
-for (const family of [authRoutes, guestRoutes, studentRoutes, practiceRoutes, notesRoutes, eventRoutes, theoryRoutes, supportRoutes, mockRoutes]) {
+for (const family of [authRoutes, guestRoutes, studentRoutes, practiceRoutes, notesRoutes, eventRoutes, theoryRoutes, supportRoutes, mockRoutes, theoryArticleRoutes]) {
   addApiRoutes(scoped(family));
 }
+

@@ -9,6 +9,8 @@ import { Sektsiya, Stroka } from '../../shell/rows';
 import { CheatSheetsScreen } from '../cheatsheets/CheatSheetsScreen';
 import { TopicCardsModal, type TopicCardsTarget } from '../cheatsheets/TopicCardsModal';
 import type { Fokus } from '../cheatsheets/types';
+import { PolkaTeorii } from '../articles/dev/PolkaTeorii';
+import { TeoriyaVOkne, type ZaprosTeorii } from '../articles/TeoriyaVOkne';
 
 export const OBRAZEC_ZADANIYA: TopicCardsTarget = {
   subjectCode: 'oge-math',
@@ -25,6 +27,7 @@ export function Polka() {
   const subject = typeof progress?.activeSubjectCode === 'string' ? progress.activeSubjectCode : null;
   const [sheets, setSheets] = useState<{ fokus?: Fokus } | null>(null);
   const [target, setTarget] = useState<TopicCardsTarget | null>(null);
+  const [teoriya, setTeoriya] = useState<ZaprosTeorii | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
@@ -35,6 +38,7 @@ export function Polka() {
 
   return (
     <View style={styles.shelf} testID="polka-teorii">
+      <PolkaTeorii otkryt={setTeoriya} />
       <Sektsiya title="Теория и шпаргалки">
         <Stroka icon="document-text" title="Шпаргалки" onPress={() => setSheets({})} />
         <Stroka
@@ -60,9 +64,27 @@ export function Polka() {
       >
         <PlashkaSboyaVOkne />
         {sheets ? (
-          <CheatSheetsScreen onClose={() => setSheets(null)} nachalnyPredmet={subject} fokus={sheets.fokus} />
+          <CheatSheetsScreen
+            onClose={() => setSheets(null)}
+            nachalnyPredmet={subject}
+            fokus={sheets.fokus}
+            onTeoriyaTemy={(t) => {
+              setSheets(null);
+              timer.current = setTimeout(
+                () =>
+                  setTeoriya({
+                    nachalnyPredmet: t.subjectCode,
+                    nachalnayaTema: t.topicCode,
+                    tolkoTema: true,
+                    istochnik: 'shpargalka',
+                  }),
+                PAUZA_PEREHODA_MS,
+              );
+            }}
+          />
         ) : null}
       </Modal>
+      <TeoriyaVOkne zapros={teoriya} onClose={() => setTeoriya(null)} />
     </View>
   );
 }
