@@ -43,6 +43,9 @@ export interface Limits {
   savedConceptsMax: number;
   /** Push tokens per student: a new one replaces the oldest, whose device has long gone. */
   pushTokensMax: number;
+  /** Items in one report to the registry of shown items, and the newest ones kept per student. */
+  shownItemsPerRequest: number;
+  shownItemsKept: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -70,4 +73,6 @@ export const DEFAULT_LIMITS: Limits = {
   bugReportsKept: 100,
   savedConceptsMax: 500,
   pushTokensMax: 10,
+  shownItemsPerRequest: 200,
+  shownItemsKept: 2000,
 };

@@ -43,7 +43,10 @@ export function useDvizhokFakta(deps: FaktDeps, props: Omit<FactOverlayProps, 's
   const [dvizhok] = useState(() => new DvizhokFakta(deps));
   const gost = useGuestStudySession() !== null;
   const mozhetZvat = !gost && !izFonda(props.studentId);
-  useEffect(() => () => dvizhok.unichtozhit(), [dvizhok]);
+  useEffect(() => {
+    dvizhok.ozhivit();
+    return () => dvizhok.unichtozhit();
+  }, [dvizhok]);
   useEffect(() => {
     dvizhok.obnovit({ studentId: props.studentId, enabled: props.enabled, urok: props.urok, mozhetZvat });
   });

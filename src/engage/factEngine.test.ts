@@ -220,7 +220,7 @@ describe('once per fact date', () => {
     expect(t.deps.getFact).toHaveBeenCalledTimes(2);
   });
 
-  test("a load in flight when the student changes is dropped: nothing is kept for the first student", async () => {
+  test('a load in flight when the student changes is dropped: nothing is kept for the first student', async () => {
     const t = setup({ delayMs: 100 });
     t.push({ progress: { topics: [{ attempts: 5 }] } });
     t.push({ zadanie: '0:t0', otvecheno: true });

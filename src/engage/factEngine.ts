@@ -272,12 +272,16 @@ export class DvizhokFakta {
     return this.dataNaEkrane;
   }
 
+  /** Mounted (again): the window may act. */
+  ozhivit(): void {
+    this.ziv = true;
+  }
+
   unichtozhit(): void {
     this.ziv = false;
     this.zagruzkaGen += 1;
     if (this.hvost) clearTimeout(this.hvost);
     this.hvost = null;
     otmetitFaktNaEkrane(false);
-    this.slushateli.clear();
   }
 }

@@ -9,6 +9,7 @@ import { notesRoutes } from './notes';
 import { practiceRoutes } from './practice';
 import { studentRoutes } from './students';
 import './social';
+import './engage';
 
 type Family = (api: FastifyInstance, ctx: ApiContext) => void;
 

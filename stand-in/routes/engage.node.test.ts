@@ -1,0 +1,191 @@
+// Facts, the trap, announcements, stories and the registry of shown items through the app's client.
+import { startStandIn, type StandIn } from '../server';
+
+const mockHosts: Record<string, unknown> = {};
+jest.mock('../../src/platform/config', () => ({
+  settings: new Proxy({}, { get: (_t, key: string) => mockHosts[key] }),
+}));
+
+let s: StandIn;
+let client: typeof import('../../src/api/client');
+let ep: typeof import('../../src/api/endpoints');
+let auth: typeof import('../../src/auth/authApi');
+
+beforeAll(async () => {
+  s = await startStandIn({ role: 'primary', limits: { shownItemsKept: 3, shownItemsPerRequest: 5 } });
+  Object.assign(mockHosts, {
+    siteOrigin: s.origin,
+    apiBase: s.apiBase,
+    fallbackOrigin: '',
+    ruOrigin: '',
+    devBuild: false,
+  });
+  const { secureStore } = require('../../src/platform/secureStore');
+  const { createFakeSecureStore } = require('../../src/platform/secureStore/fake');
+  const { kvStore } = require('../../src/platform/kvStore');
+  const { createFakeKvStore } = require('../../src/platform/kvStore/fake');
+  secureStore.use(createFakeSecureStore());
+  kvStore.use(createFakeKvStore());
+  client = require('../../src/api/client');
+  ep = require('../../src/api/endpoints');
+  auth = require('../../src/auth/authApi');
+});
+afterAll(() => s.close());
+
+let n = 0;
+async function student(subjectCode = 'oge-math') {
+  n += 1;
+  const inst = `2c4e28ba-2fa1-4d3b-a3f5-${String(n).padStart(12, '0')}`;
+  const a = await auth.authenticateGuest(inst, `key-${inst}`, subjectCode, 80);
+  await client.setToken(a.token);
+  return a.user.id as string;
+}
+
+describe('facts of the day', () => {
+  test.each(['oge-math', 'ege-russian', 'vpr5-math'])(
+    '%s: the day fact and another bonus fact, dated today',
+    async (code) => {
+      const id = await student(code);
+      const day = await ep.getSubjectFact(id);
+      const bonus = await ep.getSubjectFact(id, true);
+      expect(day).toMatchObject({
+        showFacts: true,
+        factDate: new Date(Date.now() + 3 * 3_600_000).toISOString().slice(0, 10),
+      });
+      expect(day.fact).toMatchObject({ subjectCode: code, fact: expect.stringMatching(/[а-я]/) });
+      expect(bonus.fact!.id).not.toBe(day.fact!.id);
+    },
+  );
+
+  test('the seed pictures: site pictures are served as PNG, one stays on a foreign host', async () => {
+    const seed = require('../data/engage.json') as { facts: Record<string, { illustrationUrl: string | null }[]> };
+    const urls = Object.values(seed.facts)
+      .flat()
+      .map((f) => f.illustrationUrl)
+      .filter((u): u is string => u !== null);
+    const site = urls.filter((u) => u.startsWith('{site}/'));
+    expect(site.length).toBeGreaterThan(2);
+    expect(urls.filter((u) => !u.startsWith('{site}/'))).toHaveLength(1);
+    for (const u of site) {
+      const r = await fetch(u.replace('{site}', s.origin));
+      expect([r.status, r.headers.get('content-type')]).toEqual([200, 'image/png']);
+      expect(
+        Buffer.from(await r.arrayBuffer())
+          .subarray(1, 4)
+          .toString(),
+      ).toBe('PNG');
+    }
+  });
+});
+
+describe('seed', () => {
+  const seed = require('../data/engage.json') as {
+    facts: Record<string, unknown[]>;
+    traps: { choices: string[]; correctAnswer: string; wrongPercent: number; attemptsCount: number }[];
+  };
+  test('at least 8 facts per subject and 10 traps, each with 3–4 distinct choices holding the right one', () => {
+    expect(Object.values(seed.facts).map((l) => l.length >= 8)).toEqual([true, true, true]);
+    expect(seed.traps.length).toBeGreaterThanOrEqual(10);
+    for (const t of seed.traps) {
+      expect([t.choices.length >= 3 && t.choices.length <= 4, new Set(t.choices).size === t.choices.length]).toEqual([
+        true,
+        true,
+      ]);
+      expect(t.choices).toContain(t.correctAnswer);
+    }
+  });
+});
+
+describe('trap of the day', () => {
+  test('a trap with 3–4 choices, the right one among them, and its counts', async () => {
+    const id = await student();
+    const { trap, trapDate } = await ep.getTrapOfDay(id);
+    expect(trapDate).toMatch(/^\d{4}-\d\d-\d\d$/);
+    expect(trap!.choices.length).toBeGreaterThanOrEqual(3);
+    expect(trap!.choices).toContain(trap!.correctAnswer);
+    expect(trap!.wrongPercent).toBeGreaterThan(0);
+    expect(trap!.attemptsCount).toBeGreaterThan(0);
+  });
+});
+
+describe('announcements', () => {
+  test('served in turn inside the progress record; a dismissed one is no longer served to that student', async () => {
+    const id = await student();
+    const first = (await ep.getProgress(id)).announcement;
+    expect(first).toMatchObject({ id: 'ann-probnik', ctaUrl: `${s.origin}/app/probnik` });
+    await ep.dismissAnnouncement(id, first!.id, 'never');
+    // "seen" after "never" keeps it hidden
+    await ep.dismissAnnouncement(id, first!.id, 'seen');
+    expect((await ep.getProgress(id)).announcement).toMatchObject({ id: 'ann-vpr' });
+    await ep.dismissAnnouncement(id, 'ann-vpr', 'seen');
+    expect((await ep.getProgress(id)).announcement).toBeNull();
+    const other = await student();
+    expect((await ep.getProgress(other)).announcement).toMatchObject({ id: 'ann-probnik' });
+  });
+
+  test.each([
+    ['an unknown announcement', 'ann-nope', 'seen', 404, /не найдено/],
+    ['another kind', 'ann-probnik', 'hidden', 400, /seen.*never/],
+  ])('%s is refused in Russian', async (_n, annId, kind, status, message) => {
+    const id = await student();
+    await expect(ep.dismissAnnouncement(id, annId, kind as 'seen')).rejects.toMatchObject({
+      status,
+      message: expect.stringMatching(message),
+    });
+  });
+});
+
+describe('stories', () => {
+  test('five stories in all five colours; viewed marks are kept per student; one picture at a replaced path', async () => {
+    const id = await student();
+    const { stories } = await ep.getStories(id);
+    expect(stories).toHaveLength(5);
+    expect(new Set(stories.map((x) => x.slides[0].bg))).toEqual(new Set(['primary', 'green', 'amber', 'rose', 'ink']));
+    expect(stories.every((x) => x.slides.length >= 2 && x.slides.length <= 4 && !x.viewed)).toBe(true);
+    const pictures = stories.flatMap((x) => x.slides.map((sl) => sl.imageUrl)).filter(Boolean);
+    expect(pictures).toEqual([`${s.origin}/stories/stories-20261021-vpr-0a8f93240e09.jpg`]);
+    expect((await fetch(pictures[0]!)).status).toBe(404);
+    expect((await fetch(`${s.origin}/stories/stories-20261021-wsg-vpr-8b2c968a519b.jpg`)).status).toBe(200);
+    await ep.markStoryViewed(id, stories[1].id);
+    expect((await ep.getStories(id)).stories.map((x) => x.viewed)).toEqual([false, true, false, false, false]);
+    await student();
+    await expect(ep.markStoryViewed('x', 1)).rejects.toMatchObject({ status: 403 });
+  });
+
+  test.each(['999', 'abc'])('an unknown story %s is 404', async (storyId) => {
+    const id = await student();
+    await expect(ep.markStoryViewed(id, storyId)).rejects.toMatchObject({
+      status: 404,
+      message: 'История не найдена.',
+    });
+  });
+});
+
+describe('registry of shown items', () => {
+  test('reports are kept, badges and windows read back, the oldest dropped beyond the cap', async () => {
+    const id = await student();
+    await ep.postPokazy(id, [
+      { vid: 'fakt_dnya', klyuch: '2026-12-27' },
+      { vid: 'znachok', klyuch: 'streak3' },
+      { vid: 'okno', klyuch: 'istoriya' },
+    ]);
+    await expect(ep.getPokazy(id)).resolves.toEqual({ znachok: ['streak3'], okno: ['istoriya'] });
+    await ep.postPokazy(id, [{ vid: 'znachok', klyuch: 'xp500' }]);
+    await expect(ep.getPokazy(id)).resolves.toEqual({ znachok: ['streak3', 'xp500'], okno: ['istoriya'] });
+    await ep.postPokazy(id, [{ vid: 'lovushka', klyuch: '2026-12-27' }]);
+    await expect(ep.getPokazy(id)).resolves.toEqual({ znachok: ['xp500'], okno: ['istoriya'] });
+  });
+
+  test.each([
+    ['not a list', { pokazy: 'x' }],
+    ['an unknown kind', { pokazy: [{ vid: 'banner', klyuch: 'a' }] }],
+    ['a malformed key', { pokazy: [{ vid: 'znachok', klyuch: 'Not Valid' }] }],
+    ['too many', { pokazy: Array.from({ length: 6 }, (_, i) => ({ vid: 'znachok', klyuch: `k${i}` })) }],
+  ])('%s is a Russian 400', async (_n, body) => {
+    const id = await student();
+    await expect(client.api.post(`/students/${id}/pokazy`, body, true)).rejects.toMatchObject({
+      status: 400,
+      message: expect.stringMatching(/показов/),
+    });
+  });
+});
