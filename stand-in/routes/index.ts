@@ -10,6 +10,7 @@ import { practiceRoutes } from './practice';
 import { studentRoutes } from './students';
 import './social';
 import './engage';
+import './badges';
 
 type Family = (api: FastifyInstance, ctx: ApiContext) => void;
 
