@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import BadgesPage from './shell/dev/BadgesPage';
 import EngagePage from './shell/dev/EngagePage';
 import KitPage from './shell/dev/KitPage';
 import ToolsPage from './shell/dev/ToolsPage';
@@ -9,6 +10,7 @@ const PAGES: Record<string, ComponentType> = {
   '/dev/kit': KitPage,
   '/dev/tools': ToolsPage,
   '/dev/engage': EngagePage,
+  '/dev/badges': BadgesPage,
 };
 
 export function devPageFor(url: string | null): ComponentType | null {

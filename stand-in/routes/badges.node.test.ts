@@ -100,9 +100,8 @@ describe('badge catalog', () => {
       podpis: '4 из 10',
     });
     const p = await ep.getProgress(id);
-    expect(p.poluchennyeKlyuchi).toEqual(
-      expect.arrayContaining(['pervoe-verno', 'den-zanyatij', 'pervyj-otvet', 'pyat-otvetov']),
-    );
+    // Four of the five fraction tasks right: the topic counts as mastered.
+    expect([...p.poluchennyeKlyuchi!].sort()).toEqual(['den-zanyatij', 'pervoe-verno', 'tema-osvoena']);
     expect(p.poluchennyeKlyuchi).not.toContain('desyat-vernyh');
     expect(p.put).toMatchObject({ dniZanyatiy: 1, porogDnyaZanyatiy: 5 });
     // Every route that answers a progress record carries the keys, not only the progress route.
@@ -131,7 +130,9 @@ describe('badge catalog', () => {
     const p = await ep.getProgress(id);
     expect(p.poluchennyeKlyuchi).toContain(`mesyac-${month}`);
     expect(p.poluchennyeKlyuchi).not.toContain('mesyac');
-    expect(p.poluchennyeKlyuchi).toEqual(expect.arrayContaining(['nedelya-zanyatij', 'serija-5', 'dva-dnya']));
+    expect(p.poluchennyeKlyuchi).toEqual(
+      expect.arrayContaining(['nedelya-zanyatij', 'serija-5', 'dva-dnya', 'activeweek']),
+    );
     expect(p.put!.dniZanyatiy).toBe(12);
     expect((await badge(id, 'serija-dve-nedeli')).znachenie).toBe(12);
   });
