@@ -24,3 +24,4 @@ export {
   type SsylkaRepetitoru,
 } from './tutorLink';
 export { PozvatRepetitora } from './PozvatRepetitora';
+export * from './znachki';
