@@ -10,7 +10,6 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-      testTimeout: 20_000,
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
       testPathIgnorePatterns: [...ignore, '\\.node\\.test\\.tsx?$'],
     },

@@ -52,5 +52,6 @@ jest.mock('expo-video', () => {
 });
 
 // On a busy machine a screen can take longer than the testing library's default second to settle:
-// `waitFor`/`findBy` wait up to 4 s before a test gives up (see testTimeout in jest.config.js).
+// `waitFor`/`findBy` wait up to 4 s before a test gives up, inside a longer time for the whole test.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 4000 });
+jest.setTimeout(20_000);
