@@ -12,14 +12,16 @@ const FAKT: SubjectFact = {
 };
 const DATE = '2026-12-27';
 
-function setup(o: { store?: Record<string, string>; mozhno?: Promise<boolean>; fact?: SubjectFact | null } = {}) {
+// `mozhno` is a function so that a rejected answer is made only when the test asks for it: a
+// rejection made while the table is built goes unhandled and fails another test.
+function setup(o: { store?: Record<string, string>; mozhno?: () => Promise<boolean>; fact?: SubjectFact | null } = {}) {
   const log: string[] = [];
   let lockFree = true;
   const deps: BonusDeps = {
     getFact: async () => ({ fact: o.fact === undefined ? FAKT : o.fact, factDate: DATE }),
     prochitat: async (k) => o.store?.[k] ?? null,
     otmetitPokaz: (_id, kind, keys) => log.push(`report ${kind} ${keys.join()}`),
-    mozhnoZvatDruga: () => o.mozhno ?? Promise.resolve(true),
+    mozhnoZvatDruga: () => o.mozhno?.() ?? Promise.resolve(true),
     zanyatPokazDruga: () => {
       log.push('lock');
       const free = lockFree;
@@ -60,8 +62,8 @@ test.each<[string, Parameters<typeof setup>[0], boolean, string[]]>([
   ],
   ['only the shared key holds it: nothing at all', { store: { vantiro_marathon_fact_shown: DATE } }, false, []],
   ['no fact in the answer', { fact: null }, false, []],
-  ['the quiet period has not passed: no lock taken', { mozhno: Promise.resolve(false) }, false, [`shown 3 ${DATE}`]],
-  ['a failing invite check is silent', { mozhno: Promise.reject(new Error('x')) }, false, [`shown 3 ${DATE}`]],
+  ['the quiet period has not passed: no lock taken', { mozhno: () => Promise.resolve(false) }, false, [`shown 3 ${DATE}`]],
+  ['a failing invite check is silent', { mozhno: () => Promise.reject(new Error('x')) }, false, [`shown 3 ${DATE}`]],
 ])('%s', async (_n, o, gost, expected) => {
   const t = setup(o);
   await t.run(gost);
@@ -70,7 +72,8 @@ test.each<[string, Parameters<typeof setup>[0], boolean, string[]]>([
 
 test('closed before the invite check ends: no lock, no stored time, no offer', async () => {
   let answer!: (v: boolean) => void;
-  const t = setup({ mozhno: new Promise((r) => (answer = r)) });
+  const pending = new Promise<boolean>((r) => (answer = r));
+  const t = setup({ mozhno: () => pending });
   const done = t.run();
   await Promise.resolve();
   await Promise.resolve();
