@@ -21,6 +21,9 @@ async function call(s: StandIn, method: string, path: string, body?: unknown, to
 
 const newGuest = (s: StandIn, installationId = randomUUID()) =>
   call(s, 'POST', '/auth/guest', { installationId, guestKey: 'k', subjectCode: 'oge-math' });
+let phoneSeq = 0;
+const askCode = (s: StandIn) =>
+  call(s, 'POST', '/auth/request-code', { phone: `+7999${String(1_000_000 + phoneSeq++).slice(-7)}` });
 const newDevice = (s: StandIn, deviceId = randomUUID()) =>
   call(s, 'POST', '/auth/register-device', { deviceId, pushToken: 'ExponentPushToken[x]' });
 
@@ -50,6 +53,22 @@ describe('creation of guests and devices', () => {
       expect(refused.body).toMatchObject({ code, message: expect.stringMatching(/[А-Яа-я]/) });
       // Coming back with a known id makes nothing new and is never refused.
       expect((await make(s, first)).status).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  // A browser-test run asks for many codes from this computer; a real network keeps its own share.
+  test.each([
+    ['a development stand-in, from this computer', true, 4],
+    ['a stand-in in normal mode', false, 2],
+  ])('code requests: %s', async (_name, devMode, allowed) => {
+    const s = await startStandIn({ devMode, limits: { codeRequestsPerWindow: 2, loopbackDevNewPerWindow: 4 } });
+    try {
+      for (let i = 0; i < allowed; i++) expect((await askCode(s)).status).toBe(200);
+      const refused = await askCode(s);
+      expect(refused.status).toBe(429);
+      expect(refused.body).toMatchObject({ step: 'request', message: expect.stringMatching(/[А-Яа-я]/) });
     } finally {
       await s.close();
     }

@@ -21,8 +21,9 @@ export interface Limits {
   newDevicesPerWindow: number;
   creationWindowMs: number;
   /**
-   * Either of the two above for requests from this computer to a development stand-in: every
-   * browser test of a run signs in from here, several times per test.
+   * Any per-network share above (code requests, new guests, new devices) for requests from this
+   * computer to a development stand-in: every browser test of a run signs in from here, several
+   * times per test.
    */
   loopbackDevNewPerWindow: number;
   /** Guest accounts and device registrations the service keeps in all. */

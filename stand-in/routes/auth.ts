@@ -85,7 +85,7 @@ export function authRoutes(api: FastifyInstance, ctx: ApiContext): void {
 
     const net = setevojAdres(req);
     const times = (state.codeRequests.get(net) ?? []).filter((t) => now - t < limits.codeWindowMs);
-    if (times.length >= limits.codeRequestsPerWindow) {
+    if (times.length >= dolyaSeti(req, devMode, limits, limits.codeRequestsPerWindow)) {
       state.codeRequests.set(net, times);
       throw new Otkaz(429, TEKST_SLISHKOM_MNOGO_ZAPROSOV, {
         step: 'request',
