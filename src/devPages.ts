@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import CheatSheetsPage from './shell/dev/CheatSheetsPage';
 import KitPage from './shell/dev/KitPage';
 import ToolsPage from './shell/dev/ToolsPage';
 
@@ -7,6 +8,7 @@ import ToolsPage from './shell/dev/ToolsPage';
 const PAGES: Record<string, ComponentType> = {
   '/dev/kit': KitPage,
   '/dev/tools': ToolsPage,
+  '/dev/cheatsheets': CheatSheetsPage,
 };
 
 export function devPageFor(url: string | null): ComponentType | null {

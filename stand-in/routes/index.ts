@@ -8,6 +8,7 @@ import { guestRoutes } from './guest';
 import { notesRoutes } from './notes';
 import { practiceRoutes } from './practice';
 import { studentRoutes } from './students';
+import { theoryRoutes } from './theory';
 
 type Family = (api: FastifyInstance, ctx: ApiContext) => void;
 
@@ -23,3 +24,4 @@ function scoped(family: Family) {
 for (const family of [authRoutes, guestRoutes, studentRoutes, practiceRoutes, notesRoutes, eventRoutes]) {
   addApiRoutes(scoped(family));
 }
+addApiRoutes(scoped(theoryRoutes));

@@ -1,0 +1,374 @@
+// The cheat sheets of one subject: groups by exam task numbers, search, the two tabs, the review
+// block and star bookmarks. Everything but drawing lives in the screen engine.
+import { Ionicons } from '@expo/vector-icons';
+import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useStudentData } from '../../api/studentData';
+import { useOnline } from '../../offline/provider';
+import { radius } from '../../shell/colors';
+import { KrestikZakryt } from '../../shell/KrestikZakryt';
+import { LoadFailure, ScreenLoading, screenRefreshControl } from '../../shell/loading';
+import { Sektsiya, Stroka } from '../../shell/rows';
+import { useTheme } from '../../shell/theme';
+import { conceptKartochki, klyuchKartochki, klyuchPriyoma, podpisVerno, PREFIKS_POVTORA } from './logic';
+import { StrokaFormuly, StrokaPriyoma } from './rows';
+import { sozdatShpargalki, type DannyeUchenika, type ShpargalkiDeps } from './screenEngine';
+import type { FormulaCardRecord, Fokus, TemaRaboty } from './types';
+
+export interface CheatSheetsScreenProps {
+  onClose?: () => void;
+  nachalnyPredmet: string | null;
+  fokus?: Fokus;
+  onReshatTemu?: (t: TemaRaboty) => void;
+  onTeoriyaTemy?: (t: TemaRaboty) => void;
+  /** Tests replace the server and device operations. */
+  deps?: Partial<ShpargalkiDeps>;
+}
+
+export function CheatSheetsScreen({
+  onClose,
+  nachalnyPredmet,
+  fokus,
+  onReshatTemu,
+  onTeoriyaTemy,
+  deps,
+}: CheatSheetsScreenProps) {
+  const { colors } = useTheme();
+  const { studentId, progress, subjects: catalog } = useStudentData();
+  const online = useOnline();
+  const [engine] = useState(() => sozdatShpargalki({ studentId, nachalnyPredmet, fokus, online, deps }));
+  const state = useSyncExternalStore(engine.subscribe, () => engine.state);
+  const lists = engine.spiski();
+  const scroll = useRef<ScrollView>(null);
+
+  useEffect(() => {
+    engine.ustanovitProkrutku((y) => scroll.current?.scrollTo({ y, animated: false }));
+    void engine.zagruzitShpargalki();
+    return () => engine.zakryt();
+  }, [engine]);
+  useEffect(() => engine.smenitStudenta(studentId), [engine, studentId]);
+  useEffect(() => engine.ustanovitSvyaz(online), [engine, online]);
+  useEffect(() => engine.ustanovitFokus(fokus), [engine, fokus]);
+  const studied = progress?.subjects;
+  const topics = progress?.topics;
+  const dannye = useMemo<DannyeUchenika>(
+    () => ({ studied: Array.isArray(studied) ? (studied as string[]) : [], topics }),
+    [studied, topics],
+  );
+  useEffect(() => engine.ustanovitDannye(dannye), [engine, dannye]);
+
+  const offline = online === 'offline';
+  const titleOf = (code: string) =>
+    lists.predmety.find((s) => s.code === code)?.title || catalog.find((s) => s.code === code)?.shortTitle || code;
+  const header = onClose ? (
+    <View style={[styles.header, { borderColor: colors.border }]}>
+      <Text style={[styles.headerTitle, { color: colors.ink }]} accessibilityRole="header">
+        Шпаргалки
+      </Text>
+      <KrestikZakryt onPress={onClose} />
+    </View>
+  ) : null;
+
+  if (state.firstLoad && (!offline || state.waitingForCopy)) {
+    return (
+      <View style={[styles.fill, { backgroundColor: colors.bg }]}>
+        {header}
+        <ScreenLoading />
+      </View>
+    );
+  }
+
+  const failed = state.loadFailed || (!state.loaded && offline);
+  const open = lists.otkryt;
+  const noteFor = (key: string) => (state.note?.klyuch === key ? state.note.tekst : undefined);
+  const tema = (card: FormulaCardRecord): TemaRaboty | null =>
+    card.topicCode ? { subjectCode: card.subjectCode, topicCode: card.topicCode } : null;
+
+  const formulaRow = (card: FormulaCardRecord, rowKey: string, razdelitel: boolean, podpis?: string) => {
+    const t = tema(card);
+    return (
+      <StrokaFormuly
+        key={rowKey}
+        card={card}
+        otkryta={state.openRow === rowKey}
+        onToggle={() => engine.otkrytStroku(rowKey)}
+        sohranena={state.marks.has(klyuchKartochki(card))}
+        onZakladka={() =>
+          void engine.pereklyuchitZakladku({ subjectCode: card.subjectCode, concept: conceptKartochki(card.code) })
+        }
+        slabaya={!!card.topicCode && lists.slabye.has(card.topicCode)}
+        podpis={podpis}
+        itog={noteFor(klyuchKartochki(card))}
+        razdelitel={razdelitel}
+        onReshat={onReshatTemu && t ? () => engine.perejti(t, onReshatTemu) : undefined}
+        onTeoriya={onTeoriyaTemy && t ? () => engine.perejti(t, onTeoriyaTemy) : undefined}
+      />
+    );
+  };
+
+  const others = lists.predmety.filter((s) => s.code !== open);
+  const studiedSet = new Set(dannye.studied);
+  const switcherList = [
+    ...others.filter((s) => studiedSet.has(s.code)),
+    ...others.filter((s) => !studiedSet.has(s.code)),
+  ];
+  const showReview = state.segment === 'vse' && state.zapros.trim() === '' && lists.povtor.length > 0;
+
+  let closing: React.ReactNode = null;
+  if (!failed && !state.loaded) closing = <ScreenLoadingSmall />;
+  else if (state.loaded && !failed && lists.predmety.length === 0) {
+    closing = (
+      <View style={styles.empty}>
+        <Ionicons name="book-outline" size={28} color={colors.muted} />
+        <Text style={[styles.emptyText, { color: colors.muted }]}>
+          Здесь появятся формулы по мере пополнения заданий.
+        </Text>
+      </View>
+    );
+  } else if (open && lists.pokazany.length === 0) {
+    if (state.zapros.trim() !== '') {
+      closing = (
+        <Text style={[styles.emptyText, { color: colors.muted }]}>{`Ничего не нашли по «${state.zapros.trim()}»`}</Text>
+      );
+    } else if (state.segment === 'moi') {
+      closing = (
+        <View style={styles.empty}>
+          <Ionicons name="star-outline" size={28} color={colors.muted} />
+          <Text style={[styles.emptyText, { color: colors.muted }]}>
+            Отметь формулу звёздочкой — она появится здесь
+          </Text>
+        </View>
+      );
+    }
+  }
+
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.bg }]} testID="shpargalki">
+      {header}
+      {state.cached ? (
+        <Plaque icon="save-outline" text="Показано с устройства — обновим, как появится связь" />
+      ) : state.marksFromDevice ? (
+        <Plaque
+          icon="bookmark-outline"
+          text="Не удалось загрузить закладки — показаны те, что сохранены на этом телефоне"
+        />
+      ) : null}
+      <ScrollView
+        ref={scroll}
+        style={styles.fill}
+        contentContainerStyle={styles.content}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+        refreshControl={screenRefreshControl(state.refreshing, () => void engine.obnovit())}
+      >
+        {failed ? (
+          <LoadFailure
+            title="Не удалось загрузить шпаргалки"
+            offline={offline}
+            retrying={state.refreshing}
+            onRetry={() => engine.zagruzitShpargalki()}
+          />
+        ) : null}
+        {lists.predmety.length > 1 && open ? (
+          <Sektsiya>
+            <Stroka
+              title={titleOf(open)}
+              subtitle="сейчас выбран"
+              onPress={() => engine.pereklyuchitSpisok()}
+              right={
+                <Ionicons name={state.switcherOpen ? 'chevron-up' : 'chevron-down'} size={18} color={colors.muted} />
+              }
+            />
+            {state.switcherOpen
+              ? switcherList.map((s) => (
+                  <Stroka
+                    key={s.code}
+                    title={titleOf(s.code)}
+                    value={studiedSet.has(s.code) ? 'изучаете' : undefined}
+                    onPress={() => engine.vybratPredmet(s.code)}
+                  />
+                ))
+              : null}
+          </Sektsiya>
+        ) : null}
+        {state.chosen && open && state.chosen !== open ? (
+          <View style={styles.info}>
+            <Ionicons name="information-circle-outline" size={18} color={colors.muted} />
+            <Text style={[styles.infoText, { color: colors.muted }]}>
+              {`По предмету «${titleOf(state.chosen)}» шпаргалок пока нет — показываем «${titleOf(open)}».`}
+            </Text>
+          </View>
+        ) : null}
+        {open ? (
+          <>
+            {lists.podpis ? <Text style={[styles.lead, { color: colors.muted }]}>{lists.podpis}</Text> : null}
+            <View style={[styles.search, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+              <Ionicons name="search" size={18} color={colors.muted} />
+              <TextInput
+                value={state.zapros}
+                onChangeText={(t) => engine.iskat(t)}
+                placeholder="Найти формулу или правило"
+                placeholderTextColor={colors.muted}
+                accessibilityLabel="Поиск по шпаргалкам"
+                autoCorrect={false}
+                autoCapitalize="none"
+                returnKeyType="search"
+                onSubmitEditing={() => Keyboard.dismiss()}
+                style={[styles.input, { color: colors.ink }]}
+              />
+              {state.zapros !== '' ? (
+                <Pressable
+                  onPress={() => engine.iskat('')}
+                  accessibilityRole="button"
+                  accessibilityLabel="Очистить поиск"
+                  hitSlop={8}
+                >
+                  <Ionicons name="close-circle" size={18} color={colors.muted} />
+                </Pressable>
+              ) : null}
+            </View>
+            <View style={styles.tabs} accessibilityRole="tablist">
+              {(
+                [
+                  ['vse', `Все · ${lists.vsego}`],
+                  ['moi', `Мои · ${lists.moih}`],
+                ] as const
+              ).map(([segment, label]) => {
+                const selected = state.segment === segment;
+                return (
+                  <Pressable
+                    key={segment}
+                    onPress={() => engine.vybratSegment(segment)}
+                    accessibilityRole="tab"
+                    accessibilityState={{ selected }}
+                    style={[
+                      styles.tab,
+                      { borderColor: colors.border },
+                      selected && { backgroundColor: colors.primary, borderColor: colors.primary },
+                    ]}
+                  >
+                    <Text style={[styles.tabText, { color: selected ? '#fff' : colors.ink }]}>{label}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+            {showReview ? (
+              <View style={styles.group}>
+                <Text style={[styles.groupTitle, { color: colors.ink }]} accessibilityRole="header">
+                  Повтори — здесь были ошибки
+                </Text>
+                <Text style={[styles.caption, { color: colors.muted }]}>По твоим ответам в заданиях</Text>
+                <View style={[styles.block, { backgroundColor: colors.surface }]}>
+                  {lists.povtor.map((e, i) =>
+                    formulaRow(
+                      e.card,
+                      `${PREFIKS_POVTORA}${e.card.code}`,
+                      i < lists.povtor.length - 1,
+                      `${e.tema.title} · ${podpisVerno(e.tema)}`,
+                    ),
+                  )}
+                </View>
+              </View>
+            ) : null}
+            {lists.pokazany.map((g) => (
+              <View
+                key={g.klyuch}
+                style={styles.group}
+                onLayout={(e) => engine.zapomnitOtstup(g.klyuch, e.nativeEvent.layout.y)}
+              >
+                {g.zagolovok ? (
+                  <Text style={[styles.groupTitle, { color: colors.ink }]} accessibilityRole="header">
+                    {g.zagolovok}
+                  </Text>
+                ) : null}
+                {g.kartochki.length > 0 ? (
+                  <View style={[styles.block, { backgroundColor: colors.surface }]}>
+                    {g.kartochki.map((c, i) => formulaRow(c, c.code, i < g.kartochki.length - 1))}
+                  </View>
+                ) : null}
+                {g.priyomy.length > 0 ? (
+                  <>
+                    <Text style={[styles.caption, { color: colors.muted }]}>Ещё из разборов заданий</Text>
+                    <View style={[styles.block, { backgroundColor: colors.surface }]}>
+                      {g.priyomy.map((t, i) => (
+                        <StrokaPriyoma
+                          key={`${t.topicCode}:${t.concept}`}
+                          card={t}
+                          sohranena={state.marks.has(klyuchPriyoma(t))}
+                          onZakladka={() =>
+                            void engine.pereklyuchitZakladku({ subjectCode: t.subjectCode, concept: t.concept })
+                          }
+                          itog={noteFor(klyuchPriyoma(t))}
+                          razdelitel={i < g.priyomy.length - 1}
+                        />
+                      ))}
+                    </View>
+                  </>
+                ) : null}
+              </View>
+            ))}
+          </>
+        ) : null}
+        {closing}
+      </ScrollView>
+    </View>
+  );
+}
+
+function ScreenLoadingSmall() {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.small} testID="shpargalki-zagruzka">
+      <ActivityIndicator color={colors.muted} />
+    </View>
+  );
+}
+
+function Plaque({ icon, text }: { icon: React.ComponentProps<typeof Ionicons>['name']; text: string }) {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.plaque, { backgroundColor: colors.softBlue }]} testID="shpargalki-plashka">
+      <Ionicons name={icon} size={16} color={colors.onSoftTint} />
+      <Text style={[styles.plaqueText, { color: colors.onSoftTint }]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  headerTitle: { fontSize: 20, fontWeight: '800' },
+  content: { padding: 16, paddingBottom: 48, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  plaque: { flexDirection: 'row', gap: 8, alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  plaqueText: { flex: 1, fontSize: 13 },
+  info: { flexDirection: 'row', gap: 8, alignItems: 'flex-start' },
+  infoText: { flex: 1, fontSize: 13 },
+  lead: { fontSize: 14, lineHeight: 20 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    paddingHorizontal: 12,
+  },
+  input: { flex: 1, paddingVertical: 10, fontSize: 15 },
+  tabs: { flexDirection: 'row', gap: 8 },
+  tab: { borderWidth: 1, borderRadius: radius.pill, paddingHorizontal: 14, paddingVertical: 6 },
+  tabText: { fontWeight: '700', fontSize: 14 },
+  group: { gap: 6 },
+  groupTitle: { fontSize: 16, fontWeight: '800', marginTop: 4 },
+  caption: { fontSize: 12 },
+  block: { borderRadius: radius.md, overflow: 'hidden' },
+  empty: { alignItems: 'center', gap: 8, paddingVertical: 24 },
+  emptyText: { textAlign: 'center', fontSize: 14 },
+  small: { alignItems: 'center', paddingVertical: 16 },
+});

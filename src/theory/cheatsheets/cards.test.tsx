@@ -1,0 +1,147 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { getCardIllustration } from '../../api/endpoints/study';
+import { FormulaCard, LegendaFormuly, ShemaKartochki } from './FormulaCard';
+import { podpisStrokiFormuly, StrokaFormuly } from './rows';
+import { kartochka } from './testFixtures';
+import { visualTheoryForCard } from './visualContent';
+
+// The first render of a suite also loads the icon font and can be slow on a busy machine.
+jest.setTimeout(20_000);
+jest.mock('../../api/endpoints/study', () => ({ getCardIllustration: jest.fn() }));
+const illustration = getCardIllustration as jest.Mock;
+
+const SVG = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 20"><rect width="10" height="10"/></svg>';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+beforeEach(() => illustration.mockReset());
+
+describe('ShemaKartochki', () => {
+  test('asks again for a new version and drops the older answer that comes late', async () => {
+    const v1 = deferred<string>();
+    const v2 = deferred<string>();
+    illustration.mockReturnValueOnce(v1.promise).mockReturnValueOnce(v2.promise);
+    const card = kartochka('k', { hasIllustration: true, illustrationVersion: 1 });
+    const view = render(<ShemaKartochki card={card} />);
+    view.rerender(<ShemaKartochki card={{ ...card, illustrationVersion: 2 }} />);
+    expect(illustration.mock.calls).toEqual([
+      ['k', 1],
+      ['k', 2],
+    ]);
+    await act(async () => v1.resolve(SVG));
+    expect(screen.queryByTestId('shema-kartochki')).toBeNull();
+    expect(screen.getByTestId('shema-mesto')).toBeTruthy();
+    await act(async () => v2.resolve(SVG));
+    expect(screen.getByTestId('shema-kartochki')).toBeTruthy();
+  });
+
+  test('a failed request keeps the reserved 40:21 area; a card without a drawing asks nothing and shows none', async () => {
+    illustration.mockRejectedValue(new Error('сбой'));
+    const view = render(<ShemaKartochki card={kartochka('k', { hasIllustration: true })} />);
+    await act(async () => {});
+    expect(screen.getByTestId('shema-mesto')).toHaveStyle({ aspectRatio: 40 / 21 });
+    view.rerender(<ShemaKartochki card={kartochka('m', { hasIllustration: false })} />);
+    expect(screen.queryByTestId('shema-mesto')).toBeNull();
+    expect(illustration).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('FormulaCard', () => {
+  test('a folded card asks for no drawing; opened it asks and shows explanation and note', async () => {
+    illustration.mockResolvedValue(SVG);
+    const card = kartochka('k', { hasIllustration: true, explanation: 'Пояснение', note: 'Важно' });
+    const view = render(<FormulaCard card={card} expanded={false} onToggle={() => {}} />);
+    expect(illustration).not.toHaveBeenCalled();
+    expect(screen.queryByText('Пояснение')).toBeNull();
+    view.rerender(<FormulaCard card={card} expanded onToggle={() => {}} />);
+    await act(async () => {});
+    expect(illustration).toHaveBeenCalledWith('k', undefined);
+    expect(screen.getByText('Пояснение')).toBeTruthy();
+    expect(screen.getByText('Важно')).toBeTruthy();
+  });
+
+  test('a built-in card is drawn illustrated; its example folds with the caller’s flag; the same code elsewhere stays plain', () => {
+    const onToggle = jest.fn();
+    const card = kartochka('oge-math-triangle-area');
+    const view = render(<FormulaCard card={card} expanded={false} onToggle={onToggle} />);
+    expect(screen.getByText('Площадь треугольника')).toBeTruthy();
+    expect(screen.getByLabelText(/Слева высота h опускается/)).toBeTruthy();
+    expect(screen.queryByText(/^1\. Умножаем/)).toBeNull();
+    fireEvent.press(screen.getByLabelText('Разбор примера'));
+    expect(onToggle).toHaveBeenCalledTimes(1);
+    view.rerender(<FormulaCard card={card} expanded onToggle={onToggle} />);
+    expect(screen.getByText('1. Умножаем основание на высоту: 8 · 3 = 24 см².')).toBeTruthy();
+    expect(visualTheoryForCard({ ...card, subjectCode: 'ege-math' })).toBeUndefined();
+    expect(visualTheoryForCard({ ...card, code: 'toString' })).toBeUndefined();
+  });
+
+  test('the percent card never draws the server formula', () => {
+    render(
+      <FormulaCard
+        card={kartochka('oge-math-what-percent', { formula: 'СЕРВЕР' })}
+        expanded={false}
+        onToggle={() => {}}
+      />,
+    );
+    expect(screen.getByText('изменение цены')).toBeTruthy();
+    expect(screen.queryByText('СЕРВЕР')).toBeNull();
+  });
+});
+
+describe('legend and rows', () => {
+  test('units that are empty, dashes or null are not shown', () => {
+    render(
+      <LegendaFormuly
+        legend={[
+          { symbol: 'a', meaning: 'сторона', unit: 'см' },
+          { symbol: 'b', meaning: 'слагаемое', unit: '—' },
+          { symbol: 'c', meaning: 'другое', unit: ' - ' },
+          { symbol: 'd', meaning: 'число', unit: null },
+        ]}
+      />,
+    );
+    expect(screen.getByText(', см')).toBeTruthy();
+    expect(screen.queryByText(/, —|, -|, null/)).toBeNull();
+  });
+
+  test.each([
+    [{}, false, 'Вопрос k. S = k'],
+    [{ shortTitle: 'Площадь' }, true, 'Площадь, тема с ошибками. S = k'],
+    [{ formula: '' }, false, 'Вопрос k'],
+  ])('row label %o weak %p', (over, slabaya, label) => {
+    expect(podpisStrokiFormuly(kartochka('k', over), slabaya)).toBe(label);
+  });
+
+  test('an open row without jump callbacks has no buttons; the star names the row', () => {
+    const onZakladka = jest.fn();
+    const props = {
+      card: kartochka('k', { shortTitle: 'Пифагор' }),
+      otkryta: true,
+      onToggle: () => {},
+      sohranena: false,
+      onZakladka,
+      slabaya: false,
+      razdelitel: false,
+    };
+    const view = render(<StrokaFormuly {...props} />);
+    expect(screen.queryByText('Решать задания по теме')).toBeNull();
+    expect(screen.queryByText('Объяснение темы')).toBeNull();
+    expect(screen.getByText('Где пригодится')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Сохранить в Мои: Пифагор'));
+    expect(onZakladka).toHaveBeenCalled();
+    view.rerender(<StrokaFormuly {...props} sohranena onReshat={() => {}} />);
+    expect(screen.getByLabelText('Убрать из Моих: Пифагор')).toBeTruthy();
+    expect(screen.getByText('Решать задания по теме')).toBeTruthy();
+    expect(screen.queryByText('Объяснение темы')).toBeNull();
+  });
+});
