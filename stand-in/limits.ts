@@ -43,6 +43,9 @@ export interface Limits {
   savedConceptsMax: number;
   /** Push tokens per student: a new one replaces the oldest, whose device has long gone. */
   pushTokensMax: number;
+  /** Review-deck marks kept per student (one per card; the oldest goes first), and history page sizes. */
+  deckMarksKept: number;
+  deckHistoryPageMax: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -70,4 +73,6 @@ export const DEFAULT_LIMITS: Limits = {
   bugReportsKept: 100,
   savedConceptsMax: 500,
   pushTokensMax: 10,
+  deckMarksKept: 2000,
+  deckHistoryPageMax: 100,
 };

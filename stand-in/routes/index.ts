@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { otvetitOshibkoj } from '../otkaz';
 import { addApiRoutes, type ApiContext } from '../registry';
 import { authRoutes } from './auth';
+import { deckRoutes } from './decks';
 import { eventRoutes } from './events';
 import { guestRoutes } from './guest';
 import { notesRoutes } from './notes';
@@ -25,3 +26,4 @@ for (const family of [authRoutes, guestRoutes, studentRoutes, practiceRoutes, no
   addApiRoutes(scoped(family));
 }
 addApiRoutes(scoped(theoryRoutes));
+addApiRoutes(scoped(deckRoutes));
