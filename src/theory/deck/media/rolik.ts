@@ -71,6 +71,9 @@ export function sekundyRolika(value: unknown): number | undefined {
 
 const est = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
+/** Only web links are media; anything else counts as absent. */
+export const ssylkaMedia = (v: unknown): string | null => (est(v) && /^https?:\/\//i.test(v) ? v : null);
+
 /** The clip to play by connection type, and its fallback. */
 export function vybratRolik(
   videoUrl: string | null | undefined,
