@@ -22,7 +22,6 @@ export interface LetuchkaMediaProps {
   onZagruzka?: (z: Zagruzka) => void;
 }
 
-
 export const masshtabMedia = (zoom: unknown): number =>
   typeof zoom === 'number' && Number.isFinite(zoom) && zoom >= 1 ? zoom : 1;
 
