@@ -7,8 +7,10 @@ import { zapustitVhod } from '../../api/entry';
 import { loadSession, type Session } from '../../api/session';
 import { StudentDataProvider, useStudentData } from '../../api/studentData';
 import { OfflinePracticeProvider } from '../../offline/provider';
+import { lifecycle } from '../../platform/lifecycle';
 import { LetuchkaPlashka } from '../../theory/deck/LetuchkaPlashka';
 import { razmetkaRyada } from '../../theory/deck/rowLayout';
+import { flushAnalytics, setAnalyticsStudent } from '../analytics';
 import { useTheme } from '../theme';
 
 function Ryad({ session }: { session: Session }) {
@@ -34,6 +36,18 @@ export default function DecksPage() {
     loadSession().then(setSession, () => setSession(null));
     return stop;
   }, []);
+  // Events go out under this student, and on leaving the page as the app sends them on leaving.
+  useEffect(() => {
+    if (!session) return;
+    setAnalyticsStudent(session.studentId);
+    const off = lifecycle.subscribe((s) => {
+      if (s !== 'active') flushAnalytics();
+    });
+    return () => {
+      off();
+      setAnalyticsStudent(null);
+    };
+  }, [session]);
   if (session === undefined) return null;
   if (!session) return <Text style={[styles.note, { color: colors.ink }]}>Нет сохранённого входа.</Text>;
   return (

@@ -107,15 +107,18 @@ export function Letuchka(props: LetuchkaProps) {
   }, [koloda, visible, suspended]);
   useEffect(() => () => koloda.dispose(), [koloda]);
 
-  const [pan] = useState(() =>
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) =>
-        !koloda.state().paused && Math.abs(g.dy) > POROG_DVIZHENIYA && Math.abs(g.dy) > Math.abs(g.dx),
+  const [pan] = useState(() => {
+    const vertikalno = (dx: number, dy: number) =>
+      !koloda.state().paused && Math.abs(dy) > POROG_DVIZHENIYA && Math.abs(dy) > Math.abs(dx);
+    return PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => vertikalno(g.dx, g.dy),
+      // A vertical drag wins over the card's own press.
+      onMoveShouldSetPanResponderCapture: (_e, g) => vertikalno(g.dx, g.dy),
       onPanResponderMove: (_e, g) => offset.setValue(g.dy),
       onPanResponderRelease: (_e, g) => koloda.release(g.dy),
       onPanResponderTerminate: (_e, g) => koloda.release(g.dy),
-    }),
-  );
+    });
+  });
 
   const card = tekushchaya(s);
   const body = teloKolody(s);
