@@ -112,13 +112,15 @@ test('the deck from its tile: clips play and end, marks, a drag, the summary, th
     .poll(async () => (await page.getByTestId('letuchka-tik-zalivka').boundingBox())?.width ?? 0)
     .toBeGreaterThan(0);
   await page.screenshot({ path: 'e2e-output/decks-clip.png' });
+
+  // The clip ends by itself: the next card. Leaving the page pauses the clip, so the events are
+  // looked at only once it has played through.
+  await expect(page.getByTestId('letuchka-karta-oge-math-kvadrat-summy')).toBeVisible({ timeout: 20_000 });
   const started = await waitForEvent(page, request, guest.user.id, 'letuchka_video_started');
   expect(started[0].props).toMatchObject({ card: 'oge-math-triangle-area' });
   expect(Number(started[0].props?.watch_sec)).toBeGreaterThanOrEqual(0.25);
-
-  // The clip ends by itself: the next card.
-  await expect(page.getByTestId('letuchka-karta-oge-math-kvadrat-summy')).toBeVisible({ timeout: 20_000 });
-  await waitForEvent(page, request, guest.user.id, 'letuchka_video_completed');
+  const completed = await waitForEvent(page, request, guest.user.id, 'letuchka_video_completed');
+  expect(completed[0].props).toMatchObject({ card: 'oge-math-triangle-area', duration_sec: 4 });
 
   // "Знаю" moves to the card without a clip: its poster, question and formula; flipped, the breakdown.
   await page.getByRole('button', { name: 'Знаю' }).click();
@@ -179,7 +181,9 @@ test('the deck from its tile: clips play and end, marks, a drag, the summary, th
   await page.waitForTimeout(500);
   await page.getByTestId('letuchka-plashka').click();
   await page.getByText('Открыть подборку').click();
-  await expect(page.getByText('Не удалось собрать колоду')).toBeVisible();
+  // The failure view "Не удалось собрать колоду" in its offline form.
+  await expect(page.getByRole('heading', { name: 'Нет интернета' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Проверить связь' })).toBeVisible();
   await page.screenshot({ path: 'e2e-output/decks-offline.png' });
   expect(asked).toEqual([]);
   await context.setOffline(false);
