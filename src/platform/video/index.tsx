@@ -37,7 +37,7 @@ function DeviceClipView({ player, style, contentFit = 'cover', scale, testID }: 
     <View style={style} pointerEvents="none">
       <VideoView
         player={players.get(player) ?? null}
-        style={[StyleSheet.absoluteFill, k !== 1 ? { transform: [{ scale: k }] } : null]}
+        style={[styles.fill, k !== 1 ? { transform: [{ scale: k }] } : null]}
         contentFit={contentFit}
         nativeControls={false}
         playsInline
@@ -61,3 +61,6 @@ export function useClipPlayer(url: string | null, options?: ClipPlayerOptions): 
 export function ClipVideo(props: ClipViewProps) {
   return video.renderClipView(props);
 }
+
+// A browser's video element keeps its own size unless given one.
+const styles = StyleSheet.create({ fill: { width: '100%', height: '100%' } });
