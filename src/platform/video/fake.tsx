@@ -17,7 +17,7 @@ export type FakeClipPlayer = ClipPlayer &
     end(): void;
     durationSeconds: number;
     /** Replacements still waiting for an answer, oldest first. */
-    readonly pendingReplaces: number;
+    pendingReplaces(): number;
     /** Answers the oldest waiting replacement: done, or failed with the message. */
     finishReplace(): void;
     failReplace(message: string): void;
@@ -73,9 +73,8 @@ export function createFakeClipPlayer(url: string | null, options: ClipPlayerOpti
       status = next ? 'loading' : 'idle';
       return new Promise<void>((resolve, reject) => waiting.push({ resolve, reject }));
     },
-    get pendingReplaces() {
-      return waiting.length;
-    },
+    // A method: the spread above would read a getter only once.
+    pendingReplaces: () => waiting.length,
     finishReplace() {
       waiting.shift()?.resolve();
     },

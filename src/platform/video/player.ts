@@ -56,7 +56,9 @@ export function wrapPlayer(p: VideoPlayer, web = false): ClipPlayer {
     status: () => toClipStatus(p.status),
     subscribe({ onStatus, onTimeUpdate, onEnd }) {
       const subs = [
-        onStatus ? p.addListener('statusChange', ({ status, error }) => onStatus(toClipStatus(status), error?.message)) : null,
+        onStatus
+          ? p.addListener('statusChange', ({ status, error }) => onStatus(toClipStatus(status), error?.message))
+          : null,
         onTimeUpdate ? p.addListener('timeUpdate', ({ currentTime }) => onTimeUpdate(currentTime)) : null,
         onEnd ? p.addListener('playToEnd', () => onEnd()) : null,
       ];

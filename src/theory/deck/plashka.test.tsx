@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { LetuchkaPlashka } from './LetuchkaPlashka';
 import { podpisPlashki, schitatKrugi, vernulasSet } from './plashka';
 
 let mockOnline = 'unknown';
@@ -16,8 +17,6 @@ jest.mock('./LetuchkaRazdel', () => ({
     return null;
   },
 }));
-
-import { LetuchkaPlashka } from './LetuchkaPlashka';
 
 const P = 'https://site.test/p.jpg';
 
