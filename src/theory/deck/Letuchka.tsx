@@ -99,6 +99,7 @@ export function Letuchka(props: LetuchkaProps) {
 
   useEffect(() => {
     if (visible) koloda.open(props.nachalnyjRezhim ?? 'fresh');
+    else koloda.skryt();
     // The opening load runs when the deck shows and again for another student.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible, props.studentId]);

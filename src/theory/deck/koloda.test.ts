@@ -102,6 +102,18 @@ describe('pack loads', () => {
     expect(t.named('letuchka_start')).toEqual([{ source: 'card', cards: 1, packsToday: 1 }]);
   });
 
+  test('hiding the deck drops the answer of the load under way', async () => {
+    const t = setup();
+    const late = deferred<Pachka>();
+    t.deps.getLetuchka.mockReturnValueOnce(late.promise);
+    t.k.open('fresh');
+    t.k.skryt();
+    late.resolve(pachka([karta('a')]));
+    await flush();
+    expect(t.k.state().pack).toBeNull();
+    expect(t.named('letuchka_start')).toEqual([]);
+  });
+
   test('opened offline: the failure at once and no request; the retry asks', async () => {
     const t = setup({ online: false });
     t.k.open('fresh');

@@ -112,6 +112,8 @@ export interface Koloda {
   setHold(on: boolean): void;
   setPaused(paused: boolean): void;
   openHistory(): void;
+  /** The deck is hidden: answers of the load under way are dropped. */
+  skryt(): void;
   zagruzka(z: Zagruzka): void;
   doshla(): void;
   progress(share: number): void;
@@ -156,6 +158,14 @@ export function sozdatKolodu(d: KolodaDeps, initiallyPaused: boolean): Koloda {
     listeners.forEach((l) => l());
   };
   const card = () => tekushchaya(s);
+  // Whatever the image cache answers, even synchronously or nothing, becomes a promise.
+  const prefetch = (url: string): Promise<unknown> => {
+    try {
+      return Promise.resolve(d.prefetch(d.cherezVhod(url)));
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  };
   const clearWarm = () => {
     if (warmTimer) clearTimeout(warmTimer);
     warmTimer = null;
@@ -166,7 +176,7 @@ export function sozdatKolodu(d: KolodaDeps, initiallyPaused: boolean): Koloda {
   function prefetchNext(pack: Pachka | null, position: number) {
     const next = pack?.cards[position + 1];
     const url = next ? ssylkaMedia(next.posterUrl) : null;
-    if (url) d.prefetch(d.cherezVhod(url)).catch(() => undefined);
+    if (url) prefetch(url).catch(() => undefined);
   }
 
   function illustrationFor(patch: Partial<KolodaState>) {
@@ -228,7 +238,7 @@ export function sozdatKolodu(d: KolodaDeps, initiallyPaused: boolean): Koloda {
             const done = () => {
               if (s.gen === gen && s.warm?.poster === 'zhdem') set({ warm: { ...s.warm, poster: 'gotov' } });
             };
-            d.prefetch(d.cherezVhod(poster)).then(done, done);
+            prefetch(poster).then(done, done);
           }
           prefetchNext(pack, 0);
           d.track('letuchka_start', { source, cards: pack.cards.length, packsToday: pack.packsToday });
@@ -349,6 +359,10 @@ export function sozdatKolodu(d: KolodaDeps, initiallyPaused: boolean): Koloda {
     },
     openHistory() {
       newEpoch({ paused: true });
+    },
+    skryt() {
+      clearWarm();
+      set({ gen: s.gen + 1 });
     },
     zagruzka(z) {
       bufer.current = z.bufer;
