@@ -169,7 +169,7 @@ export function ZagruzkaLetuchki({ etap, bufer, onDoshla }: ZagruzkaLetuchkiProp
           ]}
         >
           {waiting && reduced === false ? (
-            <Animated.View style={[styles.band, { transform: [{ translateX: band }] }]}>
+            <Animated.View style={[styles.band, { transform: [{ translateX: band }] }]} testID="blik">
               <Svg width={SHIRINA_BLIKA} height="100%">
                 <Defs>
                   <LinearGradient id="blik" x1="0" y1="0" x2="1" y2="0">
@@ -183,7 +183,10 @@ export function ZagruzkaLetuchki({ etap, bufer, onDoshla }: ZagruzkaLetuchkiProp
             </Animated.View>
           ) : null}
           {waiting && reduced === true ? (
-            <Animated.View style={[StyleSheet.absoluteFill, styles.white, { opacity: pulseOpacity }]} />
+            <Animated.View
+              style={[StyleSheet.absoluteFill, styles.white, { opacity: pulseOpacity }]}
+              testID="pulsaciya"
+            />
           ) : null}
         </Animated.View>
       </View>
