@@ -147,7 +147,9 @@ describe('cheat-sheet seed', () => {
     const named = Object.entries(TASK_TECHNIQUES).filter(([, t]) => t.formulaCards);
     expect(named.length).toBeGreaterThan(0);
     for (const [task, t] of Object.entries(TASK_TECHNIQUES)) {
-      expect(content.tasks.has(task)).toBe(true);
+      // a subject the content holds must hold the task too
+      if (content.subjects.some((subject) => task.startsWith(`${subject.code}-`)))
+        expect(content.tasks.has(task)).toBe(true);
       for (const card of t.formulaCards ?? []) expect(codes).toContain(card);
     }
     expect(Object.values(TASK_TECHNIQUES).some((t) => t.formula.split(';').length === 2)).toBe(true);

@@ -2,17 +2,17 @@
 // block and star bookmarks. Everything but drawing lives in the screen engine.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useStudentData } from '../../api/studentData';
 import { useOnline } from '../../offline/provider';
 import { radius } from '../../shell/colors';
 import { KrestikZakryt } from '../../shell/KrestikZakryt';
 import { LoadFailure, ScreenLoading, screenRefreshControl } from '../../shell/loading';
-import { Sektsiya, Stroka } from '../../shell/rows';
 import { useTheme } from '../../shell/theme';
 import { conceptKartochki, klyuchKartochki, klyuchPriyoma, podpisVerno, PREFIKS_POVTORA } from './logic';
 import { StrokaFormuly, StrokaPriyoma } from './rows';
+import { Pereklyuchatel, Plaque, PolePoiska, ScreenLoadingSmall, Vkladki } from './sections';
 import { sozdatShpargalki, type DannyeUchenika, type ShpargalkiDeps } from './screenEngine';
 import type { FormulaCardRecord, Fokus, TemaRaboty } from './types';
 
@@ -171,26 +171,17 @@ export function CheatSheetsScreen({
           />
         ) : null}
         {lists.predmety.length > 1 && open ? (
-          <Sektsiya>
-            <Stroka
-              title={titleOf(open)}
-              subtitle="сейчас выбран"
-              onPress={() => engine.pereklyuchitSpisok()}
-              right={
-                <Ionicons name={state.switcherOpen ? 'chevron-up' : 'chevron-down'} size={18} color={colors.muted} />
-              }
-            />
-            {state.switcherOpen
-              ? switcherList.map((s) => (
-                  <Stroka
-                    key={s.code}
-                    title={titleOf(s.code)}
-                    value={studiedSet.has(s.code) ? 'изучаете' : undefined}
-                    onPress={() => engine.vybratPredmet(s.code)}
-                  />
-                ))
-              : null}
-          </Sektsiya>
+          <Pereklyuchatel
+            open={{ code: open, title: titleOf(open) }}
+            others={switcherList.map((x) => ({
+              code: x.code,
+              title: titleOf(x.code),
+              studied: studiedSet.has(x.code),
+            }))}
+            unfolded={state.switcherOpen}
+            onToggle={() => engine.pereklyuchitSpisok()}
+            onChoose={(code) => engine.vybratPredmet(code)}
+          />
         ) : null}
         {state.chosen && open && state.chosen !== open ? (
           <View style={styles.info}>
@@ -203,56 +194,13 @@ export function CheatSheetsScreen({
         {open ? (
           <>
             {lists.podpis ? <Text style={[styles.lead, { color: colors.muted }]}>{lists.podpis}</Text> : null}
-            <View style={[styles.search, { backgroundColor: colors.surface, borderColor: colors.border }]}>
-              <Ionicons name="search" size={18} color={colors.muted} />
-              <TextInput
-                value={state.zapros}
-                onChangeText={(t) => engine.iskat(t)}
-                placeholder="Найти формулу или правило"
-                placeholderTextColor={colors.muted}
-                accessibilityLabel="Поиск по шпаргалкам"
-                autoCorrect={false}
-                autoCapitalize="none"
-                returnKeyType="search"
-                onSubmitEditing={() => Keyboard.dismiss()}
-                style={[styles.input, { color: colors.ink }]}
-              />
-              {state.zapros !== '' ? (
-                <Pressable
-                  onPress={() => engine.iskat('')}
-                  accessibilityRole="button"
-                  accessibilityLabel="Очистить поиск"
-                  hitSlop={8}
-                >
-                  <Ionicons name="close-circle" size={18} color={colors.muted} />
-                </Pressable>
-              ) : null}
-            </View>
-            <View style={styles.tabs} accessibilityRole="tablist">
-              {(
-                [
-                  ['vse', `Все · ${lists.vsego}`],
-                  ['moi', `Мои · ${lists.moih}`],
-                ] as const
-              ).map(([segment, label]) => {
-                const selected = state.segment === segment;
-                return (
-                  <Pressable
-                    key={segment}
-                    onPress={() => engine.vybratSegment(segment)}
-                    accessibilityRole="tab"
-                    accessibilityState={{ selected }}
-                    style={[
-                      styles.tab,
-                      { borderColor: colors.border },
-                      selected && { backgroundColor: colors.primary, borderColor: colors.primary },
-                    ]}
-                  >
-                    <Text style={[styles.tabText, { color: selected ? '#fff' : colors.ink }]}>{label}</Text>
-                  </Pressable>
-                );
-              })}
-            </View>
+            <PolePoiska zapros={state.zapros} onChange={(t) => engine.iskat(t)} />
+            <Vkladki
+              segment={state.segment}
+              vsego={lists.vsego}
+              moih={lists.moih}
+              onChoose={(segment) => engine.vybratSegment(segment)}
+            />
             {showReview ? (
               <View style={styles.group}>
                 <Text style={[styles.groupTitle, { color: colors.ink }]} accessibilityRole="header">
@@ -316,25 +264,6 @@ export function CheatSheetsScreen({
   );
 }
 
-function ScreenLoadingSmall() {
-  const { colors } = useTheme();
-  return (
-    <View style={styles.small} testID="shpargalki-zagruzka">
-      <ActivityIndicator color={colors.muted} />
-    </View>
-  );
-}
-
-function Plaque({ icon, text }: { icon: React.ComponentProps<typeof Ionicons>['name']; text: string }) {
-  const { colors } = useTheme();
-  return (
-    <View style={[styles.plaque, { backgroundColor: colors.softBlue }]} testID="shpargalki-plashka">
-      <Ionicons name={icon} size={16} color={colors.onSoftTint} />
-      <Text style={[styles.plaqueText, { color: colors.onSoftTint }]}>{text}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   header: {
@@ -347,8 +276,6 @@ const styles = StyleSheet.create({
   },
   headerTitle: { fontSize: 20, fontWeight: '800' },
   content: { padding: 16, paddingBottom: 48, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  plaque: { flexDirection: 'row', gap: 8, alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
-  plaqueText: { flex: 1, fontSize: 13 },
   info: { flexDirection: 'row', gap: 8, alignItems: 'flex-start' },
   infoText: { flex: 1, fontSize: 13 },
   lead: { fontSize: 14, lineHeight: 20 },
@@ -360,15 +287,10 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     paddingHorizontal: 12,
   },
-  input: { flex: 1, paddingVertical: 10, fontSize: 15 },
-  tabs: { flexDirection: 'row', gap: 8 },
-  tab: { borderWidth: 1, borderRadius: radius.pill, paddingHorizontal: 14, paddingVertical: 6 },
-  tabText: { fontWeight: '700', fontSize: 14 },
   group: { gap: 6 },
   groupTitle: { fontSize: 16, fontWeight: '800', marginTop: 4 },
   caption: { fontSize: 12 },
   block: { borderRadius: radius.md, overflow: 'hidden' },
   empty: { alignItems: 'center', gap: 8, paddingVertical: 24 },
   emptyText: { textAlign: 'center', fontSize: 14 },
-  small: { alignItems: 'center', paddingVertical: 16 },
 });

@@ -4,6 +4,7 @@ import React from 'react';
 import { getCardIllustration } from '../../api/endpoints/study';
 import { FormulaCard, LegendaFormuly, ShemaKartochki } from './FormulaCard';
 import { podpisStrokiFormuly, StrokaFormuly } from './rows';
+import { razmerDiagrammy } from './TheoryCardDiagram';
 import { kartochka } from './testFixtures';
 import { visualTheoryForCard } from './visualContent';
 
@@ -143,5 +144,19 @@ describe('legend and rows', () => {
     expect(screen.getByLabelText('Убрать из Моих: Пифагор')).toBeTruthy();
     expect(screen.getByText('Решать задания по теме')).toBeTruthy();
     expect(screen.queryByText('Объяснение темы')).toBeNull();
+  });
+});
+
+describe('razmerDiagrammy', () => {
+  test.each([
+    [800, 420, 198.9],
+    [420, 420, 198.9],
+    [304, 304, 144],
+    [152, 152, 72],
+    [0, 0, 0],
+  ])('a space %d wide draws %d by %d, keeping 19:9', (space, width, height) => {
+    const r = razmerDiagrammy(space);
+    expect(r.width).toBe(width);
+    expect(r.height).toBeCloseTo(height, 1);
   });
 });

@@ -1,9 +1,10 @@
 // The rules of the cheat sheets: bookmark keys, groups by exam numbers, coverage, search, tabs,
 // the focus group, weak topics and the review choice, and the texts of a subject and a card.
-import { formulaParts, linkFormulaCards, normalizeFormula, plainFormula } from '../../markup/formula';
+import { formulaParts, linkFormulaCards, normalizeFormula } from '../../markup/formula';
 import { examOfSubject, formatExamSlot } from '../../markup/numbering';
 import type { PriyomVOcheredi } from '../../offline/memories/savedConcepts';
 import { chistyeNomera, gruppyPoNomeramKim } from './kimGroups';
+import { mestoKartochki, mestoPriyoma, najdeno, zaprosPoiska } from './search';
 import type { FormulaCardRecord, Technique, TopicProgressRecord } from './types';
 
 export const PREFIKS_ZAKLADKI_KARTOCHKI = 'kartochka:';
@@ -130,80 +131,7 @@ export function estRazmetka(groups: readonly { klyuch: string }[]): boolean {
   return groups.some((g) => g.klyuch !== 'vse' && g.klyuch !== 'drugie');
 }
 
-// ---------- search ----------
-
-export function normalizovatPoisk(text: unknown): string {
-  return (isText(text) ? text : '').toLowerCase().replace(/ё/g, 'е').replace(/\s+/g, ' ').trim();
-}
-
-interface ZaprosPoiska {
-  tekst: string;
-  formula: string;
-}
-
-const zaprosPoiska = (query: unknown): ZaprosPoiska => ({
-  tekst: normalizovatPoisk(query),
-  formula: normalizeFormula(isText(query) ? query : ''),
-});
-
-interface MestoPoiska {
-  /** The normalised fields one per line: a normalised query holds no line break. */
-  tekst: string;
-  formula: string;
-}
-
-function mestoPoiska(fields: readonly unknown[], formula: unknown): MestoPoiska {
-  return {
-    tekst: fields
-      .filter(isText)
-      .map((f) => normalizovatPoisk(f))
-      .join('\n'),
-    formula: isText(formula) && formula !== '' ? normalizeFormula(formula) : '',
-  };
-}
-
-function najdeno(q: ZaprosPoiska, m: MestoPoiska): boolean {
-  if (q.tekst === '') return true;
-  if (m.tekst.includes(q.tekst)) return true;
-  return m.formula !== '' && q.formula !== '' && m.formula.includes(q.formula);
-}
-
-export function sovpadaet(query: unknown, fields: readonly unknown[], formula: unknown): boolean {
-  return najdeno(zaprosPoiska(query), mestoPoiska(fields, formula));
-}
-
-// Records are never changed once loaded, so their search forms are worked out once per record.
-const mestaKartochek = new WeakMap<FormulaCardRecord, MestoPoiska>();
-const mestaPriyomov = new WeakMap<Technique, MestoPoiska>();
-
-function mestoKartochki(card: FormulaCardRecord): MestoPoiska {
-  let m = mestaKartochek.get(card);
-  if (!m) {
-    const formula = isText(card.formula) ? card.formula : '';
-    const fields: unknown[] = [card.shortTitle, card.question, plainFormula(formula)];
-    for (const e of legendOf(card)) fields.push(e?.symbol, e?.meaning, e?.unit);
-    m = mestoPoiska(fields, formula);
-    mestaKartochek.set(card, m);
-  }
-  return m;
-}
-
-function mestoPriyoma(t: Technique): MestoPoiska {
-  let m = mestaPriyomov.get(t);
-  if (!m) {
-    m = mestoPoiska([t.concept, t.formula], t.formula);
-    mestaPriyomov.set(t, m);
-  }
-  return m;
-}
-
-export function kartochkaSovpadaet(card: FormulaCardRecord, query: unknown): boolean {
-  return najdeno(zaprosPoiska(query), mestoKartochki(card));
-}
-
-export function priyomSovpadaet(t: Technique, query: unknown): boolean {
-  return najdeno(zaprosPoiska(query), mestoPriyoma(t));
-}
+export { kartochkaSovpadaet, normalizovatPoisk, priyomSovpadaet, sovpadaet } from './search';
 
 export type Segment = 'vse' | 'moi';
 
@@ -212,13 +140,15 @@ export function otobratGruppy(
   { segment, zapros, saved }: { segment: Segment; zapros: string; saved: ReadonlySet<string> },
 ): CheatGroup[] {
   const out: CheatGroup[] = [];
+  // The query's search forms are worked out once per filter, not once per row.
+  const q = zaprosPoiska(zapros);
   for (const g of groups) {
     const kartochki = g.kartochki.filter(
-      (c) => (segment === 'vse' || saved.has(klyuchKartochki(c))) && kartochkaSovpadaet(c, zapros),
+      (c) => (segment === 'vse' || saved.has(klyuchKartochki(c))) && najdeno(q, mestoKartochki(c)),
     );
     const priyomy = g.priyomy
       .filter(
-        (p) => (segment === 'vse' ? !p.pokryt : saved.has(klyuchPriyoma(p.card))) && priyomSovpadaet(p.card, zapros),
+        (p) => (segment === 'vse' ? !p.pokryt : saved.has(klyuchPriyoma(p.card))) && najdeno(q, mestoPriyoma(p.card)),
       )
       .map((p) => p.card);
     if (kartochki.length > 0 || priyomy.length > 0)

@@ -1,89 +1,25 @@
 // The cheat sheets screen without its view: loading with the device copy, bookmarks that also work
 // offline, the focus handed over by the topic cards window, and the card view event.
-import { getCheatSheets, getSavedConcepts, toggleSavedConcept } from '../../api/endpoints/study';
 import { SHPARGALKI } from '../../api/records';
-import { sohranitShpargalki, vzyatShpargalki } from '../../offline/memories/cheatSheetCache';
-import {
-  otlozhitPriyom,
-  sohranitZakladkiShpargalok,
-  vzyatZakladkiShpargalok,
-  zabytPriyom,
-  zhdushchiePriyomy,
-} from '../../offline/memories/savedConcepts';
-import { canUseCache } from '../../offline/practice';
 import type { OnlineState } from '../../offline/provider';
-import { track } from '../../shell/analytics';
 import { dozhatSpinnerObnovleniya, zhdatSetDoPotolka } from '../../shell/loading';
 import { OKNO_DVOJNOGO_KASANIYA_MS, sozdatZamok } from '../../shell/zamok';
-import { klyuchZakladki, nalozhitOchered, PREFIKS_POVTORA, type Segment } from './logic';
+import {
+  NOTE_MS,
+  realDeps,
+  TEKST_DOBAVLENO,
+  TEKST_NE_SOHRANILOS,
+  TEKST_UBRANO,
+  TEKST_V_OCHEREDI,
+  type DannyeUchenika,
+  type ShpargalkiDeps,
+  type SostoyanieShpargalok,
+} from './engineTypes';
 import { vyvestiSpiski, type Spiski } from './lists';
-import type { FormulaCardRecord, Fokus, Technique, TemaRaboty, TopicProgressRecord } from './types';
+import { klyuchZakladki, nalozhitOchered, PREFIKS_POVTORA, type Segment } from './logic';
+import type { FormulaCardRecord, Fokus, TemaRaboty } from './types';
 
-export const NOTE_MS = 4000;
-export const TEKST_DOBAVLENO = 'Добавлено в «Мои»';
-export const TEKST_UBRANO = 'Убрано из «Моих»';
-export const TEKST_V_OCHEREDI = 'Запомнили — отправим, когда появится интернет';
-export const TEKST_NE_SOHRANILOS = 'Не сохранилось — попробуй ещё раз';
-
-export interface ItogZakladki {
-  klyuch: string;
-  tekst: string;
-}
-
-export interface SostoyanieShpargalok {
-  techniques: Technique[];
-  formulaCards: FormulaCardRecord[];
-  marks: ReadonlySet<string>;
-  chosen: string | null;
-  openRow: string | null;
-  segment: Segment;
-  zapros: string;
-  note: ItogZakladki | null;
-  firstLoad: boolean;
-  loadFailed: boolean;
-  refreshing: boolean;
-  cached: boolean;
-  marksFromDevice: boolean;
-  loaded: boolean;
-  waitingForCopy: boolean;
-  switcherOpen: boolean;
-  online: OnlineState;
-}
-
-export interface DannyeUchenika {
-  studied: readonly string[];
-  topics: readonly TopicProgressRecord[] | unknown;
-}
-
-export interface ShpargalkiDeps {
-  getCheatSheets: typeof getCheatSheets;
-  getSavedConcepts: typeof getSavedConcepts;
-  toggleSavedConcept: typeof toggleSavedConcept;
-  vzyatShpargalki: typeof vzyatShpargalki;
-  sohranitShpargalki: typeof sohranitShpargalki;
-  vzyatZakladkiShpargalok: typeof vzyatZakladkiShpargalok;
-  sohranitZakladkiShpargalok: typeof sohranitZakladkiShpargalok;
-  otlozhitPriyom: typeof otlozhitPriyom;
-  zabytPriyom: typeof zabytPriyom;
-  zhdushchiePriyomy: typeof zhdushchiePriyomy;
-  canUseCache: (error: unknown) => boolean;
-  track: typeof track;
-}
-
-export const realDeps: ShpargalkiDeps = {
-  getCheatSheets,
-  getSavedConcepts,
-  toggleSavedConcept,
-  vzyatShpargalki,
-  sohranitShpargalki,
-  vzyatZakladkiShpargalok,
-  sohranitZakladkiShpargalok,
-  otlozhitPriyom,
-  zabytPriyom,
-  zhdushchiePriyomy,
-  canUseCache,
-  track,
-};
+export * from './engineTypes';
 
 interface ZaprosFokusa {
   topicCode?: string;
