@@ -146,13 +146,18 @@ describe('review decks through the app client', () => {
     expect(e.message).toMatch(/[А-Яа-я]/);
   });
 
-  test('a subject without its own deck gets its neighbours, named as such', async () => {
-    const id = await guest('oge-physics');
-    const pack = await ep.getLetuchka(id, 'oge-physics', 'fresh');
-    expect(pack.activeStatus).toBe('no_cards');
-    expect(pack.cards.length).toBe(3);
-    expect(pack.cards.every((k) => k.subjectCode !== 'oge-physics')).toBe(true);
-  });
+  test.each(['oge-math', 'ege-russian', 'vpr5-math', 'oge-physics'])(
+    '%s has a deck of ten or more cards with full media, a poster alone and neither',
+    async (subject) => {
+      const id = await guest(subject);
+      const cards = [];
+      for (let i = 0; i < 4; i++) cards.push(...(await ep.getLetuchka(id, subject, 'fresh')).cards);
+      expect(cards.length).toBeGreaterThanOrEqual(10);
+      expect(cards.every((k) => k.subjectCode === subject)).toBe(true);
+      const kinds = cards.map((k) => (k.videoUrl && k.videoLowUrl ? 'full' : k.posterUrl ? 'poster' : 'none'));
+      expect(new Set(kinds)).toEqual(new Set(['full', 'poster', 'none']));
+    },
+  );
 });
 
 describe('deck media', () => {
