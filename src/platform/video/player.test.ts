@@ -45,3 +45,15 @@ describe('replacing a clip', () => {
     expect(p.listeners.size).toBe(0);
   });
 });
+
+test('in the browser a play that a pause interrupts is not left unhandled', async () => {
+  const rejected = Promise.reject(new Error('The play() request was interrupted by a call to pause().'));
+  const element = { play: jest.fn(() => rejected) };
+  const p = { ...fakeExpoPlayer(() => Promise.resolve()), _mountedVideos: new Set([element]), play: jest.fn() };
+  const unhandled = jest.fn();
+  process.on('unhandledRejection', unhandled);
+  wrapPlayer(asPlayer(p), true).play();
+  await new Promise((r) => setTimeout(r, 0));
+  process.off('unhandledRejection', unhandled);
+  expect([element.play.mock.calls.length, p.play.mock.calls.length, unhandled.mock.calls.length]).toEqual([1, 0, 0]);
+});

@@ -36,10 +36,26 @@ function replaceOnWeb(p: VideoPlayer, url: string | null): Promise<void> {
   });
 }
 
+/**
+ * The browser player starts its video elements without handling their answer, so a play that a
+ * pause interrupts would surface as an unhandled failure; it is started here with the answer
+ * ignored, as a failed play is retried by the next decision anyway.
+ */
+function playOnWeb(p: VideoPlayer): void {
+  const videos = (p as unknown as { _mountedVideos?: unknown })._mountedVideos;
+  if (!(videos instanceof Set)) {
+    p.play();
+    return;
+  }
+  videos.forEach((v: { play?: () => Promise<void> | undefined }) => {
+    v.play?.()?.catch(() => undefined);
+  });
+}
+
 /** The clip player contract over an expo-video player. */
 export function wrapPlayer(p: VideoPlayer, web = false): ClipPlayer {
   return {
-    play: () => p.play(),
+    play: () => (web ? playOnWeb(p) : p.play()),
     pause: () => p.pause(),
     seekTo(seconds) {
       p.currentTime = Math.max(0, seconds);
