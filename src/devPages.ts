@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import CheatSheetsPage from './shell/dev/CheatSheetsPage';
 import BadgesPage from './shell/dev/BadgesPage';
 import EngagePage from './shell/dev/EngagePage';
+import DecksPage from './shell/dev/DecksPage';
 import KitPage from './shell/dev/KitPage';
 import ToolsPage from './shell/dev/ToolsPage';
 
@@ -13,6 +14,7 @@ const PAGES: Record<string, ComponentType> = {
   '/dev/cheatsheets': CheatSheetsPage,
   '/dev/engage': EngagePage,
   '/dev/badges': BadgesPage,
+  '/dev/decks': DecksPage,
 };
 
 export function devPageFor(url: string | null): ComponentType | null {

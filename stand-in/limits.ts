@@ -56,6 +56,9 @@ export interface Limits {
   /** Items in one report to the registry of shown items, and the newest ones kept per student. */
   shownItemsPerRequest: number;
   shownItemsKept: number;
+  /** Review-deck marks kept per student (one per card; the oldest goes first), and history page sizes. */
+  deckMarksKept: number;
+  deckHistoryPageMax: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -90,4 +93,6 @@ export const DEFAULT_LIMITS: Limits = {
   mockAttemptsKept: 100,
   shownItemsPerRequest: 200,
   shownItemsKept: 2000,
+  deckMarksKept: 2000,
+  deckHistoryPageMax: 100,
 };

@@ -287,7 +287,8 @@ export interface ClipPlayer {
   play(): void;
   pause(): void;
   seekTo(seconds: number): void;
-  replace(url: string | null): void;
+  /** Swaps the source; settles when the player has taken it, or fails with an Error carrying the message. */
+  replace(url: string | null): Promise<void>;
   currentTime(): number;
   duration(): number;
   status(): ClipStatus;
@@ -298,13 +299,15 @@ export interface ClipViewProps {
   player: ClipPlayer;
   style?: StyleProp<ViewStyle>;
   contentFit?: 'contain' | 'cover';
+  /** Scale of the picture inside the view (1 when absent). */
+  scale?: number;
   testID?: string;
 }
 
 export interface Video {
   /** A React hook: the player for the source, released with the component. */
   useClipPlayer(url: string | null, options?: ClipPlayerOptions): ClipPlayer;
-  /** The view bound to a player, without native controls. */
+  /** The view bound to a player, without native controls; it never takes touches. */
   renderClipView(props: ClipViewProps): ReactElement;
 }
 

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { otvetitOshibkoj } from '../otkaz';
 import { addApiRoutes, type ApiContext } from '../registry';
 import { authRoutes } from './auth';
+import { deckRoutes } from './decks';
 import { eventRoutes } from './events';
 import { guestRoutes } from './guest';
 import { mockRoutes } from './mock';
@@ -27,7 +28,7 @@ function scoped(family: Family) {
   };
 }
 
-for (const family of [authRoutes, guestRoutes, studentRoutes, practiceRoutes, notesRoutes, eventRoutes, theoryRoutes, supportRoutes, mockRoutes, theoryArticleRoutes]) {
+for (const family of [authRoutes, guestRoutes, studentRoutes, practiceRoutes, notesRoutes, eventRoutes, theoryRoutes, supportRoutes, mockRoutes, theoryArticleRoutes, deckRoutes]) {
   addApiRoutes(scoped(family));
 }
 

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { View } from 'react-native';
 
 import { createFaults, listeners, type FaultControls } from '../fakeFaults';
-import type { ClipEvents, ClipPlayer, ClipPlayerOptions, ClipStatus, Video } from '../types';
+import type { ClipEvents, ClipPlayer, ClipPlayerOptions, ClipStatus, ClipViewProps, Video } from '../types';
 
 export type FakeClipPlayer = ClipPlayer &
   FaultControls<'play' | 'pause' | 'seekTo' | 'replace'> & {
@@ -16,6 +16,13 @@ export type FakeClipPlayer = ClipPlayer &
     /** The clip played to its end. */
     end(): void;
     durationSeconds: number;
+    /** Replacements still waiting for an answer, oldest first. */
+    pendingReplaces(): number;
+    /** Answers the oldest waiting replacement: done, or failed with the message. */
+    finishReplace(): void;
+    failReplace(message: string): void;
+    /** Views drawn for this player with their props, latest last. */
+    readonly viewProps: ClipViewProps[];
   };
 
 export type FakeVideo = Video & {
@@ -31,6 +38,7 @@ export function createFakeClipPlayer(url: string | null, options: ClipPlayerOpti
   const endL = listeners<[]>();
   let status: ClipStatus = url ? 'loading' : 'idle';
   let time = options.startAt ?? 0;
+  const waiting: { resolve(): void; reject(e: Error): void }[] = [];
   const player: FakeClipPlayer = {
     ...faults,
     url,
@@ -54,12 +62,26 @@ export function createFakeClipPlayer(url: string | null, options: ClipPlayerOpti
       time = seconds;
     },
     replace(next) {
-      faults.check('replace');
+      try {
+        faults.check('replace');
+      } catch (e) {
+        return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+      }
       player.calls.push(`replace:${next}`);
       player.url = next;
       time = 0;
       status = next ? 'loading' : 'idle';
+      return new Promise<void>((resolve, reject) => waiting.push({ resolve, reject }));
     },
+    // A method: the spread above would read a getter only once.
+    pendingReplaces: () => waiting.length,
+    finishReplace() {
+      waiting.shift()?.resolve();
+    },
+    failReplace(message) {
+      waiting.shift()?.reject(new Error(message));
+    },
+    viewProps: [],
     currentTime: () => time,
     duration: () => player.durationSeconds,
     status: () => status,
@@ -103,6 +125,9 @@ export function createFakeVideo(): FakeVideo {
       }
       return ref.current.player;
     },
-    renderClipView: ({ testID, style }) => <View testID={testID ?? 'clip-video'} style={style} />,
+    renderClipView: (props) => {
+      (props.player as FakeClipPlayer).viewProps?.push(props);
+      return <View testID={props.testID ?? 'clip-video'} style={props.style} pointerEvents="none" />;
+    },
   };
 }

@@ -1,5 +1,6 @@
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { useEffect, useMemo } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { swappable } from '../swappable';
 import type { ClipPlayer, ClipPlayerOptions, ClipViewProps, Video } from '../types';
@@ -23,21 +24,26 @@ function useDeviceClipPlayer(url: string | null, options: ClipPlayerOptions = {}
   // Later changes of these settings apply to the same player.
   useEffect(() => configure(player, { muted, loop, timeUpdateInterval }), [player, muted, loop, timeUpdateInterval]);
   return useMemo(() => {
-    const clip = wrapPlayer(player);
+    const clip = wrapPlayer(player, Platform.OS === 'web');
     players.set(clip, player);
     return clip;
   }, [player]);
 }
 
-function DeviceClipView({ player, style, contentFit = 'cover', testID }: ClipViewProps) {
+function DeviceClipView({ player, style, contentFit = 'cover', scale, testID }: ClipViewProps) {
+  const k = typeof scale === 'number' && Number.isFinite(scale) && scale > 0 ? scale : 1;
+  // The clip is a picture: touches go to whatever the host lays around it.
   return (
-    <VideoView
-      player={players.get(player) ?? null}
-      style={style}
-      contentFit={contentFit}
-      nativeControls={false}
-      testID={testID}
-    />
+    <View style={style} pointerEvents="none">
+      <VideoView
+        player={players.get(player) ?? null}
+        style={[styles.fill, k !== 1 ? { transform: [{ scale: k }] } : null]}
+        contentFit={contentFit}
+        nativeControls={false}
+        playsInline
+        testID={testID}
+      />
+    </View>
   );
 }
 
@@ -55,3 +61,6 @@ export function useClipPlayer(url: string | null, options?: ClipPlayerOptions): 
 export function ClipVideo(props: ClipViewProps) {
   return video.renderClipView(props);
 }
+
+// A browser's video element keeps its own size unless given one.
+const styles = StyleSheet.create({ fill: { width: '100%', height: '100%' } });
