@@ -52,6 +52,8 @@ export interface Limits {
   supportPicturesKept: number;
   /** Mock attempts kept per student; the oldest closed ones give way, one in progress never does. */
   mockAttemptsKept: number;
+  /** Scored written answers per student and Moscow day; small, so browser runs reach the refusal. */
+  qualitativeScoresPerDay: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -84,4 +86,5 @@ export const DEFAULT_LIMITS: Limits = {
   supportMessagesKept: 400,
   supportPicturesKept: 20,
   mockAttemptsKept: 100,
+  qualitativeScoresPerDay: 3,
 };

@@ -8,10 +8,12 @@ import { guestRoutes } from './guest';
 import { mockRoutes } from './mock';
 import { notesRoutes } from './notes';
 import { practiceRoutes } from './practice';
+import { qualitativeRoutes } from './qualitative';
 import { studentRoutes } from './students';
 import './social';
 import { theoryRoutes } from './theory';
 import { supportRoutes } from './support';
+import { vprRoutes } from './vpr';
 
 type Family = (api: FastifyInstance, ctx: ApiContext) => void;
 
@@ -24,6 +26,18 @@ function scoped(family: Family) {
   };
 }
 
-for (const family of [authRoutes, guestRoutes, studentRoutes, practiceRoutes, notesRoutes, eventRoutes, theoryRoutes, supportRoutes, mockRoutes]) {
+for (const family of [
+  authRoutes,
+  guestRoutes,
+  studentRoutes,
+  practiceRoutes,
+  notesRoutes,
+  eventRoutes,
+  theoryRoutes,
+  supportRoutes,
+  mockRoutes,
+  vprRoutes,
+  qualitativeRoutes,
+]) {
   addApiRoutes(scoped(family));
 }
