@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import CheatSheetsPage from './shell/dev/CheatSheetsPage';
+import ExamsPage from './shell/dev/ExamsPage';
 import KitPage from './shell/dev/KitPage';
 import ToolsPage from './shell/dev/ToolsPage';
 
@@ -9,6 +10,7 @@ const PAGES: Record<string, ComponentType> = {
   '/dev/kit': KitPage,
   '/dev/tools': ToolsPage,
   '/dev/cheatsheets': CheatSheetsPage,
+  '/dev/exams': ExamsPage,
 };
 
 export function devPageFor(url: string | null): ComponentType | null {
