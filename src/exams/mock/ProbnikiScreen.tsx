@@ -147,7 +147,7 @@ export function ProbnikiScreen(props: ProbnikiScreenProps) {
               <Pressable
                 key={r}
                 accessibilityRole="tab"
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 onPress={() => vybrat(r)}
                 style={[
                   styles.tab,

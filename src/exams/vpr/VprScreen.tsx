@@ -254,7 +254,7 @@ export function VprScreen({ studentId, grade, nachalnye, onDannye }: VprScreenPr
                   key={k}
                   accessibilityRole="button"
                   accessibilityLabel={`${k} класс`}
-                  accessibilityState={{ selected }}
+                  aria-selected={selected}
                   onPress={() => vybrat(k)}
                   style={{
                     paddingHorizontal: 16,
