@@ -83,6 +83,7 @@ test('mock exams: tabs, a paused variant that runs out of time, a full variant w
   await expect(hub.getByRole('tab')).toHaveText(['ОГЭ', 'ВПР', 'Олимпиадные']);
   await expect(hub.getByText('Вариант 1', { exact: true })).toBeVisible();
   await expect(hub.getByText('Вариант 2', { exact: true })).toBeVisible();
+  await page.screenshot({ path: 'e2e-output/exams-hub.png' });
 
   // Variant 1: a number and a choice, then a pause.
   await hub.getByText('Вариант 1', { exact: true }).click();
@@ -142,6 +143,7 @@ test('mock exams: tabs, a paused variant that runs out of time, a full variant w
   await expect(itog.getByText(/Отметка [2-5] — примерная/)).toBeVisible({ timeout: 30_000 });
   await itog.getByRole('button', { name: 'Закрыть' }).click();
   await expect(hub.getByText('Прошлые попытки ВПР')).toBeVisible();
+  await page.screenshot({ path: 'e2e-output/exams-vpr.png' });
 
   await page.reload();
   await page.getByRole('button', { name: 'Пробники' }).click();
