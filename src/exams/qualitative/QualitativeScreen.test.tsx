@@ -34,7 +34,8 @@ function deps(over: Partial<ObyasnyalkiDeps> = {}): ObyasnyalkiDeps {
   } as ObyasnyalkiDeps;
 }
 
-const colorOf = (el: { props: { style: unknown } }) => StyleSheet.flatten(el.props.style as never).color;
+const colorOf = (el: { props: { style: unknown } }) =>
+  (StyleSheet.flatten(el.props.style as Parameters<typeof StyleSheet.flatten>[0]) as { color?: string }).color;
 
 beforeEach(() => {
   mockOnline = 'online';
