@@ -4,6 +4,7 @@ import CheatSheetsPage from './shell/dev/CheatSheetsPage';
 import BadgesPage from './shell/dev/BadgesPage';
 import EngagePage from './shell/dev/EngagePage';
 import DecksPage from './shell/dev/DecksPage';
+import ExamsPage from './shell/dev/ExamsPage';
 import KitPage from './shell/dev/KitPage';
 import ToolsPage from './shell/dev/ToolsPage';
 
@@ -15,6 +16,7 @@ const PAGES: Record<string, ComponentType> = {
   '/dev/engage': EngagePage,
   '/dev/badges': BadgesPage,
   '/dev/decks': DecksPage,
+  '/dev/exams': ExamsPage,
 };
 
 export function devPageFor(url: string | null): ComponentType | null {

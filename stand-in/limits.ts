@@ -59,6 +59,8 @@ export interface Limits {
   /** Review-deck marks kept per student (one per card; the oldest goes first), and history page sizes. */
   deckMarksKept: number;
   deckHistoryPageMax: number;
+  /** Scored written answers per student and Moscow day; small, so browser runs reach the refusal. */
+  qualitativeScoresPerDay: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -95,4 +97,5 @@ export const DEFAULT_LIMITS: Limits = {
   shownItemsKept: 2000,
   deckMarksKept: 2000,
   deckHistoryPageMax: 100,
+  qualitativeScoresPerDay: 3,
 };

@@ -9,6 +9,7 @@ import { guestRoutes } from './guest';
 import { mockRoutes } from './mock';
 import { notesRoutes } from './notes';
 import { practiceRoutes } from './practice';
+import { qualitativeRoutes } from './qualitative';
 import { studentRoutes } from './students';
 import './social';
 import { theoryRoutes } from './theory';
@@ -16,6 +17,7 @@ import { supportRoutes } from './support';
 import './engage';
 import { theoryArticleRoutes } from './theoryArticles';
 import './badges';
+import { vprRoutes } from './vpr';
 
 type Family = (api: FastifyInstance, ctx: ApiContext) => void;
 
@@ -28,7 +30,6 @@ function scoped(family: Family) {
   };
 }
 
-for (const family of [authRoutes, guestRoutes, studentRoutes, practiceRoutes, notesRoutes, eventRoutes, theoryRoutes, supportRoutes, mockRoutes, theoryArticleRoutes, deckRoutes]) {
+for (const family of [authRoutes, guestRoutes, studentRoutes, practiceRoutes, notesRoutes, eventRoutes, theoryRoutes, supportRoutes, mockRoutes, theoryArticleRoutes, deckRoutes, vprRoutes, qualitativeRoutes]) {
   addApiRoutes(scoped(family));
 }
-

@@ -8,7 +8,7 @@ import {
   attemptFields,
   attemptRecord,
   blueprints,
-  MOCK_SEED,
+  limitMinutes,
   finish,
   mockAttempts,
   pause,
@@ -40,7 +40,10 @@ export function mockRoutes(api: FastifyInstance, ctx: ApiContext): void {
 
   api.get('/students/:id/mock-exams', svoj, async (req) => {
     const now = state.now();
-    const list = mockAttempts(state, uchenik(req).id).map((a) => vPoryadke(a, now));
+    // ВПР attempts live on their own page.
+    const list = mockAttempts(state, uchenik(req).id)
+      .map((a) => vPoryadke(a, now))
+      .filter((a) => !a.variant.rabota);
     return { exams: blueprints(), attempts: [...list].reverse().map(attemptFields) };
   });
 
@@ -59,7 +62,7 @@ export function mockRoutes(api: FastifyInstance, ctx: ApiContext): void {
       variant,
       status: 'active',
       startedAt: now,
-      expiresAt: now + MOCK_SEED.timeLimitMinutes * 60_000,
+      expiresAt: now + limitMinutes(variant) * 60_000,
       pausedAt: null,
       finishedAt: null,
       answers: new Map(),

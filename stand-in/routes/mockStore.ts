@@ -22,6 +22,17 @@ export interface MockVariant {
   id: number;
   title: string;
   tasks: MockTask[];
+  /** A ВПР work served through the same attempts: its own subject, class, time, scale and passport. */
+  rabota?: RabotaMeta;
+}
+
+export interface RabotaMeta {
+  subjectCode: string;
+  subjectTitle: string;
+  klass: number;
+  timeLimitMinutes: number;
+  scale: [number, number][];
+  pasport: Record<string, unknown>;
 }
 
 export interface MockSeed {
@@ -60,15 +71,24 @@ export function mockAttempts(state: StandInState, studentId: string): MockAttemp
   return list;
 }
 
-export function variantById(id: number): MockVariant | undefined {
-  return MOCK_SEED.variants.find((v) => v.id === id);
+const extraVariants: MockVariant[] = [];
+
+/** Registers variants kept elsewhere (the ВПР works) so that attempts can start on them. */
+export function dobavitVarianty(list: readonly MockVariant[]): void {
+  for (const v of list) if (!extraVariants.some((x) => x.id === v.id)) extraVariants.push(v);
 }
 
-export function markOf(points: number): number {
-  let mark = MOCK_SEED.scale[0]![1];
-  for (const [from, m] of MOCK_SEED.scale) if (points >= from) mark = m;
+export function variantById(id: number): MockVariant | undefined {
+  return MOCK_SEED.variants.find((v) => v.id === id) ?? extraVariants.find((v) => v.id === id);
+}
+
+export function markOf(points: number, scale: [number, number][] = MOCK_SEED.scale): number {
+  let mark = scale[0]![1];
+  for (const [from, m] of scale) if (points >= from) mark = m;
   return mark;
 }
+
+export const limitMinutes = (v: MockVariant) => v.rabota?.timeLimitMinutes ?? MOCK_SEED.timeLimitMinutes;
 
 /** A stored answer in a form the answer rules refuse counts as wrong, never as a failure. */
 function isRight(task: MockTask, answer: string): boolean {
@@ -123,13 +143,15 @@ const maxPoints = (v: MockVariant) => v.tasks.reduce((sum, t) => sum + t.maxPoin
 export function attemptFields(a: MockAttempt) {
   const max = maxPoints(a.variant);
   const graded = a.primaryPoints !== null;
+  const r = a.variant.rabota;
   return {
     id: a.id,
     blueprintId: a.variant.id,
-    subjectCode: MOCK_SEED.subjectCode,
-    subjectTitle: MOCK_SEED.subjectTitle,
+    subjectCode: r?.subjectCode ?? MOCK_SEED.subjectCode,
+    subjectTitle: r?.subjectTitle ?? MOCK_SEED.subjectTitle,
     examTitle: a.variant.title,
-    examKind: MOCK_SEED.examKind,
+    examKind: r ? 'vpr' : MOCK_SEED.examKind,
+    ...(r ? { klass: r.klass, pasport: r.pasport } : {}),
     status: a.status,
     pausedAt: iso(a.pausedAt),
     startedAt: iso(a.startedAt),
@@ -140,8 +162,8 @@ export function attemptFields(a: MockAttempt) {
     ...(graded
       ? {
           grade: {
-            kind: MOCK_SEED.gradeKind,
-            value: markOf(a.primaryPoints!),
+            kind: r ? 'oge' : MOCK_SEED.gradeKind,
+            value: markOf(a.primaryPoints!, r?.scale),
             projectedPrimary: a.primaryPoints,
             fullPrimaryMax: max,
             approx: false,

@@ -12,3 +12,6 @@ export * from './itogTeksty';
 export { ItogProbnikaPrizyvy } from './ItogProbnikaPrizyvy';
 export * from './spravka';
 export { SpravkaMd } from './SpravkaMd';
+export { MockExamModal, type MockExamModalProps } from './MockExamModal';
+export { ProbnikiScreen, type ProbnikiScreenProps } from './ProbnikiScreen';
+export { MockExamScreen, type MockExamScreenProps } from './MockExamScreen';

@@ -2,3 +2,4 @@
 export * from './pravila';
 export * from './podpisi';
 export * from './roditel';
+export { VprScreen, type VprScreenProps } from './VprScreen';

@@ -3,7 +3,21 @@
 import { TaskCheck, runChecks } from './verify-common';
 
 /** Relative atomic masses as the statements give them. */
-const A: Record<string, number> = { H: 1, C: 12, N: 14, O: 16, Na: 23, S: 32, Cl: 35.5, K: 39, Ca: 40, Fe: 56, Cu: 64, Zn: 65, Ba: 137 };
+const A: Record<string, number> = {
+  H: 1,
+  C: 12,
+  N: 14,
+  O: 16,
+  Na: 23,
+  S: 32,
+  Cl: 35.5,
+  K: 39,
+  Ca: 40,
+  Fe: 56,
+  Cu: 64,
+  Zn: 65,
+  Ba: 137,
+};
 const N_A = 6.02e23;
 const V_M = 22.4; // L/mol at normal conditions
 const F = 96500; // C/mol
@@ -73,11 +87,7 @@ const pct = (part: number, whole: number) => (100 * part) / whole;
   ];
   add('07-08', 'school', '05', school);
   const hydrate = (200 * 0.08 * M('CuSO4·5H2O')) / M('CuSO4');
-  add('07-08', 'municipal', '05', [
-    ...school,
-    { shown: '25', value: hydrate },
-    { shown: '175', value: 200 - hydrate },
-  ]);
+  add('07-08', 'municipal', '05', [...school, { shown: '25', value: hydrate }, { shown: '175', value: 200 - hydrate }]);
 }
 {
   const salt = 200 * 0.1 + 300 * 0.2;
@@ -261,7 +271,7 @@ const pct = (part: number, whole: number) => (100 * part) / whole;
     { shown: '27', value: 3 ** 3 },
     { shown: '2', value: time(54, 3, 20, 50) },
     { shown: '6', value: time(54, 3, 20, 40) },
-    { shown: '30', value: 20 + 10 * Math.log(54 / 18) / Math.log(3) },
+    { shown: '30', value: 20 + (10 * Math.log(54 / 18)) / Math.log(3) },
   ]);
   const gamma = Math.sqrt(96 / 24);
   add('10-11', 'municipal', '02', [

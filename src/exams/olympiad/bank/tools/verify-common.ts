@@ -7,12 +7,25 @@ import { parse } from 'yaml';
 const STAGING_DIR = path.resolve(__dirname, '..', 'staging');
 
 const SUPERSCRIPT: Record<string, string> = {
-  '⁰': '0', '¹': '1', '²': '2', '³': '3', '⁴': '4', '⁵': '5', '⁶': '6', '⁷': '7', '⁸': '8', '⁹': '9', '⁻': '-',
+  '⁰': '0',
+  '¹': '1',
+  '²': '2',
+  '³': '3',
+  '⁴': '4',
+  '⁵': '5',
+  '⁶': '6',
+  '⁷': '7',
+  '⁸': '8',
+  '⁹': '9',
+  '⁻': '-',
 };
 
 /** "1,2" → 1.2; "−0,5" → −0.5; "9,03·10²³" → 9.03e23; "1 620" → 1620; "70/3" → 23.33…. */
 export function shownValue(shown: string): number {
-  const s = shown.replace(/\u00a0| /g, '').replace('−', '-').replace(',', '.');
+  const s = shown
+    .replace(/\u00a0| /g, '')
+    .replace('−', '-')
+    .replace(',', '.');
   const pow = /^(-?[\d.]+)·10([⁻⁰¹²³⁴⁵⁶⁷⁸⁹]+)$/.exec(s);
   if (pow) return Number(pow[1]) * 10 ** Number([...pow[2]].map((c) => SUPERSCRIPT[c]).join(''));
   const frac = /^(-?\d+)\/(\d+)$/.exec(s);

@@ -16,10 +16,7 @@ const zoneOf = (longitude: number) => Math.round(longitude / 15);
 const clock = (h: number) => ((h % 24) + 24) % 24;
 
 /** A number shown with a unit glued to it ("34°", "19:00"): the whole text must stand in the answer. */
-const glued = (shown: string, value: number, suffix: string): Expect[] => [
-  { shown: shown + suffix },
-  { shown, value },
-];
+const glued = (shown: string, value: number, suffix: string): Expect[] => [{ shown: shown + suffix }, { shown, value }];
 
 const checks: TaskCheck[] = [];
 const add = (group: TaskCheck['group'], stage: TaskCheck['stage'], number: string, expect: TaskCheck['expect']) =>
@@ -248,10 +245,7 @@ add('10-11', 'school', '03', [
   // departure 2 March 12:00 Honolulu; hours counted from 2 March 00:00 UTC
   const back = 12 - HONOLULU + 10 + TOKYO;
   if (back < 24 || back >= 48) throw new Error('landing must fall on 3 March in Tokyo');
-  add('10-11', 'municipal', '05', [
-    ...glued('17', back - 24, ':00'),
-    { shown: '29', value: back - 12 },
-  ]);
+  add('10-11', 'municipal', '05', [...glued('17', back - 24, ':00'), { shown: '29', value: back - 12 }]);
 }
 
 process.exit(runChecks('geography', checks) ? 1 : 0);

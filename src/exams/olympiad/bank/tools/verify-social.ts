@@ -106,11 +106,7 @@ function bestOutput(tc: number[], price: number): { q: number; profit: number } 
   ];
   add('09', 'school', '02', school);
   const sold = Math.min(qd(15), qs(15));
-  add('09', 'municipal', '02', [
-    ...school,
-    { shown: '40', value: sold },
-    { shown: '600', value: 15 * sold },
-  ]);
+  add('09', 'municipal', '02', [...school, { shown: '40', value: sold }, { shown: '600', value: 15 * sold }]);
   if (qs(p) !== qd(p) || qd(15) - qs(15) !== 30) throw new Error('the ice-cream market does not balance');
 }
 {
@@ -145,7 +141,8 @@ add('09', 'municipal', '06', [{ shown: '31 500', value: (36000 * 35) / 40 }]);
     ],
     [],
   );
-  for (const stage of ['school', 'municipal']) listsInAnswers.push(['10-11', stage, '01', [`${Math.round((real / gdp - 1) * 100)}%`]]);
+  for (const stage of ['school', 'municipal'])
+    listsInAnswers.push(['10-11', stage, '01', [`${Math.round((real / gdp - 1) * 100)}%`]]);
 }
 {
   const tc = [100, 150, 190, 240, 310, 400];

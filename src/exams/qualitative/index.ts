@@ -1,0 +1,3 @@
+// Written answers with a self-check.
+export { QualitativeScreen, type QualitativeScreenProps } from './QualitativeScreen';
+export * from './obyasnyalki';
