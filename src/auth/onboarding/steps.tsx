@@ -3,17 +3,16 @@ import { Ionicons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import {
   ActivityIndicator,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
   TextInput,
   View,
-  type ViewStyle,
 } from 'react-native';
 
 import { dayWord, daysUntil } from '../../api/dates';
 import { recommendDailyGoal } from '../../api/dailyGoal';
+import { bezSvoegoKolca } from '../../platform/focusRing';
 import { radius } from '../../shell/colors';
 import { LoadFailure } from '../../shell/loading';
 import { useTheme } from '../../shell/theme';
@@ -115,7 +114,7 @@ export function ShagKlass({ o }: { o: Onboarding }) {
 }
 
 // The browser's own ring around the button would stop short of the field's clear button.
-const BEZ_KOLCA = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as ViewStyle) : null;
+const BEZ_KOLCA = bezSvoegoKolca;
 
 /** Keyboard focus only: a tap on the web focuses the field too, but shows no ring. */
 function fokusSKlaviatury(e: unknown): boolean {

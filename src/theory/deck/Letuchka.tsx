@@ -1,7 +1,9 @@
 // The daily review deck: one card at a time, swipes, flips, marks and the pack's summary.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Image, Modal, PanResponder, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { nativeDriver } from '../../platform/animation';
 
 import { getCardIllustration, getLetuchka, otvetitLetuchka, povtoritPachku } from '../../api/endpoints';
 import { cherezVhod } from '../../api/entry';
@@ -31,7 +33,7 @@ import { etapProgreva } from './progrev';
 import { Tiki } from './Tiki';
 import { ZagruzkaLetuchki } from './ZagruzkaLetuchki';
 
-const NATIVE = Platform.OS !== 'web';
+const NATIVE = nativeDriver;
 const DERZHAT_MS = 180;
 const ZELENYJ = '#2f855a';
 // Read once, when the app starts.

@@ -1,7 +1,9 @@
 // The deck's loading screen: a caption over a bar that fills by stages and never moves back, with a
 // shimmer along the fill, or a slow pulse when the system asks for reduced motion.
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+
+import { nativeDriver } from '../../platform/animation';
 
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -23,7 +25,7 @@ import {
 } from './progrev';
 import { useUmenshenieDvizheniya } from './useUmenshenieDvizheniya';
 
-const NATIVE = Platform.OS !== 'web';
+const NATIVE = nativeDriver;
 const SHIRINA_DOROZHKI = 320;
 
 export interface ZagruzkaLetuchkiProps {

@@ -1,5 +1,7 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { nativeDriver } from '../../../platform/animation';
 
 const PROBEG_MS = 1200;
 const DOLYA_BEGUNKA = 0.3;
@@ -17,7 +19,7 @@ export function PolosaBufera({ dolya }: { dolya: number | null }) {
         toValue: 1,
         duration: PROBEG_MS,
         easing: Easing.inOut(Easing.quad),
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: nativeDriver,
       }),
     );
     loop.start();

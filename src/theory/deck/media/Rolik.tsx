@@ -1,5 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
+
+import { nativeDriver } from '../../../platform/animation';
 
 import { cherezVhod } from '../../../api/entry';
 import { lifecycle } from '../../../platform/lifecycle';
@@ -74,7 +76,7 @@ export function Rolik(props: RolikViewProps) {
 
   useEffect(() => {
     if (!vid.ready) return;
-    Animated.timing(opacity, { toValue: 1, duration: POYAVLENIE_MS, useNativeDriver: Platform.OS !== 'web' }).start();
+    Animated.timing(opacity, { toValue: 1, duration: POYAVLENIE_MS, useNativeDriver: nativeDriver }).start();
   }, [vid.ready, opacity]);
 
   return (

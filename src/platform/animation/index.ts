@@ -1,0 +1,2 @@
+// Animations of transforms and opacity run on the native driver on the phone.
+export const nativeDriver = true;
