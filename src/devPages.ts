@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import CheatSheetsPage from './shell/dev/CheatSheetsPage';
 import KitPage from './shell/dev/KitPage';
+import OlympiadPage from './shell/dev/OlympiadPage';
 import ToolsPage from './shell/dev/ToolsPage';
 
 // Development-only pages by web route. A release build swaps this module for devPages.release.ts.
@@ -9,6 +10,7 @@ const PAGES: Record<string, ComponentType> = {
   '/dev/kit': KitPage,
   '/dev/tools': ToolsPage,
   '/dev/cheatsheets': CheatSheetsPage,
+  '/dev/olympiads': OlympiadPage,
 };
 
 export function devPageFor(url: string | null): ComponentType | null {
