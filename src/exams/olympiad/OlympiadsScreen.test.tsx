@@ -58,12 +58,11 @@ test('solving a task: blank answer, hints, fixed answer, chips, scoring and the 
   expect(screen.getByText(/^Для самопроверки сначала напишите ответ/)).toBeTruthy();
   fireEvent.changeText(screen.getByLabelText('Решение олимпиадного задания'), 'Делю на три кучки.');
   await press('Следующая подсказка');
-  await press('Следующая подсказка');
-  expect(screen.getByText('Подсказка 2')).toBeTruthy();
-  expect(screen.queryByLabelText('Следующая подсказка')).toBeNull();
+  expect(screen.getByText('Подсказка 1')).toBeTruthy();
 
   await press('Свериться с решением');
   expect(screen.getByLabelText('Решение олимпиадного задания').props.editable).toBe(false);
+  expect(screen.queryByLabelText('Следующая подсказка')).toBeNull();
   expect(screen.getByText('Разбор и критерии самопроверки')).toBeTruthy();
 
   const chip = (criterion: string, v: number) =>
@@ -78,11 +77,33 @@ test('solving a task: blank answer, hints, fixed answer, chips, scoring and the 
   await press('Сохранить оценку');
   expect(
     screen.getByText(
-      'Самопроверка: 4 из 7. Использовано подсказок: 2. Это ваша оценка, не официальный результат олимпиады.',
+      'Самопроверка: 4 из 7. Использовано подсказок: 1. Это ваша оценка, не официальный результат олимпиады.',
     ),
   ).toBeTruthy();
   const stored = await loadOlympiadProgress('s1');
   expect([stored.attempts.length, stored.attempts[0].grade, stored.drafts]).toEqual([1, 7, {}]);
+});
+
+test('two hints open one after the other, then the button goes; the marks of the bank show', async () => {
+  await show(7);
+  expect(
+    screen.getByTestId('olimp-zadanie-olymp-math-g07-08-school-04').findByProps({ children: 'Известная задача' }),
+  ).toBeTruthy();
+  expect(
+    screen.getByTestId('olimp-zadanie-olymp-math-g07-08-school-06a').findAllByProps({ children: 'Известная задача' }),
+  ).toEqual([]);
+  fireEvent.press(screen.getByLabelText('Муниципальный'));
+  expect(
+    screen
+      .getByTestId('olimp-zadanie-olymp-math-g07-08-municipal-04')
+      .findByProps({ children: 'Задача школьного уровня с другими данными и дополнительной частью' }),
+  ).toBeTruthy();
+  const card = screen.getByTestId('olimp-zadanie-olymp-math-g07-08-municipal-04');
+  await act(async () => fireEvent.press(card.findByProps({ accessibilityLabel: 'Открыть задание' })));
+  await press('Следующая подсказка');
+  await press('Следующая подсказка');
+  expect([screen.getByText('Подсказка 1'), screen.getByText('Подсказка 2')]).toHaveLength(2);
+  expect(screen.queryByLabelText('Следующая подсказка')).toBeNull();
 });
 
 test('history lists 10, then 20, then 25, and the button goes', async () => {

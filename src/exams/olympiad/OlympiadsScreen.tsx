@@ -51,7 +51,7 @@ function useEngine(studentId: string, klass: number | null): OlympiadsEngine {
         saveProgress: saveOlympiadProgress,
         loadTasks: loadOlympiadTasks,
       }),
-    // A new student gets a fresh engine; the class is read when the screen starts.
+    // A new student gets a fresh engine; a later class reaches it through setKlass.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [studentId],
   );
@@ -89,6 +89,7 @@ export function OlympiadsScreen({
 
   useLayoutEffect(() => {
     engine.setCallbacks({ onClose, onGruppa });
+    engine.setKlass(klass);
     engine.setScroller(scroll);
   });
   const close = useCallback(() => void engine.close(), [engine]);

@@ -209,3 +209,13 @@ test('a failed finish keeps the draft and shows the store message', async () => 
   expect(e.getState().progress.drafts.n0.answer).toBe('решение');
   expect(e.getState().progress.attempts).toEqual([]);
 });
+
+test('a task whose rubric does not add up opens and is solved, but the self-check fails', async () => {
+  const t = task('bad', { rubric: [{ id: 'a', max: 3, rule: '' }], maxPoints: 7 });
+  const { e } = await opened(t, { loadTasks: async () => [t, ...BANK] });
+  expect(e.getState().openTask).toBe(t);
+  e.editDraft({ answer: 'решение', solutionSeen: true, scores: { a: 3 } });
+  await e.finish();
+  expect(e.getState().notice).toBe('Некорректные критерии задания.');
+  expect(e.getState().progress.drafts.bad.answer).toBe('решение');
+});

@@ -75,7 +75,8 @@ const messageOf = (e: unknown): string => (e instanceof Error && e.message ? e.m
 
 export function createOlympiadsEngine(deps: OlympiadsDeps) {
   const now = deps.now ?? Date.now;
-  const ownGroup = olympiadGroupOf(deps.klass);
+  let klass = deps.klass;
+  let ownGroup = olympiadGroupOf(klass);
   let state: OlympiadsState = {
     progress: newOlympiadProgress(deps.studentId),
     loaded: false,
@@ -227,7 +228,7 @@ export function createOlympiadsEngine(deps: OlympiadsDeps) {
     return run(async () => {
       const draft = latest.drafts[task.id];
       if (!draft) throw new Error(NO_DRAFT);
-      const grade = deps.klass != null && task.grades.includes(deps.klass) ? deps.klass : task.grades[0];
+      const grade = klass != null && task.grades.includes(klass) ? klass : task.grades[0];
       const attempt = finishOlympiadAttempt(task, draft, grade, now());
       const next = recordOlympiadAttempt(latest, attempt);
       cancelTimer();
@@ -319,6 +320,13 @@ export function createOlympiadsEngine(deps: OlympiadsDeps) {
     },
     setCallbacks(next: OlympiadsCallbacks) {
       callbacks = next;
+    },
+    /** A class known only later changes the own group and the class check, not the chosen group. */
+    setKlass(next: number | null) {
+      if (next === klass) return;
+      klass = next;
+      ownGroup = olympiadGroupOf(next);
+      set({ notForClass: !deps.reviewEnabled && !olympiadsForGrade(next) });
     },
     setScroller(next: OlympiadsScroller) {
       scroller = next;
