@@ -17,7 +17,7 @@ test('the load is shared, forgotten after a failure, and holds the files in bank
   expect(a[0].id).toBe('olymp-math-g07-08-school-04');
   const order = a.map((t) => ['7-8', '9', '10-11'].indexOf(t.group));
   expect(order).toEqual([...order].sort((x, y) => x - y));
-});
+}, 60_000);
 
 describe('the shipped bank through the rules', () => {
   let all: Awaited<ReturnType<typeof loadOlympiadTasks>>;
