@@ -3,6 +3,7 @@ import React from 'react';
 
 import { kvStore } from '../../platform/kvStore';
 import { createFakeKvStore } from '../../platform/kvStore/fake';
+import * as config from './config';
 import { loadOlympiadTasks } from './config';
 import { OlympiadsScreen, type OlympiadCloseSlot } from './OlympiadsScreen';
 import { loadOlympiadProgress, saveOlympiadProgress } from './progressStore';
@@ -137,4 +138,25 @@ test('a stored record of another student fails the load with a retry and writes 
   await act(async () => slot.current!());
   expect(onClose).toHaveBeenCalled();
   expect(kv.dump()['vantiro.olympiads.v1.s1']).toBe(JSON.stringify(newOlympiadProgress('x')));
+});
+
+test('a draft of an older revision is shown for copying and replaced only on request', async () => {
+  const bank = await loadOlympiadTasks();
+  const raised = bank.map((t) => (t.id === 'olymp-math-g07-08-school-04' ? { ...t, revision: 2 } : t));
+  jest.spyOn(config, 'loadOlympiadTasks').mockResolvedValue(raised);
+  const old = { ...startOlympiadDraft(bank[0], 1000), answer: 'Старое решение.' };
+  await saveOlympiadProgress({ ...newOlympiadProgress('s1'), drafts: { [old.taskId]: old } });
+  await show(7);
+  const card = screen.getByTestId('olimp-zadanie-olymp-math-g07-08-school-04');
+  expect(card.findByProps({ children: 'Есть сохранённый черновик' })).toBeTruthy();
+  await act(async () => fireEvent.press(card.findByProps({ accessibilityLabel: 'Продолжить' })));
+  expect(screen.getByText('Ответ к прежней редакции 1')).toBeTruthy();
+  expect(screen.getByText('Старое решение.')).toBeTruthy();
+  expect(screen.getByText(/^Сохранён ответ к прежней редакции\./)).toBeTruthy();
+  expect(screen.queryByLabelText('Решение олимпиадного задания')).toBeNull();
+  await press('Я сохранил текст — начать новую редакцию');
+  expect(screen.getByLabelText('Решение олимпиадного задания').props.value).toBe('');
+  const stored = await loadOlympiadProgress('s1');
+  expect(stored.drafts[old.taskId]).toMatchObject({ revision: 2, answer: '' });
+  jest.restoreAllMocks();
 });
