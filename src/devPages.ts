@@ -6,6 +6,7 @@ import EngagePage from './shell/dev/EngagePage';
 import DecksPage from './shell/dev/DecksPage';
 import ExamsPage from './shell/dev/ExamsPage';
 import KitPage from './shell/dev/KitPage';
+import OlympiadPage from './shell/dev/OlympiadPage';
 import ToolsPage from './shell/dev/ToolsPage';
 
 // Development-only pages by web route. A release build swaps this module for devPages.release.ts.
@@ -17,6 +18,7 @@ const PAGES: Record<string, ComponentType> = {
   '/dev/badges': BadgesPage,
   '/dev/decks': DecksPage,
   '/dev/exams': ExamsPage,
+  '/dev/olympiads': OlympiadPage,
 };
 
 export function devPageFor(url: string | null): ComponentType | null {
