@@ -3,27 +3,18 @@
 // row, the two sides alternating in rounds.
 import '../src/offline/test-fixtures/expoSqliteAlias';
 
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { openRawOutbox } from './rawOutbox';
+import { fmt, stats } from './timing';
+
 const ROUNDS = 10;
 const PER_ROUND = 60;
 const GOAL_MS = 16;
 const GOAL_RATIO = 3;
-
-function quantile(sorted: number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-}
-
-function stats(samples: number[]) {
-  const s = [...samples].sort((a, b) => a - b);
-  return { median: quantile(s, 0.5), p99: quantile(s, 0.99) };
-}
-
-const fmt = (ms: number) => `${ms.toFixed(3)} ms`;
 
 export default async function run(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-bench-learn-'));
@@ -47,17 +38,7 @@ export default async function run(): Promise<void> {
   crypto.use(createFakeCrypto());
   secureStore.use(createFakeSecureStore());
 
-  const raw = new Database(path.join(dir, 'raw.db'), { timeout: 0 });
-  // The same settings as the app's store on this binding: WAL from the schema script, full sync.
-  raw.pragma('foreign_keys = OFF');
-  raw.pragma('synchronous = FULL');
-  raw.exec(CREATE_SCRIPT);
-  raw.exec('ALTER TABLE offline_attempt_outbox ADD COLUMN seconds_spent INTEGER');
-  const insert = raw.prepare(
-    `INSERT INTO offline_attempt_outbox (student_id, client_attempt_id, pool_id, task_code, answer, minutes_spent,
-       client_answered_at, local_result_json, status, retry_count, next_attempt_at, lease_until, last_error, created_at,
-       seconds_spent) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', 0, 0, NULL, NULL, ?, ?)`,
-  );
+  const { raw, insert } = openRawOutbox(path.join(dir, 'raw.db'), CREATE_SCRIPT);
 
   const engineSide: number[] = [];
   const rawSide: number[] = [];

@@ -3,7 +3,6 @@
 // local server on loopback through the app's HTTP client.
 import '../src/offline/test-fixtures/expoSqliteAlias';
 
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -11,23 +10,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { openRawOutbox } from './rawOutbox';
+import { fmt, stats } from './timing';
+
 const PERSIST_RUNS = 2_000;
 const PER_STUDENT = 150;
 const TARGET_RATIO = 3;
 const FRAME_MS = 16;
 const LESSON_RUNS = 300;
 const FLUSH_ANSWERS = 500;
-
-function quantile(sorted: number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-}
-
-function stats(samples: number[]) {
-  const s = [...samples].sort((a, b) => a - b);
-  return { median: quantile(s, 0.5), p99: quantile(s, 0.99) };
-}
-
-const fmt = (ms: number) => `${ms.toFixed(3)} ms`;
 
 export default async function run(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-bench-offline-'));
@@ -60,21 +51,22 @@ export default async function run(): Promise<void> {
     layer.push(performance.now() - t);
   }
 
-  const raw = new Database(path.join(dir, 'raw.db'), { timeout: 0 });
-  raw.pragma('foreign_keys = OFF');
-  raw.pragma('synchronous = FULL');
-  raw.exec(CREATE_SCRIPT);
-  raw.exec('ALTER TABLE offline_attempt_outbox ADD COLUMN seconds_spent INTEGER');
-  const insert = raw.prepare(
-    `INSERT INTO offline_attempt_outbox (student_id, client_attempt_id, pool_id, task_code, answer, minutes_spent,
-       client_answered_at, local_result_json, status, retry_count, next_attempt_at, lease_until, last_error, created_at,
-       seconds_spent) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', 0, 0, NULL, NULL, ?, ?)`,
-  );
+  const { raw, insert } = openRawOutbox(path.join(dir, 'raw.db'), CREATE_SCRIPT);
   const rawTimes: number[] = [];
   for (const a of inputs) {
     const t = performance.now();
-    insert.run(a.studentId, a.clientAttemptId, a.poolId, a.taskCode, a.answer, a.minutesSpent, a.clientAnsweredAt,
-      JSON.stringify(a.localResult), a.createdAt, a.secondsSpent);
+    insert.run(
+      a.studentId,
+      a.clientAttemptId,
+      a.poolId,
+      a.taskCode,
+      a.answer,
+      a.minutesSpent,
+      a.clientAnsweredAt,
+      JSON.stringify(a.localResult),
+      a.createdAt,
+      a.secondsSpent,
+    );
     rawTimes.push(performance.now() - t);
   }
   raw.close();
@@ -83,8 +75,10 @@ export default async function run(): Promise<void> {
   const ratio = p.median / r.median;
   console.log(`persistAttempt (file, WAL), ${PERSIST_RUNS} answers: median ${fmt(p.median)}, p99 ${fmt(p.p99)}`);
   console.log(`raw better-sqlite3 insert of the same row:     median ${fmt(r.median)}, p99 ${fmt(r.p99)}`);
-  console.log(`ratio of medians: ${ratio.toFixed(2)}x (goal under ${TARGET_RATIO}x) ${ratio < TARGET_RATIO ? 'OK' : 'OVER GOAL'}; ` +
-    `median ${p.median < FRAME_MS / 4 ? 'far below' : 'NOT far below'} one frame (${FRAME_MS} ms)`);
+  console.log(
+    `ratio of medians: ${ratio.toFixed(2)}x (goal under ${TARGET_RATIO}x) ${ratio < TARGET_RATIO ? 'OK' : 'OVER GOAL'}; ` +
+      `median ${p.median < FRAME_MS / 4 ? 'far below' : 'NOT far below'} one frame (${FRAME_MS} ms)`,
+  );
 
   // ---- loadCachedLesson over 12 stored pools of 50 tasks ----
   const L = 'lesson-student';
@@ -112,8 +106,10 @@ export default async function run(): Promise<void> {
   }
   const a = stats(served);
   const w = stats(scanned);
-  console.log(`loadCachedLesson, 12 pools of 50 tasks: median ${fmt(a.median)}, p99 ${fmt(a.p99)}; ` +
-    `newest 11 used up: median ${fmt(w.median)}, p99 ${fmt(w.p99)}`);
+  console.log(
+    `loadCachedLesson, 12 pools of 50 tasks: median ${fmt(a.median)}, p99 ${fmt(a.p99)}; ` +
+      `newest 11 used up: median ${fmt(w.median)}, p99 ${fmt(w.p99)}`,
+  );
 
   // ---- flushing 500 queued answers to a local server ----
   const { kvStore } = await import('../src/platform/kvStore');
@@ -152,9 +148,12 @@ export default async function run(): Promise<void> {
   let synced = 0;
   for (let q = 0; q < queues.length; q++) synced += (await flushOfflineAttempts(`f${q}`)).synced;
   const seconds = (performance.now() - t0) / 1000;
-  if (synced !== FLUSH_ANSWERS || counted !== FLUSH_ANSWERS) throw new Error(`flushed ${synced}, server counted ${counted}`);
-  console.log(`flush of ${FLUSH_ANSWERS} queued answers over loopback: ${seconds.toFixed(2)} s, ` +
-    `${Math.round(FLUSH_ANSWERS / seconds)} answers per second`);
+  if (synced !== FLUSH_ANSWERS || counted !== FLUSH_ANSWERS)
+    throw new Error(`flushed ${synced}, server counted ${counted}`);
+  console.log(
+    `flush of ${FLUSH_ANSWERS} queued answers over loopback: ${seconds.toFixed(2)} s, ` +
+      `${Math.round(FLUSH_ANSWERS / seconds)} answers per second`,
+  );
 
   await new Promise<void>((ok) => {
     server.closeAllConnections();

@@ -1,69 +1,14 @@
-import { randomUUID } from 'node:crypto';
-
 import { expect, test, type Page } from '@playwright/test';
 
+import { API, guestAnswer, plantSession, sessionOf, watchErrors, type AuthAnswer } from './support/standIn';
+
 // The cheat sheets and a task's formula cards against the stand-in, from the development shelf.
-const API_ORIGIN = `http://127.0.0.1:${Number(process.env.STAND_IN_PORT || 8787)}`;
-const API = `${API_ORIGIN}/api`;
-const SECURE = 'secure:';
-
-interface Guest {
-  token: string;
-  user: {
-    id: string;
-    displayName: string;
-    activeSubjectCode: string;
-    onboardingCompleted: boolean;
-    subjects: string[];
-  };
-}
-
-async function newGuest(): Promise<Guest> {
-  const res = await fetch(`${API}/auth/guest`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ installationId: randomUUID(), guestKey: randomUUID(), subjectCode: 'oge-math' }),
-  });
-  expect(res.ok).toBe(true);
-  return (await res.json()) as Guest;
-}
-
-async function savedConcepts(g: Guest): Promise<string[]> {
+async function savedConcepts(g: AuthAnswer): Promise<string[]> {
   const res = await fetch(`${API}/students/${encodeURIComponent(g.user.id)}/saved-concepts`, {
     headers: { Authorization: `Bearer ${g.token}` },
   });
   const body = (await res.json()) as { concepts: { concept: string }[] };
   return body.concepts.map((c) => c.concept);
-}
-
-async function plant(page: Page, g: Guest): Promise<void> {
-  const session = {
-    studentId: g.user.id,
-    isGuest: true,
-    name: g.user.displayName,
-    phone: '',
-    token: g.token,
-    onboardingCompleted: true,
-    subjects: g.user.subjects,
-    activeSubjectCode: g.user.activeSubjectCode,
-  };
-  await page.addInitScript(
-    ([prefix, json, token]) => {
-      localStorage.setItem(`${prefix}vantiro_session`, json);
-      localStorage.setItem(`${prefix}vantiro_token`, token);
-    },
-    [SECURE, JSON.stringify(session), g.token] as const,
-  );
-}
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !/Failed to load resource|ERR_INTERNET_DISCONNECTED/.test(m.text()))
-      errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
 }
 
 const tabCount = async (page: Page, name: 'Все' | 'Мои') =>
@@ -73,9 +18,9 @@ test('cheat sheets: groups, subject switch, search, cards with drawings, stars o
   page,
   context,
 }) => {
-  const errors = watchErrors(page);
-  const guest = await newGuest();
-  await plant(page, guest);
+  const errors = watchErrors(page, { ignore: /Failed to load resource|ERR_INTERNET_DISCONNECTED/ });
+  const guest = await guestAnswer();
+  await plantSession(page, sessionOf(guest));
   await page.goto('/dev/cheatsheets');
   const shelf = page.getByTestId('polka-teorii');
   await expect(shelf).toBeVisible();

@@ -1,73 +1,30 @@
-import { randomUUID } from 'node:crypto';
-
 import { expect, test, type Page } from '@playwright/test';
 
+import {
+  API_ORIGIN,
+  SECURE,
+  call,
+  freshNumber,
+  guestAnswer,
+  onboard,
+  phoneAnswer,
+  sessionOf,
+  watchErrors,
+  type AuthAnswer,
+} from './support/standIn';
+
 // The study tab's engagement pieces on their development page, for sessions planted in the browser.
-const API_ORIGIN = `http://127.0.0.1:${Number(process.env.STAND_IN_PORT || 8787)}`;
-const API = `${API_ORIGIN}/api`;
-const SECURE = 'secure:';
+const guest = (subjectCode = 'oge-math') => guestAnswer(subjectCode);
 
-interface AuthAnswer {
-  token: string;
-  phone?: string;
-  user: {
-    id: string;
-    displayName: string;
-    activeSubjectCode: string;
-    isGuest?: boolean;
-    onboardingCompleted: boolean;
-    subjects: string[];
-  };
-}
-
-async function call<T>(method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<T> {
-  const res = await fetch(`${API}${path}`, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
-
-const guest = (subjectCode = 'oge-math') =>
-  call<AuthAnswer>('POST', '/auth/guest', { installationId: randomUUID(), guestKey: randomUUID(), subjectCode });
-
-let phones = 0;
 async function byPhone(subjectCode = 'oge-math'): Promise<AuthAnswer> {
-  phones += 1;
-  const phone = `+7998${String(Date.now() + phones).slice(-7)}`;
-  await call('POST', '/auth/request-code', { role: 'student', phone });
-  const res = await fetch(`${API_ORIGIN}/__stand-in/last-code?phone=${encodeURIComponent(phone)}`);
-  const { code } = (await res.json()) as { code: string };
-  const a = await call<AuthAnswer>('POST', '/auth/phone', { role: 'student', phone, code, consent: true });
-  await call(
-    'POST',
-    `/students/${encodeURIComponent(a.user.id)}/onboarding`,
-    { subjects: [subjectCode], grade: 9, examDate: null },
-    a.token,
-  );
+  const phone = `+7${freshNumber('998')}`;
+  const a = await phoneAnswer(phone);
+  await onboard(a, subjectCode);
   return { ...a, phone, user: { ...a.user, activeSubjectCode: subjectCode, onboardingCompleted: true } };
 }
 
 interface DayFact {
   fact: { fact: string; illustrationUrl: string | null };
-}
-
-function sessionOf(a: AuthAnswer): Record<string, unknown> {
-  return {
-    studentId: a.user.id,
-    ...(a.user.isGuest ? { isGuest: true } : {}),
-    name: a.user.displayName,
-    phone: a.phone ?? '',
-    token: a.token,
-    onboardingCompleted: true,
-    subjects: a.user.subjects,
-    activeSubjectCode: a.user.activeSubjectCode,
-  };
 }
 
 /** Opens the page with this session stored where the web build's secure store keeps it. */
@@ -84,16 +41,10 @@ async function openAs(page: Page, a: AuthAnswer): Promise<void> {
   await expect(page.getByTestId('engage-page')).toBeVisible();
 }
 
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
 test('announcement: bold text, link and button; "Больше не показывать" hides it for good, the second takes its place', async ({
   page,
 }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { withConsole: false });
   const a = await guest();
   await openAs(page, a);
   const card = page.getByTestId('obyavlenie');
@@ -127,7 +78,7 @@ test('announcement: bold text, link and button; "Больше не показы�
 test('trap: a wrong choice marks the rows and gives the verdict; after a reload it is gone, for a second student too', async ({
   page,
 }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { withConsole: false });
   const a = await guest();
   const { trap } = await call<{ trap: { choices: string[]; correctAnswer: string; wrongPercent: number } }>(
     'GET',
@@ -160,7 +111,7 @@ test('trap: a wrong choice marks the rows and gives the verdict; after a reload 
 test('stories: slides forward and back, only the site call to action, the viewed rings and marks; a column at 521 px', async ({
   page,
 }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { withConsole: false });
   const a = await guest();
   await openAs(page, a);
   await expect(page.getByTestId('istoriya-krug')).toHaveCount(3);
@@ -229,7 +180,7 @@ test('stories: slides forward and back, only the site call to action, the viewed
 test('fact of the day: for a phone account at a pause after three answers, with its picture, once a day; shared with the friend link', async ({
   page,
 }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { withConsole: false });
   await page.addInitScript(() => {
     const w = window as unknown as { shared: unknown[] };
     w.shared = [];

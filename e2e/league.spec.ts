@@ -2,24 +2,20 @@ import { randomUUID } from 'node:crypto';
 
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
+import {
+  call as callApi,
+  freshNumber,
+  guestAnswer,
+  onboard,
+  phoneAnswer,
+  plantSession,
+  sessionOf,
+  watchErrors,
+} from './support/standIn';
+
 // Friends, the weekly league, the shared quiz and the friend code at onboarding, against the
 // stand-in. The share sheet is the page's navigator.share, stubbed to keep the shared texts.
-const API_ORIGIN = `http://127.0.0.1:${Number(process.env.STAND_IN_PORT || 8787)}`;
-const API = `${API_ORIGIN}/api`;
-const SECURE = 'secure:';
 const OUT = 'e2e-output/league';
-
-interface AuthAnswer {
-  token: string;
-  user: {
-    id: string;
-    displayName: string;
-    activeSubjectCode: string;
-    isGuest?: boolean;
-    onboardingCompleted: boolean;
-    subjects: string[];
-  };
-}
 
 interface Student {
   id: string;
@@ -28,59 +24,25 @@ interface Student {
   session: Record<string, unknown>;
 }
 
-async function call<T>(method: 'GET' | 'POST', path: string, token?: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${API}${path}`, {
-    method,
-    headers: {
-      ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body !== undefined ? JSON.stringify(body) : undefined,
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
+/** The stand-in's API with the token before the body, as most calls here carry one. */
+const call = <T>(method: 'GET' | 'POST', path: string, token?: string, body?: unknown) =>
+  callApi<T>(method, path, body, token);
 
-let nomer = 0;
-function novyjNomer(): string {
-  nomer += 1;
-  return `997${String((Date.now() + nomer * 7919) % 10_000_000).padStart(7, '0')}`;
-}
-
-function sessionOf(a: AuthAnswer, phone: string, name: string): Record<string, unknown> {
-  return {
-    studentId: a.user.id,
-    ...(a.user.isGuest ? { isGuest: true } : {}),
-    name,
-    phone,
-    token: a.token,
-    onboardingCompleted: true,
-    subjects: a.user.subjects,
-    activeSubjectCode: a.user.activeSubjectCode,
-  };
-}
+const novyjNomer = () => freshNumber('997');
 
 /** A student signed in by phone at the stand-in, prepared for ОГЭ, with a name. */
 async function uchenik(name: string, subject = 'oge-math'): Promise<Student> {
   const phone = novyjNomer();
-  await call('POST', '/auth/request-code', undefined, { role: 'student', phone });
-  const res = await fetch(`${API_ORIGIN}/__stand-in/last-code?phone=${encodeURIComponent(phone)}`);
-  const { code } = (await res.json()) as { code: string };
-  const a = await call<AuthAnswer>('POST', '/auth/phone', undefined, { role: 'student', phone, code, consent: true });
-  const id = encodeURIComponent(a.user.id);
-  await call('POST', `/students/${id}/onboarding`, a.token, { subjects: [subject], grade: 9, examDate: null });
-  await call('POST', `/students/${id}/settings`, a.token, { displayName: name });
+  const a = await phoneAnswer(phone);
+  await onboard(a, subject);
+  await call('POST', `/students/${encodeURIComponent(a.user.id)}/settings`, a.token, { displayName: name });
   const user = { ...a.user, subjects: [subject], activeSubjectCode: subject, onboardingCompleted: true };
-  return { id: a.user.id, token: a.token, phone, session: sessionOf({ ...a, user }, phone, name) };
+  return { id: a.user.id, token: a.token, phone, session: sessionOf({ ...a, user }, { name, phone }) };
 }
 
 async function gost(): Promise<Student> {
-  const a = await call<AuthAnswer>('POST', '/auth/guest', undefined, {
-    installationId: randomUUID(),
-    guestKey: randomUUID(),
-    subjectCode: 'oge-math',
-  });
-  return { id: a.user.id, token: a.token, phone: '', session: sessionOf(a, '', a.user.displayName) };
+  const a = await guestAnswer();
+  return { id: a.user.id, token: a.token, phone: '', session: sessionOf(a, { phone: '', onboardingCompleted: true }) };
 }
 
 const RIGHT: [string, string][] = [
@@ -113,29 +75,10 @@ async function podgotovit(page: Page, session?: Record<string, unknown>): Promis
       },
     });
   });
-  if (session) {
-    await page.addInitScript(
-      ([prefix, json, token]) => {
-        if (sessionStorage.getItem('planted')) return;
-        sessionStorage.setItem('planted', '1');
-        localStorage.setItem(`${prefix}vantiro_session`, json);
-        localStorage.setItem(`${prefix}vantiro_token`, token);
-      },
-      [SECURE, JSON.stringify(session), String(session.token)] as const,
-    );
-  }
+  if (session) await plantSession(page, session, { once: true });
 }
 
 const shared = (page: Page) => page.evaluate(() => (window as unknown as { __shared: string[] }).__shared);
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !/Failed to load resource/.test(m.text())) errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
 
 async function newPage(browser: Browser, session?: Record<string, unknown>) {
   const context = await browser.newContext();

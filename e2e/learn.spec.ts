@@ -1,15 +1,23 @@
-import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
+import {
+  API_ORIGIN,
+  faults,
+  guestAnswer,
+  plantSession,
+  sessionOf,
+  watchErrors,
+  type AuthAnswer,
+} from './support/standIn';
+
 // The study tab against the stand-in: a guest answers daily tasks online and offline, sees the
 // result with its explanation, skips and finishes; an offline answer is sent once when back online.
-const API_ORIGIN = `http://127.0.0.1:${Number(process.env.STAND_IN_PORT || 8787)}`;
-const API = `${API_ORIGIN}/api`;
-const SECURE = 'secure:';
 const OUT = 'e2e-output/learn';
+/** The browser's own lines about refused requests and a lost connection. */
+const BROWSER_LINES = /Failed to load resource|net::ERR_INTERNET_DISCONNECTED/;
 
 interface SeedTask {
   code: string;
@@ -27,18 +35,6 @@ for (const file of ['oge-math', 'ege-russian', 'vpr5-math']) {
   for (const t of data.tasks) seed.set(t.code, t);
 }
 
-interface AuthAnswer {
-  token: string;
-  user: {
-    id: string;
-    displayName: string;
-    activeSubjectCode: string;
-    isGuest?: boolean;
-    onboardingCompleted: boolean;
-    subjects: string[];
-  };
-}
-
 interface Attempt {
   clientAttemptId: string | null;
   taskCode: string;
@@ -46,60 +42,12 @@ interface Attempt {
   source: string;
 }
 
-async function post<T>(url: string, body: unknown): Promise<T> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${url}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
-
-async function guestAnswer(): Promise<AuthAnswer> {
-  return post<AuthAnswer>(`${API}/auth/guest`, {
-    installationId: randomUUID(),
-    guestKey: randomUUID(),
-    subjectCode: 'oge-math',
-  });
-}
-
 async function attemptsOf(studentId: string): Promise<Attempt[]> {
   const res = await fetch(`${API_ORIGIN}/__stand-in/attempts?studentId=${encodeURIComponent(studentId)}`);
   return ((await res.json()) as { attempts: Attempt[] }).attempts;
 }
 
-async function plant(page: Page, a: AuthAnswer): Promise<void> {
-  const session = {
-    studentId: a.user.id,
-    isGuest: true,
-    name: a.user.displayName,
-    phone: '',
-    token: a.token,
-    onboardingCompleted: a.user.onboardingCompleted,
-    subjects: a.user.subjects,
-    activeSubjectCode: a.user.activeSubjectCode,
-  };
-  await page.addInitScript(
-    ([prefix, json, token]) => {
-      if (sessionStorage.getItem('planted')) return;
-      sessionStorage.setItem('planted', '1');
-      localStorage.setItem(`${prefix}vantiro_session`, json);
-      localStorage.setItem(`${prefix}vantiro_token`, token);
-    },
-    [SECURE, JSON.stringify(session), a.token] as const,
-  );
-}
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !/Failed to load resource|net::ERR_INTERNET_DISCONNECTED/.test(m.text()))
-      errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
+const plant = (page: Page, a: AuthAnswer) => plantSession(page, sessionOf(a), { once: true });
 
 /** The code of the task on screen, read from its test id. */
 async function taskOnScreen(page: Page): Promise<SeedTask> {
@@ -148,13 +96,13 @@ async function fishka(page: Page, name: string): Promise<string> {
 }
 
 test.afterEach(async () => {
-  await fetch(`${API_ORIGIN}/__stand-in/faults`, { method: 'DELETE' });
+  await faults(null);
 });
 
 test('a guest answers daily tasks online and offline; the offline answer is sent once', async ({ page, context }) => {
   // the queue may wait for the next connectivity probe (30 s) before it drains
   test.setTimeout(120_000);
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { ignore: BROWSER_LINES });
   const guest = await guestAnswer();
   await plant(page, guest);
   // a slow pool keeps the loading view up long enough to see it
@@ -219,9 +167,9 @@ test('a guest answers daily tasks online and offline; the offline answer is sent
 });
 
 test('without offline pools a daily-tasks lesson is graded by the stand-in', async ({ page }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { ignore: BROWSER_LINES });
   const guest = await guestAnswer();
-  await post(`${API_ORIGIN}/__stand-in/faults`, {
+  await faults({
     path: `/api/students/${guest.user.id}/offline-pools`,
     status: 404,
     body: { message: 'Не найдено.' },

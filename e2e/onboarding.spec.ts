@@ -1,10 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { API, SECURE, freshNumber, watchErrors } from './support/standIn';
+
 // A new user's first minutes against the stand-in: the guest start screen, the phone sign-in, the
 // onboarding with its draft, and a guest keeping the account by a phone.
-const API_ORIGIN = `http://127.0.0.1:${Number(process.env.STAND_IN_PORT || 8787)}`;
-const API = `${API_ORIGIN}/api`;
-const SECURE = 'secure:';
 const TABS = ['Учёба', 'Прогресс', 'Лига', 'Поддержка', 'Профиль'] as const;
 const OUT = 'e2e-output/onboarding';
 
@@ -18,22 +17,8 @@ interface Progress {
   phoneVerified: boolean;
 }
 
-let nomer = 0;
 /** A number nobody used before. */
-function novyjNomer(): string {
-  nomer += 1;
-  return `998${String((Date.now() + nomer * 7919) % 10_000_000).padStart(7, '0')}`;
-}
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    // a refused request is the browser's own line, not the app's
-    if (m.type() === 'error' && !/Failed to load resource/.test(m.text())) errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
+const novyjNomer = () => freshNumber('998');
 
 async function storedSession(page: Page): Promise<{ studentId: string; token: string; isGuest?: boolean }> {
   const raw = await page.evaluate((key) => localStorage.getItem(key), `${SECURE}vantiro_session`);

@@ -1,92 +1,38 @@
-import { randomUUID } from 'node:crypto';
-
 import { expect, test, type Page } from '@playwright/test';
 
+import {
+  SECURE,
+  call,
+  faults,
+  guestAnswer,
+  onboard,
+  phoneAnswer,
+  plantSession,
+  sessionOf,
+  watchErrors,
+  type AuthAnswer,
+} from './support/standIn';
+
 // The app root against the stand-in: first screen, a planted session, the offline strip, expiry.
-const API_ORIGIN = `http://127.0.0.1:${Number(process.env.STAND_IN_PORT || 8787)}`;
-const API = `${API_ORIGIN}/api`;
-// The web build keeps encrypted-store items in localStorage under this prefix.
-const SECURE = 'secure:';
 const TABS = ['Учёба', 'Прогресс', 'Лига', 'Поддержка', 'Профиль'] as const;
 
-interface AuthAnswer {
-  token: string;
-  phone?: string;
-  user: { id: string; displayName: string; activeSubjectCode: string; isGuest?: boolean; onboardingCompleted: boolean; subjects: string[] };
-}
-
-async function post<T>(path: string, body: unknown, token?: string): Promise<T> {
-  const res = await fetch(`${API}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
-
-async function get<T>(path: string, token?: string): Promise<T> {
-  const res = await fetch(`${API}${path}`, { headers: token ? { Authorization: `Bearer ${token}` } : {} });
-  if (!res.ok) throw new Error(`${path}: ${res.status}`);
-  return (await res.json()) as T;
-}
-
-function sessionOf(a: AuthAnswer): Record<string, unknown> {
-  return {
-    studentId: a.user.id,
-    ...(a.user.isGuest ? { isGuest: true } : {}),
-    name: a.user.displayName,
-    phone: a.phone ?? '',
-    token: a.token,
-    onboardingCompleted: a.user.onboardingCompleted,
-    subjects: a.user.subjects,
-    activeSubjectCode: a.user.activeSubjectCode,
-  };
-}
-
 async function firstSubject(): Promise<string> {
-  const catalog = await get<{ subjects: { code: string }[] }>('/catalog');
+  const catalog = await call<{ subjects: { code: string }[] }>('GET', '/catalog');
   return catalog.subjects[0].code;
 }
 
-async function guestAnswer(): Promise<AuthAnswer> {
-  return post<AuthAnswer>('/auth/guest', { installationId: randomUUID(), guestKey: randomUUID(), subjectCode: await firstSubject() });
-}
+const guest = async () => guestAnswer(await firstSubject());
 
 async function accountAnswer(phone: string): Promise<AuthAnswer> {
-  await post('/auth/request-code', { role: 'student', phone });
-  const res = await fetch(`${API_ORIGIN}/__stand-in/last-code?phone=${encodeURIComponent(phone)}`);
-  const { code } = (await res.json()) as { code: string };
-  const a = await post<AuthAnswer>('/auth/phone', { role: 'student', phone, code, consent: true });
-  await post(`/students/${encodeURIComponent(a.user.id)}/onboarding`, { subjects: [await firstSubject()], grade: 9, examDate: null }, a.token);
+  const a = await phoneAnswer(phone);
+  await onboard(a, await firstSubject());
   return { ...a, phone: a.phone ?? phone, user: { ...a.user, onboardingCompleted: true } };
 }
 
-/** Puts the session where the app's web secure store finds it, before the app loads. */
-async function plant(page: Page, session: Record<string, unknown>): Promise<void> {
-  await page.addInitScript(
-    ([prefix, json, token]) => {
-      if (sessionStorage.getItem('planted')) return;
-      sessionStorage.setItem('planted', '1');
-      localStorage.setItem(`${prefix}vantiro_session`, json);
-      localStorage.setItem(`${prefix}vantiro_token`, token);
-    },
-    [SECURE, JSON.stringify(session), String(session.token)] as const,
-  );
-}
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    // a refused request is the browser's own line, not the app's
-    if (m.type() === 'error' && !/Failed to load resource/.test(m.text())) errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
+const plant = (page: Page, session: Record<string, unknown>) => plantSession(page, session, { once: true });
 
 test.afterEach(async () => {
-  await fetch(`${API_ORIGIN}/__stand-in/faults`, { method: 'DELETE' });
+  await faults(null);
 });
 
 test('a fresh browser shows the first screen of the entry decision', async ({ page }) => {
@@ -99,9 +45,11 @@ test('a fresh browser shows the first screen of the entry decision', async ({ pa
 
 test('a planted session opens the five tabs with the stand-in progress in the header', async ({ page }) => {
   const errors = watchErrors(page);
-  const answer = await guestAnswer();
-  const progress = await get<{ xp: number; level: number; hearts: number; heartsMax: number }>(
+  const answer = await guest();
+  const progress = await call<{ xp: number; level: number; hearts: number; heartsMax: number }>(
+    'GET',
     `/students/${encodeURIComponent(answer.user.id)}/progress`,
+    undefined,
     answer.token,
   );
   await plant(page, sessionOf(answer));
@@ -119,7 +67,7 @@ test('a planted session opens the five tabs with the stand-in progress in the he
 
 test('offline shows the offline strip and back online hides it', async ({ page, context }) => {
   const errors = watchErrors(page);
-  await plant(page, sessionOf(await guestAnswer()));
+  await plant(page, sessionOf(await guest()));
   await page.goto('/');
   await expect(page.getByTestId('vkladka-Учёба')).toBeVisible();
   await expect(page.getByTestId('offline-poloska')).toHaveCount(0);
@@ -141,12 +89,12 @@ test('a 401 on the current token logs out to sign-in with the phone kept', async
   await page.goto('/');
   await expect(page.getByTestId('vkladka-Учёба')).toBeVisible();
 
-  const res = await fetch(`${API_ORIGIN}/__stand-in/faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ path: `/api/students/${answer.user.id}/`, prefix: true, status: 401, body: { message: 'Требуется вход.' } }),
+  await faults({
+    path: `/api/students/${answer.user.id}/`,
+    prefix: true,
+    status: 401,
+    body: { message: 'Требуется вход.' },
   });
-  expect(res.ok).toBe(true);
   // the next start's progress load with the stored token answers 401
   await page.reload();
 

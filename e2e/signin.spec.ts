@@ -1,29 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { faults, freshNumber, lastCode } from './support/standIn';
+
 // Phone sign-in in the browser against the stand-in: a new number signs in with its code, a wrong
 // code is refused, a rate-limited request counts the pause down.
-const API_ORIGIN = `http://127.0.0.1:${Number(process.env.STAND_IN_PORT || 8787)}`;
-
 /** A number nobody used before, so each test starts without a code or an account. */
-function novyjNomer(): string {
-  const tail = String(Date.now() % 10_000_000).padStart(7, '0');
-  return `999${tail}`;
-}
-
-async function faults(body: unknown): Promise<void> {
-  const res = await fetch(`${API_ORIGIN}/__stand-in/faults`, {
-    method: body === null ? 'DELETE' : 'POST',
-    headers: body === null ? {} : { 'Content-Type': 'application/json' },
-    body: body === null ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`faults: ${res.status}`);
-}
-
-async function lastCode(phone: string): Promise<string> {
-  const res = await fetch(`${API_ORIGIN}/__stand-in/last-code?phone=${encodeURIComponent(phone)}`);
-  if (!res.ok) throw new Error(`last-code: ${res.status}`);
-  return ((await res.json()) as { code: string }).code;
-}
+const novyjNomer = () => freshNumber('999');
 
 /** The phone step: straight away, or through the guest entry's "sign in" choice. */
 async function otkrytVhod(page: Page, { reload = false } = {}): Promise<void> {

@@ -2,85 +2,33 @@ import { deflateSync } from 'node:zlib';
 
 import { expect, test, type Page } from '@playwright/test';
 
+import {
+  call,
+  freshNumber,
+  onboard,
+  phoneAnswer,
+  plantSession,
+  sessionOf,
+  watchErrors,
+  type AuthAnswer,
+} from './support/standIn';
+
 // The support tab against the stand-in: newsletters, a question with a picture, the answer by
 // polling, muted newsletters, and the unread badge.
-const API_ORIGIN = `http://127.0.0.1:${Number(process.env.STAND_IN_PORT || 8787)}`;
-const API = `${API_ORIGIN}/api`;
-const SECURE = 'secure:';
 const TAB = 'vkladka-Поддержка';
 
-interface AuthAnswer {
-  token: string;
-  phone?: string;
-  user: {
-    id: string;
-    displayName: string;
-    activeSubjectCode: string;
-    onboardingCompleted: boolean;
-    subjects: string[];
-  };
-}
-
-async function call<T>(method: string, path: string, body?: unknown, token?: string): Promise<T> {
-  const res = await fetch(`${API}${path}`, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
-
-let phones = 0;
 async function account(): Promise<AuthAnswer> {
-  phones += 1;
-  const phone = `+7998${String(Date.now() + phones).slice(-7)}`;
-  await call('POST', '/auth/request-code', { role: 'student', phone });
-  const res = await fetch(`${API_ORIGIN}/__stand-in/last-code?phone=${encodeURIComponent(phone)}`);
-  const { code } = (await res.json()) as { code: string };
-  const a = await call<AuthAnswer>('POST', '/auth/phone', { role: 'student', phone, code, consent: true });
+  const phone = `+7${freshNumber('998')}`;
+  const a = await phoneAnswer(phone);
   const catalog = await call<{ subjects: { code: string }[] }>('GET', '/catalog');
-  await call(
-    'POST',
-    `/students/${encodeURIComponent(a.user.id)}/onboarding`,
-    { subjects: [catalog.subjects[0].code], grade: 9, examDate: null },
-    a.token,
-  );
+  await onboard(a, catalog.subjects[0].code);
   return { ...a, phone, user: { ...a.user, onboardingCompleted: true, subjects: [catalog.subjects[0].code] } };
 }
 
-async function plant(page: Page, a: AuthAnswer): Promise<void> {
-  const session = {
-    studentId: a.user.id,
-    name: a.user.displayName,
-    phone: a.phone ?? '',
-    token: a.token,
-    onboardingCompleted: true,
-    subjects: a.user.subjects,
-    activeSubjectCode: a.user.activeSubjectCode || a.user.subjects[0],
-  };
-  await page.addInitScript(
-    ([prefix, json, token]) => {
-      if (sessionStorage.getItem('planted')) return;
-      sessionStorage.setItem('planted', '1');
-      localStorage.setItem(`${prefix}vantiro_session`, json);
-      localStorage.setItem(`${prefix}vantiro_token`, token);
-    },
-    [SECURE, JSON.stringify(session), a.token] as const,
-  );
-}
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !/Failed to load resource/.test(m.text())) errors.push(m.text());
+const plant = (page: Page, a: AuthAnswer) =>
+  plantSession(page, sessionOf(a, { activeSubjectCode: a.user.activeSubjectCode || a.user.subjects[0] }), {
+    once: true,
   });
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
 
 /** A small PNG: a blue square on white, made here so the test needs no file. */
 function png(width: number, height: number): Buffer {

@@ -1,8 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { randomUUID } from 'node:crypto';
+
+import { API, failOnPageErrors, guestAnswer, plantSession, sessionOf } from './support/standIn';
 
 // Theory on the development shelf, as the Learn screen will host it, against the stand-in.
-const API = `http://127.0.0.1:${Number(process.env.STAND_IN_PORT || 8787)}/api`;
 const SUBJECT = 'oge-math';
 
 interface Student {
@@ -11,31 +11,10 @@ interface Student {
 }
 
 /** A guest who studies ОГЭ математика, signed in on this browser. */
-async function mathStudent(page: Page, request: APIRequestContext): Promise<Student> {
-  const installationId = randomUUID();
-  const res = await request.post(`${API}/auth/guest`, {
-    data: { installationId, guestKey: `key-${installationId}`, subjectCode: SUBJECT, targetScore: 80 },
-  });
-  expect(res.ok()).toBe(true);
-  const { token, user } = (await res.json()) as { token: string; user: { id: string; displayName?: string } };
-  const session = {
-    studentId: user.id,
-    isGuest: true,
-    name: user.displayName ?? '',
-    phone: '',
-    token,
-    onboardingCompleted: true,
-    subjects: [SUBJECT],
-    activeSubjectCode: SUBJECT,
-  };
-  await page.addInitScript(
-    ([s, t]) => {
-      localStorage.setItem('secure:vantiro_session', s);
-      localStorage.setItem('secure:vantiro_token', t);
-    },
-    [JSON.stringify(session), token] as const,
-  );
-  return { studentId: user.id, token };
+async function mathStudent(page: Page): Promise<Student> {
+  const a = await guestAnswer(SUBJECT, { targetScore: 80 });
+  await plantSession(page, sessionOf(a));
+  return { studentId: a.user.id, token: a.token };
 }
 
 async function server<T>(request: APIRequestContext, st: Student, path: string): Promise<T> {
@@ -63,19 +42,14 @@ async function scrollToEnd(page: Page) {
   }
 }
 
-let errors: string[] = [];
-test.beforeEach(({ page }) => {
-  errors = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-});
-test.afterEach(() => expect(errors).toEqual([]));
+failOnPageErrors();
 
 test('theory: the tile, reading to the end, search, continue, the quick check, offline and a topic after a mistake', async ({
   page,
   request,
   context,
 }) => {
-  const st = await mathStudent(page, request);
+  const st = await mathStudent(page);
   const total = (await server<{ total: number }>(request, st, `/theory/progress?subjectCode=${SUBJECT}`)).total;
   await page.goto('/dev/cheatsheets');
 

@@ -1,9 +1,16 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { randomUUID } from 'node:crypto';
+
+import {
+  API,
+  API_ORIGIN,
+  failOnPageErrors,
+  guestAnswer,
+  leaveAndReturn,
+  plantSession,
+  sessionOf,
+} from './support/standIn';
 
 // The study tools on the development page, as the Learn screen hosts them, against the stand-in.
-const API = `http://127.0.0.1:${Number(process.env.STAND_IN_PORT || 8787)}/api`;
-const ORIGIN = API.replace(/\/api$/, '');
 const SUBJECT = 'oge-physics';
 
 interface Student {
@@ -12,31 +19,10 @@ interface Student {
 }
 
 /** A guest who studies ОГЭ физика, signed in on this browser. */
-async function physicsStudent(page: Page, request: APIRequestContext): Promise<Student> {
-  const installationId = randomUUID();
-  const res = await request.post(`${API}/auth/guest`, {
-    data: { installationId, guestKey: `key-${installationId}`, subjectCode: SUBJECT, targetScore: 80 },
-  });
-  expect(res.ok()).toBe(true);
-  const { token, user } = (await res.json()) as { token: string; user: { id: string; displayName?: string } };
-  const session = {
-    studentId: user.id,
-    isGuest: true,
-    name: user.displayName ?? '',
-    phone: '',
-    token,
-    onboardingCompleted: true,
-    subjects: [SUBJECT],
-    activeSubjectCode: SUBJECT,
-  };
-  await page.addInitScript(
-    ([s, t]) => {
-      localStorage.setItem('secure:vantiro_session', s);
-      localStorage.setItem('secure:vantiro_token', t);
-    },
-    [JSON.stringify(session), token] as const,
-  );
-  return { studentId: user.id, token };
+async function physicsStudent(page: Page): Promise<Student> {
+  const a = await guestAnswer(SUBJECT, { targetScore: 80 });
+  await plantSession(page, sessionOf(a));
+  return { studentId: a.user.id, token: a.token };
 }
 
 async function serverNote(request: APIRequestContext, st: Student): Promise<string> {
@@ -47,31 +33,13 @@ async function serverNote(request: APIRequestContext, st: Student): Promise<stri
   return ((await res.json()) as { tekst: string }).tekst;
 }
 
-/** The app going to the background and back, which runs the sync. */
-async function leaveAndReturn(page: Page) {
-  await page.evaluate(() => {
-    const set = (state: string) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    set('hidden');
-    set('visible');
-  });
-}
-
-let errors: string[] = [];
-test.beforeEach(({ page }) => {
-  errors = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-});
-test.afterEach(() => expect(errors).toEqual([]));
+failOnPageErrors();
 
 test('calculator: left to right, the host reports the opening, and a reopening shows the same state', async ({
   page,
   request,
 }) => {
-  const st = await physicsStudent(page, request);
+  const st = await physicsStudent(page);
   await page.goto('/dev/tools');
   await page.getByRole('button', { name: 'Открыть калькулятор' }).click();
   const sheet = page.getByTestId('kalkulyator');
@@ -90,7 +58,7 @@ test('calculator: left to right, the host reports the opening, and a reopening s
 
   await expect
     .poll(async () => {
-      const res = await request.get(`${ORIGIN}/__stand-in/app-events`, { params: { studentId: st.studentId } });
+      const res = await request.get(`${API_ORIGIN}/__stand-in/app-events`, { params: { studentId: st.studentId } });
       const { events } = (await res.json()) as { events: { event: string; screen?: string; props?: unknown }[] };
       return events.filter((e) => e.event === 'kalkulyator_open');
     })
@@ -106,7 +74,7 @@ test('notebook: saved online, kept offline and delivered by the sync when the co
   request,
 }) => {
   test.setTimeout(120_000);
-  const st = await physicsStudent(page, request);
+  const st = await physicsStudent(page);
   await page.goto('/dev/tools');
   const open = () => page.getByRole('button', { name: 'Открыть блокнот' }).click();
   const field = page.getByTestId('bloknot-pole');
@@ -147,7 +115,7 @@ test('notebook: saved online, kept offline and delivered by the sync when the co
 });
 
 test('focus timer: start, 24:10 after 50 s, pause, reset', async ({ page, request }) => {
-  await physicsStudent(page, request);
+  await physicsStudent(page);
   await page.clock.install();
   await page.goto('/dev/tools');
   const card = page.getByTestId('fokus-tajmer');

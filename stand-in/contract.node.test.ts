@@ -1,20 +1,8 @@
 // The app's own endpoint functions and HTTP client against a live stand-in: every answer must pass
 // the required shape its function checks, and the values must mean what the records say.
-import { startStandIn, type StandIn } from './server';
+import { standInApp } from '../test-support/standInApp';
 
-const mockHosts: Record<string, unknown> = {};
-jest.mock('../src/platform/config', () => ({
-  settings: new Proxy({}, { get: (_t, key: string) => mockHosts[key] }),
-}));
-
-type Client = typeof import('../src/api/client');
-type Endpoints = typeof import('../src/api/endpoints');
-type AuthApi = typeof import('../src/auth/authApi');
-
-let s: StandIn;
-let client: Client;
-let ep: Endpoints;
-let auth: AuthApi;
+const { s, client, ep, auth, guest } = standInApp();
 let records: typeof import('../src/api/records');
 let readTokenPayload: typeof import('../src/api/tokenRenewal').readTokenPayload;
 let registerDevice: typeof import('../src/auth/device').registerDevice;
@@ -22,40 +10,16 @@ let registerDevice: typeof import('../src/auth/device').registerDevice;
 const INSTALLATION = '1b4e28ba-2fa1-4d3b-a3f5-ef19b5a7633b';
 const OTHER_INSTALLATION = '7c9e6679-7425-40de-944b-e07fc1f90ae7';
 
-beforeAll(async () => {
-  s = await startStandIn({ role: 'primary' });
-  Object.assign(mockHosts, {
-    siteOrigin: s.origin,
-    apiBase: s.apiBase,
-    fallbackOrigin: '',
-    ruOrigin: '',
-    devBuild: false,
-  });
-  const { secureStore } = require('../src/platform/secureStore') as typeof import('../src/platform/secureStore');
-  const { createFakeSecureStore } = require('../src/platform/secureStore/fake');
-  const { kvStore } = require('../src/platform/kvStore') as typeof import('../src/platform/kvStore');
-  const { createFakeKvStore } = require('../src/platform/kvStore/fake');
-  secureStore.use(createFakeSecureStore());
-  kvStore.use(createFakeKvStore());
-  client = require('../src/api/client');
-  ep = require('../src/api/endpoints');
-  auth = require('../src/auth/authApi');
+beforeAll(() => {
   records = require('../src/api/records');
   readTokenPayload = require('../src/api/tokenRenewal').readTokenPayload;
   registerDevice = require('../src/auth/device').registerDevice;
 });
-afterAll(() => s.close());
 
 async function lastCode(phone: string): Promise<string> {
   const r = await fetch(`${s.origin}/__stand-in/last-code?phone=${encodeURIComponent(phone)}`);
   expect(r.status).toBe(200);
   return ((await r.json()) as { code: string }).code;
-}
-
-async function openGuest(installationId: string, subjectCode = 'oge-math') {
-  const answer = await auth.authenticateGuest(installationId, `key-${installationId}`, subjectCode, 80);
-  await client.setToken(answer.token);
-  return answer;
 }
 
 async function signInByPhone(phone: string) {
@@ -82,7 +46,7 @@ describe('guest sign-in through the app client', () => {
       mode: 'guest_first',
       pushPrompt: 'after_first_answer',
     });
-    const answer = await openGuest(INSTALLATION);
+    const answer = await guest({ installationId: INSTALLATION });
     expect(answer.user).toMatchObject({ isGuest: true, onboardingCompleted: true, activeSubjectCode: 'oge-math' });
     expect(answer.user.id).not.toBe('');
     expect(readTokenPayload(answer.token)!.exp * 1000).toBeGreaterThan(Date.now() + 60 * 86_400_000);
@@ -91,7 +55,7 @@ describe('guest sign-in through the app client', () => {
     expect(session).toMatchObject({ studentId: answer.user.id, isGuest: true, onboardingCompleted: true });
 
     // The same installation and key open the same account again.
-    const again = await openGuest(INSTALLATION);
+    const again = await guest({ installationId: INSTALLATION });
     expect(again.user.id).toBe(answer.user.id);
   });
 
@@ -105,7 +69,7 @@ describe('guest sign-in through the app client', () => {
 describe('student data and practice through the endpoint functions', () => {
   let id: string;
   beforeAll(async () => {
-    id = (await openGuest('0f8fad5b-d9cb-469f-a165-70867728950e', 'vpr5-math')).user.id;
+    id = (await guest({ installationId: '0f8fad5b-d9cb-469f-a165-70867728950e', subjectCode: 'vpr5-math' })).user.id;
   });
 
   test('progress, onboarding and settings answer the progress record', async () => {
@@ -245,7 +209,7 @@ describe('student data and practice through the endpoint functions', () => {
 
 describe('one answer counted once', () => {
   test('the same clientAttemptId sent twice is counted once and answered with the first result', async () => {
-    const { user } = await openGuest('9a7b3c1d-2e4f-4a5b-8c6d-7e8f9a0b1c2d');
+    const { user } = await guest({ installationId: '9a7b3c1d-2e4f-4a5b-8c6d-7e8f9a0b1c2d' });
     const extra = {
       clientAttemptId: '5f0c2a8e-1b3d-4c6e-9f70-123456789abc',
       clientAnsweredAt: new Date().toISOString(),
@@ -259,7 +223,7 @@ describe('one answer counted once', () => {
   });
 
   test('the same id for another task is refused as a conflict, not counted', async () => {
-    const { user } = await openGuest('b1c2d3e4-f5a6-4b7c-8d9e-0f1a2b3c4d5e');
+    const { user } = await guest({ installationId: 'b1c2d3e4-f5a6-4b7c-8d9e-0f1a2b3c4d5e' });
     const extra = { clientAttemptId: 'aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee' };
     await ep.submitAttempt(user.id, 'oge-math-012', '6', extra);
     await expect(ep.submitAttempt(user.id, 'oge-math-013', '5', extra)).rejects.toMatchObject({
@@ -275,8 +239,8 @@ describe("another student's data", () => {
   let mine: string;
   let theirs: string;
   beforeAll(async () => {
-    theirs = (await openGuest('c3d4e5f6-a7b8-4c9d-8e0f-1a2b3c4d5e6f')).user.id;
-    mine = (await openGuest('d4e5f6a7-b8c9-4d0e-9f1a-2b3c4d5e6f70')).user.id;
+    theirs = (await guest({ installationId: 'c3d4e5f6-a7b8-4c9d-8e0f-1a2b3c4d5e6f' })).user.id;
+    mine = (await guest({ installationId: 'd4e5f6a7-b8c9-4d0e-9f1a-2b3c4d5e6f70' })).user.id;
   });
 
   test.each([
@@ -309,11 +273,11 @@ describe('phone sign-in, keeping a guest account, import and deletion', () => {
   });
 
   test('a guest claims a new phone and becomes that account', async () => {
-    const guest = await openGuest('e5f6a7b8-c9d0-4e1f-8a2b-3c4d5e6f7a8b');
-    await ep.updateSettings(guest.user.id, { displayName: 'Лена' });
+    const opened = await guest({ installationId: 'e5f6a7b8-c9d0-4e1f-8a2b-3c4d5e6f7a8b' });
+    await ep.updateSettings(opened.user.id, { displayName: 'Лена' });
     await auth.requestCode('+79005550000');
     const kept = await auth.claimGuest('+79005550000', await lastCode('+79005550000'), true);
-    expect(kept.user).toMatchObject({ id: guest.user.id, isGuest: false, displayName: 'Лена' });
+    expect(kept.user).toMatchObject({ id: opened.user.id, isGuest: false, displayName: 'Лена' });
     expect(kept.guestImport).toBeUndefined();
     // The guest's older token, renewed, names the phone the account has now.
     const { token } = (await client.api.post('/auth/renew', {})) as { token: string };
@@ -326,7 +290,7 @@ describe('phone sign-in, keeping a guest account, import and deletion', () => {
 
   test('a guest with answers claiming an existing account gets an import offer that moves them once', async () => {
     const account = await signInByPhone('+79007770000');
-    await openGuest(OTHER_INSTALLATION);
+    await guest({ installationId: OTHER_INSTALLATION });
     const guestId = (await ep.getProgress(s.state.guests.get(OTHER_INSTALLATION)!.studentId)).studentId;
     await ep.submitAttempt(guestId, 'oge-math-029', '10');
 

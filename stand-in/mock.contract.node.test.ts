@@ -1,48 +1,19 @@
 // Mock exams through the app's own client and endpoint functions: the variants, an attempt on the
 // service's clock, every conflict fate as the app reads it, grading on finish, and the refusals.
-import { startStandIn, type StandIn } from './server';
+import { standInApp } from '../test-support/standInApp';
+
 import { MOCK_SEED } from './routes/mockStore';
+import { startStandIn } from './server';
 
-const mockHosts: Record<string, unknown> = {};
-jest.mock('../src/platform/config', () => ({
-  settings: new Proxy({}, { get: (_t, key: string) => mockHosts[key] }),
-}));
-
-type Endpoints = typeof import('../src/api/endpoints');
-let s: StandIn;
-let ep: Endpoints;
-let client: typeof import('../src/api/client');
-let auth: typeof import('../src/auth/authApi');
+const { s, ep, guest: openGuest } = standInApp();
 let sudbaPoOtkazu: typeof import('../src/exams/mock/rannerPravila').sudbaPoOtkazu;
 let vremyaPopytkiVyshlo: typeof import('../src/exams/mock/rannerPravila').vremyaPopytkiVyshlo;
 
-beforeAll(async () => {
-  s = await startStandIn({ role: 'primary' });
-  Object.assign(mockHosts, {
-    siteOrigin: s.origin,
-    apiBase: s.apiBase,
-    fallbackOrigin: '',
-    ruOrigin: '',
-    devBuild: false,
-  });
-  const { secureStore } = require('../src/platform/secureStore') as typeof import('../src/platform/secureStore');
-  const { createFakeSecureStore } = require('../src/platform/secureStore/fake');
-  const { kvStore } = require('../src/platform/kvStore') as typeof import('../src/platform/kvStore');
-  const { createFakeKvStore } = require('../src/platform/kvStore/fake');
-  secureStore.use(createFakeSecureStore());
-  kvStore.use(createFakeKvStore());
-  client = require('../src/api/client');
-  ep = require('../src/api/endpoints');
-  auth = require('../src/auth/authApi');
+beforeAll(() => {
   ({ sudbaPoOtkazu, vremyaPopytkiVyshlo } = require('../src/exams/mock/rannerPravila'));
 });
-afterAll(() => s.close());
 
-async function guest(installationId: string): Promise<string> {
-  const answer = await auth.authenticateGuest(installationId, `key-${installationId}`, 'oge-math', 80);
-  await client.setToken(answer.token);
-  return answer.user.id;
-}
+const guest = async (installationId: string) => (await openGuest({ installationId })).user.id;
 
 async function shiftClock(shiftMs: unknown): Promise<Response> {
   return fetch(`${s.origin}/__stand-in/clock`, {

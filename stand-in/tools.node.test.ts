@@ -1,40 +1,10 @@
 // What the study tools need of the stand-in: the physics subject that allows a calculator, and the
 // note length limit, read through the app's own client.
+import { standInApp } from '../test-support/standInApp';
+
 import { loadContent } from './content';
-import { startStandIn, type StandIn } from './server';
 
-const mockHosts: Record<string, unknown> = {};
-jest.mock('../src/platform/config', () => ({
-  settings: new Proxy({}, { get: (_t, key: string) => mockHosts[key] }),
-}));
-
-let s: StandIn;
-let client: typeof import('../src/api/client');
-let ep: typeof import('../src/api/endpoints');
-let auth: typeof import('../src/auth/authApi');
-let errors: typeof import('../src/api/errors');
-
-beforeAll(async () => {
-  s = await startStandIn({ role: 'primary' });
-  Object.assign(mockHosts, {
-    siteOrigin: s.origin,
-    apiBase: s.apiBase,
-    fallbackOrigin: '',
-    ruOrigin: '',
-    devBuild: false,
-  });
-  const { secureStore } = require('../src/platform/secureStore') as typeof import('../src/platform/secureStore');
-  const { createFakeSecureStore } = require('../src/platform/secureStore/fake');
-  const { kvStore } = require('../src/platform/kvStore') as typeof import('../src/platform/kvStore');
-  const { createFakeKvStore } = require('../src/platform/kvStore/fake');
-  secureStore.use(createFakeSecureStore());
-  kvStore.use(createFakeKvStore());
-  client = require('../src/api/client');
-  ep = require('../src/api/endpoints');
-  auth = require('../src/auth/authApi');
-  errors = require('../src/api/errors');
-});
-afterAll(() => s.close());
+const { ep, errors, guest } = standInApp();
 
 test('ОГЭ физика: calculation tasks with number answers on every topic', () => {
   const content = loadContent();
@@ -51,8 +21,7 @@ describe('through the app client', () => {
   let id: string;
 
   beforeAll(async () => {
-    const answer = await auth.authenticateGuest('2c5ea4c0-4067-41b2-8b9c-1f3a8c9d0e11', 'key-tools', 'oge-physics', 80);
-    await client.setToken(answer.token);
+    const answer = await guest({ installationId: '2c5ea4c0-4067-41b2-8b9c-1f3a8c9d0e11', subjectCode: 'oge-physics' });
     id = answer.user.id;
   });
 

@@ -1,45 +1,9 @@
 // Facts, the trap, announcements, stories and the registry of shown items through the app's client.
-import { startStandIn, type StandIn } from '../server';
+import { standInApp } from '../../test-support/standInApp';
 
-const mockHosts: Record<string, unknown> = {};
-jest.mock('../../src/platform/config', () => ({
-  settings: new Proxy({}, { get: (_t, key: string) => mockHosts[key] }),
-}));
+const { s, client, ep, guest } = standInApp({ limits: { shownItemsKept: 3, shownItemsPerRequest: 5 } });
 
-let s: StandIn;
-let client: typeof import('../../src/api/client');
-let ep: typeof import('../../src/api/endpoints');
-let auth: typeof import('../../src/auth/authApi');
-
-beforeAll(async () => {
-  s = await startStandIn({ role: 'primary', limits: { shownItemsKept: 3, shownItemsPerRequest: 5 } });
-  Object.assign(mockHosts, {
-    siteOrigin: s.origin,
-    apiBase: s.apiBase,
-    fallbackOrigin: '',
-    ruOrigin: '',
-    devBuild: false,
-  });
-  const { secureStore } = require('../../src/platform/secureStore');
-  const { createFakeSecureStore } = require('../../src/platform/secureStore/fake');
-  const { kvStore } = require('../../src/platform/kvStore');
-  const { createFakeKvStore } = require('../../src/platform/kvStore/fake');
-  secureStore.use(createFakeSecureStore());
-  kvStore.use(createFakeKvStore());
-  client = require('../../src/api/client');
-  ep = require('../../src/api/endpoints');
-  auth = require('../../src/auth/authApi');
-});
-afterAll(() => s.close());
-
-let n = 0;
-async function student(subjectCode = 'oge-math') {
-  n += 1;
-  const inst = `2c4e28ba-2fa1-4d3b-a3f5-${String(n).padStart(12, '0')}`;
-  const a = await auth.authenticateGuest(inst, `key-${inst}`, subjectCode, 80);
-  await client.setToken(a.token);
-  return a.user.id as string;
-}
+const student = async (subjectCode?: string) => (await guest({ subjectCode })).user.id;
 
 describe('facts of the day', () => {
   test.each(['oge-math', 'ege-russian', 'vpr5-math'])(

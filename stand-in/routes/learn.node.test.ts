@@ -1,46 +1,14 @@
 // The study tab's stand-in fields and test pages, read through the app's own client.
-import { startStandIn, type StandIn } from '../server';
+import { standInApp } from '../../test-support/standInApp';
 
-const mockHosts: Record<string, unknown> = {};
-jest.mock('../../src/platform/config', () => ({
-  settings: new Proxy({}, { get: (_t, key: string) => mockHosts[key] }),
-}));
-
-let s: StandIn;
-let client: typeof import('../../src/api/client');
-let ep: typeof import('../../src/api/endpoints');
-let auth: typeof import('../../src/auth/authApi');
+const { s, ep, guest: openGuest } = standInApp({ settings: { telegramBotUrl: 'https://t.me/VantiroBot' } });
 let links: typeof import('../../src/learn/appLinks');
 
-beforeAll(async () => {
-  s = await startStandIn({ role: 'primary' });
-  Object.assign(mockHosts, {
-    siteOrigin: s.origin,
-    apiBase: s.apiBase,
-    fallbackOrigin: '',
-    ruOrigin: '',
-    devBuild: false,
-    telegramBotUrl: 'https://t.me/VantiroBot',
-  });
-  const { secureStore } = require('../../src/platform/secureStore') as typeof import('../../src/platform/secureStore');
-  const { createFakeSecureStore } = require('../../src/platform/secureStore/fake');
-  const { kvStore } = require('../../src/platform/kvStore') as typeof import('../../src/platform/kvStore');
-  const { createFakeKvStore } = require('../../src/platform/kvStore/fake');
-  secureStore.use(createFakeSecureStore());
-  kvStore.use(createFakeKvStore());
-  client = require('../../src/api/client');
-  ep = require('../../src/api/endpoints');
-  auth = require('../../src/auth/authApi');
+beforeAll(() => {
   links = require('../../src/learn/appLinks');
 });
-afterAll(() => s.close());
 
-async function guest(): Promise<string> {
-  const n = Math.random().toString(16).slice(2, 10);
-  const answer = await auth.authenticateGuest(`1b4e28ba-2fa1-4d3b-a3f5-${n}0000`, `key-${n}`, 'oge-math', 80);
-  await client.setToken(answer.token);
-  return answer.user.id;
-}
+const guest = async () => (await openGuest()).user.id;
 
 async function testPage(method: 'GET' | 'POST', path: string, body?: unknown) {
   const r = await fetch(`${s.origin}${path}`, {

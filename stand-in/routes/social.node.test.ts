@@ -1,50 +1,22 @@
 // Friends, league, parent code, shared quiz and tutor link through the app's own client.
-import { startStandIn, type StandIn } from '../server';
+import { standInApp } from '../../test-support/standInApp';
 
-const mockHosts: Record<string, unknown> = {};
-jest.mock('../../src/platform/config', () => ({
-  settings: new Proxy({}, { get: (_t, key: string) => mockHosts[key] }),
-}));
-
-type Endpoints = typeof import('../../src/api/endpoints');
-let s: StandIn;
-let client: typeof import('../../src/api/client');
-let ep: Endpoints;
-let auth: typeof import('../../src/auth/authApi');
+beforeAll(() => {
+  process.env.STAND_IN_WEB_ORIGIN = 'http://web.test:8765';
+});
+const { client, ep, guest: openGuest } = standInApp();
 let quiz: typeof import('../../src/engage/sharedQuiz');
 
-beforeAll(async () => {
-  process.env.STAND_IN_WEB_ORIGIN = 'http://web.test:8765';
-  s = await startStandIn({ role: 'primary' });
-  Object.assign(mockHosts, {
-    siteOrigin: s.origin,
-    apiBase: s.apiBase,
-    fallbackOrigin: '',
-    ruOrigin: '',
-    devBuild: false,
-  });
-  const { secureStore } = require('../../src/platform/secureStore');
-  const { createFakeSecureStore } = require('../../src/platform/secureStore/fake');
-  const { kvStore } = require('../../src/platform/kvStore');
-  const { createFakeKvStore } = require('../../src/platform/kvStore/fake');
-  secureStore.use(createFakeSecureStore());
-  kvStore.use(createFakeKvStore());
-  client = require('../../src/api/client');
-  ep = require('../../src/api/endpoints');
-  auth = require('../../src/auth/authApi');
+beforeAll(() => {
   quiz = require('../../src/engage/sharedQuiz');
 });
-afterAll(() => s.close());
 
-let n = 0;
 interface Who {
   id: string;
   token: string;
 }
 async function guest(subjectCode: string): Promise<Who> {
-  n += 1;
-  const inst = `1b4e28ba-2fa1-4d3b-a3f5-${String(n).padStart(12, '0')}`;
-  const a = await auth.authenticateGuest(inst, `key-${inst}`, subjectCode, 80);
+  const a = await openGuest({ subjectCode, useToken: false });
   return { id: a.user.id, token: a.token };
 }
 const as = (w: Who) => client.setToken(w.token);

@@ -1,56 +1,27 @@
 // The support chat's endpoints through the app's own client and picture request.
-import { startStandIn, type StandIn } from '../server';
-import { createStandInState, type StandInState } from '../state';
+import { standInApp } from '../../test-support/standInApp';
+import { createStandInState } from '../state';
 import { estPerepiska } from '../support';
-
-const mockHosts: Record<string, unknown> = {};
-jest.mock('../../src/platform/config', () => ({
-  settings: new Proxy({}, { get: (_t, key: string) => mockHosts[key] }),
-}));
 
 type SupportApi = typeof import('../../src/profile/support/supportApi');
 
-let s: StandIn;
-let state: StandInState;
 let clock = Date.parse('2026-03-10T09:00:00Z');
-let client: typeof import('../../src/api/client');
+const state = createStandInState({ now: () => clock, limits: { supportReplyDelayMs: 2000, supportPicturesKept: 3 } });
+const { s, client, guest: openGuest } = standInApp({ state });
 let support: SupportApi;
-let auth: typeof import('../../src/auth/authApi');
 let unread: (id: string) => Promise<number>;
 
 // The smallest JPEG the service takes: the start-of-image marker and a few bytes.
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
 const jpegUri = (bytes: Buffer = JPEG) => `data:image/jpeg;base64,${bytes.toString('base64')}`;
 
-beforeAll(async () => {
-  state = createStandInState({ now: () => clock, limits: { supportReplyDelayMs: 2000, supportPicturesKept: 3 } });
-  s = await startStandIn({ role: 'primary', state });
-  Object.assign(mockHosts, {
-    siteOrigin: s.origin,
-    apiBase: s.apiBase,
-    fallbackOrigin: '',
-    ruOrigin: '',
-    devBuild: false,
-  });
-  const { secureStore } = require('../../src/platform/secureStore') as typeof import('../../src/platform/secureStore');
-  const { createFakeSecureStore } = require('../../src/platform/secureStore/fake');
-  const { kvStore } = require('../../src/platform/kvStore') as typeof import('../../src/platform/kvStore');
-  const { createFakeKvStore } = require('../../src/platform/kvStore/fake');
-  secureStore.use(createFakeSecureStore());
-  kvStore.use(createFakeKvStore());
-  client = require('../../src/api/client');
+beforeAll(() => {
   support = require('../../src/profile/support/supportApi');
-  auth = require('../../src/auth/authApi');
   unread = require('../../src/api/studentData').realnyeIstochniki.getUnread;
 });
-afterAll(() => s.close());
 
-let n = 0;
 async function guest(): Promise<{ id: string; token: string }> {
-  n += 1;
-  const installation = `1b4e28ba-2fa1-4d3b-a3f5-ef19b5a76${String(300 + n).padStart(3, '0')}`;
-  const a = await auth.authenticateGuest(installation, `key-${n}`, 'oge-math', 80);
-  await client.setToken(a.token);
+  const a = await openGuest();
   return { id: a.user.id, token: a.token };
 }
 

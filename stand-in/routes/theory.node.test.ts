@@ -1,49 +1,15 @@
 // Cheat sheets through the app's own endpoint functions against a live stand-in, and the seed's
 // cards and drawings checked with the app's formula markup and SVG sanitiser.
+import { standInApp } from '../../test-support/standInApp';
+
 import { markupMismatch } from '../../src/markup/formula';
 import { ochistitSvg } from '../../src/shell/svgSanitize';
 import { SEED_CARDS, TASK_TECHNIQUES } from '../cheatsheets';
 import { loadContent } from '../content';
-import { startStandIn, type StandIn } from '../server';
 
-const mockHosts: Record<string, unknown> = {};
-jest.mock('../../src/platform/config', () => ({
-  settings: new Proxy({}, { get: (_t, key: string) => mockHosts[key] }),
-}));
+const { client, ep, errors, guest: openGuest } = standInApp();
 
-let s: StandIn;
-let client: typeof import('../../src/api/client');
-let ep: typeof import('../../src/api/endpoints');
-let auth: typeof import('../../src/auth/authApi');
-let errors: typeof import('../../src/api/errors');
-
-beforeAll(async () => {
-  s = await startStandIn({ role: 'primary' });
-  Object.assign(mockHosts, {
-    siteOrigin: s.origin,
-    apiBase: s.apiBase,
-    fallbackOrigin: '',
-    ruOrigin: '',
-    devBuild: false,
-  });
-  const { secureStore } = require('../../src/platform/secureStore');
-  const { createFakeSecureStore } = require('../../src/platform/secureStore/fake');
-  const { kvStore } = require('../../src/platform/kvStore');
-  const { createFakeKvStore } = require('../../src/platform/kvStore/fake');
-  secureStore.use(createFakeSecureStore());
-  kvStore.use(createFakeKvStore());
-  client = require('../../src/api/client');
-  ep = require('../../src/api/endpoints');
-  auth = require('../../src/auth/authApi');
-  errors = require('../../src/api/errors');
-});
-afterAll(() => s.close());
-
-async function guest(installationId: string) {
-  const answer = await auth.authenticateGuest(installationId, `key-${installationId}`, 'oge-math', 80);
-  await client.setToken(answer.token);
-  return answer.user.id as string;
-}
+const guest = async (installationId: string) => (await openGuest({ installationId })).user.id;
 
 describe('cheat sheets through the app client', () => {
   test('every seeded subject has cards and techniques; exam numbers follow the seeded tasks', async () => {

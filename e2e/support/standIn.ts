@@ -1,0 +1,165 @@
+// What the browser tests share: calls to the stand-in the playwright config starts, students made
+// there, a session planted where the web build keeps it, and a watch on the page's errors.
+import { randomUUID } from 'node:crypto';
+
+import { expect, test, type Page } from '@playwright/test';
+
+export const API_ORIGIN = `http://127.0.0.1:${Number(process.env.STAND_IN_PORT || 8787)}`;
+export const API = `${API_ORIGIN}/api`;
+/** The web build keeps encrypted-store items in localStorage under this prefix. */
+export const SECURE = 'secure:';
+
+/** The service's sign-in answer, as far as the tests read it. */
+export interface AuthAnswer {
+  token: string;
+  phone?: string;
+  user: {
+    id: string;
+    displayName: string;
+    activeSubjectCode: string;
+    isGuest?: boolean;
+    onboardingCompleted: boolean;
+    subjects: string[];
+  };
+}
+
+/** A JSON call to the stand-in's API (`path` below /api); anything but 2xx throws with the answer. */
+export async function call<T>(
+  method: 'GET' | 'POST' | 'DELETE',
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<T> {
+  const res = await fetch(`${API}${path}`, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+/** A new guest of one subject, on a new installation. */
+export const guestAnswer = (subjectCode = 'oge-math', extra: { targetScore?: number } = {}) =>
+  call<AuthAnswer>('POST', '/auth/guest', {
+    installationId: randomUUID(),
+    guestKey: randomUUID(),
+    subjectCode,
+    ...extra,
+  });
+
+/** The code the stand-in last sent to this phone. */
+export async function lastCode(phone: string): Promise<string> {
+  const res = await fetch(`${API_ORIGIN}/__stand-in/last-code?phone=${encodeURIComponent(phone)}`);
+  if (!res.ok) throw new Error(`last-code: ${res.status}`);
+  return ((await res.json()) as { code: string }).code;
+}
+
+/** A phone sign-in with the code the stand-in sent; the account is as new as the number. */
+export async function phoneAnswer(phone: string): Promise<AuthAnswer> {
+  await call('POST', '/auth/request-code', { role: 'student', phone });
+  const code = await lastCode(phone);
+  return call<AuthAnswer>('POST', '/auth/phone', { role: 'student', phone, code, consent: true });
+}
+
+/** Finishes the onboarding of a signed-in student with one subject. */
+export const onboard = (a: AuthAnswer, subjectCode: string) =>
+  call(
+    'POST',
+    `/students/${encodeURIComponent(a.user.id)}/onboarding`,
+    { subjects: [subjectCode], grade: 9, examDate: null },
+    a.token,
+  );
+
+/** Sets a fault of the stand-in (see stand-in/faults.ts); null clears them all. */
+export async function faults(body: unknown): Promise<void> {
+  const res = await fetch(`${API_ORIGIN}/__stand-in/faults`, {
+    method: body === null ? 'DELETE' : 'POST',
+    headers: body === null ? {} : { 'Content-Type': 'application/json' },
+    body: body === null ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`faults: ${res.status}`);
+}
+
+let numbers = 0;
+/** Ten digits nobody used before: `prefix` and seven digits that change with the time. */
+export function freshNumber(prefix: string): string {
+  numbers += 1;
+  return `${prefix}${String((Date.now() + numbers * 7919) % 10_000_000).padStart(7, '0')}`;
+}
+
+/** The session the app stores after a sign-in, from the service's answer; `changes` go over it. */
+export function sessionOf(a: AuthAnswer, changes: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    studentId: a.user.id,
+    ...(a.user.isGuest ? { isGuest: true } : {}),
+    name: a.user.displayName ?? '',
+    phone: a.phone ?? '',
+    token: a.token,
+    onboardingCompleted: a.user.onboardingCompleted,
+    subjects: a.user.subjects,
+    activeSubjectCode: a.user.activeSubjectCode,
+    ...changes,
+  };
+}
+
+/**
+ * Stores the session where the app's web secure store finds it, before every load of the page;
+ * `once`: only before the first load of this tab, so that a sign-out or an expiry stays.
+ */
+export async function plantSession(page: Page, session: Record<string, unknown>, { once = false } = {}) {
+  await page.addInitScript(
+    ([prefix, json, token, onlyOnce]) => {
+      if (onlyOnce) {
+        if (sessionStorage.getItem('planted')) return;
+        sessionStorage.setItem('planted', '1');
+      }
+      localStorage.setItem(`${prefix}vantiro_session`, json);
+      localStorage.setItem(`${prefix}vantiro_token`, token);
+    },
+    [SECURE, JSON.stringify(session), String(session.token), once] as const,
+  );
+}
+
+/** The console line of a refused request is the browser's own, not the app's. */
+export const REFUSED_REQUEST = /Failed to load resource/;
+
+/**
+ * Collects the page's uncaught errors and, unless `withConsole` is false, its console errors but those
+ * matching `ignore`.
+ */
+export function watchErrors(page: Page, { withConsole = true, ignore = REFUSED_REQUEST } = {}): string[] {
+  const errors: string[] = [];
+  if (withConsole) {
+    page.on('console', (m) => {
+      if (m.type() === 'error' && !ignore.test(m.text())) errors.push(m.text());
+    });
+  }
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+/** Every test of the file fails if its page threw an uncaught error. */
+export function failOnPageErrors(): void {
+  let errors: string[] = [];
+  test.beforeEach(({ page }) => {
+    errors = watchErrors(page, { withConsole: false });
+  });
+  test.afterEach(() => expect(errors).toEqual([]));
+}
+
+/** The app going to the background and back, which runs the sync and the uploads. */
+export async function leaveAndReturn(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const set = (state: string) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set('hidden');
+    set('visible');
+  });
+}
