@@ -68,10 +68,13 @@ test('a planted session opens the five tabs with the stand-in progress in the he
 test('offline shows the offline strip and back online hides it', async ({ page, context }) => {
   const errors = watchErrors(page);
   await plant(page, sessionOf(await guest()));
+  // The local store's engine is fetched once the study tab opens its store; on a busy machine that
+  // can come after the network first falls quiet, so wait for the engine itself.
+  const engine = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('.wasm'), { timeout: 30_000 });
   await page.goto('/');
   await expect(page.getByTestId('vkladka-Учёба')).toBeVisible();
   await expect(page.getByTestId('offline-poloska')).toHaveCount(0);
-  // the page has fetched its assets (the local store's engine among them) before the network goes
+  await engine;
   await page.waitForLoadState('networkidle');
   await context.setOffline(true);
   await expect(page.getByTestId('offline-poloska')).toBeVisible({ timeout: 45_000 });
