@@ -96,9 +96,7 @@ export function vyvestiEkran(
     s.rezhimSohranennyh || s.rezhimTemy || s.rezhimOshibok || urovniNeizvestny || v.status.online === false
       ? null
       : podskazkaNovyh(urovniNaEkrane, s.vybrannyjUroven, otkryt);
-  const klyuchPodskazkiNovyh = podskazkaNovyhSejchas
-    ? `${studentId}:${s.vybrannyjPredmet}:${s.vybrannyjUroven}`
-    : null;
+  const klyuchPodskazkiNovyh = podskazkaNovyhSejchas ? `${studentId}:${s.vybrannyjPredmet}:${s.vybrannyjUroven}` : null;
   const podskazkaNovyhVidna =
     !!klyuchPodskazkiNovyh &&
     !s.skrytyePodskazkiNovyh.includes(klyuchPodskazkiNovyh) &&

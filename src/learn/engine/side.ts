@@ -143,7 +143,8 @@ export function sozdatBokovye(core: Yadro, ops: Operacii): BokovyeOps {
     const left = MIN_SPINNER_MS - (svc.now() - start);
     if (left > 0) await new Promise<void>((resolve) => svc.setTimeout(resolve, left));
     core.set({ obnovlyaetsya: false });
-    if (skrollVverh) svc.setTimeout(skrollVverh, SKROLL_POSLE_OBNOVLENIYA_MS);
+    const up = skrollVverh ?? svc.naVerh;
+    if (up) svc.setTimeout(() => up(), SKROLL_POSLE_OBNOVLENIYA_MS);
   };
 
   // Hearts countdown: one timer while seconds are left and the tab is focused.
@@ -169,7 +170,8 @@ export function sozdatBokovye(core: Yadro, ops: Operacii): BokovyeOps {
     core.set({ sekundDoSerdca: proj.secondsToNextHeart });
     if (proj.hearts !== hearts) {
       svc.setProgress((cur) => ({ ...cur, hearts: proj.hearts, secondsToNextHeart: proj.secondsToNextHeart }));
-      if (proj.hearts > hearts && core.vhody().status.online !== false) void svc.reloadProgress().catch(() => undefined);
+      if (proj.hearts > hearts && core.vhody().status.online !== false)
+        void svc.reloadProgress().catch(() => undefined);
     }
     pereustanovitSerdce();
   };

@@ -252,6 +252,8 @@ export interface LearnServices {
   otmenitAvtoTeoriyu(reason: string): void;
   pokazatOtvet(): void;
   pokazatZadanie(): void;
+  /** Scrolls the page to its top. */
+  naVerh?(): void;
 }
 
 export interface PoslednijStart {
@@ -269,9 +271,7 @@ export interface BokovyeServisy {
   getQualitativeTasks(studentId: string, subject: string): Promise<{ enabled?: boolean; tasks?: unknown[] }>;
   obnovitRazdelyServera(studentId: string): Promise<{ razdely: { olimpiady: boolean } | null; svezhie: boolean }>;
   vzyatRazdelyServera(studentId: string): Promise<{ olimpiady: boolean } | null>;
-  podpisatsyaNaRazdelyServera(
-    cb: (studentId: string, razdely: { olimpiady: boolean }) => void,
-  ): () => void;
+  podpisatsyaNaRazdelyServera(cb: (studentId: string, razdely: { olimpiady: boolean }) => void): () => void;
   getSavedConcepts(studentId: string): Promise<{ concepts?: { subjectCode?: string; concept?: string }[] }>;
   vzyatZakladkiShpargalok(studentId: string): Promise<string[]>;
   sohranitZakladkiShpargalok(studentId: string, marks: readonly string[]): Promise<void>;
