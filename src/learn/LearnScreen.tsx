@@ -67,9 +67,8 @@ function UchebaUchenika() {
     return () => zav.ustanovitSkrolly(null);
   }, [zav]);
   useEffect(() => engine.ops.sbrositKartinku(), [engine, vhod]);
-  useEffect(() => {
-    if (engine.get().oknoZnachkaOtkryto !== oknoZnachka) engine.core.set({ oknoZnachkaOtkryto: oknoZnachka });
-  }, [engine, oknoZnachka]);
+  const vidZnachka = znachki.okno?.vid ?? null;
+  useEffect(() => engine.ops.oknoZnachka(vidZnachka), [engine, vidZnachka]);
 
   const setProgress = useCallback(
     (fn: (p: ProgressRecord) => ProgressRecord) => data.setProgress((p) => fn(p)),

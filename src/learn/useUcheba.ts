@@ -14,7 +14,15 @@ import {
   urovenDoSroka,
 } from '../api/localSettings';
 import { proveritSvyaz } from '../api/client';
-import { dismissSuggestion, getSuggestions, getWeeklyRewind, viewSuggestion } from '../api/endpoints/social';
+import {
+  dismissSuggestion,
+  getFriendCode,
+  getSuggestions,
+  getWeeklyRewind,
+  viewSuggestion,
+} from '../api/endpoints/social';
+import { izFonda } from '../api/records/auth';
+import { normalizeFriendCode } from '../shell/sharing';
 import { getMockExams, getQualitativeTasks, getSavedConcepts, getVpr } from '../api/endpoints/study';
 import { metkaProgressa, svoihDejstvij } from '../api/ownAction';
 import { useStudentData, type ProgressRecord, type StudentData } from '../api/studentData';
@@ -139,6 +147,9 @@ const bokovyeServisy: BokovyeServisy = {
   metkaProgressa,
   zapomnitPokazannye: (id, keys) => zapomnitPokazannye(id, keys),
   otmetitPokaz: (id, vid, keys) => otmetitPokaz(id, vid, keys),
+  getFriendCode: (id) => getFriendCode(id) as Promise<{ code?: unknown }>,
+  normalizeFriendCode,
+  izFonda,
 };
 
 /** Focus of the tab; a screen outside a navigator counts as focused. */

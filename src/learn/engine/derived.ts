@@ -121,6 +121,7 @@ export function nachalnoeSostoyanie(now: number, pamyatTpo: Sostoyanie['pamyatTp
     pauzaPosleOkon: false,
     oknoZnachkaOtkryto: false,
     obnovlyaetsya: false,
+    kodDlyaZnachka: null,
   };
 }
 

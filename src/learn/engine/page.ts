@@ -39,6 +39,8 @@ export interface StranicaOps {
   slomatKartinku(url: string): void;
   sbrositKartinku(): void;
   skrytZapros(): void;
+  /** The badge window on screen (its kind) or none. */
+  oknoZnachka(vid: string | null): void;
   // Filled in by the bookmarks and sharing of the task; until then they do nothing.
   toggleSave(t: ZadanieUroka): Promise<void>;
   toggleFormulaSave(t: ZadanieUroka): Promise<void>;
@@ -62,6 +64,27 @@ export function sozdatStranicu(core: Yadro, ops: Operacii): StranicaOps {
   let otmetkiFoto: { task: string; image: string; outcomes: Set<string> } | null = null;
   const s = () => core.s();
   const tiho = (p: Promise<unknown>) => p.catch(() => undefined);
+
+  // The new-tasks hint is reported once per key and mount.
+  const otmetitPodskazku = () => {
+    const d = core.d();
+    const key = d.klyuchPodskazkiNovyh;
+    if (!d.podskazkaNovyhVidna || !key || s().podskazkiNovyhOtmecheny.has(key)) return;
+    const hint = d.podskazkaNovyhSejchas;
+    core.set((x) => ({ podskazkiNovyhOtmecheny: new Set([...x.podskazkiNovyhOtmecheny, key]) }));
+    core.track('cta_shown', {
+      ...(s().tekushchijUrokId ? { lessonId: s().tekushchijUrokId } : {}),
+      where: 'novye_konchilis',
+      vid: hint?.vid ?? 'none',
+      subject: s().vybrannyjPredmet,
+      difficulty: s().vybrannyjUroven,
+      cel: hint?.cel ?? 'none',
+      oshibki: s().oshibokKPovtoru > 0,
+    });
+  };
+  core.naReakciyu(otmetitPodskazku);
+  core.naVhody(otmetitPodskazku);
+  let pokolenieKoda = 0;
 
   const ubratSovet = (code: string) => core.set((x) => ({ sovety: x.sovety.filter((v) => v.topicCode !== code) }));
 
@@ -225,6 +248,20 @@ export function sozdatStranicu(core: Yadro, ops: Operacii): StranicaOps {
     },
     skrytZapros() {
       core.set({ zaprosPodtverzhdeniya: null });
+    },
+    oknoZnachka(vid) {
+      const open = vid !== null;
+      if (s().oknoZnachkaOtkryto !== open) core.set({ oknoZnachkaOtkryto: open });
+      const id = svc.studentId;
+      const gen = ++pokolenieKoda;
+      if (vid !== 'novyj' || !b || !id || core.vhody().gost || b.izFonda(id)) return;
+      void b.getFriendCode(id).then(
+        (r) => {
+          const kod = b.normalizeFriendCode(r?.code);
+          if (gen === pokolenieKoda && kod) core.set({ kodDlyaZnachka: { dlya: id, kod } });
+        },
+        () => undefined,
+      );
     },
     toggleSave: async () => undefined,
     toggleFormulaSave: async () => undefined,

@@ -1,7 +1,7 @@
 import { PUSTYE_VHODY } from './core';
 import { nachalnoeSostoyanie } from './derived';
 import { slabejshaya, sleduyushchij, vyvestiEkran } from './screen';
-import { flush, lesson, progressOf, stend, sUrokom, task } from './testkit';
+import { deferred, flush, lesson, progressOf, stend, sUrokom, task } from './testkit';
 
 const tema = (code: string, proficiency: number, attempts = 3) => ({
   code,
@@ -131,5 +131,51 @@ describe('page actions', () => {
     await flush();
     expect(st.engine.get().vybrannyjUroven).toBe('advanced');
     expect(st.svc.setPoslednijUroven).toHaveBeenCalledWith('st-1', 'oge-math', 'advanced');
+  });
+});
+
+describe('badge friend code and the new-tasks hint report', () => {
+  test.each([
+    ['a new badge for an account', 'novyj', false, 1],
+    ['the history window', 'istoriya', false, 0],
+    ['a new badge for a guest', 'novyj', true, 0],
+  ])('%s', async (_name, vid, gost, calls) => {
+    const st = stend({ progress: progressOf(), gost });
+    st.vhody();
+    st.engine.ops.oknoZnachka(vid);
+    await flush();
+    expect(st.bok.getFriendCode).toHaveBeenCalledTimes(calls);
+    expect(st.engine.get().kodDlyaZnachka).toEqual(calls ? { dlya: 'st-1', kod: 'ABCD2345' } : null);
+    expect(st.engine.get().oknoZnachkaOtkryto).toBe(true);
+  });
+
+  test('a code that arrives after the window changed is dropped', async () => {
+    const st = stend({ progress: progressOf() });
+    const slow = deferred<{ code: string }>();
+    (st.bok.getFriendCode as jest.Mock).mockReturnValue(slow.promise);
+    st.engine.ops.oknoZnachka('novyj');
+    st.engine.ops.oknoZnachka(null);
+    slow.resolve({ code: 'abcd2345' });
+    await flush();
+    expect(st.engine.get().kodDlyaZnachka).toBeNull();
+  });
+
+  test('the visible new-tasks hint is reported once per key', async () => {
+    const st = await sUrokom([task('t1')]);
+    const levels = [
+      { difficulty: 'base' as const, total: 10, correct: 12, novyhVoprosov: 0 },
+      { difficulty: 'advanced' as const, total: 10, correct: 0, novyhVoprosov: 4 },
+    ];
+    st.engine.core.set({ urovniPredmetov: { 'oge-math': levels } });
+    st.engine.core.set({ vvedennyjOtvet: '1' });
+    expect(st.named('cta_shown').filter((e) => e.where === 'novye_konchilis')).toEqual([
+      expect.objectContaining({
+        vid: 'perejti',
+        subject: 'oge-math',
+        difficulty: 'base',
+        cel: 'advanced',
+        oshibki: false,
+      }),
+    ]);
   });
 });

@@ -170,6 +170,9 @@ export function stend(o: { progress?: ProgressRecord | null; studentId?: string;
       metkaProgressa: jest.fn(() => null),
       zapomnitPokazannye: jest.fn(async () => new Set()),
       otmetitPokaz: jest.fn(),
+      getFriendCode: jest.fn(async () => ({ code: 'abcd2345' })),
+      normalizeFriendCode: (v: unknown) => (typeof v === 'string' ? v.toUpperCase() : null),
+      izFonda: (id: string) => id.startsWith('student-fond-'),
     },
   };
   const engineRef: { engine?: LearnEngine } = {};

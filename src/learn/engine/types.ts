@@ -159,6 +159,7 @@ export interface Sostoyanie {
   pauzaPosleOkon: boolean;
   oknoZnachkaOtkryto: boolean;
   obnovlyaetsya: boolean;
+  kodDlyaZnachka: { dlya: string; kod: string } | null;
 }
 
 /** A confirmation shown over the screen. */
@@ -281,4 +282,7 @@ export interface BokovyeServisy {
   metkaProgressa(progress: object | null | undefined): number | null;
   zapomnitPokazannye(studentId: string, keys: string[]): Promise<unknown>;
   otmetitPokaz(studentId: string, vid: 'znachok', keys: string[]): void;
+  getFriendCode(studentId: string): Promise<{ code?: unknown }>;
+  normalizeFriendCode(value: unknown): string | null;
+  izFonda(studentId: string): boolean;
 }
