@@ -24,6 +24,8 @@ import {
   TeoriyaPlashka,
   useFaktDnyaNaEkrane,
   useNovyeZnachki,
+  WeeklyRewindModal,
+  ZnachokOkno,
   type FactOverlayLesson,
 } from './placeholders';
 import { useUcheba } from './useUcheba';
@@ -127,6 +129,8 @@ function UchebaUchenika() {
       s.urovenNaEkrane !== null || s.seriyaNaEkrane !== null || !vFokuse || s.oknoPervojNedeli !== null || oknoZnachka,
     progress,
   };
+  const roditel = rezhimRoditelya(studentId, progress as Parameters<typeof rezhimRoditelya>[1]);
+  const imya = typeof progress?.displayName === 'string' ? progress.displayName : null;
   const gostSohranit = d.gostevojRezhim ? <GostSohranit studentId={studentId} guest={d.gostevojProgress} /> : null;
 
   const oblast =
@@ -266,8 +270,8 @@ function UchebaUchenika() {
         days={okna.pokazatSeriyu ? s.seriyaNaEkrane : null}
         onClose={() => engine.ops.zakrytSeriyu()}
         studentId={studentId}
-        roditel={rezhimRoditelya(studentId, progress as Parameters<typeof rezhimRoditelya>[1])}
-        imya={typeof progress?.displayName === 'string' ? progress.displayName : null}
+        roditel={roditel}
+        imya={imya}
       />
       <PervayaNedelyaOkno
         sostoyanie={okna.pokazatNedelyu ? sostoyanieNedeli(s.oknoPervojNedeli) : null}
@@ -286,6 +290,22 @@ function UchebaUchenika() {
         />
       ) : null}
       {s.kalkulyatorOtkryt ? <Kalkulyator onClose={() => engine.ops.zakrytOkno('kalkulyatorOtkryt')} /> : null}
+      <ZnachokOkno
+        okno={znachki.okno}
+        studentId={studentId}
+        progress={progress}
+        onClose={znachki.zakryt}
+        onPodelitsya={() => undefined}
+      />
+      <WeeklyRewindModal
+        rewind={s.itogiNedeli}
+        visible={s.itogiOtkryty}
+        onClose={() => engine.ops.zakrytOkno('itogiOtkryty')}
+        studentId={studentId}
+        roditel={roditel}
+        imya={imya}
+        aktivnyjPredmet={s.vybrannyjPredmet}
+      />
       <TopicCardsModal
         target={s.kartochkiTemy}
         onClose={() => engine.ops.zakrytKartochki()}

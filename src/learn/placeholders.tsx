@@ -129,3 +129,30 @@ const NAZVANIYA_RAZDELOV: Record<RazdelProbnikov, string> = {
 export function podpisStrokiProbnikov(sections: readonly RazdelProbnikov[]): string {
   return sections.map((s) => NAZVANIYA_RAZDELOV[s]).join(' · ');
 }
+
+export function ZnachokOkno(_p: {
+  okno: NovyeZnachki['okno'];
+  studentId: string;
+  progress: ProgressRecord | null;
+  onClose: () => void;
+  onPodelitsya: (badge: { key: string; title: string }, repeat?: { title: string }) => void;
+}): null {
+  return null;
+}
+
+export function WeeklyRewindModal(_p: {
+  rewind: unknown;
+  visible: boolean;
+  onClose: () => void;
+  studentId: string;
+  roditel: 'pozvat' | 'podelitsya' | null;
+  imya: string | null;
+  aktivnyjPredmet: string;
+}): null {
+  return null;
+}
+
+/** The badge share text: the product name, the title in «», the link on the next line. */
+export function tekstShara(title: string, url: string): string {
+  return `Вантиро: «${title}»\n${url}`;
+}
