@@ -3,7 +3,7 @@ import React from 'react';
 
 import { PUSTOJ_STATUS } from '../engine/core';
 import { sUrokom, task } from '../engine/testkit';
-import { TEKST_TOLKO_PROSMOTR, TaskView, dalsheRano, filtrChisla } from './TaskView';
+import { TEKST_TOLKO_PROSMOTR, TaskView, dalsheRano, filtrChisla, znakTeoriiViden } from './TaskView';
 
 jest.mock('../../platform/appearance', () => ({
   appearance: { colorScheme: () => 'light', subscribeColorScheme: () => () => {} },
@@ -93,4 +93,13 @@ test('in the mistakes lesson the skip button never shows the count', async () =>
   render(<View st={st} />);
   expect(screen.queryByText(/осталось/)).toBeNull();
   expect(screen.getByText('Работа над ошибками')).toBeTruthy();
+});
+
+test.each([
+  ['before any answer', {}, false, false],
+  ['after the answer', {}, true, true],
+  ['theory marked absent', { teoriyaEst: false, hasTheory: true }, true, false],
+  ['no topic title', { topicTitle: '' }, true, false],
+])('the theory mark: %s', (_name, extra, seen, want) => {
+  expect(znakTeoriiViden(task('t', extra as never), seen)).toBe(want);
 });

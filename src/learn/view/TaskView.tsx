@@ -72,6 +72,12 @@ export function tekstSchetchika(
   return { osnova, predmet };
 }
 
+/** The «Т» mark: once the task was seen through, for a topic whose theory is not marked absent. */
+export function znakTeoriiViden(t: ZadanieKarty, seen: boolean): boolean {
+  const est = t.teoriyaEst ?? t.hasTheory;
+  return seen && !!t.topicCode && !!t.topicTitle && est !== false;
+}
+
 interface Props {
   engine: LearnEngine;
   s: Sostoyanie;
@@ -85,7 +91,6 @@ interface Props {
   zavtraPervogo?: React.ReactNode;
   podskazkaTeorii?: React.ReactNode;
   knopkaPodelitsya?: React.ReactNode;
-  znakTeorii?: boolean;
   onLayoutOtveta?: (y: number) => void;
   revealAnswerControls?: () => void;
 }
@@ -199,7 +204,7 @@ export function TaskView(p: Props) {
             <Ionicons name="calculator-outline" size={20} color={colors.muted} />
           </Pressable>
         ) : null}
-        {p.znakTeorii && t.topicTitle ? (
+        {znakTeoriiViden(t, !!r || s.otvechennye.has(t.code) || reviewOnly) ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Теория по теме: ${t.topicTitle}`}
