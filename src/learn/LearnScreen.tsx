@@ -50,6 +50,10 @@ function UchebaUchenika() {
   const { width, fontScale } = useWindowDimensions();
   const skroll = useRef<ScrollView>(null);
   const yUroka = useRef(0);
+  // Offsets of the task card in the lesson slot and of its answer block and action row in the card.
+  const yKarty = useRef<number | null>(null);
+  const yOtveta = useRef<number | null>(null);
+  const yKnopok = useRef<number | null>(null);
   const vhod = useVhod();
   const fakt = useFaktDnyaNaEkrane();
   const vFokuse = engine.core.vhody().focused;
@@ -166,6 +170,22 @@ function UchebaUchenika() {
             </>
           ) : null
         }
+        onLayoutKarty={(y) => {
+          yKarty.current = y;
+        }}
+        onLayoutOtveta={(y) => {
+          yOtveta.current = y;
+        }}
+        onLayoutKnopok={(y) => {
+          yKnopok.current = y;
+        }}
+        revealAnswerControls={() => {
+          if (yKarty.current === null || yKnopok.current === null) return;
+          const base = yUroka.current + yKarty.current;
+          const y = Math.max(0, base + yKnopok.current - 140);
+          const target = yOtveta.current === null ? y : Math.max(0, Math.min(y, base + yOtveta.current - 8));
+          skroll.current?.scrollTo({ y: target, animated: true });
+        }}
         zavtraPervogo={<BlokZavtra tekst={d.tekstZavtraPervogo}>{napominanie}</BlokZavtra>}
       />
     ) : s.oshibkaZagruzki ? (

@@ -91,7 +91,10 @@ interface Props {
   zavtraPervogo?: React.ReactNode;
   podskazkaTeorii?: React.ReactNode;
   knopkaPodelitsya?: React.ReactNode;
+  /** Offsets inside the page of the card, its answer block and its action row. */
+  onLayoutKarty?: (y: number) => void;
   onLayoutOtveta?: (y: number) => void;
+  onLayoutKnopok?: (y: number) => void;
   revealAnswerControls?: () => void;
 }
 
@@ -135,6 +138,7 @@ export function TaskView(p: Props) {
     <View
       style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
       testID={`zadanie-${t.code}`}
+      onLayout={(e) => p.onLayoutKarty?.(e.nativeEvent.layout.y)}
     >
       {d.pervyjUrokIdet ? (
         <View style={styles.block} testID="shapka-pervogo">
@@ -377,7 +381,7 @@ export function TaskView(p: Props) {
         </View>
       ) : null}
 
-      <View style={styles.actions}>
+      <View style={styles.actions} onLayout={(e) => p.onLayoutKnopok?.(e.nativeEvent.layout.y)}>
         {r && !d.mozhnoPereproverit ? (
           <Knopka
             testID="knopka-dalshe"
