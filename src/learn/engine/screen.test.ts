@@ -179,3 +179,19 @@ describe('badge friend code and the new-tasks hint report', () => {
     ]);
   });
 });
+
+test.each([
+  ['a daily goal of 0 counts as 1', { dailyGoal: 0 }, 0, 1, 0],
+  ['the larger of the server count and this screen', { dailyGoal: 10, today: 3 }, 5, 10, 5],
+  ['the server count when it is larger', { dailyGoal: 10, today: 7 }, 2, 10, 7],
+])('goal card counts: %s', (_name, o, verno, goal, done) => {
+  const st = stend({ progress: null });
+  const day = new Date(st.clock.now + 3 * 3600_000).toISOString().slice(0, 10);
+  const p = progressOf({
+    dailyGoal: o.dailyGoal,
+    recentActivity: 'today' in o ? [{ date: day, tasksCompleted: o.today }] : [],
+  });
+  st.vhody({ progress: p });
+  st.engine.core.set({ vernoSegodnya: verno });
+  expect(st.engine.derived()).toMatchObject({ celDnya: goal, sdelanoSegodnya: done });
+});
