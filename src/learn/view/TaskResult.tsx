@@ -204,7 +204,7 @@ export function BlokUcheby({
           accessibilityRole="button"
           accessibilityLabel="Пожаловаться на задание"
           onPress={() => ops.otkrytZhalobu(t, null)}
-          style={[styles.action, uzkij ? styles.actionNarrow : null]}
+          style={[styles.report, uzkij ? styles.actionNarrow : null]}
         >
           <Text
             numberOfLines={1}
@@ -238,4 +238,5 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', gap: 8 },
   action: { flex: 1, borderRadius: 12, paddingVertical: 10, paddingHorizontal: 8, alignItems: 'center' },
   actionNarrow: { paddingHorizontal: 4 },
+  report: { borderRadius: 12, paddingVertical: 10, paddingHorizontal: 8, alignItems: 'center' },
 });
