@@ -262,3 +262,18 @@ test('a guest after five answers is offered to keep the progress through the pho
     page.getByText('Подтверди номер, чтобы сохранить результаты и продолжить на любом устройстве.'),
   ).toBeVisible();
 });
+
+test('a level reached by an own answer shows the level-up card, which closes by itself', async ({ page }) => {
+  const errors = watchErrors(page);
+  const guest = await guestAnswer();
+  await post(`${API_ORIGIN}/__stand-in/student`, { studentId: guest.user.id, xp: 119 });
+  await plant(page, guest);
+  await page.goto('/');
+  const t = await taskOnScreen(page);
+  await expect(page.getByTestId('xp-ryad')).toContainText('до 2 ур.: 1 XP');
+  await answer(page, t, t.correctAnswer);
+  await expect(page.getByTestId('novyj-uroven')).toHaveText('Уровень 2', { timeout: 20_000 });
+  await page.screenshot({ path: `${OUT}-6-level.png` });
+  await expect(page.getByTestId('novyj-uroven')).toHaveCount(0, { timeout: 10_000 });
+  expect(errors).toEqual([]);
+});
