@@ -1,6 +1,7 @@
 // What the records say of a student: the progress record, hearts with their regeneration, XP and
 // level, the streak over Moscow days, and the task records as a student sees them.
 import { DIFFICULTIES, type Task } from './content';
+import { TASK_IMAGE_BASE, taskExtras } from './taskExtras';
 import { HEARTS_MAX, HEART_REGEN_MS, type StandInState, type Student } from './state';
 import { estTeoriya } from './theorySeed';
 
@@ -93,18 +94,13 @@ export function taskRecord(s: Student | null, t: Task) {
     topicTitle: t.topicTitle,
     title: t.title,
     bodyMd: t.bodyMd,
-    figureSvg: null,
-    imageUrl: null,
     answerType: t.answerType,
     choices: t.choices ?? [],
     difficulty: t.difficulty,
     xp: t.xp,
-    formula: null,
-    concept: null,
     examTaskNumbers: t.examTaskNumbers ?? null,
     examPoints: t.examPoints ?? null,
-    sourceName: 'Авторская подборка',
-    shareable: false,
+    ...taskExtras(t, TASK_IMAGE_BASE),
     attemptCount: stats?.attempts ?? 0,
     lastIsCorrect: stats ? stats.lastIsCorrect : null,
     isSaved: s?.saved.has(t.code) ?? false,

@@ -1,13 +1,43 @@
-// The tab «Учёба»: one engine per student, drawn as a thin page over its state.
-import React, { useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+// The tab «Учёба»: one engine per student, drawn as a thin page over its state: banners and the
+// top rows, the lesson slot with its card area, the goal card and the rows below it, and the
+// celebrations above the page.
+import React, { useCallback, useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
-import { useStudentData } from '../api/studentData';
-import { LoadFailure, ScreenLoading } from '../shell/loading';
+import { useStudentData, type ProgressRecord } from '../api/studentData';
+import { sostoyanieNedeli } from '../api/dailySteps';
+import { rezhimRoditelya } from '../engage';
+import { resolveSubjectColor, subjectSymbol } from '../shell/colors';
+import { LoadFailure, ScreenLoading, screenRefreshControl } from '../shell/loading';
+import { Celebration } from '../shell/celebration';
 import { useTheme } from '../shell/theme';
+import { useVhod } from '../shell/useVhod';
+import { razmetkaRyada, POLYA_UCHEBY } from '../theory/deck';
+import { TopicCardsModal } from '../theory/cheatsheets';
+import { Kalkulyator, ZametkiModal } from './tools';
+import { vyvestiOkna } from './engine';
+import {
+  AnnouncementCard,
+  FactOverlay,
+  LetuchkaPlashka,
+  StoriesRow,
+  TeoriyaPlashka,
+  useFaktDnyaNaEkrane,
+  useNovyeZnachki,
+  WeeklyRewindModal,
+  ZnachokOkno,
+  type FactOverlayLesson,
+} from './placeholders';
 import { useUcheba } from './useUcheba';
 import { EmptyCard, FailureCard, FirstStepCard, LessonEndCard } from './view/Cards';
-import { TaskView, tekstPervogoShaga } from './view/TaskView';
+import { LevelUpOverlay, MilestoneOverlay } from './view/Celebrations';
+import { PervayaNedelyaOkno } from './view/FirstWeek';
+import { GostNapominaniya, GostSohranit } from './view/GuestPrompts';
+import { PageBottom } from './view/PageBottom';
+import { PageTop } from './view/PageTop';
+import { TaskView } from './view/TaskView';
+import { BlokZavtra, NapominanieZavtra } from './view/Tomorrow';
+import { ZaprosNaEkrane } from './view/ZaprosNaEkrane';
 
 export function LearnScreen() {
   const { studentId } = useStudentData();
@@ -16,19 +46,54 @@ export function LearnScreen() {
 
 function UchebaUchenika() {
   const { colors } = useTheme();
-  const { engine, s, d, data, status, zav } = useUcheba();
+  const { engine, s, d, data, status, zav, practice } = useUcheba();
+  const { width, fontScale } = useWindowDimensions();
   const skroll = useRef<ScrollView>(null);
   const yUroka = useRef(0);
+  // Offsets of the task card in the lesson slot and of its answer block and action row in the card.
+  const yKarty = useRef<number | null>(null);
+  const yOtveta = useRef<number | null>(null);
+  const yKnopok = useRef<number | null>(null);
+  const vhod = useVhod();
+  const fakt = useFaktDnyaNaEkrane();
+  const vFokuse = engine.core.vhody().focused;
+  const okna = vyvestiOkna(s, engine.core.vhody(), fakt);
+  const znachki = useNovyeZnachki({
+    studentId: data.studentId,
+    progress: data.progress,
+    aktiven: okna.znachkiAktivny && (!d.zadanieNaEkrane || !!s.rezultat || d.urokZakonchen),
+    vFokuse,
+  });
+  const oknoZnachka = znachki.okno !== null;
 
   useEffect(() => {
     const toLesson = () => skroll.current?.scrollTo({ y: Math.max(0, yUroka.current - 8), animated: true });
-    zav.ustanovitSkrolly({ pokazatOtvet: toLesson, pokazatZadanie: toLesson });
+    const naVerh = () => skroll.current?.scrollTo({ y: 0, animated: true });
+    zav.ustanovitSkrolly({ pokazatOtvet: toLesson, pokazatZadanie: toLesson, naVerh });
     return () => zav.ustanovitSkrolly(null);
   }, [zav]);
+  useEffect(() => engine.ops.sbrositKartinku(), [engine, vhod]);
+  const vidZnachka = znachki.okno?.vid ?? null;
+  useEffect(() => engine.ops.oknoZnachka(vidZnachka), [engine, vidZnachka]);
+
+  const setProgress = useCallback(
+    (fn: (p: ProgressRecord) => ProgressRecord) => data.setProgress((p) => fn(p)),
+    [data],
+  );
+  const subjectColorOf = useCallback((code: string) => resolveSubjectColor(data.subjects, code), [data.subjects]);
+  const subjectGlyphOf = useCallback(
+    (code: string) => subjectSymbol(code, null, data.subjects.find((x) => x.code === code)?.icon ?? null),
+    [data.subjects],
+  );
 
   if (data.progressError && !data.progress) {
     return (
-      <ScrollView testID="ekran-ucheba" style={{ backgroundColor: colors.bg }} contentContainerStyle={styles.fill}>
+      <ScrollView
+        testID="ekran-ucheba"
+        style={{ backgroundColor: colors.bg }}
+        contentContainerStyle={styles.fill}
+        refreshControl={screenRefreshControl(s.obnovlyaetsya, () => void data.reloadProgress().catch(() => undefined))}
+      >
         <LoadFailure
           title="Не удалось загрузить"
           offline={status.online === false}
@@ -47,13 +112,82 @@ function UchebaUchenika() {
     );
   }
 
+  const studentId = data.studentId;
+  const progress = data.progress;
+  const razmetka = razmetkaRyada({ shirinaEkrana: width, kvadratov: 2 });
+  const chas = (progress?.napominanieChas as number | null | undefined) ?? null;
+  const napominanie = d.pokazatNapominanie ? (
+    <NapominanieZavtra
+      studentId={studentId}
+      chas={chas}
+      lessonId={s.tekushchijUrokId || undefined}
+      onSohraneno={(h) => setProgress((p) => ({ ...p, napominanieChas: h }))}
+    />
+  ) : null;
+  const urok: FactOverlayLesson = {
+    zadanie: d.zadanieNaEkrane ? `${s.nomerZadaniya}:${d.zadanieNaEkrane.code}` : null,
+    otvecheno: s.rezultat !== null,
+    zakonchen: d.urokZakonchen,
+    rezhim: s.rezhimOshibok ? 'oshibki' : s.rezhimSohranennyh ? 'sohranennye' : 'urok',
+    zhdat:
+      s.urovenNaEkrane !== null || s.seriyaNaEkrane !== null || !vFokuse || s.oknoPervojNedeli !== null || oknoZnachka,
+    progress,
+  };
+  const roditel = rezhimRoditelya(studentId, progress as Parameters<typeof rezhimRoditelya>[1]);
+  const imya = typeof progress?.displayName === 'string' ? progress.displayName : null;
+  const gostSohranit = d.gostevojRezhim ? <GostSohranit studentId={studentId} guest={d.gostevojProgress} /> : null;
+
   const oblast =
     s.itogPervogoOtkryt && !s.oshibkaZagruzki ? (
-      <FirstStepCard engine={engine} />
+      <FirstStepCard engine={engine} zavtra={<BlokZavtra tekst={d.tekstZavtraPervogo}>{napominanie}</BlokZavtra>} />
     ) : d.urokZakonchen && !s.oshibkaZagruzki ? (
-      <LessonEndCard engine={engine} s={s} d={d} studentId={data.studentId} />
+      <LessonEndCard
+        engine={engine}
+        s={s}
+        d={d}
+        studentId={studentId}
+        zavtra={d.pokazatZavtraVItoge ? <BlokZavtra tekst={d.tekstZavtraUroka}>{napominanie}</BlokZavtra> : null}
+      />
     ) : d.zadanieNaEkrane && !s.oshibkaZagruzki ? (
-      <TaskView engine={engine} s={s} d={d} status={status} canRefill={data.progress?.canRefill === true} />
+      <TaskView
+        engine={engine}
+        s={s}
+        d={d}
+        status={status}
+        canRefill={progress?.canRefill === true}
+        subjects={data.subjects}
+        showTaskImages={progress?.showTaskImages !== false}
+        gostevyePodskazki={
+          d.gostevojRezhim ? (
+            <>
+              {gostSohranit}
+              <GostNapominaniya
+                studentId={studentId}
+                guest={d.gostevojProgress}
+                progress={progress}
+                setProgress={setProgress}
+              />
+            </>
+          ) : null
+        }
+        onLayoutKarty={(y) => {
+          yKarty.current = y;
+        }}
+        onLayoutOtveta={(y) => {
+          yOtveta.current = y;
+        }}
+        onLayoutKnopok={(y) => {
+          yKnopok.current = y;
+        }}
+        revealAnswerControls={() => {
+          if (yKarty.current === null || yKnopok.current === null) return;
+          const base = yUroka.current + yKarty.current;
+          const y = Math.max(0, base + yKnopok.current - 140);
+          const target = yOtveta.current === null ? y : Math.max(0, Math.min(y, base + yOtveta.current - 8));
+          skroll.current?.scrollTo({ y: target, animated: true });
+        }}
+        zavtraPervogo={<BlokZavtra tekst={d.tekstZavtraPervogo}>{napominanie}</BlokZavtra>}
+      />
     ) : s.oshibkaZagruzki ? (
       <FailureCard engine={engine} s={s} offline={status.online === false} />
     ) : (
@@ -61,39 +195,152 @@ function UchebaUchenika() {
     );
 
   return (
-    <ScrollView
-      testID="ekran-ucheba"
-      ref={skroll}
-      style={{ backgroundColor: colors.bg }}
-      contentContainerStyle={styles.page}
-    >
-      <View
-        onLayout={(e: LayoutChangeEvent) => {
-          yUroka.current = e.nativeEvent.layout.y;
-        }}
-        style={styles.lesson}
+    <View style={styles.fill}>
+      <ScrollView
+        key={`shrift-${fontScale}`}
+        testID="ekran-ucheba"
+        ref={skroll}
+        style={{ backgroundColor: colors.bg }}
+        contentContainerStyle={styles.page}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+        alwaysBounceVertical
+        refreshControl={screenRefreshControl(s.obnovlyaetsya, () => void engine.ops.obnovitPoTyagu())}
       >
-        {d.zadanieNaEkrane && !d.urokZakonchen ? (
-          <Text style={[styles.counter, { color: colors.muted }]} testID="schet-zadanij">
-            {`Задание ${s.nomerZadaniya + 1} из ${s.zadaniyaUroka.length}`}
-          </Text>
-        ) : null}
-        {d.pervyjUrokIdet && !d.urokZakonchen ? (
-          <Text style={[styles.counter, { color: colors.primary }]} testID="pervyj-shag">
-            {tekstPervogoShaga(s.prinyatoPervyh)}
-          </Text>
-        ) : null}
-        {oblast}
-      </View>
-    </ScrollView>
+        <PageTop
+          engine={engine}
+          s={s}
+          d={d}
+          status={status}
+          subjects={data.subjects}
+          streak={typeof progress?.currentStreak === 'number' ? progress.currentStreak : 0}
+          syncNow={() => void practice.syncNow().catch(() => undefined)}
+          discardRejected={() => practice.discardRejected().catch(() => undefined)}
+          zapros={<ZaprosNaEkrane engine={engine} zapros={s.zaprosPodtverzhdeniya} />}
+          announcement={<AnnouncementCard studentId={studentId} announcement={progress?.announcement} />}
+          stories={
+            studentId ? (
+              <StoriesRow
+                studentId={studentId}
+                razmetka={razmetka}
+                vyklyucheny={progress?.showStories === false}
+                hvost={
+                  <View style={[styles.tiles, { gap: razmetka.zazorKvadratov }]}>
+                    <LetuchkaPlashka
+                      studentId={studentId}
+                      activeSubjectCode={s.vybrannyjPredmet}
+                      razmer={razmetka.razmer}
+                    />
+                    <TeoriyaPlashka
+                      studentId={studentId}
+                      activeSubjectCode={s.vybrannyjPredmet}
+                      razmer={razmetka.razmer}
+                      onReshatTemu={(t) => engine.ops.reshatTemuIzTeorii(t)}
+                    />
+                  </View>
+                }
+              />
+            ) : null
+          }
+        />
+        <FactOverlay
+          studentId={studentId}
+          enabled={progress?.showFacts !== false}
+          urok={urok}
+          subjectColorOf={subjectColorOf}
+          subjectGlyphOf={subjectGlyphOf}
+        />
+        <View
+          onLayout={(e: LayoutChangeEvent) => {
+            yUroka.current = e.nativeEvent.layout.y;
+          }}
+          style={styles.lesson}
+          testID="oblast-uroka"
+        >
+          {d.gostevojRezhim && (!d.zadanieNaEkrane || s.oshibkaZagruzki) ? gostSohranit : null}
+          {oblast}
+        </View>
+        <PageBottom
+          engine={engine}
+          s={s}
+          d={d}
+          studentId={studentId}
+          progress={progress}
+          online={status.online}
+          setProgress={setProgress}
+          marafonAktiven={
+            d.stupenDnya.allDone &&
+            s.urovenNaEkrane === null &&
+            s.seriyaNaEkrane === null &&
+            s.oknoPervojNedeli === null &&
+            !fakt &&
+            !oknoZnachka
+          }
+          subjectColorOf={subjectColorOf}
+          subjectGlyphOf={subjectGlyphOf}
+        />
+      </ScrollView>
+      <Celebration burst={s.vspyshka} />
+      <LevelUpOverlay
+        level={okna.pokazatUroven ? s.urovenNaEkrane : null}
+        onClose={() => engine.ops.zakrytUroven()}
+        studentId={studentId}
+      />
+      <MilestoneOverlay
+        days={okna.pokazatSeriyu ? s.seriyaNaEkrane : null}
+        onClose={() => engine.ops.zakrytSeriyu()}
+        studentId={studentId}
+        roditel={roditel}
+        imya={imya}
+      />
+      <PervayaNedelyaOkno
+        sostoyanie={okna.pokazatNedelyu ? sostoyanieNedeli(s.oknoPervojNedeli) : null}
+        onClose={() => engine.core.set({ oknoPervojNedeli: null })}
+      />
+      {s.bloknotOtkryt && d.zadanieNaEkrane ? (
+        <ZametkiModal
+          studentId={studentId}
+          subjectCode={d.zadanieNaEkrane.subjectCode ?? s.vybrannyjPredmet}
+          subjectTitle={
+            data.subjects.find((x) => x.code === (d.zadanieNaEkrane?.subjectCode ?? s.vybrannyjPredmet))?.shortTitle ??
+            ''
+          }
+          screen="learn"
+          onClose={() => engine.ops.zakrytOkno('bloknotOtkryt')}
+        />
+      ) : null}
+      {s.kalkulyatorOtkryt ? <Kalkulyator onClose={() => engine.ops.zakrytOkno('kalkulyatorOtkryt')} /> : null}
+      <ZnachokOkno
+        okno={znachki.okno}
+        studentId={studentId}
+        progress={progress}
+        onClose={znachki.zakryt}
+        onPodelitsya={() => undefined}
+      />
+      <WeeklyRewindModal
+        rewind={s.itogiNedeli}
+        visible={s.itogiOtkryty}
+        onClose={() => engine.ops.zakrytOkno('itogiOtkryty')}
+        studentId={studentId}
+        roditel={roditel}
+        imya={imya}
+        aktivnyjPredmet={s.vybrannyjPredmet}
+      />
+      <TopicCardsModal
+        target={s.kartochkiTemy}
+        onClose={() => engine.ops.zakrytKartochki()}
+        onOpenAll={() => engine.ops.zakrytKartochki()}
+        onOpenTheory={() => engine.ops.zakrytKartochki()}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  page: { padding: 16, paddingBottom: 48 },
+  page: { paddingHorizontal: POLYA_UCHEBY, paddingTop: 16, paddingBottom: 48, gap: 12 },
   lesson: { gap: 8 },
-  counter: { fontSize: 13 },
+  tiles: { flexDirection: 'row' },
 });
 
 export default LearnScreen;

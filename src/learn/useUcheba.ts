@@ -13,7 +13,28 @@ import {
   setPoslednijUroven,
   urovenDoSroka,
 } from '../api/localSettings';
+import { proveritSvyaz } from '../api/client';
+import {
+  dismissSuggestion,
+  getFriendCode,
+  getSuggestions,
+  getWeeklyRewind,
+  viewSuggestion,
+} from '../api/endpoints/social';
+import { izFonda } from '../api/records/auth';
+import { normalizeFriendCode } from '../shell/sharing';
+import { getMockExams, getQualitativeTasks, getSavedConcepts, getVpr } from '../api/endpoints/study';
+import { metkaProgressa, svoihDejstvij } from '../api/ownAction';
 import { useStudentData, type ProgressRecord, type StudentData } from '../api/studentData';
+import { zapomnitPokazannye } from '../offline/memories/badges';
+import {
+  obnovitRazdelyServera,
+  podpisatsyaNaRazdelyServera,
+  vzyatRazdelyServera,
+} from '../offline/memories/examMemories';
+import { otmetitPokaz } from '../offline/memories/pokazyApp';
+import { sohranitZakladkiShpargalok, vzyatZakladkiShpargalok } from '../offline/memories/savedConcepts';
+import { getAppLinks } from './appLinks';
 import { useGuestStudySession } from '../auth/guest/GuestStudySessionContext';
 import { addMistake, mistakeRevansh, removeMistake } from '../offline/memories/mistakesQueue';
 import { zachestVUrovni } from '../offline/practice';
@@ -23,13 +44,14 @@ import type { OfflinePracticeContext } from '../offline/types';
 import { lifecycle } from '../platform/lifecycle';
 import { flushAnalytics, track } from '../shell/analytics';
 import { buzz } from '../shell/buzz';
-import { createLearnEngine, type LearnServices, type RezultatProverki } from './engine';
+import { createLearnEngine, type BokovyeServisy, type LearnServices, type RezultatProverki } from './engine';
 import { prochitatPervyjUrok, sohranitPervyjUrok } from './firstLesson';
 import { novyjUrokId, sozdatSekundomer } from './lessonIds';
 
 export interface Skrolly {
   pokazatOtvet(): void;
   pokazatZadanie(): void;
+  naVerh(): void;
 }
 
 const nichego = () => undefined;
@@ -89,7 +111,9 @@ export function realnyeServisy(
     otmenitAvtoTeoriyu: nichego,
     pokazatOtvet: () => skrolly.current?.pokazatOtvet(),
     pokazatZadanie: () => skrolly.current?.pokazatZadanie(),
+    naVerh: () => skrolly.current?.naVerh(),
   };
+  svc.bokovye = bokovyeServisy;
   return {
     svc,
     obnovit(d, p) {
@@ -101,6 +125,32 @@ export function realnyeServisy(
     },
   };
 }
+
+const bokovyeServisy: BokovyeServisy = {
+  getSuggestions: (id) => getSuggestions(id) as ReturnType<BokovyeServisy['getSuggestions']>,
+  viewSuggestion,
+  dismissSuggestion,
+  getWeeklyRewind: (id) => getWeeklyRewind(id) as ReturnType<BokovyeServisy['getWeeklyRewind']>,
+  getMockExams: (id) => getMockExams(id) as ReturnType<BokovyeServisy['getMockExams']>,
+  getVpr: (id) => getVpr(id) as ReturnType<BokovyeServisy['getVpr']>,
+  getQualitativeTasks: (id, subject) =>
+    getQualitativeTasks(id, subject) as ReturnType<BokovyeServisy['getQualitativeTasks']>,
+  obnovitRazdelyServera,
+  vzyatRazdelyServera,
+  podpisatsyaNaRazdelyServera,
+  getSavedConcepts: (id) => getSavedConcepts(id) as ReturnType<BokovyeServisy['getSavedConcepts']>,
+  vzyatZakladkiShpargalok,
+  sohranitZakladkiShpargalok,
+  getTelegramChannel: () => getAppLinks().then((l) => l.telegramChannel),
+  proveritSvyaz,
+  svoihDejstvij,
+  metkaProgressa,
+  zapomnitPokazannye: (id, keys) => zapomnitPokazannye(id, keys),
+  otmetitPokaz: (id, vid, keys) => otmetitPokaz(id, vid, keys),
+  getFriendCode: (id) => getFriendCode(id) as Promise<{ code?: unknown }>,
+  normalizeFriendCode,
+  izFonda,
+};
 
 /** Focus of the tab; a screen outside a navigator counts as focused. */
 function useFokus(): boolean {
@@ -142,12 +192,14 @@ export function useUcheba() {
 
   useEffect(() => {
     const off = lifecycle.subscribe((state) => engine.ops.appState(state));
+    const offSide = engine.ops.smontirovat();
     return () => {
       off();
+      offSide();
       engine.dispose();
     };
   }, [engine]);
 
   const s = useSyncExternalStore(engine.subscribe, engine.get);
-  return { engine, s, d: engine.derived(), data, status, zav };
+  return { engine, s, d: engine.derived(), data, status, zav, practice };
 }

@@ -83,3 +83,51 @@ test.each([[{ hearts: 6 }], [{ xp: -1 }], [{ dailyGoal: 0 }], [{ lastStudyDay: '
     });
   },
 );
+
+describe('parent suggestions', () => {
+  test('a planted suggestion is listed, its view recorded, its dismissal hides it', async () => {
+    const id = await guest();
+    expect(
+      (await testPage('POST', '/__stand-in/suggestion', { studentId: id, topicCode: 'uravneniya', note: 'Повтори' }))
+        .status,
+    ).toBe(200);
+    const list = await ep.getSuggestions(id);
+    expect(list.suggestions).toEqual([
+      expect.objectContaining({ topicCode: 'uravneniya', topicTitle: expect.any(String), note: 'Повтори' }),
+    ]);
+    await ep.viewSuggestion(id, 'uravneniya');
+    const seen = await testPage('GET', `/__stand-in/suggestions?studentId=${id}`);
+    expect(seen.body.suggestions).toEqual([expect.objectContaining({ viewedByStudent: true })]);
+    await ep.dismissSuggestion(id, 'uravneniya');
+    expect((await ep.getSuggestions(id)).suggestions).toEqual([]);
+  });
+
+  test('an unknown topic is refused with a Russian message, planted or viewed', async () => {
+    const id = await guest();
+    const planted = await testPage('POST', '/__stand-in/suggestion', { studentId: id, topicCode: 'net-takoj' });
+    expect(planted).toEqual({ status: 404, body: expect.objectContaining({ message: 'Такой темы нет.' }) });
+    await expect(ep.viewSuggestion(id, 'net-takoj')).rejects.toMatchObject({ status: 404, message: 'Такой темы нет.' });
+  });
+});
+
+test('task records carry the fields the task card draws', async () => {
+  const id = await guest();
+  const pool = await ep.issueOfflinePool(id, { subjectCode: 'oge-math', limit: 50 } as never);
+  const daily = await ep.getDaily(id, { subjectCode: 'oge-math', limit: 50, topicCode: 'geometriya' } as never);
+  const all = [...pool.tasks, ...daily.tasks] as Record<string, unknown>[];
+  const byCode = new Map(all.map((t) => [t.code, t]));
+  const pif = byCode.get('oge-math-029');
+  expect(pif).toMatchObject({
+    concept: 'Теорема Пифагора',
+    formula: 'c² = a² + b²',
+    formulaCards: ['oge-math-pifagor'],
+    formulaMarked: { formula: 'c² = a² + b²', symbols: ['c', 'a', 'b'] },
+    hasTheory: true,
+    sourceName: links.EXAM_FORM_SOURCE_NAME,
+  });
+  expect(String(pif?.figureSvg)).toMatch(/^<svg /);
+  const withImage = byCode.get('oge-math-031') as { imageUrl: string };
+  const picture = await fetch(withImage.imageUrl.replace('http://127.0.0.1:8787', s.origin));
+  expect(picture.headers.get('content-type')).toBe('image/png');
+  expect(all.filter((t) => typeof t.concept === 'string').length).toBeGreaterThanOrEqual(8);
+});

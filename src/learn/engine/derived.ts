@@ -5,6 +5,7 @@ import { offlineWarning } from '../../offline/rules/lesson';
 import { chisloPrinyatyh, pervyjUrokGotov, sleduyushchijDenPervogo } from '../firstLesson';
 import { otkrytPoPoryadku } from '../levelLock';
 import { podskazkaNovyh, predmetVNabore } from '../startSubject';
+import { vyvestiEkran } from './screen';
 import type { Sostoyanie, Vhody, ZadanieUroka } from './types';
 
 export const PROPUSKOV_V_UROKE = 5;
@@ -85,6 +86,42 @@ export function nachalnoeSostoyanie(now: number, pamyatTpo: Sostoyanie['pamyatTp
     skrollKOtvetu: false,
     skrollKRezultatuDo: 0,
     podskazkiNovyhOtmecheny: new Set(),
+    listPredmetovOtkryt: false,
+    zaprosPodtverzhdeniya: null,
+    shpargalkiOtkryty: false,
+    fokusShpargalki: null,
+    teoriyaOtkryta: false,
+    statyaTeorii: null,
+    celTeorii: null,
+    teoriyaSvobodno: false,
+    istochnikTeorii: 'razdel',
+    kartochkiTemy: null,
+    obyasnyalkiOtkryty: false,
+    probnikOtkryt: false,
+    nachaloProbnika: null,
+    itogiOtkryty: false,
+    bloknotOtkryt: false,
+    kalkulyatorOtkryt: false,
+    spisokTemOtkryt: false,
+    zhalobaNa: null,
+    prichinaZhaloby: null,
+    itogiNedeli: null,
+    sovety: [],
+    probnikiIVpr: { exams: [], vpr: null },
+    razdelyServera: {},
+    spisokObyasnyalok: [],
+    kanalTelegram: null,
+    zakladkiFormul: new Set(),
+    skrytyePodskazkiNovyh: [],
+    slomannayaKartinka: null,
+    urovenNaEkrane: null,
+    seriyaNaEkrane: null,
+    oknoPervojNedeli: null,
+    vspyshka: 0,
+    pauzaPosleOkon: false,
+    oknoZnachkaOtkryto: false,
+    obnovlyaetsya: false,
+    kodDlyaZnachka: null,
   };
 }
 
@@ -143,7 +180,15 @@ export function vyvesti(s: Sostoyanie, v: Vhody, studentId: string, now: number)
   const nabor = naborPredmetov(v.progress);
   const urovniNaEkrane = s.urovniPredmetov[s.vybrannyjPredmet] ?? null;
   const istochnik = s.urokIzKesha && v.status.online !== true ? 'cache-offline' : 'network';
+  const pervyjZavershen = pervyjUrokIdet && pervyjUrokGotov(pervyj, s.prinyatoPervyh);
+  const ekran = vyvestiEkran(s, v, studentId, {
+    urokZakonchen,
+    urokProlistan: urokZakonchen && !s.rezhimOshibok && s.correct + s.wrong === 0,
+    obychnyjUrok,
+    pervyjUrokZavershen: pervyjZavershen,
+  });
   return {
+    ...ekran,
     svoj,
     gostevojRezhim: v.gost,
     gostevojProgress: svoj && v.gost ? (v.progress?.guest as Record<string, unknown> | undefined) : undefined,

@@ -9,6 +9,9 @@ import { sozdatZagruzki } from './loading';
 import { sozdatDvizhenie } from './next';
 import type { Operacii } from './operations';
 import { sozdatPredmety } from './subject';
+import { sozdatBokovye } from './side';
+import { ustanovitPrazdniki } from './celebrations';
+import { sozdatStranicu } from './page';
 import type { LearnServices, Sostoyanie, Vhody } from './types';
 
 export interface LearnEngine {
@@ -32,6 +35,9 @@ export function createLearnEngine(svc: LearnServices): LearnEngine {
     sozdatOtvety(core, ops),
     sozdatDvizhenie(core, ops),
     ustanovitReakcii(core, ops),
+    sozdatBokovye(core, ops),
+    ustanovitPrazdniki(core),
+    sozdatStranicu(core, ops),
   );
   return {
     get: core.s,
@@ -50,3 +56,4 @@ export function createLearnEngine(svc: LearnServices): LearnEngine {
 
 export type { Vyvedennoe, Operacii };
 export * from './types';
+export { vyvestiOkna } from './celebrations';

@@ -5,8 +5,11 @@ import type { PamyatPervogo } from '../firstLesson';
 import type { IstochnikUroka } from '../lessonIds';
 import type { PredmetIz } from '../startSubject';
 import type { RezhimUroka } from './types';
+import type { BokovyeOps } from './side';
+import type { Prazdniki } from './celebrations';
+import type { StranicaOps } from './page';
 
-export interface Operacii {
+export interface Operacii extends BokovyeOps, Prazdniki, StranicaOps {
   // loading
   loadDaily(
     subject: string,

@@ -68,6 +68,9 @@ export interface Stend {
   vhody(patch?: Partial<Vhody>): void;
   status(patch: Partial<OfflineSyncStatus>): void;
   advance(ms: number): void;
+  /** Moves the clock and runs the timers that came due, in order. */
+  tick(ms: number): void;
+  bok: Record<string, jest.Mock>;
 }
 
 /** An engine over fakes; `svc` members are jest mocks the test may replace before acting. */
@@ -127,8 +130,15 @@ export function stend(o: { progress?: ProgressRecord | null; studentId?: string;
     flushAnalytics: jest.fn(),
     buzz: jest.fn(),
     now: () => clock.now,
-    setTimeout: (fn: () => void, ms: number) => timers.push({ fn, at: clock.now + ms }),
-    clearTimeout: () => undefined,
+    setTimeout: (fn: () => void, ms: number) => {
+      const t = { fn, at: clock.now + ms };
+      timers.push(t);
+      return t;
+    },
+    clearTimeout: (h: unknown) => {
+      const i = timers.indexOf(h as { fn: () => void; at: number });
+      if (i >= 0) timers.splice(i, 1);
+    },
     random: () => 0.5,
     newId: (() => {
       let n = 0;
@@ -140,6 +150,30 @@ export function stend(o: { progress?: ProgressRecord | null; studentId?: string;
     otmenitAvtoTeoriyu: jest.fn(),
     pokazatOtvet: jest.fn(),
     pokazatZadanie: jest.fn(),
+    bokovye: {
+      getSuggestions: jest.fn(async () => ({ suggestions: [] })),
+      viewSuggestion: jest.fn(async () => ({})),
+      dismissSuggestion: jest.fn(async () => ({})),
+      getWeeklyRewind: jest.fn(async () => null),
+      getMockExams: jest.fn(async () => ({ exams: [] })),
+      getVpr: jest.fn(async () => null),
+      getQualitativeTasks: jest.fn(async () => ({ enabled: false, tasks: [] })),
+      obnovitRazdelyServera: jest.fn(async () => ({ razdely: null, svezhie: false })),
+      vzyatRazdelyServera: jest.fn(async () => null),
+      podpisatsyaNaRazdelyServera: jest.fn(() => () => undefined),
+      getSavedConcepts: jest.fn(async () => ({ concepts: [] })),
+      vzyatZakladkiShpargalok: jest.fn(async () => []),
+      sohranitZakladkiShpargalok: jest.fn(async () => undefined),
+      getTelegramChannel: jest.fn(async () => null),
+      proveritSvyaz: jest.fn(async () => true),
+      svoihDejstvij: jest.fn(() => 0),
+      metkaProgressa: jest.fn(() => null),
+      zapomnitPokazannye: jest.fn(async () => new Set()),
+      otmetitPokaz: jest.fn(),
+      getFriendCode: jest.fn(async () => ({ code: 'abcd2345' })),
+      normalizeFriendCode: (v: unknown) => (typeof v === 'string' ? v.toUpperCase() : null),
+      izFonda: (id: string) => id.startsWith('student-fond-'),
+    },
   };
   const engineRef: { engine?: LearnEngine } = {};
   const engine = createLearnEngine(svc as unknown as LearnServices);
@@ -163,6 +197,18 @@ export function stend(o: { progress?: ProgressRecord | null; studentId?: string;
     advance(ms) {
       clock.now += ms;
     },
+    tick(ms) {
+      const end = clock.now + ms;
+      for (;;) {
+        const due = timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at)[0];
+        if (!due) break;
+        timers.splice(timers.indexOf(due), 1);
+        clock.now = Math.max(clock.now, due.at);
+        due.fn();
+      }
+      clock.now = end;
+    },
+    bok: svc.bokovye as unknown as Record<string, jest.Mock>,
   };
 }
 

@@ -121,6 +121,73 @@ export interface Sostoyanie {
   skrollKOtvetu: boolean;
   skrollKRezultatuDo: number;
   podskazkiNovyhOtmecheny: ReadonlySet<string>;
+  // sheets and modals around the lesson
+  listPredmetovOtkryt: boolean;
+  zaprosPodtverzhdeniya: ZaprosPodtverzhdeniya | null;
+  shpargalkiOtkryty: boolean;
+  fokusShpargalki: Record<string, unknown> | null;
+  teoriyaOtkryta: boolean;
+  statyaTeorii: string | null;
+  celTeorii: { tema: string; predmet: string } | null;
+  teoriyaSvobodno: boolean;
+  istochnikTeorii: string;
+  kartochkiTemy: CelKartochek | null;
+  obyasnyalkiOtkryty: boolean;
+  probnikOtkryt: boolean;
+  nachaloProbnika: 'ekzamen' | 'vpr' | null;
+  itogiOtkryty: boolean;
+  bloknotOtkryt: boolean;
+  kalkulyatorOtkryt: boolean;
+  spisokTemOtkryt: boolean;
+  zhalobaNa: string | null;
+  prichinaZhaloby: string | null;
+  // side data
+  itogiNedeli: ItogiNedeli | null;
+  sovety: Sovet[];
+  probnikiIVpr: { exams: unknown[]; vpr: Record<string, unknown> | null };
+  razdelyServera: Readonly<Record<string, { razdely: { olimpiady: boolean } | null; svezhie: boolean }>>;
+  spisokObyasnyalok: unknown[];
+  kanalTelegram: string | null;
+  zakladkiFormul: ReadonlySet<string>;
+  skrytyePodskazkiNovyh: string[];
+  slomannayaKartinka: string | null;
+  // celebrations
+  urovenNaEkrane: number | null;
+  seriyaNaEkrane: number | null;
+  oknoPervojNedeli: unknown | null;
+  vspyshka: number;
+  pauzaPosleOkon: boolean;
+  oknoZnachkaOtkryto: boolean;
+  obnovlyaetsya: boolean;
+  kodDlyaZnachka: { dlya: string; kod: string } | null;
+}
+
+/** A confirmation shown over the screen. */
+export interface ZaprosPodtverzhdeniya {
+  zagolovok: string;
+  tekst: string;
+  knopka: string;
+  onDa: () => void | Promise<void>;
+}
+
+/** What the formula box hands to the formula-card window. */
+export interface CelKartochek {
+  subjectCode: string;
+  topicCode: string;
+  topicTitle: string;
+  cardCodes?: string[];
+  formula: string;
+}
+
+export interface Sovet {
+  topicCode: string;
+  topicTitle?: string;
+  note?: string | null;
+}
+
+export interface ItogiNedeli {
+  solved: number;
+  [key: string]: unknown;
 }
 
 /** What the screen reads from its providers on every render. */
@@ -168,10 +235,12 @@ export interface LearnServices {
   urovenDoSroka(remembered: Promise<unknown>, fallback: Promise<unknown>): Promise<Level>;
   prochitatPervyjUrok(studentId: string): Promise<PamyatPervogo | null>;
   sohranitPervyjUrok(studentId: string, record: PamyatPervogo): Promise<boolean>;
+  /** The page's side data; without it the page around the lesson stays empty. */
+  bokovye?: BokovyeServisy;
   // shell
   track(event: string, props: Record<string, unknown>): void;
   flushAnalytics(): void;
-  buzz(kind: 'correct' | 'wrong'): void;
+  buzz(kind: 'correct' | 'wrong' | 'levelup'): void;
   now(): number;
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
@@ -184,8 +253,36 @@ export interface LearnServices {
   otmenitAvtoTeoriyu(reason: string): void;
   pokazatOtvet(): void;
   pokazatZadanie(): void;
+  /** Scrolls the page to its top. */
+  naVerh?(): void;
 }
 
 export interface PoslednijStart {
   predmetIz?: PredmetIz;
+}
+
+/** What the page around the lesson loads and remembers. */
+export interface BokovyeServisy {
+  getSuggestions(studentId: string): Promise<{ suggestions?: Sovet[] }>;
+  viewSuggestion(studentId: string, topicCode: string): Promise<unknown>;
+  dismissSuggestion(studentId: string, topicCode: string): Promise<unknown>;
+  getWeeklyRewind(studentId: string): Promise<ItogiNedeli | null>;
+  getMockExams(studentId: string): Promise<{ exams?: unknown }>;
+  getVpr(studentId: string): Promise<Record<string, unknown> | null>;
+  getQualitativeTasks(studentId: string, subject: string): Promise<{ enabled?: boolean; tasks?: unknown[] }>;
+  obnovitRazdelyServera(studentId: string): Promise<{ razdely: { olimpiady: boolean } | null; svezhie: boolean }>;
+  vzyatRazdelyServera(studentId: string): Promise<{ olimpiady: boolean } | null>;
+  podpisatsyaNaRazdelyServera(cb: (studentId: string, razdely: { olimpiady: boolean }) => void): () => void;
+  getSavedConcepts(studentId: string): Promise<{ concepts?: { subjectCode?: string; concept?: string }[] }>;
+  vzyatZakladkiShpargalok(studentId: string): Promise<string[]>;
+  sohranitZakladkiShpargalok(studentId: string, marks: readonly string[]): Promise<void>;
+  getTelegramChannel(): Promise<string | null>;
+  proveritSvyaz(): Promise<boolean>;
+  svoihDejstvij(): number;
+  metkaProgressa(progress: object | null | undefined): number | null;
+  zapomnitPokazannye(studentId: string, keys: string[]): Promise<unknown>;
+  otmetitPokaz(studentId: string, vid: 'znachok', keys: string[]): void;
+  getFriendCode(studentId: string): Promise<{ code?: unknown }>;
+  normalizeFriendCode(value: unknown): string | null;
+  izFonda(studentId: string): boolean;
 }

@@ -1,0 +1,279 @@
+import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { expect, test, type Page } from '@playwright/test';
+
+// The study page against the stand-in: its blocks in order, a wrong answer with its mistakes row,
+// the offline banner, the goal's tomorrow block with the reminder hour, a parent's suggestion and
+// the guest's offer to keep the progress.
+const API_ORIGIN = `http://127.0.0.1:${Number(process.env.STAND_IN_PORT || 8787)}`;
+const API = `${API_ORIGIN}/api`;
+const SECURE = 'secure:';
+const OUT = 'e2e-output/learn-page';
+
+interface SeedTask {
+  code: string;
+  answerType: string;
+  choices?: string[];
+  correctAnswer: string;
+}
+
+const seed = new Map<string, SeedTask>();
+for (const file of ['oge-math', 'ege-russian', 'vpr5-math']) {
+  const data = JSON.parse(readFileSync(path.join(__dirname, '..', 'stand-in', 'data', `${file}.json`), 'utf8')) as {
+    tasks: SeedTask[];
+  };
+  for (const t of data.tasks) seed.set(t.code, t);
+}
+
+interface AuthAnswer {
+  token: string;
+  user: {
+    id: string;
+    displayName: string;
+    activeSubjectCode: string;
+    onboardingCompleted: boolean;
+    subjects: string[];
+  };
+}
+
+async function post<T>(url: string, body: unknown, token?: string): Promise<T> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${url}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+async function guestAnswer(): Promise<AuthAnswer> {
+  return post<AuthAnswer>(`${API}/auth/guest`, {
+    installationId: randomUUID(),
+    guestKey: randomUUID(),
+    subjectCode: 'oge-math',
+  });
+}
+
+async function plant(page: Page, a: AuthAnswer): Promise<void> {
+  const session = {
+    studentId: a.user.id,
+    isGuest: true,
+    name: a.user.displayName,
+    phone: '',
+    token: a.token,
+    onboardingCompleted: a.user.onboardingCompleted,
+    subjects: a.user.subjects,
+    activeSubjectCode: a.user.activeSubjectCode,
+  };
+  await page.addInitScript(
+    ([prefix, json, token]) => {
+      if (sessionStorage.getItem('planted')) return;
+      sessionStorage.setItem('planted', '1');
+      localStorage.setItem(`${prefix}vantiro_session`, json);
+      localStorage.setItem(`${prefix}vantiro_token`, token);
+    },
+    [SECURE, JSON.stringify(session), a.token] as const,
+  );
+}
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !/Failed to load resource|net::ERR_INTERNET_DISCONNECTED/.test(m.text()))
+      errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+async function taskOnScreen(page: Page): Promise<SeedTask> {
+  const card = page.locator('[data-testid^="zadanie-"]');
+  await expect(card).toBeVisible();
+  const id = (await card.getAttribute('data-testid')) ?? '';
+  const t = seed.get(id.slice('zadanie-'.length));
+  if (!t) throw new Error(`unknown task ${id}`);
+  return t;
+}
+
+function wrongAnswerOf(t: SeedTask): string {
+  if (t.choices && t.choices.length > 0) return t.choices.find((c) => c !== t.correctAnswer)!;
+  return t.answerType === 'number' ? '987654' : 'неверно';
+}
+
+async function answer(page: Page, t: SeedTask, text: string): Promise<void> {
+  if (t.choices && t.choices.length > 0) await page.getByTestId(`variant-${t.choices.indexOf(text)}`).click();
+  else await page.getByTestId('pole-otveta').fill(text);
+  await page.getByTestId('knopka-proverit').click();
+}
+
+async function dalshe(page: Page): Promise<void> {
+  const card = page.locator('[data-testid^="zadanie-"]');
+  const before = await card.getAttribute('data-testid');
+  await expect
+    .poll(
+      async () => {
+        if ((await card.count()) === 0 || (await card.getAttribute('data-testid')) !== before) return true;
+        await page.getByTestId('knopka-dalshe').click();
+        return false;
+      },
+      { intervals: [500, 500, 500] },
+    )
+    .toBe(true);
+}
+
+async function top(page: Page, testId: string): Promise<number> {
+  const box = await page.getByTestId(testId).first().boundingBox();
+  if (!box) throw new Error(`${testId} is not drawn`);
+  return box.y;
+}
+
+test('the page shows its blocks in order', async ({ page }) => {
+  const errors = watchErrors(page);
+  const guest = await guestAnswer();
+  await plant(page, guest);
+  await page.goto('/');
+  await taskOnScreen(page);
+  await expect(page.getByTestId('xp-ryad')).toContainText('до 2 ур.: 120 XP');
+  await expect(page.getByText('Шпаргалки')).toBeVisible();
+  await expect(page.getByText('Сложность', { exact: false }).first()).toBeAttached();
+  const order = [
+    await top(page, 'predmet-pill'),
+    await top(page, 'xp-ryad'),
+    await top(page, 'oblast-uroka'),
+    await top(page, 'kartochka-celi'),
+    (await page.getByText('Шпаргалки').boundingBox())!.y,
+    await top(page, 'slozhnost'),
+  ];
+  expect([...order].sort((a, b) => a - b)).toEqual(order);
+  await page.screenshot({ path: `${OUT}-1-page.png`, fullPage: true });
+  expect(errors).toEqual([]);
+});
+
+test('a wrong answer shows the result and the mistakes row waits for tomorrow', async ({ page }) => {
+  const errors = watchErrors(page);
+  const guest = await guestAnswer();
+  await plant(page, guest);
+  await page.goto('/');
+  let t = await taskOnScreen(page);
+  for (let i = 0; i < 10 && t.choices && t.choices.length > 0; i += 1) {
+    await page.getByTestId('knopka-propustit').click();
+    await page.waitForTimeout(300);
+    t = await taskOnScreen(page);
+  }
+  await answer(page, t, wrongAnswerOf(t));
+  const r = page.getByTestId('rezultat');
+  await expect(r).toContainText('Правильный ответ:');
+  await expect(r).toContainText('Твой ответ:');
+  await expect(r.getByText('Мой ответ верный? Сообщить')).toBeVisible();
+  await expect(page.getByText('вернутся на повтор')).toBeVisible();
+  await expect(page.getByText('завтра', { exact: true })).toBeVisible();
+  await page.screenshot({ path: `${OUT}-2-result.png`, fullPage: true });
+  expect(errors).toEqual([]);
+});
+
+test('offline: the connection banner counts the answer kept on the device; online both go', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  const guest = await guestAnswer();
+  await plant(page, guest);
+  await page.goto('/');
+  const t = await taskOnScreen(page);
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  await answer(page, t, t.correctAnswer);
+  const banner = page.getByTestId('plashka-svyazi');
+  await expect(banner).toContainText('Нет связи с сервером');
+  await expect(banner).toContainText('На устройстве: 1.');
+  await expect(page.getByTestId('kvitanciya')).toBeVisible();
+  await page.screenshot({ path: `${OUT}-3-banner.png` });
+  await context.setOffline(false);
+  await expect(banner).toHaveCount(0, { timeout: 45_000 });
+  await expect(page.getByTestId('kvitanciya')).toHaveCount(0);
+});
+
+test('a daily goal of 1: one right answer brings the tomorrow block; the reminder hour is saved', async ({ page }) => {
+  const errors = watchErrors(page);
+  const guest = await guestAnswer();
+  await post(`${API_ORIGIN}/__stand-in/student`, { studentId: guest.user.id, dailyGoal: 1 });
+  await plant(page, guest);
+  await page.goto('/');
+  const t = await taskOnScreen(page);
+  await answer(page, t, t.correctAnswer);
+  const goal = page.getByTestId('kartochka-celi');
+  await expect(goal.getByTestId('blok-zavtra')).toBeVisible();
+  const remind = goal.getByText(/^Напомнить завтра в \d\d:\d\d$/);
+  await expect(remind).toBeVisible();
+  await page.screenshot({ path: `${OUT}-4-goal.png` });
+  await remind.click();
+  await expect(goal.getByText(/^Напомним завтра в \d\d:\d\d$/)).toBeVisible();
+  const progress = await fetch(`${API}/students/${guest.user.id}/progress`, {
+    headers: { Authorization: `Bearer ${guest.token}` },
+  }).then((r) => r.json() as Promise<{ napominanieChas: number | null }>);
+  expect(progress.napominanieChas).toEqual(expect.any(Number));
+  expect(errors).toEqual([]);
+});
+
+test('a parent suggestion opens its topic lesson and records the view', async ({ page }) => {
+  const errors = watchErrors(page);
+  const guest = await guestAnswer();
+  await post(`${API_ORIGIN}/__stand-in/suggestion`, {
+    studentId: guest.user.id,
+    topicCode: 'uravneniya',
+    note: 'Повтори перед контрольной',
+  });
+  await plant(page, guest);
+  await page.goto('/');
+  const card = page.getByTestId('sovet-roditelya');
+  await expect(card).toContainText('Совет от родителя');
+  await expect(card).toContainText('"Повтори перед контрольной" · Тема:');
+  await card.getByText('Изучить').click();
+  await expect(card).toHaveCount(0);
+  await expect
+    .poll(async () => {
+      const r = await fetch(`${API_ORIGIN}/__stand-in/suggestions?studentId=${guest.user.id}`);
+      return ((await r.json()) as { suggestions: { viewedByStudent: boolean }[] }).suggestions[0]?.viewedByStudent;
+    })
+    .toBe(true);
+  const t = await taskOnScreen(page);
+  expect(t.code).toMatch(/^oge-math-/);
+  await expect(page.getByText(/^Тема: /).first()).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('a guest after five answers is offered to keep the progress through the phone sign-in', async ({ page }) => {
+  test.setTimeout(90_000);
+  const guest = await guestAnswer();
+  await plant(page, guest);
+  await page.goto('/');
+  for (let i = 0; i < 5; i += 1) {
+    const t = await taskOnScreen(page);
+    await answer(page, t, t.correctAnswer);
+    await expect(page.getByTestId('rezultat')).toBeVisible();
+    if (i < 4) await dalshe(page);
+  }
+  await expect(page.getByText('Сохранить прогресс?').first()).toBeVisible({ timeout: 45_000 });
+  await page.screenshot({ path: `${OUT}-5-guest.png` });
+  await page.getByRole('button', { name: 'Сохранить прогресс' }).first().click();
+  await expect(
+    page.getByText('Подтверди номер, чтобы сохранить результаты и продолжить на любом устройстве.'),
+  ).toBeVisible();
+});
+
+test('a level reached by an own answer shows the level-up card, which closes by itself', async ({ page }) => {
+  const errors = watchErrors(page);
+  const guest = await guestAnswer();
+  await post(`${API_ORIGIN}/__stand-in/student`, { studentId: guest.user.id, xp: 119 });
+  await plant(page, guest);
+  await page.goto('/');
+  const t = await taskOnScreen(page);
+  await expect(page.getByTestId('xp-ryad')).toContainText('до 2 ур.: 1 XP');
+  await answer(page, t, t.correctAnswer);
+  await expect(page.getByTestId('novyj-uroven')).toHaveText('Уровень 2', { timeout: 20_000 });
+  await page.screenshot({ path: `${OUT}-6-level.png` });
+  await expect(page.getByTestId('novyj-uroven')).toHaveCount(0, { timeout: 10_000 });
+  expect(errors).toEqual([]);
+});

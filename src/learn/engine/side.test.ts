@@ -1,0 +1,120 @@
+import { deferred, flush, progressOf, stend } from './testkit';
+
+describe('pull-to-refresh', () => {
+  test('a reload that takes 5 s: the spinner stops after 3 s, then scrolls to the top 250 ms later', async () => {
+    const st = stend({ progress: progressOf() });
+    const slow = deferred<void>();
+    (st.svc.reloadProgress as jest.Mock).mockReturnValue(slow.promise);
+    const up = jest.fn();
+    const done = st.engine.ops.obnovitPoTyagu(up);
+    expect(st.engine.get().obnovlyaetsya).toBe(true);
+    await flush();
+    st.tick(2999);
+    await flush();
+    expect(st.engine.get().obnovlyaetsya).toBe(true);
+    st.tick(1);
+    await flush();
+    await done;
+    expect(st.engine.get().obnovlyaetsya).toBe(false);
+    expect(up).not.toHaveBeenCalled();
+    st.tick(250);
+    expect(up).toHaveBeenCalledTimes(1);
+  });
+
+  test('offline with the server unreachable: no reload, the spinner still shows 500 ms', async () => {
+    const st = stend({ progress: progressOf() });
+    st.status({ online: false });
+    (st.bok.proveritSvyaz as jest.Mock).mockResolvedValue(false);
+    await flush();
+    (st.svc.reloadProgress as jest.Mock).mockClear();
+    const done = st.engine.ops.obnovitPoTyagu();
+    await flush();
+    expect(st.engine.get().obnovlyaetsya).toBe(true);
+    st.tick(499);
+    await flush();
+    expect(st.engine.get().obnovlyaetsya).toBe(true);
+    st.tick(1);
+    await flush();
+    await done;
+    expect(st.engine.get().obnovlyaetsya).toBe(false);
+    expect(st.svc.reloadProgress).not.toHaveBeenCalled();
+  });
+
+  test('online: reloads the progress, the mistakes, the suggestions and the weekly results', async () => {
+    const st = stend({ progress: progressOf() });
+    (st.bok.getSuggestions as jest.Mock).mockResolvedValue({ suggestions: [{ topicCode: 't', topicTitle: 'Т' }] });
+    const done = st.engine.ops.obnovitPoTyagu();
+    await flush();
+    st.tick(500);
+    await done;
+    expect(st.svc.reloadProgress).toHaveBeenCalledTimes(1);
+    expect(st.svc.mistakeRevansh).toHaveBeenCalled();
+    expect(st.bok.getWeeklyRewind).toHaveBeenCalled();
+    expect(st.engine.get().sovety).toEqual([{ topicCode: 't', topicTitle: 'Т' }]);
+  });
+});
+
+describe('hearts countdown', () => {
+  test('at 1 s with 2 of 5 hearts: the next second gives 3 hearts, a new wait and a reload', async () => {
+    const st = stend({ progress: progressOf({ hearts: 2, heartsMax: 5, secondsToNextHeart: 1 }) });
+    st.vhody({ focused: true });
+    await flush();
+    expect(st.engine.get().sekundDoSerdca).toBe(1);
+    (st.svc.reloadProgress as jest.Mock).mockClear();
+    st.tick(1000);
+    expect(st.progress.current?.hearts).toBe(3);
+    expect(st.engine.get().sekundDoSerdca).toBeGreaterThan(1);
+    expect(st.svc.reloadProgress).toHaveBeenCalledTimes(1);
+  });
+
+  test('no ticking while the tab is not focused', () => {
+    const st = stend({ progress: progressOf({ hearts: 2, heartsMax: 5, secondsToNextHeart: 5 }) });
+    st.vhody({ focused: false, progress: progressOf({ hearts: 2, heartsMax: 5, secondsToNextHeart: 5 }) });
+    st.tick(3000);
+    expect(st.engine.get().sekundDoSerdca).toBe(5);
+  });
+});
+
+describe('side data loads', () => {
+  test('mount loads every side list; the connection coming back loads them again once', async () => {
+    const st = stend({ progress: progressOf() });
+    (st.bok.getMockExams as jest.Mock).mockResolvedValue({ exams: [{ subjectCode: 'oge-math' }] });
+    (st.bok.getVpr as jest.Mock).mockRejectedValue(new Error('нет'));
+    (st.bok.getTelegramChannel as jest.Mock).mockResolvedValue('https://t.me/x');
+    (st.bok.getSavedConcepts as jest.Mock).mockResolvedValue({
+      concepts: [{ subjectCode: 'oge-math', concept: 'Теорема Пифагора' }],
+    });
+    const off = st.engine.ops.smontirovat();
+    await flush();
+    const s = st.engine.get();
+    expect(s.probnikiIVpr).toEqual({ exams: [{ subjectCode: 'oge-math' }], vpr: null });
+    expect(s.kanalTelegram).toBe('https://t.me/x');
+    expect([...s.zakladkiFormul]).toEqual(['oge-math:Теорема Пифагора']);
+    expect(st.bok.sohranitZakladkiShpargalok).toHaveBeenCalledWith('st-1', ['oge-math:Теорема Пифагора']);
+    expect(st.engine.derived().razdelyStroki).toEqual(['oge']);
+    const counts = () => [st.bok.getSuggestions, st.bok.getQualitativeTasks].map((m) => m.mock.calls.length);
+    const before = counts();
+    st.status({ online: false });
+    st.status({ online: true });
+    st.status({ online: true, pending: 1 });
+    await flush();
+    expect(counts()).toEqual(before.map((n) => n + 1));
+    off();
+  });
+
+  test('saved formulas fall back to the device cache when the server fails', async () => {
+    const st = stend({ progress: progressOf() });
+    (st.bok.getSavedConcepts as jest.Mock).mockRejectedValue(new Error('offline'));
+    (st.bok.vzyatZakladkiShpargalok as jest.Mock).mockResolvedValue(['oge-math:Дроби']);
+    st.engine.ops.smontirovat();
+    await flush();
+    expect([...st.engine.get().zakladkiFormul]).toEqual(['oge-math:Дроби']);
+  });
+
+  test('fresh sections are not replaced by cached ones', () => {
+    const st = stend({ progress: progressOf() });
+    st.engine.ops.prinyatRazdely('st-1', { razdely: { olimpiady: true }, svezhie: true });
+    st.engine.ops.prinyatRazdely('st-1', { razdely: { olimpiady: false }, svezhie: false });
+    expect(st.engine.get().razdelyServera['st-1'].razdely).toEqual({ olimpiady: true });
+  });
+});

@@ -1,0 +1,299 @@
+// The lower half of the study page: the goal card with its ladder, the first-week row and the
+// tomorrow block; the trap of the day; the sections list; the marathon fact; the focus timer;
+// topics; difficulty; the level-up prompt and the channel link.
+import { Ionicons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { stepHint, sostoyanieNedeli } from '../../api/dailySteps';
+import { levelLabel, LEVEL_ORDER } from '../../api/levels';
+import type { ProgressRecord } from '../../api/studentData';
+import { linking } from '../../platform/linking';
+import { lightColors } from '../../shell/colors';
+import { Sektsiya, Stroka, Yacheyka } from '../../shell/rows';
+import { useTheme } from '../../shell/theme';
+import { FocusTimer } from '../tools';
+import type { LearnEngine, Sostoyanie, Vyvedennoe } from '../engine';
+import type { TemaProgressa } from '../engine/screen';
+import { strokaOshibok } from '../pageTexts';
+import { MarathonFactBonus, TrapOfDayCard, podpisStrokiProbnikov, type RazdelProbnikov } from '../placeholders';
+import { PervayaNedelyaRyad } from './FirstWeek';
+import { BlokZavtra, NapominanieZavtra } from './Tomorrow';
+
+interface Props {
+  engine: LearnEngine;
+  s: Sostoyanie;
+  d: Vyvedennoe;
+  studentId: string;
+  progress: ProgressRecord | null;
+  online: boolean | null;
+  setProgress: (fn: (p: ProgressRecord) => ProgressRecord) => void;
+  marafonAktiven: boolean;
+  subjectColorOf: (code: string) => string;
+  subjectGlyphOf: (code: string) => string;
+  /** The level cards of the difficulty section. */
+  kartyUrovnej?: React.ReactNode;
+}
+
+export function GoalCard({ engine, s, d, studentId, progress, setProgress }: Props) {
+  const { colors } = useTheme();
+  const st = d.stupenDnya;
+  const done = d.goalReached;
+  const nedelya = sostoyanieNedeli(progress?.pervayaNedelya);
+  const icon = st.allDone ? 'trophy' : done ? 'flame' : 'flag';
+  const zavtra = s.celDnyaVzyata && !d.pervyjUrokZavershen && !s.itogPervogoOtkryt;
+  const chas = (progress?.napominanieChas as number | null | undefined) ?? null;
+  const green = colors.softGreen;
+  void engine;
+  return (
+    <View
+      testID="kartochka-celi"
+      style={[
+        styles.card,
+        { backgroundColor: done ? '#e8f6ee' : colors.surface, borderColor: done ? green : colors.border },
+      ]}
+    >
+      <View style={styles.row}>
+        <Ionicons name={icon} size={20} color={done ? '#2f8f5b' : colors.primary} />
+        <Text style={[styles.bold, { color: done ? lightColors.ink : colors.ink }]}>{st.current.title}</Text>
+        {st.index > 1 && !st.allDone ? (
+          <Text style={[styles.smallText, { color: done ? lightColors.muted : colors.muted }]}>
+            {`ступень ${st.index} из ${st.total}`}
+          </Text>
+        ) : null}
+        <Text style={[styles.flex, styles.count, { color: done ? lightColors.ink : colors.ink }]}>
+          {`${Math.min(d.sdelanoSegodnya, st.target)}/${st.target}`}
+        </Text>
+      </View>
+      <View style={[styles.track, { backgroundColor: colors.border }]}>
+        <View style={[styles.fill, { width: `${st.percent}%`, backgroundColor: done ? green : colors.primary }]} />
+      </View>
+      <Text style={{ color: done ? lightColors.muted : colors.muted }}>{stepHint(st, s.celDnyaVzyata)}</Text>
+      {nedelya ? (
+        <>
+          <View style={[styles.rule, { backgroundColor: colors.border }]} />
+          <PervayaNedelyaRyad sostoyanie={nedelya} palitra={done ? lightColors : undefined} />
+        </>
+      ) : null}
+      {zavtra ? (
+        <BlokZavtra tekst={d.pokazatZavtraVItoge && !s.oshibkaZagruzki ? null : d.tekstZavtraUroka}>
+          {d.pokazatNapominanie ? (
+            <NapominanieZavtra
+              studentId={studentId}
+              chas={chas}
+              lessonId={s.tekushchijUrokId || undefined}
+              onSohraneno={(h) => setProgress((p) => ({ ...p, napominanieChas: h }))}
+            />
+          ) : null}
+        </BlokZavtra>
+      ) : null}
+    </View>
+  );
+}
+
+function TochkaTemy({ t }: { t: TemaProgressa | null }) {
+  const { colors } = useTheme();
+  if (!t) return <Ionicons name="albums-outline" size={16} color={colors.muted} />;
+  const p = Math.round((t.proficiency ?? 0) * 100);
+  const c = p >= 70 ? '#2a9d8f' : p >= 35 ? colors.amber : colors.rose;
+  return <View style={[styles.dot, { backgroundColor: c }]} />;
+}
+
+export function PageBottom(p: Props) {
+  const { engine, s, d, studentId } = p;
+  const { colors } = useTheme();
+  const ops = engine.ops;
+  const oshibki = strokaOshibok(s.oshibokKPovtoru, s.oshibokZhdut, s.rezhimOshibok);
+  const savedCount = typeof p.progress?.savedCount === 'number' ? p.progress.savedCount : 0;
+  const savedValue = s.rezhimSohranennyh
+    ? 'открыты'
+    : p.online === false
+      ? undefined
+      : savedCount > 0
+        ? String(savedCount)
+        : undefined;
+  const slab = d.slabejshayaTema;
+  const vybr = d.vybrannayaTema;
+  return (
+    <>
+      <GoalCard {...p} />
+      <TrapOfDayCard studentId={studentId} />
+      <Sektsiya>
+        <Stroka
+          icon="book-outline"
+          iconBg={colors.primary}
+          title="Шпаргалки"
+          subtitle="Формулы и правила к заданиям по номерам"
+          onPress={() => ops.nazhatRazdel('shpargalki')}
+        />
+        <Stroka
+          icon="school-outline"
+          title="Теория"
+          subtitle="Темы и с чего начать"
+          onPress={() => ops.nazhatRazdel('teoriya')}
+        />
+        {oshibki ? (
+          <Stroka
+            icon="bandage-outline"
+            iconBg={colors.rose}
+            title="Работа над ошибками"
+            subtitle={oshibki.podpis}
+            value={oshibki.znachenie}
+            disabled={!oshibki.aktivna}
+            onPress={oshibki.aktivna ? () => ops.nazhatRazdel('oshibki') : undefined}
+          />
+        ) : null}
+        {s.spisokObyasnyalok.length > 0 ? (
+          <Stroka
+            icon="chatbubble-ellipses-outline"
+            title="Объяснялки"
+            subtitle="задания с развёрнутым ответом"
+            value={String(s.spisokObyasnyalok.length)}
+            onPress={() => ops.nazhatRazdel('obyasnyalki')}
+          />
+        ) : null}
+        {s.itogiNedeli && s.itogiNedeli.solved > 0 ? (
+          <Stroka
+            icon="sparkles-outline"
+            title="Итоги недели"
+            subtitle="сводка за неделю"
+            value={`${s.itogiNedeli.solved} за 7 дней`}
+            onPress={() => ops.nazhatRazdel('itogi')}
+          />
+        ) : null}
+        {d.razdelyStroki.length > 0 ? (
+          <Stroka
+            icon="school"
+            iconBg={colors.primary}
+            title="Пробники"
+            subtitle={podpisStrokiProbnikov(d.razdelyStroki as RazdelProbnikov[])}
+            onPress={() => ops.nazhatRazdel('probniki')}
+          />
+        ) : null}
+        <Stroka
+          icon="star-outline"
+          iconBg={colors.amber}
+          title="Сохранённые"
+          subtitle={s.rezhimSohranennyh ? 'к заданиям' : 'задания, которые вы сохранили'}
+          value={savedValue}
+          onPress={() => ops.nazhatRazdel('sohranennye')}
+        />
+      </Sektsiya>
+      <MarathonFactBonus
+        studentId={studentId}
+        active={p.marafonAktiven}
+        subjectColorOf={p.subjectColorOf}
+        subjectGlyphOf={p.subjectGlyphOf}
+      />
+      {!s.rezhimSohranennyh && !s.rezhimOshibok ? <FocusTimer /> : null}
+      {d.temyPredmeta.length > 0 && !s.rezhimSohranennyh ? (
+        <Sektsiya title="Темы">
+          {slab && !s.rezhimTemy ? (
+            <Yacheyka>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => ops.vybratTemu(slab, 'weakest')}
+                style={styles.drill}
+                testID="podtyanut-slaboe"
+              >
+                <Ionicons name="barbell-outline" size={18} color={colors.primary} />
+                <Text style={[styles.flex, { color: colors.ink }]}>
+                  {`Подтянуть слабое: ${slab.title ?? ''} (${Math.round((slab.proficiency ?? 0) * 100)}%)`}
+                </Text>
+              </Pressable>
+            </Yacheyka>
+          ) : null}
+          <Stroka
+            left={<TochkaTemy t={vybr} />}
+            title={`Тема: ${vybr?.title ?? (s.rezhimTemy ? 'выбранная' : 'все темы')}`}
+            nazvanieCelikom
+            right={<Ionicons name={s.spisokTemOtkryt ? 'chevron-up' : 'chevron-down'} size={18} color={colors.muted} />}
+            onPress={() => ops.pereklyuchitTemy()}
+          />
+          {s.spisokTemOtkryt && s.rezhimTemy ? (
+            <Stroka
+              left={<TochkaTemy t={null} />}
+              title="Все темы"
+              subtitle="обычный урок по предмету"
+              onPress={() => ops.vybratTemu(null, 'all_topics')}
+            />
+          ) : null}
+          {s.spisokTemOtkryt
+            ? d.drugieTemy.map((t) => (
+                <Stroka
+                  key={t.code}
+                  left={<TochkaTemy t={t} />}
+                  title={t.title ?? t.code}
+                  nazvanieCelikom
+                  onPress={() => ops.vybratTemu(t, 'topic')}
+                />
+              ))
+            : null}
+        </Sektsiya>
+      ) : null}
+      {!s.rezhimSohranennyh && !s.rezhimOshibok && !d.urovniNeizvestny ? (
+        <Sektsiya title="Сложность">
+          <Yacheyka>
+            {p.kartyUrovnej ?? (
+              <View style={styles.levels} testID="slozhnost">
+                {LEVEL_ORDER.map((l) => (
+                  <Pressable
+                    key={l}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected: l === s.vybrannyjUroven }}
+                    onPress={() => void ops.changeLevel(l, 'level_switch')}
+                    style={[styles.level, { borderColor: l === s.vybrannyjUroven ? colors.primary : colors.border }]}
+                  >
+                    <Text style={{ color: colors.ink }}>{levelLabel(l)}</Text>
+                  </Pressable>
+                ))}
+              </View>
+            )}
+          </Yacheyka>
+        </Sektsiya>
+      ) : null}
+      {d.urovenPrejden && d.sleduyushchijUroven ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => ops.perejtiNaUroven()}
+          style={styles.row}
+          testID="uroven-projden"
+        >
+          <Ionicons name="sparkles" size={18} color={colors.amber} />
+          <Text style={[styles.flex, { color: colors.primary }]}>
+            {`Уровень «${levelLabel(s.vybrannyjUroven)}» пройден! Открыт «${levelLabel(d.sleduyushchijUroven)}» — перейти →`}
+          </Text>
+        </Pressable>
+      ) : null}
+      {s.kanalTelegram ? (
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => void linking.openUrl(s.kanalTelegram!).catch(() => undefined)}
+          style={[styles.row, styles.center]}
+        >
+          <Ionicons name="paper-plane-outline" size={16} color={colors.primary} />
+          <Text style={{ color: colors.primary, textAlign: 'center' }}>
+            Новости и разборы — в нашем телеграм-канале
+          </Text>
+        </Pressable>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderWidth: 1, borderRadius: 16, padding: 14, gap: 8 },
+  row: { flexDirection: 'row', gap: 8, alignItems: 'center' },
+  center: { justifyContent: 'center' },
+  flex: { flex: 1 },
+  bold: { fontWeight: '700', fontSize: 16 },
+  smallText: { fontSize: 12 },
+  count: { textAlign: 'right', fontVariant: ['tabular-nums'], fontWeight: '700' },
+  track: { height: 8, borderRadius: 4, overflow: 'hidden' },
+  fill: { height: 8 },
+  rule: { height: StyleSheet.hairlineWidth },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  drill: { flexDirection: 'row', gap: 8, alignItems: 'center', padding: 12 },
+  levels: { flexDirection: 'row', gap: 8, padding: 10 },
+  level: { flex: 1, borderWidth: 2, borderRadius: 12, padding: 10, alignItems: 'center' },
+});
