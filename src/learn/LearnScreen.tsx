@@ -4,6 +4,7 @@
 import React, { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
+import type { AnnouncementRecord, Progress } from '../api/records/progress';
 import { useStudentData, type ProgressRecord } from '../api/studentData';
 import { sostoyanieNedeli } from '../api/dailySteps';
 import { rezhimRoditelya } from '../engage';
@@ -16,18 +17,15 @@ import { razmetkaRyada, POLYA_UCHEBY } from '../theory/deck';
 import { TopicCardsModal } from '../theory/cheatsheets';
 import { Kalkulyator, ZametkiModal } from './tools';
 import { vyvestiOkna } from './engine';
-import {
-  AnnouncementCard,
-  FactOverlay,
-  LetuchkaPlashka,
-  StoriesRow,
-  TeoriyaPlashka,
-  useFaktDnyaNaEkrane,
-  useNovyeZnachki,
-  WeeklyRewindModal,
-  ZnachokOkno,
-  type FactOverlayLesson,
-} from './placeholders';
+import { AnnouncementCard } from '../engage/AnnouncementCard';
+import { FactOverlay } from '../engage/FactOverlay';
+import type { FactOverlayLesson } from '../engage/factLesson';
+import { useFaktDnyaNaEkrane } from '../engage/factPause';
+import { StoriesRow } from '../engage/StoriesRow';
+import type { ItogiNedeli as ZapisItogov } from '../engage/weeklyRewind';
+import { useNovyeZnachki, WeeklyRewindModal, ZnachokOkno } from '../engage/znachki';
+import { TeoriyaPlashka } from '../theory/articles';
+import { LetuchkaPlashka } from '../theory/deck/LetuchkaPlashka';
 import { useUcheba } from './useUcheba';
 import { EmptyCard, FailureCard, FirstStepCard, LessonEndCard } from './view/Cards';
 import { LevelUpOverlay, MilestoneOverlay } from './view/Celebrations';
@@ -60,7 +58,8 @@ function UchebaUchenika() {
   const okna = vyvestiOkna(s, engine.core.vhody(), fakt);
   const znachki = useNovyeZnachki({
     studentId: data.studentId,
-    progress: data.progress,
+    // The provider holds the record as the progress schema read it, with local updates laid over.
+    progress: data.progress as Progress | null,
     aktiven: okna.znachkiAktivny && (!d.zadanieNaEkrane || !!s.rezultat || d.urokZakonchen),
     vFokuse,
   });
@@ -217,7 +216,12 @@ function UchebaUchenika() {
           syncNow={() => void practice.syncNow().catch(() => undefined)}
           discardRejected={() => practice.discardRejected().catch(() => undefined)}
           zapros={<ZaprosNaEkrane engine={engine} zapros={s.zaprosPodtverzhdeniya} />}
-          announcement={<AnnouncementCard studentId={studentId} announcement={progress?.announcement} />}
+          announcement={
+            <AnnouncementCard
+              studentId={studentId}
+              announcement={progress?.announcement as AnnouncementRecord | null | undefined}
+            />
+          }
           stories={
             studentId ? (
               <StoriesRow
@@ -313,19 +317,22 @@ function UchebaUchenika() {
       <ZnachokOkno
         okno={znachki.okno}
         studentId={studentId}
-        progress={progress}
+        progress={progress as Progress | null}
         onClose={znachki.zakryt}
         onPodelitsya={() => undefined}
       />
-      <WeeklyRewindModal
-        rewind={s.itogiNedeli}
-        visible={s.itogiOtkryty}
+      {s.itogiNedeli ? (
+        <WeeklyRewindModal
+          // The engine keeps the record as the weekly-results schema read it.
+          rewind={s.itogiNedeli as ZapisItogov}
+          visible={s.itogiOtkryty}
         onClose={() => engine.ops.zakrytOkno('itogiOtkryty')}
         studentId={studentId}
         roditel={roditel}
         imya={imya}
-        aktivnyjPredmet={s.vybrannyjPredmet}
-      />
+          aktivnyjPredmet={s.vybrannyjPredmet}
+        />
+      ) : null}
       <TopicCardsModal
         target={s.kartochkiTemy}
         onClose={() => engine.ops.zakrytKartochki()}

@@ -21,7 +21,7 @@ import {
 import { PlashkaSboyaVOkne } from '../../shell/loading';
 import { KnopkaPrizyva } from '../../shell/rows';
 import { useTheme } from '../../shell/theme';
-import { useFaktDnyaNaEkrane } from '../placeholders';
+import { useFaktDnyaNaEkrane } from '../../engage/factPause';
 
 export const ORANZHEVYJ_SERII = '#f97316';
 

@@ -7,7 +7,7 @@ import { DNEJ_V_NEDELE, nedelyaVsluh, podpisNedeli, zagolovokNedeli, type FirstW
 import type { ThemeColors } from '../../shell/colors';
 import { PlashkaSboyaVOkne } from '../../shell/loading';
 import { useTheme } from '../../shell/theme';
-import { useFaktDnyaNaEkrane } from '../placeholders';
+import { useFaktDnyaNaEkrane } from '../../engage/factPause';
 
 export const ZELENYJ_NEDELI = '#3aa76d';
 export const ZELENYJ_VZYATO = '#2f8f5b';

@@ -16,7 +16,9 @@ import { FocusTimer } from '../tools';
 import type { LearnEngine, Sostoyanie, Vyvedennoe } from '../engine';
 import type { TemaProgressa } from '../engine/screen';
 import { strokaOshibok } from '../pageTexts';
-import { MarathonFactBonus, TrapOfDayCard, podpisStrokiProbnikov, type RazdelProbnikov } from '../placeholders';
+import { MarathonFactBonus } from '../../engage/MarathonFactBonus';
+import { TrapOfDayCard } from '../../engage/TrapOfDayCard';
+import { podpisStrokiProbnikov, type RazdelProbnikov } from '../../exams/vpr';
 import { PervayaNedelyaRyad } from './FirstWeek';
 import { BlokZavtra, NapominanieZavtra } from './Tomorrow';
 
