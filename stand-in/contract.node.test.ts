@@ -231,7 +231,8 @@ describe('student data and practice through the endpoint functions', () => {
 
     const readUnread = client.formaOtveta('непрочитанное', records.NEPROCHITANNOE, { unread: 'chislo' });
     const unread = readUnread(await client.api.get(`/students/${id}/support-unread`));
-    expect(unread.unread).toBe(0);
+    // the seed newsletters, never fetched by this student
+    expect(unread.unread).toBe(3);
   });
 
   test('token renewal gives a new readable token for the same student', async () => {

@@ -43,6 +43,13 @@ export interface Limits {
   savedConceptsMax: number;
   /** Push tokens per student: a new one replaces the oldest, whose device has long gone. */
   pushTokensMax: number;
+
+  /** How long support takes to answer a message. */
+  supportReplyDelayMs: number;
+  /** Newest support messages (the student's and the answers) kept per student. */
+  supportMessagesKept: number;
+  /** Newest pictures kept per student; an older one then answers 404. */
+  supportPicturesKept: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -70,4 +77,8 @@ export const DEFAULT_LIMITS: Limits = {
   bugReportsKept: 100,
   savedConceptsMax: 500,
   pushTokensMax: 10,
+
+  supportReplyDelayMs: 2000,
+  supportMessagesKept: 400,
+  supportPicturesKept: 20,
 };

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { loadContent, type Content, type SeedSubject } from './content';
 import { DEFAULT_LIMITS, type Limits } from './limits';
 import { OknoSozdanij } from './network';
+import { zabytPerepisku } from './support';
 
 export { DEFAULT_LIMITS, type Limits };
 
@@ -223,4 +224,5 @@ export function removeStudent(state: StandInState, s: Student): void {
   for (const [t, offer] of state.imports) {
     if (offer.fromStudentId === s.id || offer.toStudentId === s.id) state.imports.delete(t);
   }
+  zabytPerepisku(state, s.id);
 }

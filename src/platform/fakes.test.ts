@@ -35,6 +35,8 @@ const cases: Case[] = [
   { name: 'lifecycle', make: () => createFakeLifecycle(), method: 'currentState', call: (f: ReturnType<typeof createFakeLifecycle>) => f.currentState() },
   { name: 'notifications', make: createFakeNotifications, method: 'getPushToken', call: (f: ReturnType<typeof createFakeNotifications>) => f.getPushToken('p') },
   { name: 'imagePicker', make: createFakeImagePicker, method: 'pickImageAsJpeg', call: (f: ReturnType<typeof createFakeImagePicker>) => f.pickImageAsJpeg({ maxSide: 10, quality: 1 }) },
+  { name: 'imagePicker choice', make: createFakeImagePicker, method: 'pickPicture', call: (f: ReturnType<typeof createFakeImagePicker>) => f.pickPicture() },
+  { name: 'imagePicker encoding', make: createFakeImagePicker, method: 'encodeJpeg', call: (f: ReturnType<typeof createFakeImagePicker>) => f.encodeJpeg({ uri: 'u', width: 4, height: 3 }, { size: { width: 8 }, quality: 0.5 }) },
   { name: 'haptics', make: createFakeHaptics, method: 'buzz', call: (f: ReturnType<typeof createFakeHaptics>) => f.buzz('light') },
   { name: 'share', make: createFakeShare, method: 'shareText', call: (f: ReturnType<typeof createFakeShare>) => f.shareText({ message: 'm' }) },
   { name: 'linking', make: () => createFakeLinking(), method: 'openUrl', call: (f: ReturnType<typeof createFakeLinking>) => f.openUrl('https://x') },
@@ -159,6 +161,21 @@ describe('fake behaviour that feature tests lean on', () => {
     expect(await db.getAll('SELECT v FROM t')).toEqual([]);
     expect(await sql.openDatabase('a.db')).toBe(db);
     await db.close();
+  });
+
+  test('image picker fake: a square choice is the middle square, and encodings report their size', async () => {
+    const picker = createFakeImagePicker();
+    picker.nextPicture({ uri: 'file:a', width: 4000, height: 3000 });
+    const chosen = await picker.pickPicture({ square: true });
+    expect(chosen).toEqual({ uri: 'file:a', width: 3000, height: 3000 });
+    picker.encodeWith(({ quality }) => (quality > 0.5 ? null : 'QUJD'));
+    expect(await picker.encodeJpeg(chosen!, { size: { width: 600 }, quality: 0.9 })).toEqual({
+      base64: null,
+      width: 600,
+      height: 600,
+    });
+    expect((await picker.encodeJpeg(chosen!, { size: { height: 100 }, quality: 0.3 })).base64).toBe('QUJD');
+    expect(await picker.pickPicture()).toBeNull();
   });
 
   test('crypto fake: real SHA-256 and version-4 identifiers that repeat with the seed', async () => {

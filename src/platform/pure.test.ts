@@ -1,6 +1,6 @@
 import { uuidV4FromBytes } from './crypto/uuid';
 import { fromInputValue, toInputValue } from './datePicker/inputValue';
-import { fitWithin } from './imagePicker/fit';
+import { fitWithin, middleSquare, scaledSize } from './imagePicker/fit';
 import { swappable } from './swappable';
 
 describe('version-4 identifiers from random bytes', () => {
@@ -28,6 +28,26 @@ describe('picture fitting', () => {
     [0, 0, 1600, null],
   ])('%i×%i within %i → %j', (w, h, max, expected) => {
     expect(fitWithin(w, h, max)).toEqual(expected);
+  });
+});
+
+describe('picture encoding sizes', () => {
+  test.each([
+    [4000, 3000, { width: 1280 }, { width: 1280, height: 960 }],
+    [3000, 4000, { height: 1280 }, { width: 960, height: 1280 }],
+    [640, 480, { width: 1280 }, { width: 1280, height: 960 }],
+    [1, 5000, { height: 1280 }, { width: 1, height: 1280 }],
+    [0, 0, { width: 1280 }, { width: 1280, height: 1280 }],
+  ])('%i×%i at %j → %j (larger and smaller alike)', (w, h, side, expected) => {
+    expect(scaledSize(w, h, side)).toEqual(expected);
+  });
+
+  test.each([
+    [4000, 3000, { x: 500, y: 0, side: 3000 }],
+    [300, 501, { x: 0, y: 100, side: 300 }],
+    [64, 64, { x: 0, y: 0, side: 64 }],
+  ])('the middle square of %i×%i', (w, h, expected) => {
+    expect(middleSquare(w, h)).toEqual(expected);
   });
 });
 

@@ -161,10 +161,34 @@ export interface PickedImage {
   mimeType: 'image/jpeg';
 }
 
+/** A picture the user chose, not yet encoded. Sizes are 0 when the platform did not tell them. */
+export interface ChosenPicture {
+  uri: string;
+  width: number;
+  height: number;
+}
+
+/** The size of an encoded picture: one side given, the other follows the proportions (up or down). */
+export type PictureSide = { width: number } | { height: number };
+
+export interface EncodedJpeg {
+  /** null when the platform gave no Base64 back. */
+  base64: string | null;
+  width: number;
+  height: number;
+}
+
 export interface ImagePicker {
   requestLibraryPermission(): Promise<PermissionStatus>;
   /** Lets the user pick a picture, scales it to fit maxSide and encodes it as JPEG; null when cancelled. */
   pickImageAsJpeg(options: { maxSide: number; quality: number }): Promise<PickedImage | null>;
+  /**
+   * Lets the user choose one picture from the library, full quality; null when cancelled. With
+   * `square` it is cropped to a square: by the system editor on the phone, the middle square on the web.
+   */
+  pickPicture(options?: { square?: boolean }): Promise<ChosenPicture | null>;
+  /** Encodes a chosen picture as JPEG at the given width or height and quality (0 to 1). */
+  encodeJpeg(picture: ChosenPicture, options: { size: PictureSide; quality: number }): Promise<EncodedJpeg>;
 }
 
 export type HapticKind = 'light' | 'medium' | 'heavy' | 'success' | 'warning' | 'error' | 'selection';

@@ -10,6 +10,7 @@ import { practiceRoutes } from './practice';
 import { studentRoutes } from './students';
 import './social';
 import { theoryRoutes } from './theory';
+import { supportRoutes } from './support';
 
 type Family = (api: FastifyInstance, ctx: ApiContext) => void;
 
@@ -22,6 +23,6 @@ function scoped(family: Family) {
   };
 }
 
-for (const family of [authRoutes, guestRoutes, studentRoutes, practiceRoutes, notesRoutes, eventRoutes, theoryRoutes]) {
+for (const family of [authRoutes, guestRoutes, studentRoutes, practiceRoutes, notesRoutes, eventRoutes, theoryRoutes, supportRoutes]) {
   addApiRoutes(scoped(family));
 }

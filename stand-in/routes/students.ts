@@ -180,6 +180,4 @@ export function studentRoutes(api: FastifyInstance, ctx: ApiContext): void {
     s.heartsSince = state.now();
     return progressOf(state, s);
   });
-
-  api.get('/students/:id/support-unread', { preHandler: svoj }, async () => ({ unread: 0 }));
 }
