@@ -2,7 +2,8 @@
 import type { Zamok } from '../../shell/zamok';
 import type { Skazat } from './notice';
 
-export const TEKST_BEZ_PROEKTA = 'Пуши работают только в сборке, настроенной с идентификатором проекта сервиса уведомлений.';
+export const TEKST_BEZ_PROEKTA =
+  'Пуши работают только в сборке, настроенной с идентификатором проекта сервиса уведомлений.';
 export const TEKST_PUSH_NE_SOHRANEN = 'Не удалось сохранить настройку уведомлений. Попробуй ещё раз.';
 export const TEKST_CHAS_NE_SOHRANEN = 'Учебные уведомления включены. Не удалось сохранить время напоминания.';
 export const TEKST_NAPOMINANIE_NE_SNYATO =
