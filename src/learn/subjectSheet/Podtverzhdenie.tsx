@@ -68,8 +68,8 @@ export function Podtverzhdenie({ zapros, onZakryt, vnutriOkna = false }: Podtver
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFillObject, justifyContent: 'flex-end' },
-  dim: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0,0,0,0.45)' },
+  layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+  dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
   sheet: {
     width: '100%',
     maxWidth: 520,

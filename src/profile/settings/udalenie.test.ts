@@ -64,21 +64,24 @@ const api = (status: number) => () => Promise.reject(new ApiError(status, 'Ош�
 
 describe('udalitAkkaunt', () => {
   it.each([
-    ['200', undefined, null, true],
-    ['401', api(401), STROKA_VHOD_USHEL, true],
-    ['403', api(403), STROKA_VHOD_USHEL, true],
-    ['408', api(408), STROKA_NE_PODTVERZHDENO, true],
-    ['429', api(429), STROKA_NE_PODTVERZHDENO, true],
-    ['503', api(503), STROKA_NE_PODTVERZHDENO, true],
-    ['no connection', () => Promise.reject(new NetworkError('нет сети')), STROKA_NE_PODTVERZHDENO, true],
-  ] as const)('%s: wipes, leaves the line, signs out and clears the journal', async (_, del, stroka) => {
-    const { d, log, journal, state } = fakes({ del });
-    await udalitAkkaunt(d);
-    expect(state.stroka).toBe(stroka);
-    expect(state.signedIn).toBe(false);
-    expect(journal.size).toBe(0);
-    expect(log).toEqual(['begin', 'delete', 'deactivate', 'cleanup', 'reminder', 'logout', 'finalize']);
-  });
+    ['200', undefined, null],
+    ['401', api(401), STROKA_VHOD_USHEL],
+    ['403', api(403), STROKA_VHOD_USHEL],
+    ['408', api(408), STROKA_NE_PODTVERZHDENO],
+    ['429', api(429), STROKA_NE_PODTVERZHDENO],
+    ['503', api(503), STROKA_NE_PODTVERZHDENO],
+    ['no connection', () => Promise.reject(new NetworkError('offline')), STROKA_NE_PODTVERZHDENO],
+  ] as [string, (() => Promise<unknown>) | undefined, string | null][])(
+    '%s: wipes, leaves the line, signs out and clears the journal',
+    async (_, del, stroka) => {
+      const { d, log, journal, state } = fakes({ del });
+      await udalitAkkaunt(d);
+      expect(state.stroka).toBe(stroka);
+      expect(state.signedIn).toBe(false);
+      expect(journal.size).toBe(0);
+      expect(log).toEqual(['begin', 'delete', 'deactivate', 'cleanup', 'reminder', 'logout', 'finalize']);
+    },
+  );
 
   it.each([[400], [404], [409]])('a refusal with %i keeps everything and the student signed in', async (status) => {
     const { d, log, journal, state } = fakes({ del: api(status) });
