@@ -1,5 +1,6 @@
 // What the records say of a student: the progress record, hearts with their regeneration, XP and
 // level, the streak over Moscow days, and the task records as a student sees them.
+import { parentFieldsOf } from './profileState';
 import { DIFFICULTIES, type Task } from './content';
 import { HEARTS_MAX, HEART_REGEN_MS, type StandInState, type Student } from './state';
 
@@ -202,8 +203,8 @@ export function progressOf(state: StandInState, s: Student) {
     phoneVerified: s.phone !== '',
     studyPush: s.settings.studyPush,
     promotionalPush: s.settings.promotionalPush,
-    parentContactSaved: false,
-    parentLinked: false,
+    ...parentFieldsOf(state, s.id),
+    kartinkiRazresheny: true,
     schoolName: s.settings.schoolName,
     cityName: s.settings.cityName,
     announcement: null,

@@ -8,6 +8,7 @@ import { guestRoutes } from './guest';
 import { notesRoutes } from './notes';
 import { practiceRoutes } from './practice';
 import { studentRoutes } from './students';
+import './profile';
 import './social';
 import { theoryRoutes } from './theory';
 import { supportRoutes } from './support';
@@ -23,6 +24,15 @@ function scoped(family: Family) {
   };
 }
 
-for (const family of [authRoutes, guestRoutes, studentRoutes, practiceRoutes, notesRoutes, eventRoutes, theoryRoutes, supportRoutes]) {
+for (const family of [
+  authRoutes,
+  guestRoutes,
+  studentRoutes,
+  practiceRoutes,
+  notesRoutes,
+  eventRoutes,
+  theoryRoutes,
+  supportRoutes,
+]) {
   addApiRoutes(scoped(family));
 }

@@ -4,6 +4,7 @@ import { isLoopback } from '../faults';
 import { cifryTelefona, otvetitOshibkoj } from '../otkaz';
 import type { StandInState } from '../state';
 import { learnTestRoutes } from './learn';
+import { profileTestRoutes } from './profile';
 
 export async function installTestRoutes(app: FastifyInstance, state: StandInState): Promise<void> {
   await app.register(async (scope) => {
@@ -32,5 +33,6 @@ export async function installTestRoutes(app: FastifyInstance, state: StandInStat
     });
 
     learnTestRoutes(scope, state);
+    profileTestRoutes(scope, state);
   });
 }
