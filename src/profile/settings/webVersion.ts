@@ -16,7 +16,6 @@ export function sajtovyeIstochniki(): string[] {
 
 export function razobrat(text: unknown): URL | null {
   if (typeof text !== 'string' || text === '') return null;
-  // eslint-disable-next-line no-control-regex
   if (/[\\\s\u0000-\u001f\u007f]/.test(text)) return null;
   try {
     return new URL(text);
