@@ -3,12 +3,14 @@ import type { ComponentType } from 'react';
 import CheatSheetsPage from './shell/dev/CheatSheetsPage';
 import KitPage from './shell/dev/KitPage';
 import ToolsPage from './shell/dev/ToolsPage';
+import OfflineStorePage from './profile/settings/dev/OfflineStorePage';
 
 // Development-only pages by web route. A release build swaps this module for devPages.release.ts.
 const PAGES: Record<string, ComponentType> = {
   '/dev/kit': KitPage,
   '/dev/tools': ToolsPage,
   '/dev/cheatsheets': CheatSheetsPage,
+  '/dev/offline-store': OfflineStorePage,
 };
 
 export function devPageFor(url: string | null): ComponentType | null {
