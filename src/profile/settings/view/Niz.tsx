@@ -52,6 +52,7 @@ export function Predmety({ p }: { p: Profil }) {
             accessibilityRole="checkbox"
             accessibilityLabel={title}
             accessibilityState={{ checked: on, disabled: locked }}
+            aria-checked={on}
             style={[styles.subject, p.offline && styles.dimmed]}
             testID={`predmet-${s.code}`}
           >

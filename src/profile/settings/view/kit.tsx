@@ -32,6 +32,7 @@ export function Chip(p: { label: string; selected: boolean; disabled?: boolean; 
       accessibilityRole="button"
       accessibilityLabel={p.a11y ?? p.label}
       accessibilityState={{ selected: p.selected, disabled: !!p.disabled }}
+      aria-selected={p.selected}
       style={[
         styles.chip,
         { borderColor: colors.border, backgroundColor: p.selected ? colors.accentMid : 'transparent' },
