@@ -52,6 +52,9 @@ function fakes(o: { del?: () => Promise<unknown>; cleanup?: () => Promise<boolea
       state.signedIn = false;
       return o.logout ?? true;
     },
+    zabytNomer: async () => {
+      log.push('forget phone');
+    },
     finalize: async (id) => {
       log.push('finalize');
       journal.delete(id);
@@ -79,7 +82,7 @@ describe('udalitAkkaunt', () => {
       expect(state.stroka).toBe(stroka);
       expect(state.signedIn).toBe(false);
       expect(journal.size).toBe(0);
-      expect(log).toEqual(['begin', 'delete', 'deactivate', 'cleanup', 'reminder', 'logout', 'finalize']);
+      expect(log).toEqual(['begin', 'delete', 'deactivate', 'cleanup', 'reminder', 'logout', 'forget phone', 'finalize']);
     },
   );
 

@@ -34,6 +34,8 @@ export interface UdalenieDeps {
   cancelDailyReminder(): Promise<void>;
   ostavitStroku(text: string | null): void;
   logout(): Promise<boolean>;
+  /** The number kept for signing in again after an expired session: a deleted account needs none. */
+  zabytNomer(): Promise<void>;
   finalize(studentId: string): Promise<void>;
 }
 
@@ -82,6 +84,8 @@ export async function udalitAkkaunt(d: UdalenieDeps): Promise<void> {
       ishod === 'vhod-ushel' ? STROKA_VHOD_USHEL : ishod === 'ne-podtverzhdeno' ? STROKA_NE_PODTVERZHDENO : null,
     );
     const vyshel = await bezOshibki(() => d.logout(), false);
+    // A request answered 401 after the deletion signs out as an expired session, which keeps the number.
+    await bezOshibki(() => d.zabytNomer(), undefined);
     if (chisto === true && vyshel === true) await bezOshibki(() => d.finalize(id), undefined);
   } finally {
     d.otpustit();

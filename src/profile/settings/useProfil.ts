@@ -19,6 +19,7 @@ import {
 } from '../../api/localSettings';
 import type { Level } from '../../api/levels';
 import { izFonda } from '../../api/records/auth';
+import { forgetReloginPhone } from '../../api/session';
 import { useStudentData } from '../../api/studentData';
 import { createWebLoginLink, deleteAccount } from '../../auth/authApi';
 import { ostavitStrokuDlyaVhoda } from '../../auth/loginLine';
@@ -417,6 +418,7 @@ export function useProfil() {
       cancelDailyReminder,
       ostavitStroku: ostavitStrokuDlyaVhoda,
       logout,
+      zabytNomer: forgetReloginPhone,
       finalize: finalizeOfflineStudentDeletion,
     });
 
