@@ -119,11 +119,13 @@ test('an account with answers and a support message deletes itself and everythin
   expect(await holds(a.user.id)).toEqual([]);
   expect((await call('GET', `/students/${id}/progress`, undefined, a.token)).status).toBe(401);
   const digits = a.phone.replace(/\D/g, '');
-  const stored = await page.evaluate(() => Object.entries(localStorage).map(([k, v]) => `${k}=${v}`));
-  for (const entry of stored) {
-    expect(entry).not.toContain(a.user.id);
-    expect(entry).not.toContain(digits.slice(1));
-  }
+  // The sign-in screen shows as soon as the session is gone; the last writes follow it.
+  await expect
+    .poll(async () => {
+      const stored = await page.evaluate(() => Object.entries(localStorage).map(([k, v]) => `${k}=${v}`));
+      return stored.filter((e) => e.includes(a.user.id) || e.includes(digits.slice(1)));
+    })
+    .toEqual([]);
   await page.goto(`/dev/offline-store?studentId=${id}`);
   await expect(page.getByTestId('offline-store-rows')).toHaveText(/^\{/);
   const rows = JSON.parse((await page.getByTestId('offline-store-rows').textContent()) ?? '{}') as Record<
