@@ -201,8 +201,9 @@ export function progressOf(state: StandInState, s: Student) {
     secondsToNextHeart: secondsToNextHeart(s, now),
     canRefill: auth.hearts < HEARTS_MAX,
     phoneVerified: s.phone !== '',
-    studyPush: s.settings.studyPush,
-    promotionalPush: s.settings.promotionalPush,
+    // An account has both push choices; a guest has none until it keeps the account.
+    studyPush: s.isGuest ? s.settings.studyPush : (s.settings.studyPush ?? false),
+    promotionalPush: s.isGuest ? s.settings.promotionalPush : (s.settings.promotionalPush ?? false),
     ...parentFieldsOf(state, s.id),
     kartinkiRazresheny: true,
     schoolName: s.settings.schoolName,

@@ -82,7 +82,16 @@ describe('udalitAkkaunt', () => {
       expect(state.stroka).toBe(stroka);
       expect(state.signedIn).toBe(false);
       expect(journal.size).toBe(0);
-      expect(log).toEqual(['begin', 'delete', 'deactivate', 'cleanup', 'reminder', 'logout', 'forget phone', 'finalize']);
+      expect(log).toEqual([
+        'begin',
+        'delete',
+        'deactivate',
+        'cleanup',
+        'reminder',
+        'logout',
+        'forget phone',
+        'finalize',
+      ]);
     },
   );
 

@@ -21,7 +21,7 @@ import type { Level } from '../../api/levels';
 import { izFonda } from '../../api/records/auth';
 import { forgetReloginPhone } from '../../api/session';
 import { useStudentData } from '../../api/studentData';
-import { createWebLoginLink, deleteAccount } from '../../auth/authApi';
+import { createWebLoginLink, deleteAccount, isTelegramUrl } from '../../auth/authApi';
 import { ostavitStrokuDlyaVhoda } from '../../auth/loginLine';
 import { tekstPriglasheniyaRoditelya } from '../../engage';
 import { getAppLinks } from '../../learn/appLinks';
@@ -449,7 +449,7 @@ export function useProfil() {
     });
 
   const openKanal = () => {
-    if (kanal) void linking.openUrl(kanal).catch(() => undefined);
+    if (kanal && isTelegramUrl(kanal)) void linking.openUrl(kanal).catch(() => undefined);
   };
 
   return {
