@@ -1,5 +1,5 @@
 // The tab «Профиль»: the student card, goals, reminders, settings, parent, subjects and the account.
-import React, { useRef } from 'react';
+import React, { useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -15,6 +15,7 @@ import { track } from '../shell/analytics';
 import { screenRefreshControl } from '../shell/loading';
 import { useTheme } from '../shell/theme';
 import type { Blok } from './settings/bloki';
+import { sozdatProverkuKartochki } from './settings/kartochkaVidna';
 import { useProfil, type Profil } from './settings/useProfil';
 import { Celi } from './settings/view/Celi';
 import { Kartochka, MiniApp, SohranitProgress, VebVersiya } from './settings/view/Kartochka';
@@ -22,30 +23,16 @@ import { Napominaniya, Nastrojki } from './settings/view/Nastrojki';
 import { Akkaunt, Otzyv, Predmety, Sohranennye, Versiya } from './settings/view/Niz';
 import { ParentContactCard, RoditelSection } from './settings/view/Roditel';
 
-/** The card counts as seen once at least this much of it is inside the visible area. */
-const VIDNO_KARTOCHKI = 48;
-
 function useParentCardSeen(p: Profil) {
-  const s = useRef({ height: 0, top: null as number | null, reported: false, offset: 0 });
-  const check = (offset: number) => {
-    const v = s.current;
-    v.offset = offset;
-    if (v.reported || v.top === null || v.height === 0) return;
-    if (v.top <= offset + v.height - VIDNO_KARTOCHKI) {
-      v.reported = true;
+  const [c] = useState(sozdatProverkuKartochki);
+  const report = (seen: boolean) => {
+    if (seen)
       track('parent_card_shown', { screen: 'profile', props: { saved: p.progress?.parentContactSaved === true } });
-    }
   };
   return {
-    onPageLayout: (e: LayoutChangeEvent) => {
-      s.current.height = e.nativeEvent.layout.height;
-      check(0);
-    },
-    onCardLayout: (e: LayoutChangeEvent) => {
-      s.current.top = e.nativeEvent.layout.y;
-      check(0);
-    },
-    onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => check(e.nativeEvent.contentOffset.y),
+    onPageLayout: (e: LayoutChangeEvent) => report(c.stranica(e.nativeEvent.layout.height)),
+    onCardLayout: (e: LayoutChangeEvent) => report(c.kartochka(e.nativeEvent.layout.y)),
+    onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => report(c.prokrutka(e.nativeEvent.contentOffset.y)),
   };
 }
 
