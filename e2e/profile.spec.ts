@@ -109,6 +109,7 @@ test('an account with answers and a support message deletes itself and everythin
   await call('POST', `/students/${id}/support-messages`, { text: 'Не открывается урок' }, a.token);
   await plant(page, a);
   await openProfile(page);
+  await expect(page.getByText('Показать родителю твой прогресс')).toBeVisible();
   await page.screenshot({ path: `${OUT}-account.png`, fullPage: true });
 
   await page.getByRole('button', { name: 'Удалить аккаунт' }).click();

@@ -55,6 +55,9 @@ function fakes(o: { del?: () => Promise<unknown>; cleanup?: () => Promise<boolea
     zabytNomer: async () => {
       log.push('forget phone');
     },
+    zabytSobytiya: async () => {
+      log.push('forget events');
+    },
     finalize: async (id) => {
       log.push('finalize');
       journal.delete(id);
@@ -90,6 +93,7 @@ describe('udalitAkkaunt', () => {
         'reminder',
         'logout',
         'forget phone',
+        'forget events',
         'finalize',
       ]);
     },

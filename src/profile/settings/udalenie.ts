@@ -36,6 +36,8 @@ export interface UdalenieDeps {
   logout(): Promise<boolean>;
   /** The number kept for signing in again after an expired session: a deleted account needs none. */
   zabytNomer(): Promise<void>;
+  /** Events the still-mounted screens queued for the student while the deletion ran. */
+  zabytSobytiya(studentId: string): Promise<unknown>;
   finalize(studentId: string): Promise<void>;
 }
 
@@ -86,6 +88,7 @@ export async function udalitAkkaunt(d: UdalenieDeps): Promise<void> {
     const vyshel = await bezOshibki(() => d.logout(), false);
     // A request answered 401 after the deletion signs out as an expired session, which keeps the number.
     await bezOshibki(() => d.zabytNomer(), undefined);
+    await bezOshibki(() => d.zabytSobytiya(id), undefined);
     if (chisto === true && vyshel === true) await bezOshibki(() => d.finalize(id), undefined);
   } finally {
     d.otpustit();

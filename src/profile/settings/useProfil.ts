@@ -35,7 +35,7 @@ import {
 } from '../../offline/cleanup';
 import { deactivateOfflinePractice } from '../../offline/practice';
 import { linking } from '../../platform/linking';
-import { track } from '../../shell/analytics';
+import { forgetStudentEvents, track } from '../../shell/analytics';
 import { buzz } from '../../shell/buzz';
 import {
   NoProjectIdError,
@@ -419,6 +419,7 @@ export function useProfil() {
       ostavitStroku: ostavitStrokuDlyaVhoda,
       logout,
       zabytNomer: forgetReloginPhone,
+      zabytSobytiya: forgetStudentEvents,
       finalize: finalizeOfflineStudentDeletion,
     });
 
