@@ -27,7 +27,8 @@ export function installFaults(app: FastifyInstance): { clear(): void; add(f: Fau
     const path = req.url.split('?')[0];
     return faults.find(
       (f) =>
-        (f.prefix ? path.startsWith(f.path) : path === f.path) && (!f.method || f.method.toUpperCase() === req.method),
+        (f.prefix ? path.startsWith(f.path) : path === f.path) &&
+        (!f.method || f.method.toUpperCase() === req.method),
     );
   };
 
