@@ -194,7 +194,7 @@ test('a guest starts at once and later keeps the account by confirming a phone',
     await page.getByTestId(`vkladka-${tab}`).click();
     await page.waitForTimeout(500);
   }
-  test.skip((await keep.count()) === 0, 'neither the study tab nor the profile offers «Сохранить прогресс» yet');
+  await expect(keep.first()).toBeVisible();
   await keep.first().click();
   await expect(
     page.getByText('Подтверди номер, чтобы сохранить результаты и продолжить на любом устройстве.'),

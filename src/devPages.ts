@@ -8,6 +8,7 @@ import ExamsPage from './shell/dev/ExamsPage';
 import KitPage from './shell/dev/KitPage';
 import OlympiadPage from './shell/dev/OlympiadPage';
 import ToolsPage from './shell/dev/ToolsPage';
+import OfflineStorePage from './profile/settings/dev/OfflineStorePage';
 
 // Development-only pages by web route. A release build swaps this module for devPages.release.ts.
 const PAGES: Record<string, ComponentType> = {
@@ -19,6 +20,7 @@ const PAGES: Record<string, ComponentType> = {
   '/dev/decks': DecksPage,
   '/dev/exams': ExamsPage,
   '/dev/olympiads': OlympiadPage,
+  '/dev/offline-store': OfflineStorePage,
 };
 
 export function devPageFor(url: string | null): ComponentType | null {

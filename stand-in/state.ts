@@ -216,7 +216,29 @@ export function newStudent(
   return s;
 }
 
+/**
+ * A feature's own store of something per student, kept beside the state: deleting an account must
+ * forget it, and the loopback holds page must be able to tell whether anything is left.
+ */
+export interface StudentStore {
+  name: string;
+  holds(state: StandInState, studentId: string): boolean;
+  forget(state: StandInState, studentId: string): void;
+}
+
+const studentStores: StudentStore[] = [];
+
+export function registerStudentStore(store: StudentStore): void {
+  if (!studentStores.some((s) => s.name === store.name)) studentStores.push(store);
+}
+
+/** Names of the registered feature stores that still hold something of the id. */
+export function storesHolding(state: StandInState, studentId: string): string[] {
+  return studentStores.filter((s) => s.holds(state, studentId)).map((s) => s.name);
+}
+
 export function removeStudent(state: StandInState, s: Student): void {
+  for (const store of studentStores) store.forget(state, s.id);
   state.students.delete(s.id);
   if (s.phone && state.studentByPhone.get(s.phone) === s.id) state.studentByPhone.delete(s.phone);
   for (const [id, g] of state.guests) if (g.studentId === s.id) state.guests.delete(id);

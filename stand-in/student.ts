@@ -1,5 +1,6 @@
 // What the records say of a student: the progress record, hearts with their regeneration, XP and
 // level, the streak over Moscow days, and the task records as a student sees them.
+import { parentFieldsOf } from './profileState';
 import { DIFFICULTIES, type Task } from './content';
 import { TASK_IMAGE_BASE, taskExtras } from './taskExtras';
 import { HEARTS_MAX, HEART_REGEN_MS, type StandInState, type Student } from './state';
@@ -198,10 +199,11 @@ export function progressOf(state: StandInState, s: Student) {
     secondsToNextHeart: secondsToNextHeart(s, now),
     canRefill: auth.hearts < HEARTS_MAX,
     phoneVerified: s.phone !== '',
-    studyPush: s.settings.studyPush,
-    promotionalPush: s.settings.promotionalPush,
-    parentContactSaved: false,
-    parentLinked: false,
+    // An account has both push choices; a guest has none until it keeps the account.
+    studyPush: s.isGuest ? s.settings.studyPush : (s.settings.studyPush ?? false),
+    promotionalPush: s.isGuest ? s.settings.promotionalPush : (s.settings.promotionalPush ?? false),
+    ...parentFieldsOf(state, s.id),
+    kartinkiRazresheny: true,
     schoolName: s.settings.schoolName,
     cityName: s.settings.cityName,
     announcement: null,

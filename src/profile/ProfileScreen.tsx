@@ -1,10 +1,121 @@
-// The tab «Профиль»; the real screen comes with its section.
-import React from 'react';
+// The tab «Профиль»: the student card, goals, reminders, settings, parent, subjects and the account.
+import React, { useState } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
-import { Zaglushka } from '../shell/root/Zaglushka';
+import { PozvatRepetitora, PriglasitDruga } from '../engage';
+import { Podtverzhdenie } from '../learn/subjectSheet/Podtverzhdenie';
+import { track } from '../shell/analytics';
+import { screenRefreshControl } from '../shell/loading';
+import { useTheme } from '../shell/theme';
+import type { Blok } from './settings/bloki';
+import { sozdatProverkuKartochki } from './settings/kartochkaVidna';
+import { useProfil, type Profil } from './settings/useProfil';
+import { Celi } from './settings/view/Celi';
+import { Kartochka, MiniApp, SohranitProgress, VebVersiya } from './settings/view/Kartochka';
+import { Napominaniya, Nastrojki } from './settings/view/Nastrojki';
+import { Akkaunt, Otzyv, Predmety, Sohranennye, Versiya } from './settings/view/Niz';
+import { ParentContactCard, RoditelSection } from './settings/view/Roditel';
+
+function useParentCardSeen(p: Profil) {
+  const [c] = useState(sozdatProverkuKartochki);
+  const report = (seen: boolean) => {
+    if (seen)
+      track('parent_card_shown', { screen: 'profile', props: { saved: p.progress?.parentContactSaved === true } });
+  };
+  return {
+    onPageLayout: (e: LayoutChangeEvent) => report(c.stranica(e.nativeEvent.layout.height)),
+    onCardLayout: (e: LayoutChangeEvent) => report(c.kartochka(e.nativeEvent.layout.y)),
+    onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => report(c.prokrutka(e.nativeEvent.contentOffset.y)),
+  };
+}
+
+function BlokProfilya({
+  blok,
+  p,
+  onCardLayout,
+}: {
+  blok: Blok;
+  p: Profil;
+  onCardLayout: (e: LayoutChangeEvent) => void;
+}) {
+  switch (blok) {
+    case 'kartochka':
+      return <Kartochka p={p} />;
+    case 'sohranit-progress':
+      return <SohranitProgress />;
+    case 'mini-app':
+      return <MiniApp />;
+    case 'veb-versiya':
+      return <VebVersiya p={p} />;
+    case 'priglasit-druga':
+      return <PriglasitDruga studentId={p.studentId} screen="profile" surface="profile" />;
+    case 'roditel':
+      return <RoditelSection p={p} />;
+    case 'kartochka-roditelya':
+      return (
+        <View onLayout={onCardLayout}>
+          <ParentContactCard
+            studentId={p.studentId}
+            saved={p.progress?.parentContactSaved === true}
+            onSaved={p.reloadProgress}
+          />
+        </View>
+      );
+    case 'repetitor':
+      return <PozvatRepetitora studentId={p.studentId} />;
+    case 'celi':
+      return <Celi p={p} />;
+    case 'napominaniya':
+      return <Napominaniya p={p} />;
+    case 'nastrojki':
+      return <Nastrojki p={p} />;
+    case 'sohranennye':
+      return <Sohranennye p={p} />;
+    case 'predmety':
+      return <Predmety p={p} />;
+    case 'otzyv':
+      return <Otzyv p={p} />;
+    case 'akkaunt':
+      return <Akkaunt p={p} />;
+    case 'versiya':
+      return <Versiya />;
+  }
+}
 
 export function ProfileScreen() {
-  return <Zaglushka title="Профиль" text="Профиль и настройки готовятся." testID="ekran-profil" />;
+  const { colors } = useTheme();
+  const p = useProfil();
+  const seen = useParentCardSeen(p);
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.bg }]} testID="ekran-profil">
+      <ScrollView
+        alwaysBounceVertical
+        keyboardShouldPersistTaps="handled"
+        refreshControl={screenRefreshControl(p.refreshing, p.obnovit)}
+        onLayout={seen.onPageLayout}
+        onScroll={seen.onScroll}
+        scrollEventThrottle={250}
+        contentContainerStyle={styles.content}
+      >
+        {p.bloki.map((b) => (
+          <BlokProfilya key={b} blok={b} p={p} onCardLayout={seen.onCardLayout} />
+        ))}
+      </ScrollView>
+      <Podtverzhdenie zapros={p.zapros} onZakryt={() => p.setZapros(null)} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingBottom: 24 },
+});
 
 export default ProfileScreen;

@@ -64,6 +64,8 @@ export interface AnalyticsSink {
   stopAnalyticsPump(): void;
   readQueue(): Promise<AnalyticsEvent[]>;
   writeQueue(list: AnalyticsEvent[]): Promise<boolean>;
+  /** Drops the queued events of one student, in turn with appends and uploads; true when none is left. */
+  forgetStudentEvents(studentId: string): Promise<boolean>;
   /** Settles when every queued append and upload has ended (tests, shutdown). */
   idle(): Promise<void>;
 }
@@ -228,6 +230,12 @@ export function createAnalyticsSink(deps: AnalyticsDeps): AnalyticsSink {
 
     readQueue,
     writeQueue,
+    forgetStudentEvents: (studentId) =>
+      chain.run(async () => {
+        const list = await readQueue();
+        const kept = list.filter((e) => !e || e.studentId !== studentId);
+        return kept.length === list.length || writeQueue(kept);
+      }),
     idle: () => chain.idle(),
   };
 }
@@ -243,6 +251,7 @@ export const startAnalyticsPump = sink.startAnalyticsPump;
 export const stopAnalyticsPump = sink.stopAnalyticsPump;
 export const readQueue = sink.readQueue;
 export const writeQueue = sink.writeQueue;
+export const forgetStudentEvents = sink.forgetStudentEvents;
 
 /** The secrets of this device's sign-in, so that they are cut out of anything reported. */
 async function zapomnitSekretyVhoda(): Promise<void> {

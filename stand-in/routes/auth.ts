@@ -9,6 +9,7 @@ import { Otkaz, cifryTelefona, flagPolya, nFlagPolya, nTekst, plohoj, telo, teks
 import { newStudent, removeStudent, type StandInState, type Student } from '../state';
 import { issueToken } from '../tokens';
 import { trebovatVhod, uchenik } from './guard';
+import { zabytProfilUchenika } from './profile';
 
 export const TEKST_NEVERNYJ_KOD = 'Неверный код. Проверьте его и попробуйте ещё раз.';
 export const TEKST_KOD_ISTYOK = 'Неверный код или срок его действия истёк. Запросите новый код.';
@@ -150,7 +151,9 @@ export function authRoutes(api: FastifyInstance, ctx: ApiContext): void {
   });
 
   api.delete('/auth/account', { preHandler: vhod }, async (req) => {
-    removeStudent(state, uchenik(req));
+    const s = uchenik(req);
+    zabytProfilUchenika(state, s);
+    removeStudent(state, s);
     return { ok: true };
   });
 }

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import seed from '../data/engage.json';
 import { Otkaz, otvetitOshibkoj, plohoj, telo } from '../otkaz';
 import { addApiRoutes, type ApiContext } from '../registry';
-import type { StandInState } from '../state';
+import { registerStudentStore, type StandInState } from '../state';
 import { moscowDay } from '../student';
 import { gradientPng } from './engageMedia';
 import { trebovatSvoego, uchenik } from './guard';
@@ -23,6 +23,20 @@ interface EngageState {
 }
 
 const byState = new WeakMap<StandInState, EngageState>();
+
+registerStudentStore({
+  name: 'engage',
+  holds: (state, id) => {
+    const e = byState.get(state);
+    return !!e && (e.dismissed.has(id) || e.viewed.has(id) || e.shown.has(id));
+  },
+  forget: (state, id) => {
+    const e = byState.get(state);
+    e?.dismissed.delete(id);
+    e?.viewed.delete(id);
+    e?.shown.delete(id);
+  },
+});
 
 export function engageOf(state: StandInState): EngageState {
   let e = byState.get(state);

@@ -18,6 +18,7 @@ import './engage';
 import { theoryArticleRoutes } from './theoryArticles';
 import './badges';
 import { vprRoutes } from './vpr';
+import './profile';
 
 type Family = (api: FastifyInstance, ctx: ApiContext) => void;
 

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Otkaz, estData, estPole, nCeloe, nTekst, otvetitOshibkoj, pole, plohoj, telo, tekst } from '../otkaz';
 import { addApiRoutes, type ApiContext } from '../registry';
-import { HEARTS_MAX, type StandInState } from '../state';
+import { HEARTS_MAX, registerStudentStore, type StandInState } from '../state';
 import { TASK_IMAGE_PATH, TASK_IMAGE_PNG } from '../taskExtras';
 import { trebovatSvoego, uchenik } from './guard';
 
@@ -26,6 +26,12 @@ export interface Sovet {
 }
 
 const sovetyVsekh = new WeakMap<StandInState, Map<string, Sovet[]>>();
+
+registerStudentStore({
+  name: 'suggestions',
+  holds: (state, id) => (sovetyVsekh.get(state)?.get(id)?.length ?? 0) > 0,
+  forget: (state, id) => void sovetyVsekh.get(state)?.delete(id),
+});
 
 /** A parent's suggestions to one student, planted by tests. */
 export function sovetyOf(state: StandInState, studentId: string): Sovet[] {

@@ -3,7 +3,7 @@
 import { gradeAnswer } from '../attempts';
 import seed from '../data/oge-math-mock.json';
 import type { AnswerType } from '../content';
-import type { StandInState } from '../state';
+import { registerStudentStore, type StandInState } from '../state';
 
 export interface MockTask {
   code: string;
@@ -62,6 +62,12 @@ export interface MockAttempt {
 }
 
 const attemptsOf = new WeakMap<StandInState, Map<string, MockAttempt[]>>();
+
+registerStudentStore({
+  name: 'mockAttempts',
+  holds: (state, id) => (attemptsOf.get(state)?.get(id)?.length ?? 0) > 0,
+  forget: (state, id) => void attemptsOf.get(state)?.delete(id),
+});
 
 export function mockAttempts(state: StandInState, studentId: string): MockAttempt[] {
   let byStudent = attemptsOf.get(state);

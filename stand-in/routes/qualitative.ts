@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import qualitative from '../data/qualitative.json';
 import type { ApiContext } from '../registry';
 import { Otkaz, plohoj, pole, telo } from '../otkaz';
-import type { StandInState } from '../state';
+import { registerStudentStore, type StandInState } from '../state';
 import { proveritUchenika, trebovatVhod } from './guard';
 
 export const OTVET_MIN = 20;
@@ -34,6 +34,12 @@ interface Uchet {
 }
 
 const uchety = new WeakMap<StandInState, Map<string, Uchet>>();
+
+registerStudentStore({
+  name: 'writtenAnswers',
+  holds: (state, id) => uchety.get(state)?.has(id) ?? false,
+  forget: (state, id) => void uchety.get(state)?.delete(id),
+});
 
 function uchet(state: StandInState, studentId: string): Uchet {
   let all = uchety.get(state);

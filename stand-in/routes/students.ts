@@ -29,6 +29,10 @@ function nTekstIliNull(t: Telo, key: string, max: number): string | null {
   return text === '' ? null : text;
 }
 
+/** The avatar the app sends: a JPEG as a data address, small enough to keep in the record. */
+const MAKS_AVATAR = 200_000;
+const AVATAR = /^data:image\/jpeg;base64,(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
 function pushFlag(t: Telo, key: string): boolean | null {
   return pole(t, key) === null ? null : flagPolya(t, key);
 }
@@ -72,14 +76,14 @@ function primenitNastrojki(state: StandInState, s: Student, b: Telo): void {
     });
   }
   set('avatarUrl', () => {
-    const v = nTekstIliNull(b, 'avatarUrl', 500);
-    if (v !== null && !/^https?:\/\//.test(v)) throw plohoj('Адрес картинки должен начинаться с http:// или https://.');
+    const v = nTekstIliNull(b, 'avatarUrl', MAKS_AVATAR);
+    if (v !== null && !AVATAR.test(v)) throw plohoj('Фото профиля должно быть картинкой JPEG в Base64.');
     return () => {
       s.settings.avatarUrl = v;
     };
   });
   set('displayName', () => {
-    const v = tekst(b, 'displayName', { max: 40 }).trim();
+    const v = tekst(b, 'displayName', { max: 50 }).trim();
     return () => {
       s.displayName = v;
     };

@@ -6,6 +6,7 @@ import { cifryTelefona, otvetitOshibkoj, plohoj } from '../otkaz';
 import type { StandInState } from '../state';
 import { learnTestRoutes } from './learn';
 import { SDVIG_MAX_MS, sdvinutChasy } from './clock';
+import { profileTestRoutes } from './profile';
 
 export async function installTestRoutes(app: FastifyInstance, state: StandInState): Promise<void> {
   await app.register(async (scope) => {
@@ -41,5 +42,6 @@ export async function installTestRoutes(app: FastifyInstance, state: StandInStat
       }
       return { now: new Date(sdvinutChasy(state, shiftMs)).toISOString() };
     });
+    profileTestRoutes(scope, state);
   });
 }

@@ -33,6 +33,8 @@ function recorded<T extends object>(name: string, target: T): T {
     get(t, prop) {
       const value = (t as Record<PropertyKey, unknown>)[prop];
       if (typeof value !== 'function') return value;
+      // The synchronous reads and writes stay synchronous.
+      if (String(prop).endsWith('Sync')) return (value as (...a: unknown[]) => unknown).bind(t);
       return async (...args: unknown[]) => {
         const first = args[0];
         const op = `${name}.${String(prop)}:${Array.isArray(first) ? first.join(',') : String(first ?? '')}`;
@@ -298,5 +300,55 @@ describe('an unreadable journal', () => {
     });
     await kvBase.setItem(JOURNAL, '5');
     expect(await app.journal.hasPendingOfflineStudentCleanup(S)).toBe(false);
+  });
+});
+
+describe('leftovers named after the student', () => {
+  const oshibka = (id: string, studentId: string) => ({
+    id,
+    event: 'js_error',
+    at: new Date().toISOString(),
+    message: 'упало',
+    stack: '',
+    studentId,
+  });
+
+  test('queued events, error records and the mistakes and announcement keys go; another student keeps his', async () => {
+    for (const id of [S, O]) {
+      await secureBase.setItem(`vantiro_mistakes_${id}`, '[]');
+      await secureBase.setItem(`vantiro_mistakes_sqlite_v1_${id}`, '1');
+      await secureBase.setItem(`vantiro_announcement_dismissed_${id}`, '["a1"]');
+    }
+    await kvBase.setItem(
+      'vantiro_analytics_outbox',
+      JSON.stringify([
+        { event: 'a', studentId: S, clientEventId: 'e1' },
+        { event: 'b', studentId: O, clientEventId: 'e2' },
+        { event: 'c', studentId: null, clientEventId: 'e3' },
+      ]),
+    );
+    secureBase.setItemSync(
+      'vantiro_oshibki_js',
+      JSON.stringify({
+        v: 1,
+        ochered: [
+          oshibka('00000000-0000-4000-8000-000000000001', S),
+          oshibka('00000000-0000-4000-8000-000000000002', O),
+        ],
+        seriya: null,
+        student: S,
+      }),
+    );
+    await app.journal.beginOfflineStudentDeletion(S);
+    expect(await app.steps.cleanupOfflineStudentDeletion(S)).toBe(true);
+
+    const keys = Object.keys(secureBase.dump());
+    expect(keys.filter((k) => k.endsWith(S))).toEqual([]);
+    expect(keys.filter((k) => k.endsWith(O))).toHaveLength(3);
+    const events = JSON.parse((await kvBase.getItem('vantiro_analytics_outbox')) ?? '[]') as { studentId: unknown }[];
+    expect(events.map((e) => e.studentId)).toEqual([O, null]);
+    const journal = secureBase.getItemSync('vantiro_oshibki_js') ?? '';
+    expect(journal).not.toContain(`"${S}"`);
+    expect(JSON.parse(journal).ochered).toHaveLength(1);
   });
 });

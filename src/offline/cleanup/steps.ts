@@ -13,6 +13,9 @@ import { zabytPamyatVprStrogo, zabytRazdelyServeraStrogo } from '../memories/exa
 import { zabytPokazyNaUstrojstveStrogo } from '../memories/pokazyApp';
 import { zabytPamyatTpoStrogo } from '../memories/tpoMemory';
 import { secureStore } from '../../platform/secureStore';
+import { forgetStudentEvents } from '../../shell/analytics';
+import { KLYUCH_ZHURNALA_OSHIBOK, razobratSostoyanie } from '../../shell/errorJournal';
+import { klyuchPerenosaOshibok, klyuchStaryhOshibok } from '../memories/mistakesQueue';
 import { clearOfflineStudentData } from '../store/clear';
 
 /** One step: resolves false (or rejects) when it could not forget everything it owns. */
@@ -26,6 +29,34 @@ const proverennyj =
     return !(await secureStore.getItem(key(studentId)));
   };
 
+/** Keys named after the student that no feature forgets on its own. */
+export const klyuchiUchenika = (studentId: string): string[] => [
+  klyuchStaryhOshibok(studentId),
+  klyuchPerenosaOshibok(studentId),
+  `vantiro_announcement_dismissed_${studentId}`,
+];
+
+const zabytKlyuchi: ShagOchistki = async (studentId) => {
+  for (const key of klyuchiUchenika(studentId)) await secureStore.deleteItem(key);
+  for (const key of klyuchiUchenika(studentId)) if (await secureStore.getItem(key)) return false;
+  return true;
+};
+
+/** The error journal's records of the student; the journal reads its stored state on every use. */
+const zabytZapisiOshibok: ShagOchistki = async (studentId) => {
+  const text = secureStore.getItemSync(KLYUCH_ZHURNALA_OSHIBOK);
+  if (!text) return true;
+  const state = razobratSostoyanie(text, Date.now());
+  const ochered = state.ochered.filter((r) => r.studentId !== studentId);
+  if (ochered.length === state.ochered.length && state.student !== studentId) return true;
+  secureStore.setItemSync(
+    KLYUCH_ZHURNALA_OSHIBOK,
+    JSON.stringify({ ...state, ochered, student: state.student === studentId ? null : state.student }),
+  );
+  const after = razobratSostoyanie(secureStore.getItemSync(KLYUCH_ZHURNALA_OSHIBOK), Date.now());
+  return after.student !== studentId && after.ochered.every((r) => r.studentId !== studentId);
+};
+
 /** Feature memories first, then the olympiad progress, then the SQL rows. */
 export const SHAGI_PAMYATI: readonly ShagOchistki[] = [
   zabytPoluchennyeStrogo,
@@ -35,6 +66,9 @@ export const SHAGI_PAMYATI: readonly ShagOchistki[] = [
   zabytPamyatVprStrogo,
   zabytRazdelyServeraStrogo,
   zabytPokazyNaUstrojstveStrogo,
+  zabytKlyuchi,
+  forgetStudentEvents,
+  zabytZapisiOshibok,
 ];
 
 async function proshel(step: ShagOchistki, studentId: string): Promise<boolean> {

@@ -1,0 +1,58 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useState } from 'react';
+
+import { Podtverzhdenie } from './Podtverzhdenie';
+import { zaprosUbratPredmet, type ConfirmationRequest } from './zapros';
+
+function Host({ first, onZakryt }: { first: ConfirmationRequest; onZakryt?: () => void }) {
+  const [zapros, setZapros] = useState<ConfirmationRequest | null>(first);
+  return (
+    <Podtverzhdenie
+      zapros={zapros}
+      onZakryt={() => {
+        onZakryt?.();
+        setZapros(null);
+      }}
+      vnutriOkna
+    />
+  );
+}
+
+describe('Podtverzhdenie', () => {
+  it('the removal request reads in the shared words', () => {
+    const z = zaprosUbratPredmet('Физика', () => {});
+    expect(z).toMatchObject({ zagolovok: 'Убрать предмет?', knopka: 'Убрать' });
+    expect(z.tekst).toBe(
+      '«Физика» исчезнет из Учёбы. Прогресс по нему сохранится — вернуть можно кнопкой «Добавить предмет».',
+    );
+  });
+
+  it('a double tap confirms once, and the sheet closes before the action runs', () => {
+    const order: string[] = [];
+    const onDa = jest.fn(() => order.push('da'));
+    const zapros = { zagolovok: 'Удалить?', tekst: 'Навсегда.', knopka: 'Удалить', onDa };
+    const onZakryt = jest.fn(() => order.push('zakryt'));
+    render(<Podtverzhdenie zapros={zapros} onZakryt={onZakryt} vnutriOkna />);
+    fireEvent.press(screen.getByTestId('podtverzhdenie-da'));
+    fireEvent.press(screen.getByTestId('podtverzhdenie-da'));
+    expect(onDa).toHaveBeenCalledTimes(1);
+    expect(order).toEqual(['zakryt', 'da']);
+  });
+
+  it.each([['Отмена'], ['the dimmed background']])('%s closes without the action', (way) => {
+    const onDa = jest.fn();
+    render(<Host first={zaprosUbratPredmet('Химия', onDa)} />);
+    fireEvent.press(
+      way === 'Отмена'
+        ? screen.getByText('Отмена')
+        : screen.getByTestId('podtverzhdenie-fon', { includeHiddenElements: true }),
+    );
+    expect(screen.queryByTestId('podtverzhdenie')).toBeNull();
+    expect(onDa).not.toHaveBeenCalled();
+  });
+
+  it('draws nothing without a request', () => {
+    render(<Podtverzhdenie zapros={null} onZakryt={() => {}} />);
+    expect(screen.queryByTestId('podtverzhdenie')).toBeNull();
+  });
+});

@@ -1,0 +1,96 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Modal } from 'react-native';
+
+import { StudentDataContext, type StudentData } from '../api/studentData';
+import { GuestStudySessionContext } from '../auth/guest/GuestStudySessionContext';
+import { http } from '../platform/http';
+import { createFakeHttp } from '../platform/http/fake';
+import { kvStore } from '../platform/kvStore';
+import { createFakeKvStore } from '../platform/kvStore/fake';
+import { secureStore } from '../platform/secureStore';
+import { createFakeSecureStore } from '../platform/secureStore/fake';
+import { SessionContext, type SessionValue } from '../shell/root/SessionContext';
+import { ProfileScreen } from './ProfileScreen';
+
+const progress = {
+  studentId: 'g-1',
+  displayName: 'Гость',
+  subjects: ['oge-math'],
+  savedCount: 3,
+  targetScore: 80,
+  dailyGoal: 15,
+  parentContactSaved: false,
+  schoolName: null,
+};
+
+function mount() {
+  const openGuest = jest.fn();
+  const session = {
+    session: { studentId: 'g-1', isGuest: true, name: 'Гость', phone: '', token: 't' },
+    logout: jest.fn(async () => true),
+    updateSession: jest.fn(),
+  } as unknown as SessionValue;
+  const data = {
+    studentId: 'g-1',
+    progress,
+    subjects: [{ code: 'oge-math', shortTitle: 'Математика' }],
+    progressError: false,
+    setProgress: jest.fn(),
+    reloadProgress: jest.fn(async () => undefined),
+  } as unknown as StudentData;
+  render(
+    <SessionContext.Provider value={session}>
+      <StudentDataContext.Provider value={data}>
+        <GuestStudySessionContext.Provider value={openGuest}>
+          <ProfileScreen />
+        </GuestStudySessionContext.Provider>
+      </StudentDataContext.Provider>
+    </SessionContext.Provider>,
+  );
+  return { openGuest };
+}
+
+jest.setTimeout(30_000);
+
+beforeEach(() => {
+  http.use(createFakeHttp());
+  secureStore.use(createFakeSecureStore());
+  kvStore.use(createFakeKvStore());
+});
+
+describe('ProfileScreen for a guest', () => {
+  it('shows the save row, the goals, progress deletion and no parent or logout rows', async () => {
+    const { openGuest } = mount();
+    await act(async () => undefined);
+    expect(screen.getByTestId('ekran-profil')).toBeTruthy();
+    expect(screen.getByText('Цель освоения тем · 80%')).toBeTruthy();
+    expect(screen.getByText('Норма в день · 15 заданий')).toBeTruthy();
+    expect(screen.getByText('Сохранённые задания · 3')).toBeTruthy();
+    expect(screen.getByText('Тот же прогресс в браузере')).toBeTruthy();
+    expect(screen.getByText('Удалить мой прогресс')).toBeTruthy();
+    expect(screen.queryByText('Выйти')).toBeNull();
+    expect(screen.queryByText('Родитель')).toBeNull();
+    expect(screen.queryByText('Показать родителю твой прогресс')).toBeNull();
+    fireEvent.press(screen.getByText('Сохранить прогресс'));
+    expect(openGuest).toHaveBeenCalledWith('save');
+  });
+
+  it('the bug report keeps its text after the back action and clears it with «Отмена»', async () => {
+    mount();
+    await act(async () => undefined);
+    fireEvent.press(screen.getByText('Сообщить об ошибке'));
+    fireEvent.changeText(screen.getByTestId('pole-otcheta'), 'abcd');
+    expect(screen.getByRole('button', { name: 'Отправить' })).toBeDisabled();
+    const okno = screen.UNSAFE_getAllByType(Modal).find((m) => m.props.visible)!;
+    fireEvent(okno, 'requestClose');
+    expect(screen.queryByTestId('pole-otcheta')).toBeNull();
+    fireEvent.press(screen.getByText('Сообщить об ошибке'));
+    expect(screen.getByTestId('pole-otcheta').props.value).toBe('abcd');
+    fireEvent.changeText(screen.getByTestId('pole-otcheta'), '  abcde ');
+    expect(screen.getByRole('button', { name: 'Отправить' })).toBeEnabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Отмена' }));
+    fireEvent.press(screen.getByText('Сообщить об ошибке'));
+    expect(screen.getByTestId('pole-otcheta').props.value).toBe('');
+  });
+});

@@ -1,0 +1,188 @@
+// Small pieces the profile sections share: the status line, chips, a switch cell, the windows.
+import React from 'react';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { useOtstupNadKlaviaturoj } from '../../../shell/density';
+import { PlashkaSboyaVOkne } from '../../../shell/loading';
+import { useTheme } from '../../../shell/theme';
+import { tekstDlya, type ProfileNotice } from '../notice';
+
+export function StatusLine({ notice, gde }: { notice: ProfileNotice | null; gde: string }) {
+  const { colors } = useTheme();
+  const n = tekstDlya(notice, gde);
+  if (!n) return null;
+  return (
+    <Text
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={[styles.status, { color: n.oshibka ? colors.danger : colors.muted }]}
+      testID={`status-${gde}`}
+    >
+      {n.tekst}
+    </Text>
+  );
+}
+
+export function Chip(p: { label: string; selected: boolean; disabled?: boolean; onPress: () => void; a11y?: string }) {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      onPress={p.onPress}
+      disabled={p.disabled}
+      accessibilityRole="button"
+      accessibilityLabel={p.a11y ?? p.label}
+      accessibilityState={{ selected: p.selected, disabled: !!p.disabled }}
+      aria-selected={p.selected}
+      style={[
+        styles.chip,
+        { borderColor: colors.border, backgroundColor: p.selected ? colors.accentMid : 'transparent' },
+        p.disabled && styles.dim,
+      ]}
+    >
+      <Text style={[styles.chipText, { color: p.selected ? '#fff' : colors.ink }]}>{p.label}</Text>
+    </Pressable>
+  );
+}
+
+export function Chips({ children }: { children: React.ReactNode }) {
+  return <View style={styles.chips}>{children}</View>;
+}
+
+export function Cell({ title, hint, children }: { title: string; hint?: string; children?: React.ReactNode }) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.cell}>
+      <Text style={[styles.cellTitle, { color: colors.ink }]}>{title}</Text>
+      {hint ? <Text style={[styles.hint, { color: colors.muted }]}>{hint}</Text> : null}
+      {children}
+    </View>
+  );
+}
+
+export function SwitchCell(p: {
+  title: string;
+  hint: string;
+  value: boolean;
+  disabled?: boolean;
+  onChange: (v: boolean) => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.switchRow}>
+      <View style={styles.switchTexts}>
+        <Text style={[styles.cellTitle, { color: colors.ink }]}>{p.title}</Text>
+        <Text style={[styles.hint, { color: colors.muted }]}>{p.hint}</Text>
+      </View>
+      <Switch accessibilityLabel={p.title} value={p.value} onValueChange={p.onChange} disabled={p.disabled} />
+    </View>
+  );
+}
+
+/** A dimmed layer that leaves the keyboard's height free at its bottom and centres the card above it. */
+export function ZatemnenieSPolem({ children }: { children: React.ReactNode }) {
+  const { otstup, onLayout } = useOtstupNadKlaviaturoj();
+  return (
+    <View style={[styles.backdrop, { paddingBottom: otstup }]} onLayout={onLayout}>
+      <View style={styles.area}>{children}</View>
+    </View>
+  );
+}
+
+export interface OknoProps {
+  visible: boolean;
+  title: string;
+  onClose: () => void;
+  /** "Отмена"; the back action only closes. */
+  onCancel?: () => void;
+  sPolem?: boolean;
+  children?: React.ReactNode;
+  /** The primary button; without it only "Отмена" shows. */
+  knopka?: { label: string; onPress: () => void; disabled?: boolean; busy?: boolean };
+  testID?: string;
+}
+
+export function Okno({ visible, title, onClose, onCancel, sPolem = true, children, knopka, testID }: OknoProps) {
+  const { colors } = useTheme();
+  const card = (
+    <View style={[styles.card, { backgroundColor: colors.surface }]} testID={testID}>
+      <Text style={[styles.cardTitle, { color: colors.ink }]} accessibilityRole="header">
+        {title}
+      </Text>
+      {children}
+      <View style={styles.buttons}>
+        <Pressable
+          onPress={onCancel ?? onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Отмена"
+          style={[styles.button, styles.outlined, { borderColor: colors.border }]}
+        >
+          <Text style={[styles.buttonText, { color: colors.ink }]}>Отмена</Text>
+        </Pressable>
+        {knopka ? (
+          <Pressable
+            onPress={knopka.onPress}
+            disabled={knopka.disabled}
+            accessibilityRole="button"
+            accessibilityLabel={knopka.label}
+            accessibilityState={{ disabled: !!knopka.disabled, busy: !!knopka.busy }}
+            style={[styles.button, { backgroundColor: colors.primary }, knopka.disabled && styles.half]}
+          >
+            {knopka.busy ? (
+              <ActivityIndicator color="#fff" />
+            ) : (
+              <Text style={[styles.buttonText, { color: '#fff' }]}>{knopka.label}</Text>
+            )}
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+      <PlashkaSboyaVOkne />
+      {sPolem ? (
+        <ZatemnenieSPolem>{card}</ZatemnenieSPolem>
+      ) : (
+        <View style={[styles.backdrop, styles.area]}>{card}</View>
+      )}
+    </Modal>
+  );
+}
+
+export const styles = StyleSheet.create({
+  status: { fontSize: 13, lineHeight: 18, paddingHorizontal: 16, paddingVertical: 6 },
+  chip: {
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    flexGrow: 1,
+    alignItems: 'center',
+  },
+  chipText: { fontSize: 14, fontWeight: '600' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
+  dim: { opacity: 0.5 },
+  cell: { paddingHorizontal: 16, paddingVertical: 12 },
+  cellTitle: { fontSize: 16, fontWeight: '600' },
+  hint: { fontSize: 13, lineHeight: 18, marginTop: 2 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
+  switchTexts: { flex: 1 },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)' },
+  area: { flex: 1, margin: 20, justifyContent: 'center', alignItems: 'center' },
+  card: { width: '100%', maxWidth: 340, borderRadius: 18, padding: 20, gap: 12 },
+  cardTitle: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  buttons: { flexDirection: 'row', gap: 10, marginTop: 4 },
+  button: {
+    flex: 1,
+    borderRadius: 12,
+    paddingVertical: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 44,
+  },
+  outlined: { borderWidth: 1 },
+  buttonText: { fontSize: 15, fontWeight: '700' },
+  half: { opacity: 0.5 },
+  input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16 },
+  error: { fontSize: 13, lineHeight: 18 },
+});
