@@ -6,6 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   API_ORIGIN,
   faults,
+  call,
   guestAnswer,
   plantSession,
   sessionOf,
@@ -169,6 +170,8 @@ test('a guest answers daily tasks online and offline; the offline answer is sent
 test('without offline pools a daily-tasks lesson is graded by the stand-in', async ({ page }) => {
   const errors = watchErrors(page, { ignore: BROWSER_LINES });
   const guest = await guestAnswer();
+  // A whole lesson: the fact of the day at a pause would cover the task, so this student has facts off.
+  await call('POST', `/students/${guest.user.id}/settings`, { showFacts: false }, guest.token);
   await faults({
     path: `/api/students/${guest.user.id}/offline-pools`,
     status: 404,

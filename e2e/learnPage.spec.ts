@@ -247,6 +247,8 @@ test('a parent suggestion opens its topic lesson and records the view', async ({
 test('a guest after five answers is offered to keep the progress through the phone sign-in', async ({ page }) => {
   test.setTimeout(90_000);
   const guest = await guestAnswer();
+  // Five answers: the fact of the day at a pause would cover the task, so this student has facts off.
+  await post(`${API}/students/${guest.user.id}/settings`, { showFacts: false }, guest.token);
   await plant(page, guest);
   await page.goto('/');
   for (let i = 0; i < 5; i += 1) {
