@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import CheatSheetsPage from './shell/dev/CheatSheetsPage';
+import BadgesPage from './shell/dev/BadgesPage';
 import EngagePage from './shell/dev/EngagePage';
 import KitPage from './shell/dev/KitPage';
 import ToolsPage from './shell/dev/ToolsPage';
@@ -11,6 +12,7 @@ const PAGES: Record<string, ComponentType> = {
   '/dev/tools': ToolsPage,
   '/dev/cheatsheets': CheatSheetsPage,
   '/dev/engage': EngagePage,
+  '/dev/badges': BadgesPage,
 };
 
 export function devPageFor(url: string | null): ComponentType | null {

@@ -14,6 +14,7 @@ import { theoryRoutes } from './theory';
 import { supportRoutes } from './support';
 import './engage';
 import { theoryArticleRoutes } from './theoryArticles';
+import './badges';
 
 type Family = (api: FastifyInstance, ctx: ApiContext) => void;
 
