@@ -8,6 +8,7 @@ import { guestRoutes } from './guest';
 import { mockRoutes } from './mock';
 import { notesRoutes } from './notes';
 import { practiceRoutes } from './practice';
+import { progressRoutes } from './progress';
 import { studentRoutes } from './students';
 import './social';
 import { theoryRoutes } from './theory';
@@ -27,7 +28,7 @@ function scoped(family: Family) {
   };
 }
 
-for (const family of [authRoutes, guestRoutes, studentRoutes, practiceRoutes, notesRoutes, eventRoutes, theoryRoutes, supportRoutes, mockRoutes, theoryArticleRoutes]) {
+for (const family of [authRoutes, guestRoutes, studentRoutes, practiceRoutes, notesRoutes, eventRoutes, theoryRoutes, supportRoutes, mockRoutes, theoryArticleRoutes, progressRoutes]) {
   addApiRoutes(scoped(family));
 }
 
