@@ -100,3 +100,8 @@ export function etaNedelya(list: readonly Den[], nowMs: number): { cells: Sdvig[
   });
   return { cells, sravnenie: prevR.length > 0 };
 }
+
+/** The device clock, read on every draw of the activity blocks. */
+export function sejchas(): number {
+  return Date.now();
+}
