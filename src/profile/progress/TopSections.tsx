@@ -167,6 +167,7 @@ export function SubjectList({
             key={e.subjectCode}
             accessibilityRole="button"
             accessibilityState={{ selected }}
+            testID={selected ? 'predmet-vybran' : 'predmet'}
             accessibilityLabel={`${cat?.shortTitle || e.subjectCode}: ${mastery ? 'освоено' : 'прогноз'} ${value}`}
             onPress={() => onChoose(e.subjectCode)}
             style={[styles.subjectRow, { borderColor: selected ? color : 'transparent' }]}
