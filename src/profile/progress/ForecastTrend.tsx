@@ -29,9 +29,9 @@ async function zagruzitTochki(studentId: string, subject: string | null | undefi
 export function ForecastTrend({ studentId, target, subject, predmet, mera, obnovlenie = '' }: ForecastTrendProps) {
   const { colors } = useTheme();
   const key = klyuchTrenda(studentId, subject, mera);
-  // Points and the failure are kept with the key they belong to: a new key shows nothing until its own answer.
-  const [points, setPoints] = useState<{ key: string; list: Tochka[] } | null>(null);
-  const [failed, setFailed] = useState<string | null>(null);
+  // Points and the failure are kept with the key they belong to: a new key shows nothing until its
+  // own answer, and a failed reload of points already loaded for the key changes nothing.
+  const [s, setS] = useState<{ key: string; list: Tochka[]; ok: boolean; failed: boolean } | null>(null);
   const [retry, setRetry] = useState(0);
   const mastery = mera === 'osvoenie';
 
@@ -40,25 +40,20 @@ export function ForecastTrend({ studentId, target, subject, predmet, mera, obnov
     let live = true;
     zagruzitTochki(studentId, subject, mera).then(
       (list) => {
-        if (!live) return;
-        setPoints({ key, list: list.filter((p) => Number.isFinite(p.value)) });
-        setFailed(null);
+        if (live) setS({ key, list: list.filter((p) => Number.isFinite(p.value)), ok: true, failed: false });
       },
       (e: unknown) => {
-        if (!live) return;
-        setPoints((old) => (old?.key === key ? old : { key, list: [] }));
-        setFailed((old) => (points?.key === key ? old : sboj(e) ? key : null));
+        if (live) setS((old) => (old?.key === key && old.ok ? old : { key, list: [], ok: false, failed: sboj(e) }));
       },
     );
     return () => {
       live = false;
     };
-    // `points` is read only to tell a failed reload from a first load.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key, studentId, subject, mera, mastery, obnovlenie, retry]);
 
+  const mine = s?.key === key ? s : null;
   const title = mastery ? 'Динамика освоения' : predmet ? 'Тренд прогноза' : 'Тренд прогноза балла';
-  if (failed === key && points?.key !== key) {
+  if (mine?.failed) {
     return (
       <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]} testID="trend-sboj">
         <Text style={[styles.title, { color: colors.ink }]}>{title}</Text>
@@ -73,7 +68,7 @@ export function ForecastTrend({ studentId, target, subject, predmet, mera, obnov
       </View>
     );
   }
-  const okno = oknoTrenda(points?.key === key ? points.list : null);
+  const okno = oknoTrenda(mine ? mine.list : null);
   if (!okno) return null;
   return (
     <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]} testID="trend">
