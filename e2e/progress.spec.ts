@@ -100,6 +100,21 @@ async function newPage(browser: Browser, s: Student, colorScheme: 'light' | 'dar
   return { context, page, errors: watchErrors(page) };
 }
 
+/** Closes the badge windows a new account gets (the first one sums up the badges already earned). */
+async function zakrytOknaZnachkov(page: Page, pervyjRaz: boolean): Promise<void> {
+  const okno = page.getByTestId('znachok-okno');
+  if (pervyjRaz) await expect(okno.getByText('Твой путь посчитан')).toBeVisible();
+  else await page.waitForTimeout(1500);
+  for (let i = 0; i < 3 && (await okno.count()) > 0; i += 1) {
+    await okno
+      .getByRole('button', { name: /^(Понятно|Закрыть)$/ })
+      .first()
+      .click();
+    await page.waitForTimeout(1000);
+  }
+  await expect(okno).toHaveCount(0);
+}
+
 let student: Student;
 
 test.beforeAll(async () => {
@@ -125,9 +140,11 @@ test.beforeAll(async () => {
 test('the tab shows the ring, the target, the subjects, the trend, the activity, the topics and the history', async ({
   browser,
 }) => {
+  test.setTimeout(120_000);
   const { context, page, errors } = await newPage(browser, student, 'light');
   await page.goto('/');
   await page.getByTestId('vkladka-Прогресс').click();
+  await zakrytOknaZnachkov(page, true);
   const screen = page.getByTestId('ekran-progress');
   await expect(screen.getByText('Путь Вантиро')).toBeVisible();
   await expect(screen.getByText(/^до экзамена 30 дней$/)).toBeVisible();
@@ -176,7 +193,7 @@ test('the tab shows the ring, the target, the subjects, the trend, the activity,
 
   // A topic opens the study tab
   await screen.getByRole('button', { name: /Действия с дробями: 2\/3 верно/ }).click();
-  await expect(page.getByTestId('ekran-progress')).toBeHidden();
+  await expect(page.getByTestId('ekran-ucheba')).toBeVisible();
   expect(errors).toEqual([]);
   await context.close();
 });
@@ -185,6 +202,7 @@ test('the tab in the dark theme keeps the console clean', async ({ browser }) =>
   const { context, page, errors } = await newPage(browser, student, 'dark');
   await page.goto('/');
   await page.getByTestId('vkladka-Прогресс').click();
+  await zakrytOknaZnachkov(page, false);
   await expect(page.getByTestId('progress-kolco')).toBeVisible();
   await expect(page.getByTestId('trend')).toBeVisible();
   await page.screenshot({ path: `${OUT}-dark.png`, fullPage: true });
