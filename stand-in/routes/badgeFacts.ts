@@ -1,9 +1,9 @@
-// A student's badges from his real answers: correct answers, XP, answers, study days, the longest
+// A student's badges from his real answers: correct answers, XP, study days, the longest
 // run of days, the biggest day and mastered topics, each with the Moscow day it was reached.
 import seed from '../data/znachki.json';
 import type { StandInState, Student } from '../state';
 
-export type Mera = 'correct' | 'xp' | 'otvety' | 'dni' | 'seriya' | 'den' | 'temy' | 'mesyac';
+export type Mera = 'correct' | 'xp' | 'dni' | 'seriya' | 'den' | 'temy' | 'mesyac';
 
 interface SeedZnachok {
   key: string;
@@ -67,7 +67,6 @@ export function figuresOf(state: StandInState, s: Student): Figures {
   const hody = {
     correct: hod(),
     xp: hod(),
-    otvety: hod(),
     dni: hod(),
     seriya: hod(),
     den: hod(),
@@ -76,7 +75,6 @@ export function figuresOf(state: StandInState, s: Student): Figures {
   const days = [...s.activity.entries()].sort(([a], [b]) => (a < b ? -1 : 1));
   let correct = 0;
   let xp = 0;
-  let answers = 0;
   let studyDays = 0;
   let run = 0;
   let lastDay: string | null = null;
@@ -84,10 +82,8 @@ export function figuresOf(state: StandInState, s: Student): Figures {
   for (const [day, a] of days) {
     correct += a.correctCount;
     xp += a.xpAwarded;
-    answers += a.tasksCompleted;
     raise(hody.correct, correct, day);
     raise(hody.xp, xp, day);
-    raise(hody.otvety, answers, day);
     raise(hody.den, a.tasksCompleted, day);
     if (a.tasksCompleted > 0) {
       run = lastDay !== null && dayNumber(day) - dayNumber(lastDay) === 1 ? run + 1 : 1;
