@@ -272,7 +272,7 @@ export function ProgressScreen() {
       {mockOpen && studentId ? (
         <MockExamModal
           studentId={studentId}
-          subjectCode={progress.activeSubjectCode}
+          activeSubjectCode={progress.activeSubjectCode}
           grade={progress.grade ?? null}
           onClose={() => setMockOpen(false)}
         />

@@ -1,4 +1,4 @@
-// Stands in for the mock-exam window until it is merged: the same props, a plain closable window.
+// Stands in for the mock-exam window until the exam hub is merged: the same props, a plain closable window.
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -6,8 +6,8 @@ import { useTheme } from '../../shell/theme';
 
 export interface MockExamModalProps {
   studentId: string;
-  subjectCode?: string | null;
-  grade: number | null;
+  activeSubjectCode?: string | null;
+  grade?: number | null;
   onClose: () => void;
 }
 
