@@ -5,6 +5,7 @@ import { getAnswerFormatErrorV1, isAnswerCorrectV1, normalizeAnswerV1 } from '..
 import type { Task } from './content';
 import { Otkaz, chisloPolya, nTekst, plohoj, telo, tekst } from './otkaz';
 import type { StandInState, Student } from './state';
+import { zapisatTochkuDnya } from './progressHistory';
 import { XP_FOR_WRONG, authoritativeState, countStudyDay, guestState, loseHeart, moscowDay } from './student';
 import { ssylkiTeorii } from './theorySeed';
 
@@ -125,6 +126,7 @@ export function submitAttempt(state: StandInState, s: Student, body: unknown): A
   if (grade.isCorrect) a.correctCount += 1;
   a.xpAwarded += xpAwarded;
   s.activity.set(day, a);
+  zapisatTochkuDnya(state, s, day);
   s.history.push({
     taskId: s.counted,
     clientAttemptId: clientAttemptId ?? null,

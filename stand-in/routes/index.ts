@@ -10,6 +10,7 @@ import { mockRoutes } from './mock';
 import { notesRoutes } from './notes';
 import { practiceRoutes } from './practice';
 import { qualitativeRoutes } from './qualitative';
+import { progressRoutes } from './progress';
 import { studentRoutes } from './students';
 import './social';
 import { theoryRoutes } from './theory';
@@ -31,6 +32,6 @@ function scoped(family: Family) {
   };
 }
 
-for (const family of [authRoutes, guestRoutes, studentRoutes, practiceRoutes, notesRoutes, eventRoutes, theoryRoutes, supportRoutes, mockRoutes, theoryArticleRoutes, deckRoutes, vprRoutes, qualitativeRoutes]) {
+for (const family of [authRoutes, guestRoutes, studentRoutes, practiceRoutes, notesRoutes, eventRoutes, theoryRoutes, supportRoutes, mockRoutes, theoryArticleRoutes, deckRoutes, vprRoutes, qualitativeRoutes, progressRoutes]) {
   addApiRoutes(scoped(family));
 }

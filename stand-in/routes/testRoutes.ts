@@ -5,6 +5,7 @@ import { isLoopback } from '../faults';
 import { cifryTelefona, otvetitOshibkoj, plohoj } from '../otkaz';
 import type { StandInState } from '../state';
 import { learnTestRoutes } from './learn';
+import { progressTestRoutes } from './progressTest';
 import { SDVIG_MAX_MS, sdvinutChasy } from './clock';
 import { profileTestRoutes } from './profile';
 
@@ -35,6 +36,7 @@ export async function installTestRoutes(app: FastifyInstance, state: StandInStat
     });
 
     learnTestRoutes(scope, state);
+    progressTestRoutes(scope, state);
     scope.post('/__stand-in/clock', async (req) => {
       const shiftMs = (req.body as { shiftMs?: unknown } | null)?.shiftMs;
       if (typeof shiftMs !== 'number' || !Number.isFinite(shiftMs) || Math.abs(shiftMs) > SDVIG_MAX_MS) {

@@ -1,0 +1,120 @@
+// The trend card: day bars of the forecast or of the mastery, its failure card, or nothing.
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { getForecastHistory, getOsvoenieHistory } from '../../api/endpoints';
+import { sboj } from '../../api/errors';
+import { radius } from '../../shell/colors';
+import { useTheme } from '../../shell/theme';
+import { klyuchTrenda, oknoTrenda, vysotaStolbika, ZELYONYJ, type Mera, type Tochka } from './charts';
+
+export interface ForecastTrendProps {
+  studentId: string;
+  target: number;
+  subject?: string | null;
+  predmet?: string | null;
+  mera: Mera;
+  obnovlenie?: string;
+}
+
+async function zagruzitTochki(studentId: string, subject: string | null | undefined, mera: Mera): Promise<Tochka[]> {
+  if (mera === 'osvoenie') {
+    const r = await getOsvoenieHistory(studentId, subject!);
+    return r.history.map((p) => ({ date: p.date, value: p.osvoenie }));
+  }
+  const r = await getForecastHistory(studentId, subject ?? null);
+  return r.history.map((p) => ({ date: p.date, value: p.forecast }));
+}
+
+export function ForecastTrend({ studentId, target, subject, predmet, mera, obnovlenie = '' }: ForecastTrendProps) {
+  const { colors } = useTheme();
+  const key = klyuchTrenda(studentId, subject, mera);
+  // Points and the failure are kept with the key they belong to: a new key shows nothing until its
+  // own answer, and a failed reload of points already loaded for the key changes nothing.
+  const [s, setS] = useState<{ key: string; list: Tochka[]; ok: boolean; failed: boolean } | null>(null);
+  const [retry, setRetry] = useState(0);
+  const mastery = mera === 'osvoenie';
+
+  useEffect(() => {
+    if (mastery && !subject) return undefined;
+    let live = true;
+    zagruzitTochki(studentId, subject, mera).then(
+      (list) => {
+        if (live) setS({ key, list: list.filter((p) => Number.isFinite(p.value)), ok: true, failed: false });
+      },
+      (e: unknown) => {
+        if (live) setS((old) => (old?.key === key && old.ok ? old : { key, list: [], ok: false, failed: sboj(e) }));
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [key, studentId, subject, mera, mastery, obnovlenie, retry]);
+
+  const mine = s?.key === key ? s : null;
+  const title = mastery ? 'Динамика освоения' : predmet ? 'Тренд прогноза' : 'Тренд прогноза балла';
+  if (mine?.failed) {
+    return (
+      <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]} testID="trend-sboj">
+        <Text style={[styles.title, { color: colors.ink }]}>{title}</Text>
+        <Text style={{ color: colors.muted, marginTop: 6 }}>Не удалось загрузить график.</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => setRetry((n) => n + 1)}
+          style={[styles.retry, { borderColor: colors.border }]}
+        >
+          <Text style={{ color: colors.primary, fontWeight: '700' }}>Повторить</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  const okno = oknoTrenda(mine ? mine.list : null);
+  if (!okno) return null;
+  return (
+    <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]} testID="trend">
+      <View style={styles.head}>
+        <View style={{ flex: 1 }}>
+          <Text style={[styles.title, { color: colors.ink }]}>{title}</Text>
+          {predmet ? <Text style={{ color: colors.muted, fontSize: 12 }}>{predmet}</Text> : null}
+        </View>
+        <Text style={{ color: okno.rost ? ZELYONYJ : colors.rose, fontWeight: '800' }}>{okno.metka}</Text>
+      </View>
+      <View style={styles.bars}>
+        {okno.okno.map((p, i) => (
+          <View key={`${p.date}-${i}`} style={styles.slot}>
+            <View
+              testID="trend-stolbik"
+              style={{
+                height: `${vysotaStolbika(p.value)}%`,
+                minHeight: 3,
+                borderRadius: 3,
+                backgroundColor: p.value >= target ? ZELYONYJ : colors.primary,
+              }}
+            />
+          </View>
+        ))}
+      </View>
+      <Text style={{ color: colors.muted, fontSize: 12, marginTop: 8 }}>
+        {mastery
+          ? `Сейчас ${okno.latest}% · цель ${target}% · за ${okno.n} дн.`
+          : `Сейчас ${okno.latest}/100 · цель ${target} · за ${okno.n} дн.`}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderWidth: 1, borderRadius: radius.lg, padding: 17 },
+  head: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 10 },
+  title: { fontSize: 15, fontWeight: '800' },
+  bars: { flexDirection: 'row', height: 70, gap: 3, alignItems: 'flex-end' },
+  slot: { flex: 1, height: '100%', justifyContent: 'flex-end' },
+  retry: {
+    marginTop: 10,
+    alignSelf: 'flex-start',
+    borderWidth: 1,
+    borderRadius: radius.pill,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
+});
