@@ -127,7 +127,7 @@ test('task records carry the fields the task card draws', async () => {
   });
   expect(String(pif?.figureSvg)).toMatch(/^<svg /);
   const withImage = byCode.get('oge-math-031') as { imageUrl: string };
-  const picture = await fetch(withImage.imageUrl.replace('http://127.0.0.1:8787', s.origin));
+  const picture = await fetch(withImage.imageUrl.replace(new URL(withImage.imageUrl).origin, s.origin));
   expect(picture.headers.get('content-type')).toBe('image/png');
   expect(all.filter((t) => typeof t.concept === 'string').length).toBeGreaterThanOrEqual(8);
 });
