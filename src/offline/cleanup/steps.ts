@@ -12,6 +12,7 @@ import { zabytPoluchennyeStrogo } from '../memories/badges';
 import { zabytPamyatVprStrogo, zabytRazdelyServeraStrogo } from '../memories/examMemories';
 import { zabytPokazyNaUstrojstveStrogo } from '../memories/pokazyApp';
 import { zabytPamyatTpoStrogo } from '../memories/tpoMemory';
+import { kvStore } from '../../platform/kvStore';
 import { secureStore } from '../../platform/secureStore';
 import { forgetStudentEvents } from '../../shell/analytics';
 import { KLYUCH_ZHURNALA_OSHIBOK, razobratSostoyanie } from '../../shell/errorJournal';
@@ -57,6 +58,23 @@ const zabytZapisiOshibok: ShagOchistki = async (studentId) => {
   return after.student !== studentId && after.ochered.every((r) => r.studentId !== studentId);
 };
 
+/**
+ * Whatever plain key-value memory of the student no step above names (each feature keys its
+ * memories "….{id}" or "…_{id}"): the deleted account must leave nothing of itself on the device.
+ */
+export const zabytOstavsheesya: ShagOchistki = async (studentId) => {
+  const ids = [...new Set([studentId, encodeURIComponent(studentId)])];
+  const mine = (keys: readonly string[]) =>
+    keys.filter(
+      (k) =>
+        k.startsWith('vantiro') &&
+        ids.some((id) => k.endsWith(`.${id}`) || k.endsWith(`_${id}`) || k.includes(`.${id}.`)),
+    );
+  const found = mine(await kvStore.getAllKeys());
+  if (found.length > 0) await kvStore.multiRemove(found);
+  return mine(await kvStore.getAllKeys()).length === 0;
+};
+
 /** Feature memories first, then the olympiad progress, then the SQL rows. */
 export const SHAGI_PAMYATI: readonly ShagOchistki[] = [
   zabytPoluchennyeStrogo,
@@ -69,6 +87,7 @@ export const SHAGI_PAMYATI: readonly ShagOchistki[] = [
   zabytKlyuchi,
   forgetStudentEvents,
   zabytZapisiOshibok,
+  zabytOstavsheesya,
 ];
 
 async function proshel(step: ShagOchistki, studentId: string): Promise<boolean> {

@@ -1,0 +1,34 @@
+import { kvStore } from '../../platform/kvStore';
+import { createFakeKvStore } from '../../platform/kvStore/fake';
+import { zabytOstavsheesya } from './steps';
+
+// A deleted account's memories that no named step knows of are swept by the student's id.
+describe('the sweep of a deleted student’s leftover memories', () => {
+  afterEach(() => kvStore.restore());
+
+  test('removes the keys ending in the id, keeps another student’s and the device-wide ones', async () => {
+    const fake = createFakeKvStore();
+    kvStore.use(fake);
+    const id = 'st-1';
+    const keys: [string, boolean][] = [
+      [`vantiro.shpargalki.zakladki.v1.${id}`, true],
+      [`vantiro.shpargalki.ochered.v1.${id}`, true],
+      [`vantiro_last_level_${id}`, true],
+      [`vantiro.olympiads.v1.${id}.1`, true],
+      [`vantiro.shpargalki.zakladki.v1.st-10`, false],
+      ['vantiro.teoriya.poslednyaya.v1', false],
+      [`other.${id}`, false],
+    ];
+    for (const [k] of keys) await kvStore.setItem(k, '[]');
+    expect(await zabytOstavsheesya(id)).toBe(true);
+    const left = new Set(await kvStore.getAllKeys());
+    for (const [k, gone] of keys) expect([k, left.has(k)]).toEqual([k, !gone]);
+  });
+
+  test('a removal that does not take reports failure, so the journal keeps the entry', async () => {
+    const fake = createFakeKvStore();
+    kvStore.use({ ...fake, getAllKeys: fake.getAllKeys, multiRemove: async () => undefined });
+    await kvStore.setItem('vantiro.shpargalki.zakladki.v1.st-2', '[]');
+    expect(await zabytOstavsheesya('st-2')).toBe(false);
+  });
+});
