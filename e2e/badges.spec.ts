@@ -3,11 +3,20 @@ import { readFileSync } from 'node:fs';
 
 import { expect, test, type Page } from '@playwright/test';
 
+import {
+  call,
+  faults,
+  freshNumber,
+  onboard,
+  phoneAnswer,
+  plantSession,
+  sessionOf,
+  watchErrors,
+  type AuthAnswer,
+} from './support/standIn';
+
 // Badge windows and the weekly results on their development page, for sessions planted in the
 // browser. The share sheet is the page's navigator.share, stubbed to keep the shared texts.
-const API_ORIGIN = `http://127.0.0.1:${Number(process.env.STAND_IN_PORT || 8787)}`;
-const API = `${API_ORIGIN}/api`;
-const SECURE = 'secure:';
 // The window is decided 600 ms after a new progress record; give it room before saying "none".
 const DECIDED_MS = 2000;
 
@@ -17,35 +26,10 @@ const TASKS = (
   }
 ).tasks;
 
-interface AuthAnswer {
-  token: string;
-  phone: string;
-  user: { id: string; displayName: string; activeSubjectCode: string; subjects: string[] };
-}
-
-async function call<T>(method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<T> {
-  const res = await fetch(`${API}${path}`, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
-
-let phones = 0;
 async function byPhone(): Promise<AuthAnswer> {
-  phones += 1;
-  const phone = `+7997${String(Date.now() + phones).slice(-7)}`;
-  await call('POST', '/auth/request-code', { role: 'student', phone });
-  const res = await fetch(`${API_ORIGIN}/__stand-in/last-code?phone=${encodeURIComponent(phone)}`);
-  const { code } = (await res.json()) as { code: string };
-  const a = await call<AuthAnswer>('POST', '/auth/phone', { role: 'student', phone, code, consent: true });
-  const id = encodeURIComponent(a.user.id);
-  await call('POST', `/students/${id}/onboarding`, { subjects: ['oge-math'], grade: 9, examDate: null }, a.token);
+  const phone = freshNumber('+7997');
+  const a = await phoneAnswer(phone);
+  await onboard(a, 'oge-math');
   return { ...a, phone, user: { ...a.user, activeSubjectCode: 'oge-math', subjects: ['oge-math'] } };
 }
 
@@ -62,46 +46,24 @@ const pokazy = (a: AuthAnswer) =>
 
 /** Opens the page as this student, with the share sheet stubbed. */
 async function openAs(page: Page, a: AuthAnswer): Promise<void> {
-  await page.addInitScript(
-    ([prefix, json, token]) => {
-      const w = window as unknown as { __shared: string[] };
-      w.__shared = [];
-      Object.defineProperty(navigator, 'share', {
-        configurable: true,
-        // The app's web share reads the answer as the native sheet's result.
-        value: async (d: { text?: string }) => {
-          w.__shared.push(d.text ?? '');
-          return { action: 'sharedAction' };
-        },
-      });
-      localStorage.setItem(`${prefix}vantiro_session`, json);
-      localStorage.setItem(`${prefix}vantiro_token`, token);
-    },
-    [
-      SECURE,
-      JSON.stringify({
-        studentId: a.user.id,
-        name: a.user.displayName,
-        phone: a.phone,
-        token: a.token,
-        onboardingCompleted: true,
-        subjects: a.user.subjects,
-        activeSubjectCode: a.user.activeSubjectCode,
-      }),
-      a.token,
-    ] as const,
-  );
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shared: string[] };
+    w.__shared = [];
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      // The app's web share reads the answer as the native sheet's result.
+      value: async (d: { text?: string }) => {
+        w.__shared.push(d.text ?? '');
+        return { action: 'sharedAction' };
+      },
+    });
+  });
+  await plantSession(page, sessionOf(a, { onboardingCompleted: true }));
   await page.goto('/dev/badges');
   await expect(page.getByTestId('badges-page')).toBeVisible();
 }
 
 const shared = (page: Page) => page.evaluate(() => (window as unknown as { __shared: string[] }).__shared);
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
 
 async function noWindow(page: Page): Promise<void> {
   await page.waitForTimeout(DECIDED_MS);
@@ -111,7 +73,7 @@ async function noWindow(page: Page): Promise<void> {
 test('a new student gets no window; a badge earned later opens "Новый значок" once, and the registry holds it', async ({
   page,
 }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { withConsole: false });
   const a = await byPhone();
   await openAs(page, a);
   await expect(page.getByTestId('badges-status')).toContainText('Каталог: katalog');
@@ -139,7 +101,7 @@ test('a new student gets no window; a badge earned later opens "Новый зн�
 test('badges earned before the first opening: "Твой путь посчитан" first, and none of them opens later', async ({
   page,
 }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { withConsole: false });
   const a = await byPhone();
   await answer(a, 0, 10);
   await openAs(page, a);
@@ -162,7 +124,7 @@ test('badges earned before the first opening: "Твой путь посчита�
 });
 
 test('"Покажи родителю" shares the parent invitation with its link and closes the window', async ({ page }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { withConsole: false });
   const a = await byPhone();
   await openAs(page, a);
   await expect(page.getByTestId('badges-status')).toContainText('Каталог: katalog');
@@ -188,7 +150,7 @@ test('"Покажи родителю" shares the parent invitation with its link
 test('weekly results: the cards with their word forms; "Показать родителю" gives the after-sheet line; "Закрыть" closes', async ({
   page,
 }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { withConsole: false });
   const a = await byPhone();
   await answer(a, 0, 1, false);
   await answer(a, 0, 2);
@@ -216,15 +178,10 @@ test('weekly results: the cards with their word forms; "Показать род�
 });
 
 test('with "znachki" answering 404 no badge window is decided', async ({ page }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { withConsole: false });
   const a = await byPhone();
   await answer(a, 0, 10);
-  const fault = await fetch(`${API_ORIGIN}/__stand-in/faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ path: `/api/students/${a.user.id}/znachki`, status: 404, body: { message: 'Не найдено.' } }),
-  });
-  expect(fault.status).toBe(200);
+  await faults({ path: `/api/students/${a.user.id}/znachki`, status: 404, body: { message: 'Не найдено.' } });
   try {
     await openAs(page, a);
     await expect(page.getByTestId('badges-status')).toContainText('Каталог: prezhnij');
@@ -234,7 +191,7 @@ test('with "znachki" answering 404 no badge window is decided', async ({ page })
     await page.getByTestId('badges-page').screenshot({ path: 'e2e-output/badges-no-catalog.png' });
     expect((await pokazy(a)).okno).toEqual([]);
   } finally {
-    await fetch(`${API_ORIGIN}/__stand-in/faults`, { method: 'DELETE' });
+    await faults(null);
   }
   expect(errors).toEqual([]);
 });

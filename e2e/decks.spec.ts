@@ -1,59 +1,8 @@
-import { randomUUID } from 'node:crypto';
-
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { API_ORIGIN, guestAnswer, leaveAndReturn, plantSession, sessionOf } from './support/standIn';
+
 // The review deck from its tile against the stand-in: real clips, marks, the passed cards.
-const API_ORIGIN = `http://127.0.0.1:${Number(process.env.STAND_IN_PORT || 8787)}`;
-const API = `${API_ORIGIN}/api`;
-const SECURE = 'secure:';
-
-interface Guest {
-  token: string;
-  user: { id: string; displayName: string; activeSubjectCode: string; subjects: string[] };
-}
-
-async function newGuest(): Promise<Guest> {
-  const res = await fetch(`${API}/auth/guest`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ installationId: randomUUID(), guestKey: randomUUID(), subjectCode: 'oge-math' }),
-  });
-  expect(res.ok).toBe(true);
-  return (await res.json()) as Guest;
-}
-
-async function plant(page: Page, g: Guest): Promise<void> {
-  const session = {
-    studentId: g.user.id,
-    isGuest: true,
-    name: g.user.displayName,
-    phone: '',
-    token: g.token,
-    onboardingCompleted: true,
-    subjects: g.user.subjects,
-    activeSubjectCode: g.user.activeSubjectCode,
-  };
-  await page.addInitScript(
-    ([prefix, json, token]) => {
-      localStorage.setItem(`${prefix}vantiro_session`, json);
-      localStorage.setItem(`${prefix}vantiro_token`, token);
-    },
-    [SECURE, JSON.stringify(session), g.token] as const,
-  );
-}
-
-/** The page goes to the background and back: the app sends its analytics on leaving. */
-async function leaveAndReturn(page: Page) {
-  await page.evaluate(() => {
-    const set = (state: string) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    set('hidden');
-    set('visible');
-  });
-}
 
 async function eventsOf(request: APIRequestContext, studentId: string, name: string) {
   const res = await request.get(`${API_ORIGIN}/__stand-in/app-events`, { params: { studentId } });
@@ -88,8 +37,8 @@ test('the deck from its tile: clips play and end, marks, a drag, the summary, th
   test.setTimeout(120_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  const guest = await newGuest();
-  await plant(page, guest);
+  const guest = await guestAnswer();
+  await plantSession(page, sessionOf(guest, { onboardingCompleted: true }));
   // The pack answer waits a little, so the loading bar is seen.
   await page.route(/\/api\/students\/[^/]+\/letuchka\?/, async (route) => {
     await new Promise((r) => setTimeout(r, 700));

@@ -1,48 +1,10 @@
-import { randomUUID } from 'node:crypto';
-
 import { expect, test, type Page } from '@playwright/test';
+
+import { API_ORIGIN, guestAnswer, plantSession, sessionOf, watchErrors } from './support/standIn';
 
 // The mock-exams hub and the written answers against the stand-in, opened from the development
 // page "/dev/exams" for a planted session.
-const API_ORIGIN = `http://127.0.0.1:${Number(process.env.STAND_IN_PORT || 8787)}`;
-const API = `${API_ORIGIN}/api`;
-const SECURE = 'secure:';
 const MIN = 60_000;
-
-interface Guest {
-  token: string;
-  user: { id: string; displayName: string; activeSubjectCode: string; subjects: string[] };
-}
-
-async function newGuest(): Promise<Guest> {
-  const res = await fetch(`${API}/auth/guest`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ installationId: randomUUID(), guestKey: randomUUID(), subjectCode: 'oge-math' }),
-  });
-  expect(res.ok).toBe(true);
-  return (await res.json()) as Guest;
-}
-
-async function plant(page: Page, g: Guest): Promise<void> {
-  const session = {
-    studentId: g.user.id,
-    isGuest: true,
-    name: g.user.displayName,
-    phone: '',
-    token: g.token,
-    onboardingCompleted: true,
-    subjects: g.user.subjects,
-    activeSubjectCode: g.user.activeSubjectCode,
-  };
-  await page.addInitScript(
-    ([prefix, json, token]) => {
-      localStorage.setItem(`${prefix}vantiro_session`, json);
-      localStorage.setItem(`${prefix}vantiro_token`, token);
-    },
-    [SECURE, JSON.stringify(session), g.token] as const,
-  );
-}
 
 async function shiftStandInClock(shiftMs: number): Promise<void> {
   const res = await fetch(`${API_ORIGIN}/__stand-in/clock`, {
@@ -51,15 +13,6 @@ async function shiftStandInClock(shiftMs: number): Promise<void> {
     body: JSON.stringify({ shiftMs }),
   });
   expect(res.ok).toBe(true);
-}
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !/Failed to load resource/.test(m.text())) errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
 }
 
 const runner = (page: Page) => page.getByTestId('probnik-ranner');
@@ -75,7 +28,7 @@ test('mock exams: tabs, a paused variant that runs out of time, a full variant w
   test.setTimeout(180_000);
   const errors = watchErrors(page);
   await page.clock.install();
-  await plant(page, await newGuest());
+  await plantSession(page, sessionOf(await guestAnswer(), { onboardingCompleted: true }));
   await page.goto('/dev/exams');
   await page.getByRole('button', { name: 'Пробники' }).click();
 
@@ -156,7 +109,7 @@ test('written answers: the minimum, the sample and checklist, the score, then th
   page,
 }) => {
   const errors = watchErrors(page);
-  await plant(page, await newGuest());
+  await plantSession(page, sessionOf(await guestAnswer(), { onboardingCompleted: true }));
   await page.goto('/dev/exams');
   await page.getByRole('button', { name: 'Объяснялки' }).click();
   const screen = page.getByTestId('obyasnyalki');

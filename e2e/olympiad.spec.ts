@@ -1,14 +1,13 @@
-import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
+import { guestAnswer, plantSession, sessionOf } from './support/standIn';
+
 // Olympiad practice on the device, from the development page that hosts the section in a stand-in
 // of the mock-exams window, and the proof that the bank's task files stay out of the initial bundle.
-const API = `http://127.0.0.1:${Number(process.env.STAND_IN_PORT || 8787)}/api`;
 const DIST = process.env.DIST_DIR || 'dist';
-const SECURE = 'secure:';
 const BANK_DIR = 'src/exams/olympiad/bank';
 const FILES = ['g07-08.json', 'g09.json', 'g10-11.json'];
 const COIN_ID = 'olymp-math-g07-08-school-04';
@@ -32,33 +31,7 @@ const markersOf = (f: BankFile) => [
 const holds = (js: string, marker: string) => js.toLowerCase().includes(marker.toLowerCase());
 
 async function plant(page: Page): Promise<void> {
-  const res = await fetch(`${API}/auth/guest`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ installationId: randomUUID(), guestKey: randomUUID(), subjectCode: 'oge-math' }),
-  });
-  expect(res.ok).toBe(true);
-  const g = (await res.json()) as {
-    token: string;
-    user: { id: string; displayName: string; subjects: string[]; activeSubjectCode: string };
-  };
-  const session = {
-    studentId: g.user.id,
-    isGuest: true,
-    name: g.user.displayName,
-    phone: '',
-    token: g.token,
-    onboardingCompleted: true,
-    subjects: g.user.subjects,
-    activeSubjectCode: g.user.activeSubjectCode,
-  };
-  await page.addInitScript(
-    ([prefix, json, token]) => {
-      localStorage.setItem(`${prefix}vantiro_session`, json);
-      localStorage.setItem(`${prefix}vantiro_token`, token);
-    },
-    [SECURE, JSON.stringify(session), g.token] as const,
-  );
+  await plantSession(page, sessionOf(await guestAnswer(), { onboardingCompleted: true }));
 }
 
 test('the initial web bundle holds none of the task files; other chunks hold all three', () => {

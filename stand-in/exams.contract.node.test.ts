@@ -1,44 +1,13 @@
 // ВПР works, the optional sections and written answers through the app's own client and endpoint
 // functions, refusals included.
-import { startStandIn, type StandIn } from './server';
+import { standInApp } from '../test-support/standInApp';
 
-const mockHosts: Record<string, unknown> = {};
-jest.mock('../src/platform/config', () => ({
-  settings: new Proxy({}, { get: (_t, key: string) => mockHosts[key] }),
-}));
-
-type Endpoints = typeof import('../src/api/endpoints');
-let s: StandIn;
-let ep: Endpoints;
-let client: typeof import('../src/api/client');
-let auth: typeof import('../src/auth/authApi');
-
-beforeAll(async () => {
-  s = await startStandIn({ role: 'primary', limits: { qualitativeScoresPerDay: 2 } });
-  Object.assign(mockHosts, {
-    siteOrigin: s.origin,
-    apiBase: s.apiBase,
-    fallbackOrigin: '',
-    ruOrigin: '',
-    devBuild: false,
-  });
-  const { secureStore } = require('../src/platform/secureStore') as typeof import('../src/platform/secureStore');
-  const { createFakeSecureStore } = require('../src/platform/secureStore/fake');
-  const { kvStore } = require('../src/platform/kvStore') as typeof import('../src/platform/kvStore');
-  const { createFakeKvStore } = require('../src/platform/kvStore/fake');
-  secureStore.use(createFakeSecureStore());
-  kvStore.use(createFakeKvStore());
-  client = require('../src/api/client');
-  ep = require('../src/api/endpoints');
-  auth = require('../src/auth/authApi');
-});
-afterAll(() => s.close());
+const { s, ep, guest: openGuest } = standInApp({ limits: { qualitativeScoresPerDay: 2 } });
 
 let token = '';
 
 async function guest(installationId: string, subject = 'oge-math'): Promise<string> {
-  const answer = await auth.authenticateGuest(installationId, `key-${installationId}`, subject, 80);
-  await client.setToken(answer.token);
+  const answer = await openGuest({ installationId, subjectCode: subject });
   token = answer.token;
   return answer.user.id;
 }

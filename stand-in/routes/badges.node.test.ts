@@ -1,22 +1,14 @@
 // Badges, the received keys of the progress record and the weekly results through the app's client,
 // against a stand-in whose clock the tests move forward.
-import { startStandIn, type StandIn } from '../server';
-import { createStandInState } from '../state';
+import { standInApp } from '../../test-support/standInApp';
 
-const mockHosts: Record<string, unknown> = {};
-jest.mock('../../src/platform/config', () => ({
-  settings: new Proxy({}, { get: (_t, key: string) => mockHosts[key] }),
-}));
+import { createStandInState } from '../state';
 
 const DAY_MS = 86_400_000;
 // 10:00 Moscow time, so a few answers never cross midnight.
 let clock = Date.parse('2026-03-02T07:00:00Z');
 const moscowDay = (ms = clock) => new Date(ms + 3 * 3_600_000).toISOString().slice(0, 10);
 
-let s: StandIn;
-let client: typeof import('../../src/api/client');
-let ep: typeof import('../../src/api/endpoints');
-let auth: typeof import('../../src/auth/authApi');
 let rules: typeof import('../../src/engage/badgeRules');
 
 interface SeedTask {
@@ -26,34 +18,13 @@ interface SeedTask {
 }
 const TASKS = (require('../data/oge-math.json') as { tasks: SeedTask[] }).tasks;
 
-beforeAll(async () => {
-  s = await startStandIn({ role: 'primary', state: createStandInState({ now: () => clock }) });
-  Object.assign(mockHosts, {
-    siteOrigin: s.origin,
-    apiBase: s.apiBase,
-    fallbackOrigin: '',
-    ruOrigin: '',
-    devBuild: false,
-  });
-  const { secureStore } = require('../../src/platform/secureStore');
-  const { createFakeSecureStore } = require('../../src/platform/secureStore/fake');
-  const { kvStore } = require('../../src/platform/kvStore');
-  const { createFakeKvStore } = require('../../src/platform/kvStore/fake');
-  secureStore.use(createFakeSecureStore());
-  kvStore.use(createFakeKvStore());
-  client = require('../../src/api/client');
-  ep = require('../../src/api/endpoints');
-  auth = require('../../src/auth/authApi');
+const { s, ep, guest } = standInApp({ state: createStandInState({ now: () => clock }) });
+beforeAll(() => {
   rules = require('../../src/engage/badgeRules');
 });
-afterAll(() => s.close());
 
-let n = 0;
 async function student() {
-  n += 1;
-  const inst = `3d4e28ba-2fa1-4d3b-a3f5-${String(n).padStart(12, '0')}`;
-  const a = await auth.authenticateGuest(inst, `key-${inst}`, 'oge-math', 80);
-  await client.setToken(a.token);
+  const a = await guest();
   return a.user.id as string;
 }
 

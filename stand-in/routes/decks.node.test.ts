@@ -1,46 +1,11 @@
 // Review decks through the app's own endpoint functions against a live stand-in, and the media
 // route's exact names and byte ranges.
-import { startStandIn, type StandIn } from '../server';
+import { standInApp } from '../../test-support/standInApp';
 
-const mockHosts: Record<string, unknown> = {};
-jest.mock('../../src/platform/config', () => ({
-  settings: new Proxy({}, { get: (_t, key: string) => mockHosts[key] }),
-}));
+const { s, client, ep, errors, guest: openGuest } = standInApp();
 
-let s: StandIn;
-let client: typeof import('../../src/api/client');
-let ep: typeof import('../../src/api/endpoints');
-let auth: typeof import('../../src/auth/authApi');
-let errors: typeof import('../../src/api/errors');
-
-beforeAll(async () => {
-  s = await startStandIn({ role: 'primary' });
-  Object.assign(mockHosts, {
-    siteOrigin: s.origin,
-    apiBase: s.apiBase,
-    fallbackOrigin: '',
-    ruOrigin: '',
-    devBuild: false,
-  });
-  const { secureStore } = require('../../src/platform/secureStore');
-  const { createFakeSecureStore } = require('../../src/platform/secureStore/fake');
-  const { kvStore } = require('../../src/platform/kvStore');
-  const { createFakeKvStore } = require('../../src/platform/kvStore/fake');
-  secureStore.use(createFakeSecureStore());
-  kvStore.use(createFakeKvStore());
-  client = require('../../src/api/client');
-  ep = require('../../src/api/endpoints');
-  auth = require('../../src/auth/authApi');
-  errors = require('../../src/api/errors');
-});
-afterAll(() => s.close());
-
-let n = 0;
 async function guest(subject = 'oge-math') {
-  n += 1;
-  const installation = `3f2b8c1e-7d4a-4e9b-8c2d-${String(n).padStart(12, '0')}`;
-  const answer = await auth.authenticateGuest(installation, `key-${installation}`, subject, 80);
-  await client.setToken(answer.token);
+  const answer = await openGuest({ subjectCode: subject });
   return answer.user.id as string;
 }
 

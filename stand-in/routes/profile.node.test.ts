@@ -1,43 +1,13 @@
 // The profile's endpoints through the app's own client: settings, the parent, the web-version
 // address, and an account deletion that leaves nothing of the student.
-import { ApiError } from '../../src/api/errors';
-import { startStandIn, type StandIn } from '../server';
-import { createStandInState, type StandInState } from '../state';
+import { standInApp } from '../../test-support/standInApp';
+
+import type { ApiError } from '../../src/api/errors';
+import { createStandInState } from '../state';
 import { TEKST_UZHE_OTPRAVLENO } from './profile';
 
-const mockHosts: Record<string, unknown> = {};
-jest.mock('../../src/platform/config', () => ({
-  settings: new Proxy({}, { get: (_t, key: string) => mockHosts[key] }),
-}));
-
-let s: StandIn;
-let state: StandInState;
 let clock = Date.parse('2026-03-10T09:00:00Z');
-let client: typeof import('../../src/api/client');
-let ep: typeof import('../../src/api/endpoints');
-let auth: typeof import('../../src/auth/authApi');
-
-beforeAll(async () => {
-  state = createStandInState({ now: () => clock });
-  s = await startStandIn({ role: 'primary', state });
-  Object.assign(mockHosts, {
-    siteOrigin: s.origin,
-    apiBase: s.apiBase,
-    fallbackOrigin: '',
-    ruOrigin: '',
-    devBuild: false,
-  });
-  const { secureStore } = require('../../src/platform/secureStore') as typeof import('../../src/platform/secureStore');
-  const { createFakeSecureStore } = require('../../src/platform/secureStore/fake');
-  const { kvStore } = require('../../src/platform/kvStore') as typeof import('../../src/platform/kvStore');
-  const { createFakeKvStore } = require('../../src/platform/kvStore/fake');
-  secureStore.use(createFakeSecureStore());
-  kvStore.use(createFakeKvStore());
-  client = require('../../src/api/client');
-  ep = require('../../src/api/endpoints');
-  auth = require('../../src/auth/authApi');
-});
-afterAll(() => s.close());
+const { s, client, ep, auth } = standInApp({ state: createStandInState({ now: () => clock }) });
 
 async function lastCode(phone: string): Promise<string> {
   const r = await fetch(`${s.origin}/__stand-in/last-code?phone=${encodeURIComponent(phone)}`);
