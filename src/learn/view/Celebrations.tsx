@@ -4,6 +4,8 @@ import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { nativeDriver } from '../../platform/animation';
+
 import { dayWord } from '../../api/dates';
 import { useGuestStudySession } from '../../auth/guest/GuestStudySessionContext';
 import {
@@ -44,21 +46,22 @@ function useAvtozakrytie(shown: boolean, prizyv: boolean, tronut: boolean, onClo
   }, [shown, prizyv, tronut]);
 }
 
-function Okno({ shown, onClose, children }: { shown: boolean; onClose: () => void; children: React.ReactNode }) {
+/** The celebration window: a card that springs in over a dimmed page; a tap outside closes it. */
+export function OknoPrazdnika({ shown, onClose, children }: { shown: boolean; onClose: () => void; children: React.ReactNode }) {
   const { colors } = useTheme();
   const [anim] = useState(() => new Animated.Value(0));
   useEffect(() => {
     if (!shown) return;
     anim.setValue(0);
-    Animated.spring(anim, { toValue: 1, friction: 6, tension: 80, useNativeDriver: true }).start();
+    Animated.spring(anim, { toValue: 1, friction: 6, tension: 80, useNativeDriver: nativeDriver }).start();
   }, [shown, anim]);
   if (!shown) return null;
   return (
     <Modal transparent statusBarTranslucent navigationBarTranslucent animationType="none" onRequestClose={onClose}>
       <PlashkaSboyaVOkne />
-      <Pressable style={styles.backdrop} onPress={onClose}>
+      <Pressable style={oknoStyles.backdrop} onPress={onClose}>
         <Animated.View
-          style={[styles.card, { backgroundColor: colors.surface, opacity: anim, transform: [{ scale: anim }] }]}
+          style={[oknoStyles.card, { backgroundColor: colors.surface, opacity: anim, transform: [{ scale: anim }] }]}
         >
           {children}
         </Animated.View>
@@ -103,19 +106,19 @@ export function LevelUpOverlay({
   }, [shownLevel, gost, studentId, klyuch]);
   useAvtozakrytie(shownLevel !== null, prizyv && !gost, tronut, onClose);
   return (
-    <Okno shown={shownLevel !== null} onClose={onClose}>
-      <View style={[styles.badge, { backgroundColor: colors.amber }]}>
+    <OknoPrazdnika shown={shownLevel !== null} onClose={onClose}>
+      <View style={[oknoStyles.badge, { backgroundColor: colors.amber }]}>
         <Ionicons name="trophy" size={32} color="#fff" />
       </View>
-      <Text style={[styles.kicker, { color: colors.amber }]}>НОВЫЙ УРОВЕНЬ!</Text>
-      <Text style={[styles.big, { color: colors.ink }]} testID="novyj-uroven">{`Уровень ${shownLevel ?? ''}`}</Text>
-      <Text style={[styles.center, { color: colors.ink }]}>Так держать — серия и освоение тем растут быстрее.</Text>
+      <Text style={[oknoStyles.kicker, { color: colors.amber }]}>НОВЫЙ УРОВЕНЬ!</Text>
+      <Text style={[oknoStyles.big, { color: colors.ink }]} testID="novyj-uroven">{`Уровень ${shownLevel ?? ''}`}</Text>
+      <Text style={[oknoStyles.center, { color: colors.ink }]}>Так держать — серия и освоение тем растут быстрее.</Text>
       <Pressable
         accessibilityRole="button"
         onPress={onClose}
-        style={[styles.button, { backgroundColor: colors.primary }]}
+        style={[oknoStyles.button, { backgroundColor: colors.primary }]}
       >
-        <Text style={styles.buttonText}>Продолжить</Text>
+        <Text style={oknoStyles.buttonText}>Продолжить</Text>
       </Pressable>
       {prizyv && !gost ? (
         <KnopkaPrizyva
@@ -127,7 +130,7 @@ export function LevelUpOverlay({
           onPress={() => void drug.pozvat().then((ok) => ok && onClose())}
         />
       ) : null}
-    </Okno>
+    </OknoPrazdnika>
   );
 }
 
@@ -155,22 +158,22 @@ export function MilestoneOverlay(p: {
   }, [prizyv, p.days]);
   useAvtozakrytie(days !== null, prizyv, tronut, p.onClose);
   return (
-    <Okno shown={days !== null} onClose={p.onClose}>
-      <View style={[styles.badge, { backgroundColor: ORANZHEVYJ_SERII }]}>
+    <OknoPrazdnika shown={days !== null} onClose={p.onClose}>
+      <View style={[oknoStyles.badge, { backgroundColor: ORANZHEVYJ_SERII }]}>
         <Ionicons name="flame" size={32} color="#fff" />
       </View>
-      <Text style={[styles.kicker, { color: ORANZHEVYJ_SERII }]}>СЕРИЯ!</Text>
+      <Text style={[oknoStyles.kicker, { color: ORANZHEVYJ_SERII }]}>СЕРИЯ!</Text>
       <Text
-        style={[styles.big, { color: colors.ink }]}
+        style={[oknoStyles.big, { color: colors.ink }]}
         testID="seriya-dnej"
       >{`${days ?? 0} ${dayWord(days ?? 0)} подряд`}</Text>
-      <Text style={[styles.center, { color: colors.ink }]}>Огонь не гаснет — так держать до самого экзамена!</Text>
+      <Text style={[oknoStyles.center, { color: colors.ink }]}>Огонь не гаснет — так держать до самого экзамена!</Text>
       <Pressable
         accessibilityRole="button"
         onPress={p.onClose}
-        style={[styles.button, { backgroundColor: ORANZHEVYJ_SERII }]}
+        style={[oknoStyles.button, { backgroundColor: ORANZHEVYJ_SERII }]}
       >
-        <Text style={styles.buttonText}>Продолжить</Text>
+        <Text style={oknoStyles.buttonText}>Продолжить</Text>
       </Pressable>
       {prizyv ? (
         <KnopkaPrizyva
@@ -182,11 +185,11 @@ export function MilestoneOverlay(p: {
           onPress={() => void roditel.pozvat().then((ok) => ok && p.onClose())}
         />
       ) : null}
-    </Okno>
+    </OknoPrazdnika>
   );
 }
 
-const styles = StyleSheet.create({
+export const oknoStyles = StyleSheet.create({
   backdrop: {
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.45)',

@@ -1,13 +1,13 @@
 // The first-week row of the goal card and its celebration window.
 import { Ionicons } from '@expo/vector-icons';
-import React, { useEffect, useState } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DNEJ_V_NEDELE, nedelyaVsluh, podpisNedeli, zagolovokNedeli, type FirstWeekState } from '../../api/dailySteps';
 import type { ThemeColors } from '../../shell/colors';
-import { PlashkaSboyaVOkne } from '../../shell/loading';
 import { useTheme } from '../../shell/theme';
 import { useFaktDnyaNaEkrane } from '../../engage/factPause';
+import { OknoPrazdnika, oknoStyles as o } from './Celebrations';
 
 export const ZELENYJ_NEDELI = '#3aa76d';
 export const ZELENYJ_VZYATO = '#2f8f5b';
@@ -78,43 +78,25 @@ export function PervayaNedelyaOkno({
 }) {
   const { colors } = useTheme();
   const fakt = useFaktDnyaNaEkrane();
-  const [anim] = useState(() => new Animated.Value(0));
-  const shown = sostoyanie !== null && !fakt;
-  useEffect(() => {
-    if (!shown) return;
-    anim.setValue(0);
-    Animated.spring(anim, { toValue: 1, friction: 6, tension: 80, useNativeDriver: true }).start();
-  }, [shown, anim]);
-  if (!shown || !sostoyanie) return null;
+  if (!sostoyanie) return null;
   return (
-    <Modal transparent statusBarTranslucent navigationBarTranslucent onRequestClose={onClose} animationType="none">
-      <PlashkaSboyaVOkne />
-      <Pressable style={styles.backdrop} onPress={onClose}>
-        <Animated.View
-          style={[styles.card, { backgroundColor: colors.surface, opacity: anim, transform: [{ scale: anim }] }]}
-        >
-          <View style={[styles.badge, { backgroundColor: ZELENYJ_NEDELI }]}>
-            <Ionicons name="ribbon" size={32} color="#fff" />
-          </View>
-          <Text style={[styles.kicker, { color: ZELENYJ_NEDELI }]}>{OKNO_NEDELI.nadpis.toUpperCase()}</Text>
-          <Text style={[styles.big, { color: colors.ink }]}>{zagolovokOkna(sostoyanie.cel)}</Text>
-          <Text style={[styles.center, { color: colors.ink }]}>{OKNO_NEDELI.tekst}</Text>
-          {sostoyanie.nagrada ? (
-            <View style={styles.head}>
-              <Ionicons name="gift-outline" size={16} color={colors.ink} />
-              <Text style={{ color: colors.ink }}>{sostoyanie.nagrada}</Text>
-            </View>
-          ) : null}
-          <Pressable
-            accessibilityRole="button"
-            onPress={onClose}
-            style={[styles.button, { backgroundColor: ZELENYJ_NEDELI }]}
-          >
-            <Text style={styles.buttonText}>{OKNO_NEDELI.knopka}</Text>
-          </Pressable>
-        </Animated.View>
+    <OknoPrazdnika shown={!fakt} onClose={onClose}>
+      <View style={[o.badge, { backgroundColor: ZELENYJ_NEDELI }]}>
+        <Ionicons name="ribbon" size={32} color="#fff" />
+      </View>
+      <Text style={[o.kicker, { color: ZELENYJ_NEDELI }]}>{OKNO_NEDELI.nadpis.toUpperCase()}</Text>
+      <Text style={[o.big, { color: colors.ink }]}>{zagolovokOkna(sostoyanie.cel)}</Text>
+      <Text style={[o.center, { color: colors.ink }]}>{OKNO_NEDELI.tekst}</Text>
+      {sostoyanie.nagrada ? (
+        <View style={styles.head}>
+          <Ionicons name="gift-outline" size={16} color={colors.ink} />
+          <Text style={{ color: colors.ink }}>{sostoyanie.nagrada}</Text>
+        </View>
+      ) : null}
+      <Pressable accessibilityRole="button" onPress={onClose} style={[o.button, { backgroundColor: ZELENYJ_NEDELI }]}>
+        <Text style={o.buttonText}>{OKNO_NEDELI.knopka}</Text>
       </Pressable>
-    </Modal>
+    </OknoPrazdnika>
   );
 }
 
@@ -124,18 +106,4 @@ const styles = StyleSheet.create({
   title: { fontWeight: '700' },
   cells: { flexDirection: 'row', gap: 6 },
   cell: { flex: 1, height: 26, borderRadius: 8, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  card: { width: '100%', maxWidth: 320, borderRadius: 20, padding: 20, gap: 10, alignItems: 'center' },
-  badge: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center' },
-  kicker: { fontWeight: '800', letterSpacing: 1 },
-  big: { fontSize: 24, fontWeight: '800' },
-  center: { textAlign: 'center' },
-  button: { alignSelf: 'stretch', borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
-  buttonText: { color: '#fff', fontWeight: '700' },
 });
