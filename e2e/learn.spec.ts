@@ -1,7 +1,7 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
+
+import { answer, taskOnScreen, wrongAnswerOf } from './support/lesson';
 
 import {
   API_ORIGIN,
@@ -20,21 +20,6 @@ const OUT = 'e2e-output/learn';
 /** The browser's own lines about refused requests and a lost connection. */
 const BROWSER_LINES = /Failed to load resource|net::ERR_INTERNET_DISCONNECTED/;
 
-interface SeedTask {
-  code: string;
-  answerType: string;
-  choices?: string[];
-  correctAnswer: string;
-  xp: number;
-}
-
-const seed = new Map<string, SeedTask>();
-for (const file of ['oge-math', 'ege-russian', 'vpr5-math']) {
-  const data = JSON.parse(readFileSync(path.join(__dirname, '..', 'stand-in', 'data', `${file}.json`), 'utf8')) as {
-    tasks: SeedTask[];
-  };
-  for (const t of data.tasks) seed.set(t.code, t);
-}
 
 interface Attempt {
   clientAttemptId: string | null;
@@ -49,27 +34,6 @@ async function attemptsOf(studentId: string): Promise<Attempt[]> {
 }
 
 const plant = (page: Page, a: AuthAnswer) => plantSession(page, sessionOf(a), { once: true });
-
-/** The code of the task on screen, read from its test id. */
-async function taskOnScreen(page: Page): Promise<SeedTask> {
-  const card = page.locator('[data-testid^="zadanie-"]');
-  await expect(card).toBeVisible();
-  const id = (await card.getAttribute('data-testid')) ?? '';
-  const t = seed.get(id.slice('zadanie-'.length));
-  if (!t) throw new Error(`unknown task ${id}`);
-  return t;
-}
-
-function wrongAnswerOf(t: SeedTask): string {
-  if (t.choices && t.choices.length > 0) return t.choices.find((c) => c !== t.correctAnswer)!;
-  return t.answerType === 'number' ? '987654' : 'неверно';
-}
-
-async function answer(page: Page, t: SeedTask, text: string): Promise<void> {
-  if (t.choices && t.choices.length > 0) await page.getByTestId(`variant-${t.choices.indexOf(text)}`).click();
-  else await page.getByTestId('pole-otveta').fill(text);
-  await page.getByTestId('knopka-proverit').click();
-}
 
 /**
  * «Дальше» (or «Пропустить») until another task or card shows: a tap right after the check is

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
+
+import { answer, taskOnScreen, wrongAnswerOf } from './support/lesson';
 
 // The study page against the stand-in: its blocks in order, a wrong answer with its mistakes row,
 // the offline banner, the goal's tomorrow block with the reminder hour, a parent's suggestion and
@@ -12,20 +12,6 @@ const API = `${API_ORIGIN}/api`;
 const SECURE = 'secure:';
 const OUT = 'e2e-output/learn-page';
 
-interface SeedTask {
-  code: string;
-  answerType: string;
-  choices?: string[];
-  correctAnswer: string;
-}
-
-const seed = new Map<string, SeedTask>();
-for (const file of ['oge-math', 'ege-russian', 'vpr5-math']) {
-  const data = JSON.parse(readFileSync(path.join(__dirname, '..', 'stand-in', 'data', `${file}.json`), 'utf8')) as {
-    tasks: SeedTask[];
-  };
-  for (const t of data.tasks) seed.set(t.code, t);
-}
 
 interface AuthAnswer {
   token: string;
@@ -86,26 +72,6 @@ function watchErrors(page: Page): string[] {
   });
   page.on('pageerror', (e) => errors.push(e.message));
   return errors;
-}
-
-async function taskOnScreen(page: Page): Promise<SeedTask> {
-  const card = page.locator('[data-testid^="zadanie-"]');
-  await expect(card).toBeVisible();
-  const id = (await card.getAttribute('data-testid')) ?? '';
-  const t = seed.get(id.slice('zadanie-'.length));
-  if (!t) throw new Error(`unknown task ${id}`);
-  return t;
-}
-
-function wrongAnswerOf(t: SeedTask): string {
-  if (t.choices && t.choices.length > 0) return t.choices.find((c) => c !== t.correctAnswer)!;
-  return t.answerType === 'number' ? '987654' : 'неверно';
-}
-
-async function answer(page: Page, t: SeedTask, text: string): Promise<void> {
-  if (t.choices && t.choices.length > 0) await page.getByTestId(`variant-${t.choices.indexOf(text)}`).click();
-  else await page.getByTestId('pole-otveta').fill(text);
-  await page.getByTestId('knopka-proverit').click();
 }
 
 async function dalshe(page: Page): Promise<void> {
