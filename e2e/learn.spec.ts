@@ -1,7 +1,6 @@
-
 import { expect, test, type Page } from '@playwright/test';
 
-import { answer, taskOnScreen, wrongAnswerOf } from './support/lesson';
+import { answer, nextTask as dalshe, taskOnScreen, wrongAnswerOf } from './support/lesson';
 
 import {
   API_ORIGIN,
@@ -20,7 +19,6 @@ const OUT = 'e2e-output/learn';
 /** The browser's own lines about refused requests and a lost connection. */
 const BROWSER_LINES = /Failed to load resource|net::ERR_INTERNET_DISCONNECTED/;
 
-
 interface Attempt {
   clientAttemptId: string | null;
   taskCode: string;
@@ -34,27 +32,6 @@ async function attemptsOf(studentId: string): Promise<Attempt[]> {
 }
 
 const plant = (page: Page, a: AuthAnswer) => plantSession(page, sessionOf(a), { once: true });
-
-/**
- * «Дальше» (or «Пропустить») until another task or card shows: a tap right after the check is
- * ignored as a double tap.
- */
-async function dalshe(page: Page, button = 'knopka-dalshe'): Promise<void> {
-  const card = page.locator('[data-testid^="zadanie-"]');
-  const before = await card.getAttribute('data-testid');
-  await page.getByTestId(button).click();
-  await expect
-    .poll(
-      async () => {
-        if ((await card.count()) > 0 && (await card.getAttribute('data-testid')) !== before) return true;
-        if ((await card.count()) === 0) return true;
-        if (button === 'knopka-dalshe') await page.getByTestId(button).click();
-        return false;
-      },
-      { intervals: [100, 500, 500] },
-    )
-    .toBe(true);
-}
 
 async function fishka(page: Page, name: string): Promise<string> {
   return (await page.getByTestId(`fishka-${name}`).getAttribute('aria-label')) ?? '';

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { answer, taskOnScreen, wrongAnswerOf } from './support/lesson';
+import { answer, nextTask as dalshe, taskOnScreen, wrongAnswerOf } from './support/lesson';
 
 // The study page against the stand-in: its blocks in order, a wrong answer with its mistakes row,
 // the offline banner, the goal's tomorrow block with the reminder hour, a parent's suggestion and
@@ -11,7 +11,6 @@ const API_ORIGIN = `http://127.0.0.1:${Number(process.env.STAND_IN_PORT || 8787)
 const API = `${API_ORIGIN}/api`;
 const SECURE = 'secure:';
 const OUT = 'e2e-output/learn-page';
-
 
 interface AuthAnswer {
   token: string;
@@ -72,21 +71,6 @@ function watchErrors(page: Page): string[] {
   });
   page.on('pageerror', (e) => errors.push(e.message));
   return errors;
-}
-
-async function dalshe(page: Page): Promise<void> {
-  const card = page.locator('[data-testid^="zadanie-"]');
-  const before = await card.getAttribute('data-testid');
-  await expect
-    .poll(
-      async () => {
-        if ((await card.count()) === 0 || (await card.getAttribute('data-testid')) !== before) return true;
-        await page.getByTestId('knopka-dalshe').click();
-        return false;
-      },
-      { intervals: [500, 500, 500] },
-    )
-    .toBe(true);
 }
 
 async function top(page: Page, testId: string): Promise<number> {

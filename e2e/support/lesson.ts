@@ -14,7 +14,9 @@ export interface SeedTask {
 
 const seed = new Map<string, SeedTask>();
 for (const file of ['oge-math', 'ege-russian', 'vpr5-math']) {
-  const data = JSON.parse(readFileSync(path.join(__dirname, '..', '..', 'stand-in', 'data', `${file}.json`), 'utf8')) as {
+  const data = JSON.parse(
+    readFileSync(path.join(__dirname, '..', '..', 'stand-in', 'data', `${file}.json`), 'utf8'),
+  ) as {
     tasks: SeedTask[];
   };
   for (const t of data.tasks) seed.set(t.code, t);
@@ -39,4 +41,51 @@ export async function answer(page: Page, t: SeedTask, text: string): Promise<voi
   if (t.choices && t.choices.length > 0) await page.getByTestId(`variant-${t.choices.indexOf(text)}`).click();
   else await page.getByTestId('pole-otveta').fill(text);
   await page.getByTestId('knopka-proverit').click();
+}
+
+/**
+ * Closes the badge windows on screen: a new account's first badge sums up the ones already earned,
+ * and the window waits for a checked answer, so it can open over the lesson at any step.
+ */
+export async function closeBadgeWindows(page: Page): Promise<void> {
+  const okno = page.getByTestId('znachok-okno');
+  for (let i = 0; i < 3 && (await okno.isVisible()); i += 1) {
+    await okno
+      .getByRole('button', { name: /^(Понятно|Закрыть)$/ })
+      .first()
+      .click();
+    await expect(okno)
+      .toHaveCount(0, { timeout: 2000 })
+      .catch(() => undefined);
+  }
+}
+
+/**
+ * «Дальше» (or «Пропустить») until another task or card shows: a tap right after the check is
+ * ignored as a double tap, and a badge window may cover the button.
+ */
+export async function nextTask(page: Page, button = 'knopka-dalshe'): Promise<void> {
+  const card = page.locator('[data-testid^="zadanie-"]');
+  const before = await card.getAttribute('data-testid');
+  let pressed = false;
+  await expect
+    .poll(
+      async () => {
+        if (pressed && (await card.count()) === 0) return true;
+        if (pressed && (await card.getAttribute('data-testid')) !== before) return true;
+        await closeBadgeWindows(page);
+        // «Пропустить» moves on by itself; a second tap would skip the next task too.
+        if (!pressed || button === 'knopka-dalshe') {
+          pressed =
+            (await page
+              .getByTestId(button)
+              .click({ timeout: 2000 })
+              .then(() => true)
+              .catch(() => false)) || pressed;
+        }
+        return false;
+      },
+      { intervals: [100, 500, 500] },
+    )
+    .toBe(true);
 }
