@@ -15,21 +15,7 @@ import {
   type IstochnikiDannyh,
   type ProgressRecord,
 } from './studentData';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (v: T) => void;
-  reject: (e: unknown) => void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred, type Deferred } from '../../test-support/deferred';
 
 const progress = (xp: number): ProgressRecord => ({ xp, subjects: [], topics: [], hearts: 5, heartsMax: 5 });
 
@@ -157,7 +143,13 @@ describe('the snapshot', () => {
   it('starts from the snapshot with the hearts projected to now and no announcement', async () => {
     const snap: StudentSnapshot = {
       ...base,
-      progress: { ...progress(7), hearts: 2, heartsMax: 5, secondsToNextHeart: 30, announcement: { id: 'a', title: 't', body: 'b' } },
+      progress: {
+        ...progress(7),
+        hearts: 2,
+        heartsMax: 5,
+        secondsToNextHeart: 30,
+        announcement: { id: 'a', title: 't', body: 'b' },
+      },
       subjects: [{ code: 'x', shortTitle: 'X' }],
     };
     const f = fakeSources({}, snap);
@@ -169,7 +161,10 @@ describe('the snapshot', () => {
 
   it('ignores a snapshot progress without topics but still shows its subjects', async () => {
     const { topics: _t, ...noTopics } = progress(7);
-    const f = fakeSources({ getCatalog: () => new Promise(() => {}) }, { ...base, progress: noTopics, subjects: [{ code: 'x', shortTitle: 'X' }] });
+    const f = fakeSources(
+      { getCatalog: () => new Promise(() => {}) },
+      { ...base, progress: noTopics, subjects: [{ code: 'x', shortTitle: 'X' }] },
+    );
     store = sozdatDannyeStudenta('s-1', f.src);
     await flush();
     expect(store.get().progress).toBeNull();
@@ -248,7 +243,12 @@ describe('foreground refresh', () => {
 describe('support unread count', () => {
   const out = (id: string) => ({ id, direction: 'out' });
   it.each([
-    ['three answers, the second seen', [out('1'), { id: 'q', direction: 'in' }, out('2'), out('3')], zapisProsmotra('s-1', '2'), 1],
+    [
+      'three answers, the second seen',
+      [out('1'), { id: 'q', direction: 'in' }, out('2'), out('3')],
+      zapisProsmotra('s-1', '2'),
+      1,
+    ],
     ['a seen id that matches none', [out('1'), out('2'), out('3')], zapisProsmotra('s-1', 'x'), 3],
     ['no answers from support', [{ id: 'q', direction: 'in' }], zapisProsmotra('s-1', '1'), 0],
     ["another student's mark", [out('1'), out('2'), out('3')], zapisProsmotra('s-2', '2'), 3],

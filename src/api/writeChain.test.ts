@@ -1,14 +1,5 @@
 import { createWriteChain } from './writeChain';
-
-function deferred<T = void>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../test-support/deferred';
 
 test('steps run one after another in call order, past failures', async () => {
   const chain = createWriteChain();

@@ -6,6 +6,7 @@ import { ApiError } from '../api/errors';
 import { saveSession } from '../api/session';
 import { GuestEntryScreen } from './GuestEntryScreen';
 import { openGuestSession } from './guest/session';
+import { deferred } from '../../test-support/deferred';
 
 jest.mock('../api/endpoints', () => ({ getCatalog: jest.fn() }));
 jest.mock('../api/session', () => ({ saveSession: jest.fn(async () => undefined) }));
@@ -15,16 +16,6 @@ const catalog = getCatalog as jest.Mock;
 const open = openGuestSession as jest.Mock;
 const ID = '11111111-2222-4333-8444-555555555555';
 const SESSION = { studentId: 'st-1', isGuest: true, token: 't' };
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function show(props: Partial<React.ComponentProps<typeof GuestEntryScreen>> = {}) {
   const handlers = { onGuest: jest.fn(), onLogin: jest.fn(), onUnavailable: jest.fn() };

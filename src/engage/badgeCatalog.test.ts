@@ -2,19 +2,10 @@ import { ApiError, NetworkError } from '../api/errors';
 import type { Znachok } from '../api/records/engagement';
 import { PUSTOJ_KATALOG, sozdatKatalogZnachkov, type ZavisimostiKataloga } from './badgeCatalog';
 import { znachok } from './badgeFixtures';
+import { deferred } from '../../test-support/deferred';
 
 const CACHED = [znachok({ key: 'old' })];
 const FRESH = [znachok({ key: 'new', poluchen: true })];
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function store(o: { cache?: readonly Znachok[] | null; answers?: (() => Promise<{ znachki: unknown }>)[] } = {}) {
   const answers = [...(o.answers ?? [])];

@@ -10,19 +10,10 @@ import {
   type RannerDeps,
 } from './ranner';
 import { sdelatPopytku, zadaniya } from './testkit/popytka';
+import { deferred } from '../../../test-support/deferred';
 
 const START = Date.parse('2026-03-01T10:00:00.000Z');
 const EXPIRES = Date.parse('2026-03-01T13:55:00.000Z');
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((a, b) => {
-    resolve = a;
-    reject = b;
-  });
-  return { promise, resolve, reject };
-}
 
 const konflikt = (status: string) => new ApiError(409, 'Конфликт', undefined, false, undefined, { status });
 const finished = (over: Record<string, unknown> = {}) =>

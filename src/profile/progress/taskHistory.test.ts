@@ -1,15 +1,6 @@
 import { ApiError, NetworkError } from '../../api/errors';
 import { sozdatIstoriyu } from './taskHistory';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../../test-support/deferred';
 
 const task = (taskId: number, taskCode = `t${taskId}`) => ({ taskId, taskCode, submittedAt: '2026-01-01T00:00:00Z' });
 

@@ -2,21 +2,7 @@ import { ApiError, NetworkError } from '../../api/errors';
 import type { OnlineState } from '../../offline/provider';
 import { OPROS_KAZHDYE_MS, novyjKonec, poslednyayaRassylka, sozdatChat, type ZavisimostiChata } from './chatEngine';
 import type { Perepiska } from './supportApi';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(v: T): void;
-  reject(e: unknown): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred, type Deferred } from '../../../test-support/deferred';
 
 const msg = (id: string, extra: Record<string, unknown> = {}) =>
   ({

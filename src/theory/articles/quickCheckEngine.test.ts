@@ -1,5 +1,6 @@
 import { ApiError } from '../../api/errors';
 import { sozdatLetuchkuTeorii, type LetuchkaDeps, type Pachka } from './quickCheckEngine';
+import { deferred } from '../../../test-support/deferred';
 
 function pachka(codes: string[], over: Partial<Pachka> = {}): Pachka {
   return {
@@ -41,12 +42,6 @@ const otvet = (recorded: boolean, xpAwarded = 5) => ({
   xpAwarded,
   authoritativeState: null,
 });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 function setup() {
   const deps = {

@@ -6,6 +6,7 @@ import { sohranitTeoriyu, vzyatTeoriyu } from './cache';
 import { sozdatTeoriyu, type TeoriyaDeps, type TeoriyaOptions } from './screenEngine';
 import { statya } from './testFixtures';
 import type { Article } from './types';
+import { deferred } from '../../../test-support/deferred';
 
 const S = 'st-1';
 const MATH = [
@@ -18,16 +19,6 @@ const SUBJECTS = [
   { code: 'oge-math', title: 'ОГЭ математика' },
   { code: 'ege-russian', title: 'ЕГЭ русский' },
 ];
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = async () => {
   for (let i = 0; i < 20; i += 1) await Promise.resolve();

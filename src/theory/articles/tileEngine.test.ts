@@ -1,11 +1,7 @@
 import { soobshchitOChtenii } from './readBus';
 import { sozdatPlashkuTeorii, tekstZnachka, type PlashkaDeps } from './tileEngine';
+import { deferred } from '../../../test-support/deferred';
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 const flush = async () => {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
 };

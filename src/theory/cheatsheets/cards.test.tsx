@@ -7,6 +7,7 @@ import { podpisStrokiFormuly, StrokaFormuly } from './rows';
 import { razmerDiagrammy } from './TheoryCardDiagram';
 import { kartochka } from './testFixtures';
 import { visualTheoryForCard } from './visualContent';
+import { deferred } from '../../../test-support/deferred';
 
 // The first render of a suite also loads the icon font and can be slow on a busy machine.
 jest.setTimeout(20_000);
@@ -14,16 +15,6 @@ jest.mock('../../api/endpoints/study', () => ({ getCardIllustration: jest.fn() }
 const illustration = getCardIllustration as jest.Mock;
 
 const SVG = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 20"><rect width="10" height="10"/></svg>';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 beforeEach(() => illustration.mockReset());
 

@@ -13,6 +13,7 @@ import { klyuchKartochki } from './logic';
 import { sozdatShpargalki, TEKST_DOBAVLENO, TEKST_V_OCHEREDI, type ShpargalkiDeps } from './screenEngine';
 import { kartochka, priyom } from './testFixtures';
 import type { Fokus } from './types';
+import { deferred } from '../../../test-support/deferred';
 
 const S = 'st-1';
 const CARDS = [
@@ -21,16 +22,6 @@ const CARDS = [
   kartochka('r', { subjectCode: 'ege-russian', subjectTitle: 'Русский', legend: [] }),
 ];
 const TECHNIQUES = [priyom('Подобие', { formula: 'k = a : b' })];
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = async () => {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();

@@ -4,6 +4,7 @@ import React from 'react';
 import { kartochka } from './testFixtures';
 import { primenit, vShpargalki, type TopicCardsTarget } from './topicCards';
 import { TopicCardsModal, type TopicCardsDeps } from './TopicCardsModal';
+import { deferred } from '../../../test-support/deferred';
 
 let mockOnline = 'online';
 // The first render of a suite also loads the icon font and can be slow on a busy machine.
@@ -57,16 +58,6 @@ describe('primenit and vShpargalki', () => {
     expect(vShpargalki(target(), [], null)).toEqual({ subjectCode: 'oge-math', topicCode: 'uravneniya' });
   });
 });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('TopicCardsModal', () => {
   beforeEach(() => {

@@ -1,5 +1,6 @@
 import type { KartochkaFormuly } from '../../api/records';
 import { sozdatKolodu, teloKolody, tekstDelitsya, type KolodaDeps, type Pachka } from './koloda';
+import { deferred } from '../../../test-support/deferred';
 
 beforeEach(() => jest.useFakeTimers({ now: 0 }));
 afterEach(() => jest.useRealTimers());
@@ -35,16 +36,6 @@ const pachka = (cards: KartochkaFormuly[], over: Partial<Pachka> = {}): Pachka =
   packsToday: 1,
   ...over,
 });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((a, b) => {
-    resolve = a;
-    reject = b;
-  });
-  return { promise, resolve, reject };
-}
 
 function setup(o: { online?: boolean | null; povtorPachki?: number } = {}) {
   const events: [string, Record<string, unknown>][] = [];
