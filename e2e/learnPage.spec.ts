@@ -1,77 +1,26 @@
-import { randomUUID } from 'node:crypto';
-
 import { expect, test, type Page } from '@playwright/test';
 
 import { answer, nextTask as dalshe, taskOnScreen, wrongAnswerOf } from './support/lesson';
+import {
+  API,
+  API_ORIGIN,
+  call,
+  guestAnswer,
+  plantSession,
+  sessionOf,
+  testRoute,
+  watchErrors,
+  type AuthAnswer,
+} from './support/standIn';
 
 // The study page against the stand-in: its blocks in order, a wrong answer with its mistakes row,
 // the offline banner, the goal's tomorrow block with the reminder hour, a parent's suggestion and
 // the guest's offer to keep the progress.
-const API_ORIGIN = `http://127.0.0.1:${Number(process.env.STAND_IN_PORT || 8787)}`;
-const API = `${API_ORIGIN}/api`;
-const SECURE = 'secure:';
 const OUT = 'e2e-output/learn-page';
+/** The browser's own lines about refused requests and a lost connection. */
+const BROWSER_LINES = /Failed to load resource|net::ERR_INTERNET_DISCONNECTED/;
 
-interface AuthAnswer {
-  token: string;
-  user: {
-    id: string;
-    displayName: string;
-    activeSubjectCode: string;
-    onboardingCompleted: boolean;
-    subjects: string[];
-  };
-}
-
-async function post<T>(url: string, body: unknown, token?: string): Promise<T> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${url}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
-
-async function guestAnswer(): Promise<AuthAnswer> {
-  return post<AuthAnswer>(`${API}/auth/guest`, {
-    installationId: randomUUID(),
-    guestKey: randomUUID(),
-    subjectCode: 'oge-math',
-  });
-}
-
-async function plant(page: Page, a: AuthAnswer): Promise<void> {
-  const session = {
-    studentId: a.user.id,
-    isGuest: true,
-    name: a.user.displayName,
-    phone: '',
-    token: a.token,
-    onboardingCompleted: a.user.onboardingCompleted,
-    subjects: a.user.subjects,
-    activeSubjectCode: a.user.activeSubjectCode,
-  };
-  await page.addInitScript(
-    ([prefix, json, token]) => {
-      if (sessionStorage.getItem('planted')) return;
-      sessionStorage.setItem('planted', '1');
-      localStorage.setItem(`${prefix}vantiro_session`, json);
-      localStorage.setItem(`${prefix}vantiro_token`, token);
-    },
-    [SECURE, JSON.stringify(session), a.token] as const,
-  );
-}
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !/Failed to load resource|net::ERR_INTERNET_DISCONNECTED/.test(m.text()))
-      errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
+const plant = (page: Page, a: AuthAnswer) => plantSession(page, sessionOf(a), { once: true });
 
 async function top(page: Page, testId: string): Promise<number> {
   const box = await page.getByTestId(testId).first().boundingBox();
@@ -80,7 +29,7 @@ async function top(page: Page, testId: string): Promise<number> {
 }
 
 test('the page shows its blocks in order', async ({ page }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { ignore: BROWSER_LINES });
   const guest = await guestAnswer();
   await plant(page, guest);
   await page.goto('/');
@@ -102,7 +51,7 @@ test('the page shows its blocks in order', async ({ page }) => {
 });
 
 test('a wrong answer shows the result and the mistakes row waits for tomorrow', async ({ page }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { ignore: BROWSER_LINES });
   const guest = await guestAnswer();
   await plant(page, guest);
   await page.goto('/');
@@ -146,9 +95,9 @@ test('offline: the connection banner counts the answer kept on the device; onlin
 });
 
 test('a daily goal of 1: one right answer brings the tomorrow block; the reminder hour is saved', async ({ page }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { ignore: BROWSER_LINES });
   const guest = await guestAnswer();
-  await post(`${API_ORIGIN}/__stand-in/student`, { studentId: guest.user.id, dailyGoal: 1 });
+  await testRoute('/student', { studentId: guest.user.id, dailyGoal: 1 });
   await plant(page, guest);
   await page.goto('/');
   const t = await taskOnScreen(page);
@@ -168,9 +117,9 @@ test('a daily goal of 1: one right answer brings the tomorrow block; the reminde
 });
 
 test('a parent suggestion opens its topic lesson and records the view', async ({ page }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { ignore: BROWSER_LINES });
   const guest = await guestAnswer();
-  await post(`${API_ORIGIN}/__stand-in/suggestion`, {
+  await testRoute('/suggestion', {
     studentId: guest.user.id,
     topicCode: 'uravneniya',
     note: 'Повтори перед контрольной',
@@ -198,7 +147,7 @@ test('a guest after five answers is offered to keep the progress through the pho
   test.setTimeout(90_000);
   const guest = await guestAnswer();
   // Five answers: the fact of the day at a pause would cover the task, so this student has facts off.
-  await post(`${API}/students/${guest.user.id}/settings`, { showFacts: false }, guest.token);
+  await call('POST', `/students/${guest.user.id}/settings`, { showFacts: false }, guest.token);
   await plant(page, guest);
   await page.goto('/');
   for (let i = 0; i < 5; i += 1) {
@@ -216,9 +165,9 @@ test('a guest after five answers is offered to keep the progress through the pho
 });
 
 test('a level reached by an own answer shows the level-up card, which closes by itself', async ({ page }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { ignore: BROWSER_LINES });
   const guest = await guestAnswer();
-  await post(`${API_ORIGIN}/__stand-in/student`, { studentId: guest.user.id, xp: 119 });
+  await testRoute('/student', { studentId: guest.user.id, xp: 119 });
   await plant(page, guest);
   await page.goto('/');
   const t = await taskOnScreen(page);

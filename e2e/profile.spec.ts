@@ -1,19 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { API, API_ORIGIN, plantSession, sessionOf, watchErrors, type AuthAnswer } from './support/standIn';
+
 // The profile tab against the stand-in: deleting an account with everything of it, goals and
 // settings kept over a reload, the parent's phone and invite, and screenshots of both kinds.
-const API_ORIGIN = `http://127.0.0.1:${Number(process.env.STAND_IN_PORT || 8787)}`;
-const API = `${API_ORIGIN}/api`;
-const SECURE = 'secure:';
 const TAB = 'vkladka-Профиль';
 const OUT = 'e2e-output/profile';
 
-interface AuthAnswer {
-  token: string;
-  phone: string;
-  user: { id: string; displayName: string; activeSubjectCode: string; subjects: string[] };
-}
-
+/** A call to the stand-in that answers with the status, for refusals the test expects. */
 async function call<T>(
   method: string,
   path: string,
@@ -51,35 +45,8 @@ async function account(subjects = 1): Promise<AuthAnswer> {
   return { ...a, phone, user: { ...a.user, subjects: codes, activeSubjectCode: codes[0] } };
 }
 
-async function plant(page: Page, a: AuthAnswer): Promise<void> {
-  const session = {
-    studentId: a.user.id,
-    name: a.user.displayName,
-    phone: a.phone,
-    token: a.token,
-    onboardingCompleted: true,
-    subjects: a.user.subjects,
-    activeSubjectCode: a.user.activeSubjectCode,
-  };
-  await page.addInitScript(
-    ([prefix, json, token]) => {
-      if (sessionStorage.getItem('planted')) return;
-      sessionStorage.setItem('planted', '1');
-      localStorage.setItem(`${prefix}vantiro_session`, json);
-      localStorage.setItem(`${prefix}vantiro_token`, token);
-    },
-    [SECURE, JSON.stringify(session), a.token] as const,
-  );
-}
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !/Failed to load resource/.test(m.text())) errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
+const plant = (page: Page, a: AuthAnswer) =>
+  plantSession(page, sessionOf(a, { onboardingCompleted: true }), { once: true });
 
 async function openProfile(page: Page): Promise<void> {
   await page.goto('/');
@@ -119,7 +86,7 @@ test('an account with answers and a support message deletes itself and everythin
 
   expect(await holds(a.user.id)).toEqual([]);
   expect((await call('GET', `/students/${id}/progress`, undefined, a.token)).status).toBe(401);
-  const digits = a.phone.replace(/\D/g, '');
+  const digits = (a.phone ?? '').replace(/\D/g, '');
   // The sign-in screen shows as soon as the session is gone; the last writes follow it.
   await expect
     .poll(async () => {

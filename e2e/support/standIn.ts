@@ -42,6 +42,17 @@ export async function call<T>(
   return (await res.json()) as T;
 }
 
+/** A POST to one of the stand-in's loopback test routes (`path` below /__stand-in). */
+export async function testRoute<T = unknown>(path: string, body: unknown): Promise<T> {
+  const res = await fetch(`${API_ORIGIN}/__stand-in${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
 /** A new guest of one subject, on a new installation. */
 export const guestAnswer = (subjectCode = 'oge-math', extra: { targetScore?: number } = {}) =>
   call<AuthAnswer>('POST', '/auth/guest', {
