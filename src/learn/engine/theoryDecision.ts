@@ -18,13 +18,7 @@ export interface TpoLessonMemory {
 export type VariantTpo = 'vykl' | 'strelka' | 'avto';
 
 export type PrichinaTpo =
-  | 'net_statyi'
-  | 'offline'
-  | 'vykl'
-  | 'povtor_temy'
-  | 'limit_uroka'
-  | 'podryad'
-  | 'chital_nedavno';
+  'net_statyi' | 'offline' | 'vykl' | 'povtor_temy' | 'limit_uroka' | 'podryad' | 'chital_nedavno';
 
 export interface TpoInput {
   vklyucheno: boolean;
