@@ -26,7 +26,7 @@ test('a first wrong answer opens the topic`s theory by itself and the offer reac
   test.setTimeout(90_000);
   const errors = watchErrors(page);
   const guest = await guestAnswer();
-  // the fact of the day would count as an open window and hold the theory back
+  // the fact of the day would cover the task
   await call('POST', `/students/${guest.user.id}/settings`, { showFacts: false }, guest.token);
   await plantSession(page, sessionOf(guest), { once: true });
   await page.goto('/');
