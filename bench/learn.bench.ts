@@ -27,6 +27,7 @@ export default async function run(): Promise<void> {
   const { makePool } = await import('../src/offline/test-fixtures/records');
   const { createLearnEngine } = await import('../src/learn/engine');
   const { sozdatSekundomer, novyjUrokId } = await import('../src/learn/lessonIds');
+  const { novyjUrokTpo } = await import('../src/learn/engine/theoryDecision');
   type Services = import('../src/learn/engine').LearnServices;
   const { kvStore } = await import('../src/platform/kvStore');
   const { createFakeKvStore } = await import('../src/platform/kvStore/fake');
@@ -85,7 +86,9 @@ export default async function run(): Promise<void> {
       random: () => 0.5,
       newId: () => novyjUrokId(),
       sozdatSekundomer: () => sozdatSekundomer(),
-      novyjUrokTpo: () => ({}),
+      vzyatPamyatTpo: async () => ({ n: 0, chitano: {} }),
+      zapisatSrabatyvanie: async () => 0,
+      novyjUrokTpo,
       teoriyaPosleOshibki: () => undefined,
       otmenitAvtoTeoriyu: () => undefined,
       pokazatOtvet: () => undefined,

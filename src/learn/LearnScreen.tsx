@@ -34,6 +34,8 @@ import { GostNapominaniya, GostSohranit } from './view/GuestPrompts';
 import { PageBottom } from './view/PageBottom';
 import { PageTop } from './view/PageTop';
 import { TaskView } from './view/TaskView';
+import { StrelkaTeorii } from './view/TheoryHint';
+import { TheorySheet } from './view/TheorySheet';
 import { BlokZavtra, NapominanieZavtra } from './view/Tomorrow';
 import { ZaprosNaEkrane } from './view/ZaprosNaEkrane';
 
@@ -186,6 +188,7 @@ function UchebaUchenika() {
           skroll.current?.scrollTo({ y: target, animated: true });
         }}
         zavtraPervogo={<BlokZavtra tekst={d.tekstZavtraPervogo}>{napominanie}</BlokZavtra>}
+        podskazkaTeorii={<StrelkaTeorii engine={engine} s={s} d={d} />}
       />
     ) : s.oshibkaZagruzki ? (
       <FailureCard engine={engine} s={s} offline={status.online === false} />
@@ -339,6 +342,7 @@ function UchebaUchenika() {
         onOpenAll={() => engine.ops.zakrytKartochki()}
         onOpenTheory={() => engine.ops.zakrytKartochki()}
       />
+      <TheorySheet engine={engine} s={s} />
     </View>
   );
 }

@@ -37,6 +37,7 @@ import { sohranitZakladkiShpargalok, vzyatZakladkiShpargalok } from '../offline/
 import { getAppLinks } from './appLinks';
 import { useGuestStudySession } from '../auth/guest/GuestStudySessionContext';
 import { addMistake, mistakeRevansh, removeMistake } from '../offline/memories/mistakesQueue';
+import { vzyatPamyatTpo, zapisatSrabatyvanie } from '../offline/memories/tpoMemory';
 import { zachestVUrovni } from '../offline/practice';
 import { useOfflinePractice } from '../offline/provider';
 import { gradeOfflineTask } from '../offline/rules/grading';
@@ -44,7 +45,14 @@ import type { OfflinePracticeContext } from '../offline/types';
 import { lifecycle } from '../platform/lifecycle';
 import { flushAnalytics, track } from '../shell/analytics';
 import { buzz } from '../shell/buzz';
-import { createLearnEngine, type BokovyeServisy, type LearnServices, type RezultatProverki } from './engine';
+import {
+  createLearnEngine,
+  type BokovyeServisy,
+  type LearnEngine,
+  type LearnServices,
+  type RezultatProverki,
+} from './engine';
+import { novyjUrokTpo } from './engine/theoryDecision';
 import { prochitatPervyjUrok, sohranitPervyjUrok } from './firstLesson';
 import { novyjUrokId, sozdatSekundomer } from './lessonIds';
 
@@ -61,6 +69,8 @@ export interface Zavisimosti {
   /** The providers' latest values; their functions change identity between renders. */
   obnovit(data: StudentData, practice: OfflinePracticeContext): void;
   ustanovitSkrolly(skrolly: Skrolly | null): void;
+  /** The engine whose own operations some services are. */
+  privyazat(engine: LearnEngine): void;
 }
 
 export function realnyeServisy(
@@ -71,6 +81,7 @@ export function realnyeServisy(
   const data = { current: first };
   const practice = { current: firstPractice };
   const skrolly: { current: Skrolly | null } = { current: null };
+  const dvizhok: { current: LearnEngine | null } = { current: null };
   const svc: LearnServices = {
     studentId,
     setProgress: (next) => data.current.setProgress(next),
@@ -106,9 +117,11 @@ export function realnyeServisy(
     random: () => Math.random(),
     newId: () => novyjUrokId(),
     sozdatSekundomer: () => sozdatSekundomer(),
-    novyjUrokTpo: () => ({}),
-    teoriyaPosleOshibki: nichego,
-    otmenitAvtoTeoriyu: nichego,
+    vzyatPamyatTpo,
+    zapisatSrabatyvanie,
+    novyjUrokTpo,
+    teoriyaPosleOshibki: (t, i) => void dvizhok.current?.ops.teoriyaPosleOshibki(t, i),
+    otmenitAvtoTeoriyu: (reason) => dvizhok.current?.ops.otmenitAvtoTeoriyu(reason),
     pokazatOtvet: () => skrolly.current?.pokazatOtvet(),
     pokazatZadanie: () => skrolly.current?.pokazatZadanie(),
     naVerh: () => skrolly.current?.naVerh(),
@@ -122,6 +135,9 @@ export function realnyeServisy(
     },
     ustanovitSkrolly(next) {
       skrolly.current = next;
+    },
+    privyazat(engine) {
+      dvizhok.current = engine;
     },
   };
 }
@@ -177,7 +193,9 @@ export function useUcheba() {
   const focused = useFokus();
   const [{ engine, zav }] = useState(() => {
     const z = realnyeServisy(data.studentId, data, practice);
-    return { engine: createLearnEngine(z.svc), zav: z };
+    const created = createLearnEngine(z.svc);
+    z.privyazat(created);
+    return { engine: created, zav: z };
   });
 
   useEffect(() => {

@@ -12,6 +12,7 @@ import { sozdatPredmety } from './subject';
 import { sozdatBokovye } from './side';
 import { ustanovitPrazdniki } from './celebrations';
 import { sozdatStranicu } from './page';
+import { sozdatTeoriyu } from './theory';
 import type { LearnServices, Sostoyanie, Vhody } from './types';
 
 export interface LearnEngine {
@@ -38,6 +39,7 @@ export function createLearnEngine(svc: LearnServices): LearnEngine {
     sozdatBokovye(core, ops),
     ustanovitPrazdniki(core),
     sozdatStranicu(core, ops),
+    sozdatTeoriyu(core, ops),
   );
   return {
     get: core.s,

@@ -8,8 +8,9 @@ import type { RezhimUroka } from './types';
 import type { BokovyeOps } from './side';
 import type { Prazdniki } from './celebrations';
 import type { StranicaOps } from './page';
+import type { TeoriyaOps } from './theory';
 
-export interface Operacii extends BokovyeOps, Prazdniki, StranicaOps {
+export interface Operacii extends BokovyeOps, Prazdniki, StranicaOps, TeoriyaOps {
   // loading
   loadDaily(
     subject: string,

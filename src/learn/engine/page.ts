@@ -34,7 +34,13 @@ export interface StranicaOps {
   otkrytKartochki(t: ZadanieUroka): void;
   zakrytKartochki(): void;
   otkrytZhalobu(t: ZadanieUroka, reason: string | null): void;
-  otkrytTeoriyuTemy(t: ZadanieUroka, istochnik: string, statya?: string): void;
+  /** The one way the page opens the theory sheet at a topic; `svobodno` lets it browse other topics. */
+  otkrytTeoriyuTemy(
+    t: { topicCode?: string; subjectCode?: string },
+    istochnik: string,
+    statya?: string | null,
+    svobodno?: boolean,
+  ): void;
   recordTaskPhoto(t: ZadanieUroka, outcome: 'loaded' | 'error'): void;
   slomatKartinku(url: string): void;
   sbrositKartinku(): void;
@@ -217,13 +223,15 @@ export function sozdatStranicu(core: Yadro, ops: Operacii): StranicaOps {
     otkrytZhalobu(t, reason) {
       core.set({ zhalobaNa: t.code, prichinaZhaloby: reason });
     },
-    otkrytTeoriyuTemy(t, istochnik, statya) {
+    otkrytTeoriyuTemy(t, istochnik, statya = null, svobodno = false) {
+      const predmet = t.subjectCode || s().vybrannyjPredmet;
+      core.track('theory_open', { from: istochnik, subject: predmet });
       core.set({
         teoriyaOtkryta: true,
         istochnikTeorii: istochnik,
         statyaTeorii: statya ?? null,
-        celTeorii: t.topicCode ? { tema: t.topicCode, predmet: t.subjectCode ?? s().vybrannyjPredmet } : null,
-        teoriyaSvobodno: false,
+        celTeorii: t.topicCode ? { tema: t.topicCode, predmet } : null,
+        teoriyaSvobodno: svobodno,
       });
     },
     recordTaskPhoto(t, outcome) {

@@ -1,6 +1,7 @@
 import { PUSTYE_VHODY } from './core';
 import { nachalnoeSostoyanie } from './derived';
 import { slabejshaya, sleduyushchij, vyvestiEkran } from './screen';
+import { novyjUrokTpo } from './theoryDecision';
 import { deferred, flush, lesson, progressOf, stend, sUrokom, task } from './testkit';
 
 const tema = (code: string, proficiency: number, attempts = 3) => ({
@@ -45,7 +46,7 @@ describe('topics and levels', () => {
   });
 
   test('a subject whose levels were never loaded hides the difficulty while another subject is known', () => {
-    const s = { ...nachalnoeSostoyanie(0, {}), urovniPredmetov: { 'oge-math': [] }, vybrannyjPredmet: 'oge-russian' };
+    const s = { ...nachalnoeSostoyanie(0, novyjUrokTpo()), urovniPredmetov: { 'oge-math': [] }, vybrannyjPredmet: 'oge-russian' };
     const d = vyvestiEkran(s, vhody({}), 'st-1', U);
     expect(d.urovniNeizvestny).toBe(true);
     expect(d.podskazkaNovyhSejchas).toBeNull();
@@ -58,7 +59,7 @@ describe('topics and levels', () => {
       { code: 'ege-math', shortTitle: 'Профиль' },
       { code: 'oge-math', shortTitle: 'Математика' },
     ]);
-    const s = { ...nachalnoeSostoyanie(0, {}), vybrannyjPredmet: 'ege-math' };
+    const s = { ...nachalnoeSostoyanie(0, novyjUrokTpo()), vybrannyjPredmet: 'ege-math' };
     const d = vyvestiEkran(s, v, 'st-1', U);
     expect(d.predmetNaEkrane?.code).toBe('oge-russian');
     expect(d.moiPredmety.map((p) => p.code)).toEqual(['oge-russian', 'oge-math']);

@@ -6,6 +6,8 @@ import { sozdatSekundomer } from '../lessonIds';
 import { PUSTOJ_STATUS } from './core';
 import { createLearnEngine, type LearnEngine } from './index';
 import type { LearnServices, RezultatProverki, Vhody, ZadanieUroka } from './types';
+import type { TpoMemory } from '../../offline/memories/tpoMemory';
+import { novyjUrokTpo } from './theoryDecision';
 
 export interface Sobytie {
   event: string;
@@ -88,6 +90,7 @@ export function stend(o: { progress?: ProgressRecord | null; studentId?: string;
     gost: o.gost ?? false,
     focused: false,
   };
+  const pamyatTpo: TpoMemory = { n: 0, chitano: {} };
   const local = (t: OfflineTask, a: string): LocalAttemptResult => ({ ...gradeOfflineTask(t, a), pendingSync: true });
   const svc = {
     studentId,
@@ -145,9 +148,13 @@ export function stend(o: { progress?: ProgressRecord | null; studentId?: string;
       return () => `id-${++n}`;
     })(),
     sozdatSekundomer: () => sozdatSekundomer(() => clock.now),
-    novyjUrokTpo: () => ({}),
-    teoriyaPosleOshibki: jest.fn(),
-    otmenitAvtoTeoriyu: jest.fn(),
+    novyjUrokTpo: () => novyjUrokTpo(),
+    // The engine's own theory offer; tests may replace it.
+    teoriyaPosleOshibki: jest.fn((t: ZadanieUroka, i: number) => void engineRef.engine?.ops.teoriyaPosleOshibki(t, i)),
+    otmenitAvtoTeoriyu: jest.fn((reason: string) => engineRef.engine?.ops.otmenitAvtoTeoriyu(reason)),
+    pamyatTpo,
+    vzyatPamyatTpo: jest.fn(async () => pamyatTpo),
+    zapisatSrabatyvanie: jest.fn(async () => pamyatTpo.n++),
     pokazatOtvet: jest.fn(),
     pokazatZadanie: jest.fn(),
     bokovye: {

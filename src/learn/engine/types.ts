@@ -13,6 +13,8 @@ import type {
 import type { PamyatPervogo } from '../firstLesson';
 import type { IstochnikUroka, Stopwatch } from '../lessonIds';
 import type { PredmetIz } from '../startSubject';
+import type { TpoMemory } from '../../offline/memories/tpoMemory';
+import type { TpoLessonMemory } from './theoryDecision';
 
 export type RezhimUroka = 'daily' | 'topic' | 'saved' | 'mistakes';
 
@@ -44,8 +46,8 @@ export interface RezultatProverki {
   xpAwarded?: number;
 }
 
-/** Opaque memory of the theory offers of one lesson; its owner fills it in. */
-export type PamyatTpoUroka = Record<string, unknown>;
+/** The theory offers of one lesson. */
+export type PamyatTpoUroka = TpoLessonMemory;
 
 export interface Sostoyanie {
   // lesson
@@ -234,6 +236,8 @@ export interface LearnServices {
   getHideAnswer(): Promise<boolean>;
   urovenDoSroka(remembered: Promise<unknown>, fallback: Promise<unknown>): Promise<Level>;
   prochitatPervyjUrok(studentId: string): Promise<PamyatPervogo | null>;
+  vzyatPamyatTpo(studentId: string): Promise<TpoMemory>;
+  zapisatSrabatyvanie(studentId: string): Promise<number>;
   sohranitPervyjUrok(studentId: string, record: PamyatPervogo): Promise<boolean>;
   /** The page's side data; without it the page around the lesson stays empty. */
   bokovye?: BokovyeServisy;

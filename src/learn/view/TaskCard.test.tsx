@@ -3,7 +3,8 @@ import React from 'react';
 
 import { PUSTOJ_STATUS } from '../engine/core';
 import { sUrokom, task } from '../engine/testkit';
-import { TEKST_TOLKO_PROSMOTR, TaskView, dalsheRano, filtrChisla, znakTeoriiViden } from './TaskView';
+import { pokazatZnakTeorii } from '../engine/theoryDecision';
+import { TEKST_TOLKO_PROSMOTR, TaskView, dalsheRano, filtrChisla } from './TaskView';
 
 jest.mock('../../platform/appearance', () => ({
   appearance: { colorScheme: () => 'light', subscribeColorScheme: () => () => {} },
@@ -101,5 +102,5 @@ test.each([
   ['theory marked absent', { teoriyaEst: false, hasTheory: true }, true, false],
   ['no topic title', { topicTitle: '' }, true, false],
 ])('the theory mark: %s', (_name, extra, seen, want) => {
-  expect(znakTeoriiViden(task('t', extra as never), seen)).toBe(want);
+  expect(pokazatZnakTeorii(task('t', extra as never), seen)).toBe(want);
 });

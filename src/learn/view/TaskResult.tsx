@@ -58,6 +58,7 @@ export function BlokRezultata({ engine, s, d, t, podskazkaTeorii, knopkaPodelits
                 {d.estVarianty ? 'Выбери другой вариант.' : 'Введи другой ответ.'}
               </Text>
             ) : null}
+            {podskazkaTeorii}
             <Text style={{ color: colors.muted }}>Ответ скрыт — отключается в профиле.</Text>
             <Pressable accessibilityRole="button" onPress={() => ops.revealAnswer()} testID="pokazat-otvet">
               <Text style={[styles.link, { color: colors.primary }]}>Показать ответ</Text>

@@ -29,6 +29,7 @@ import { OKNO_DVOJNOGO_KASANIYA_MS } from '../../shell/zamok';
 import { examFormBadgeText } from '../appLinks';
 import type { LearnEngine, Sostoyanie, Vyvedennoe } from '../engine';
 import { PROPUSKOV_V_UROKE } from '../engine/derived';
+import { pokazatZnakTeorii } from '../engine/theoryDecision';
 import { OTVETOV_V_PERVOM, formatPervogoOtveta } from '../firstLesson';
 import { BlokRezultata, BlokUcheby, TEKST_KVITANCII, type ZadanieKarty } from './TaskResult';
 
@@ -70,12 +71,6 @@ export function tekstSchetchika(
     t.subjectCode !== s.vybrannyjPredmet;
   const predmet = chuzhoj ? (subjects.find((p) => p.code === t!.subjectCode)?.shortTitle ?? t!.subjectCode!) : null;
   return { osnova, predmet };
-}
-
-/** The «Т» mark: once the task was seen through, for a topic whose theory is not marked absent. */
-export function znakTeoriiViden(t: ZadanieKarty, seen: boolean): boolean {
-  const est = t.teoriyaEst ?? t.hasTheory;
-  return seen && !!t.topicCode && !!t.topicTitle && est !== false;
 }
 
 interface Props {
@@ -208,7 +203,7 @@ export function TaskView(p: Props) {
             <Ionicons name="calculator-outline" size={20} color={colors.muted} />
           </Pressable>
         ) : null}
-        {znakTeoriiViden(t, !!r || s.otvechennye.has(t.code) || reviewOnly) ? (
+        {pokazatZnakTeorii(t, !!r || s.otvechennye.has(t.code) || reviewOnly) ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Теория по теме: ${t.topicTitle}`}

@@ -1,6 +1,6 @@
 // The theory screen in a page sheet, as its hosts open it: the system back action asks the screen
 // first and closes the sheet only when the screen did not handle it.
-import React, { useRef } from 'react';
+import React, { useRef, type MutableRefObject } from 'react';
 import { Modal } from 'react-native';
 
 import { PlashkaSboyaVOkne } from '../../shell/plashka';
@@ -8,10 +8,20 @@ import { TeoriyaScreen, type TeoriyaScreenProps } from './TeoriyaScreen';
 
 export type ZaprosTeorii = Omit<TeoriyaScreenProps, 'onClose' | 'nazadRef' | 'deps'>;
 
-export function TeoriyaVOkne({ zapros, onClose }: { zapros: ZaprosTeorii | null; onClose: () => void }) {
-  const nazadRef = useRef<(() => boolean) | null>(null);
+export function TeoriyaVOkne({
+  zapros,
+  onClose,
+  nazadRef: svoj,
+}: {
+  zapros: ZaprosTeorii | null;
+  onClose: () => void;
+  /** The host's slot for the screen's back handler; the sheet keeps its own without it. */
+  nazadRef?: MutableRefObject<(() => boolean) | null>;
+}) {
+  const vnutrennij = useRef<(() => boolean) | null>(null);
+  const nazadRef = svoj ?? vnutrennij;
   const back = () => {
-    if (nazadRef.current?.()) return;
+    if (nazadRef.current?.() === true) return;
     onClose();
   };
   return (
