@@ -13,6 +13,7 @@ import type {
 import type { PamyatPervogo } from '../firstLesson';
 import type { IstochnikUroka, Stopwatch } from '../lessonIds';
 import type { PredmetIz } from '../startSubject';
+import type { ConfirmationRequest } from '../subjectSheet/zapros';
 
 export type RezhimUroka = 'daily' | 'topic' | 'saved' | 'mistakes';
 
@@ -123,6 +124,8 @@ export interface Sostoyanie {
   podskazkiNovyhOtmecheny: ReadonlySet<string>;
   // sheets and modals around the lesson
   listPredmetovOtkryt: boolean;
+  soobshchenieListaPredmetov: string | null;
+  zaprosListaPredmetov: ConfirmationRequest | null;
   zaprosPodtverzhdeniya: ZaprosPodtverzhdeniya | null;
   shpargalkiOtkryty: boolean;
   fokusShpargalki: Record<string, unknown> | null;
@@ -160,6 +163,15 @@ export interface Sostoyanie {
   oknoZnachkaOtkryto: boolean;
   obnovlyaetsya: boolean;
   kodDlyaZnachka: { dlya: string; kod: string } | null;
+}
+
+/** The service's answer to a subject switched on or off; `applied` false: the list stayed as it was. */
+export interface PredmetPereklyuchen {
+  subjectCode?: string;
+  enabled?: boolean;
+  applied?: boolean;
+  code?: string;
+  message?: string;
 }
 
 /** A confirmation shown over the screen. */
@@ -221,6 +233,7 @@ export interface LearnServices {
   submitAttempt(studentId: string, taskCode: string, answer: string, extra: SubmitExtra): Promise<RezultatProverki>;
   refillHearts(studentId: string): Promise<ProgressRecord>;
   updateSettings(studentId: string, changes: Record<string, unknown>): Promise<ProgressRecord>;
+  toggleSubject(studentId: string, code: string, enabled: boolean): Promise<PredmetPereklyuchen>;
   // memories
   mistakeRevansh(studentId: string, subject?: string | null): Promise<RevanshSplit>;
   addMistake(studentId: string, task: OfflineTask): Promise<unknown>;
