@@ -36,6 +36,10 @@ import { PageTop } from './view/PageTop';
 import { TaskView } from './view/TaskView';
 import { BlokZavtra, NapominanieZavtra } from './view/Tomorrow';
 import { ZaprosNaEkrane } from './view/ZaprosNaEkrane';
+import { LevelCards } from './view/LevelCards';
+import { SubjectSheet } from './subjectSheet/SubjectSheet';
+import { Podtverzhdenie } from './subjectSheet/Podtverzhdenie';
+import { naborPredmetov } from './engine/derived';
 
 export function LearnScreen() {
   const { studentId } = useStudentData();
@@ -282,6 +286,7 @@ function UchebaUchenika() {
           }
           subjectColorOf={subjectColorOf}
           subjectGlyphOf={subjectGlyphOf}
+          kartyUrovnej={<LevelCards engine={engine} s={s} d={d} />}
         />
       </ScrollView>
       <Celebration burst={s.vspyshka} />
@@ -338,6 +343,26 @@ function UchebaUchenika() {
         onClose={() => engine.ops.zakrytKartochki()}
         onOpenAll={() => engine.ops.zakrytKartochki()}
         onOpenTheory={() => engine.ops.zakrytKartochki()}
+      />
+      <SubjectSheet
+        visible={s.listPredmetovOtkryt}
+        onClose={() => engine.ops.zakrytListPredmetov()}
+        catalog={d.predmetyVybora}
+        myCodes={naborPredmetov(progress)}
+        activeCode={s.vybrannyjPredmet}
+        onPick={(code) => engine.ops.vybratPredmet(code)}
+        onRemove={(code) => engine.ops.removeSubject(code)}
+        onAdd={(code) => engine.ops.onAdd(code)}
+        soobshchenie={s.soobshchenieListaPredmetov}
+        podtverzhdenie={
+          s.zaprosListaPredmetov ? (
+            <Podtverzhdenie
+              zapros={s.zaprosListaPredmetov}
+              onZakryt={() => engine.core.set({ zaprosListaPredmetov: null })}
+              vnutriOkna
+            />
+          ) : null
+        }
       />
     </View>
   );
