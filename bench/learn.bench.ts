@@ -64,6 +64,7 @@ export default async function run(): Promise<void> {
       submitAttempt: async () => ({ isCorrect: true }),
       refillHearts: async () => ({}),
       updateSettings: async () => ({}),
+      toggleSubject: async () => ({}),
       mistakeRevansh: async () => ({ due: [], zhdut: 0, blizhajshijCherezMs: null }),
       addMistake: idle,
       removeMistake: idle,

@@ -38,6 +38,10 @@ import { StrelkaTeorii } from './view/TheoryHint';
 import { TheorySheet } from './view/TheorySheet';
 import { BlokZavtra, NapominanieZavtra } from './view/Tomorrow';
 import { ZaprosNaEkrane } from './view/ZaprosNaEkrane';
+import { LevelCards } from './view/LevelCards';
+import { SubjectSheet } from './subjectSheet/SubjectSheet';
+import { Podtverzhdenie } from './subjectSheet/Podtverzhdenie';
+import { naborPredmetov } from './engine/derived';
 
 export function LearnScreen() {
   const { studentId } = useStudentData();
@@ -285,6 +289,7 @@ function UchebaUchenika() {
           }
           subjectColorOf={subjectColorOf}
           subjectGlyphOf={subjectGlyphOf}
+          kartyUrovnej={<LevelCards engine={engine} s={s} d={d} />}
         />
       </ScrollView>
       <Celebration burst={s.vspyshka} />
@@ -341,6 +346,26 @@ function UchebaUchenika() {
         onClose={() => engine.ops.zakrytKartochki()}
         onOpenAll={() => engine.ops.zakrytKartochki()}
         onOpenTheory={() => engine.ops.zakrytKartochki()}
+      />
+      <SubjectSheet
+        visible={s.listPredmetovOtkryt}
+        onClose={() => engine.ops.zakrytListPredmetov()}
+        catalog={d.predmetyVybora}
+        myCodes={naborPredmetov(progress)}
+        activeCode={s.vybrannyjPredmet}
+        onPick={(code) => engine.ops.vybratPredmet(code)}
+        onRemove={(code) => engine.ops.removeSubject(code)}
+        onAdd={(code) => engine.ops.onAdd(code)}
+        soobshchenie={s.soobshchenieListaPredmetov}
+        podtverzhdenie={
+          s.zaprosListaPredmetov ? (
+            <Podtverzhdenie
+              zapros={s.zaprosListaPredmetov}
+              onZakryt={() => engine.core.set({ zaprosListaPredmetov: null })}
+              vnutriOkna
+            />
+          ) : null
+        }
       />
       <TheorySheet engine={engine} s={s} />
     </View>

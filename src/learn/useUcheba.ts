@@ -3,7 +3,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 
-import { refillHearts, submitAttempt, updateSettings } from '../api/endpoints/core';
+import { refillHearts, submitAttempt, toggleSubject, updateSettings } from '../api/endpoints/core';
 import {
   getDefaultLevel,
   getHideAnswer,
@@ -95,6 +95,7 @@ export function realnyeServisy(
       submitAttempt(id, code, answer, { ...extra }) as Promise<RezultatProverki>,
     refillHearts: (id) => refillHearts(id) as Promise<ProgressRecord>,
     updateSettings: (id, changes) => updateSettings(id, changes) as Promise<ProgressRecord>,
+    toggleSubject: (id, code, enabled) => toggleSubject(id, code, enabled),
     mistakeRevansh,
     addMistake,
     removeMistake,

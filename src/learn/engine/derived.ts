@@ -87,6 +87,8 @@ export function nachalnoeSostoyanie(now: number, pamyatTpo: Sostoyanie['pamyatTp
     skrollKRezultatuDo: 0,
     podskazkiNovyhOtmecheny: new Set(),
     listPredmetovOtkryt: false,
+    soobshchenieListaPredmetov: null,
+    zaprosListaPredmetov: null,
     zaprosPodtverzhdeniya: null,
     shpargalkiOtkryty: false,
     fokusShpargalki: null,

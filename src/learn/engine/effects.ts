@@ -69,7 +69,8 @@ export function ustanovitReakcii(core: Yadro, ops: Operacii): Pick<Operacii, 'ap
 
   function ubranPredmet() {
     const s = core.s();
-    if (!s.startSdelan) return;
+    // A removal in flight switches the subject itself once it is done.
+    if (!s.startSdelan || s.predmetMenyaetsya) return;
     const zamena = zamenaUbrannogoPredmeta(s.vybrannyjPredmet, naborPredmetov(core.vhody().progress));
     if (zamena) ops.changeSubject(zamena, 'subject_removed');
   }
@@ -140,7 +141,12 @@ export function ustanovitReakcii(core: Yadro, ops: Operacii): Pick<Operacii, 'ap
     if (next.oshibkaZadaniya && prev.oshibkaZadaniya !== next.oshibkaZadaniya) {
       core.track('error_shown', { text: next.oshibkaZadaniya.slice(0, 120) });
     }
-    if (prev.vybrannyjPredmet !== next.vybrannyjPredmet || prev.startSdelan !== next.startSdelan) ubranPredmet();
+    if (
+      prev.vybrannyjPredmet !== next.vybrannyjPredmet ||
+      prev.startSdelan !== next.startSdelan ||
+      (prev.predmetMenyaetsya && !next.predmetMenyaetsya)
+    )
+      ubranPredmet();
     if (prev.prinyatoPervyh !== next.prinyatoPervyh || prev.pamyatPervogoUroka !== next.pamyatPervogoUroka) {
       const r = core.s().pamyatPervogoUroka;
       const n = core.s().prinyatoPervyh;

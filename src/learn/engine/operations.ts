@@ -33,6 +33,12 @@ export interface Operacii extends BokovyeOps, Prazdniki, StranicaOps, TeoriyaOps
   changeSubject(code: string, source: 'subject_switch' | 'subject_removed'): void;
   zapomnitPredmet(code: string): void;
   otkrytUrokPredmeta(subject: string, source: IstochnikUroka): Promise<void>;
+  removeSubject(code: string): void;
+  onAdd(code: string): Promise<void>;
+  /** A subject picked in the subject sheet: it goes on screen and the sheet closes. */
+  vybratPredmet(code: string): void;
+  /** The sheet's close: an open removal confirmation first, else the sheet itself. */
+  zakrytListPredmetov(): void;
   // answering
   vvestiOtvet(text: string): void;
   nazhatProverit(): void;

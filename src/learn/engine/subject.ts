@@ -1,13 +1,66 @@
 // Subject and level on screen: the start level of a subject, the level change, the subject change
-// and the active subject told to the service.
+// and the active subject told to the service; the student's subjects added and removed from the
+// subject sheet.
+import { describeError } from '../../api/describeError';
 import type { Level } from '../../api/levels';
 import { urovenZakryt } from '../levelLock';
+import { zaprosUbratPredmet } from '../subjectSheet/zapros';
 import type { Yadro } from './core';
 import type { Operacii } from './operations';
 
 export function sozdatPredmety(core: Yadro, ops: Operacii): Partial<Operacii> {
   const { svc } = core;
   const tiho = (p: Promise<unknown>) => void p.catch(() => undefined);
+  // A service that throws before it returns a promise fails as quietly as one that rejects.
+  const tihoVyzov = (call: () => Promise<unknown>) => {
+    try {
+      tiho(call());
+    } catch {
+      // ignored like a rejection
+    }
+  };
+
+  // Whenever the sheet closes, its message and its confirmation go with it.
+  core.naReakciyu((prev, next) => {
+    if (!prev.listPredmetovOtkryt || next.listPredmetovOtkryt) return;
+    if (next.soobshchenieListaPredmetov !== null || next.zaprosListaPredmetov !== null) {
+      core.set({ soobshchenieListaPredmetov: null, zaprosListaPredmetov: null });
+    }
+  });
+
+  // One add or removal at a time; `predmetMenyaetsya` also holds back the removed-subject reaction.
+  async function menyatPredmety(run: () => Promise<void>, neVyshlo: (e: unknown) => string): Promise<void> {
+    if (core.s().predmetMenyaetsya) return;
+    core.set({ predmetMenyaetsya: true });
+    try {
+      await run();
+    } catch (e) {
+      core.set({ soobshchenieListaPredmetov: neVyshlo(e) });
+    } finally {
+      core.set({ predmetMenyaetsya: false });
+    }
+  }
+
+  const ubrat = (code: string, rest: readonly string[]) =>
+    menyatPredmety(
+      async () => {
+        const answer = await svc.toggleSubject(svc.studentId, code, false);
+        if (answer?.applied === false) {
+          core.set({
+            soobshchenieListaPredmetov: `Предмет остаётся. ${
+              answer.message || 'Нельзя убрать последний предмет — должен остаться хотя бы один.'
+            }`,
+          });
+          await svc.reloadProgress();
+          return;
+        }
+        await svc.reloadProgress();
+        svc.buzz('correct');
+        // The removed-subject reaction waits meanwhile, so this is the only switch.
+        if (core.s().vybrannyjPredmet === code) ops.changeSubject(rest[0], 'subject_removed');
+      },
+      (e) => `Не удалось убрать предмет. ${describeError(e)}`,
+    );
 
   const urovenPredmeta: Operacii['urovenPredmeta'] = async (subject) => {
     const remembered = svc.getPoslednijUroven(svc.studentId, subject);
@@ -19,12 +72,13 @@ export function sozdatPredmety(core: Yadro, ops: Operacii): Partial<Operacii> {
 
   const zapomnitPredmet: Operacii['zapomnitPredmet'] = (code) => {
     core.set({ vybrannyjPredmet: code, poslednijZaprosPredmeta: code });
-    tiho(svc.setPoslednijPredmet(svc.studentId, code));
+    tihoVyzov(() => svc.setPoslednijPredmet(svc.studentId, code));
     if (core.vhody().progress?.activeSubjectCode !== code) {
       svc.setProgress((p) => ({ ...p, activeSubjectCode: code }));
     }
-    tiho(
+    tihoVyzov(() =>
       svc.updateSettings(svc.studentId, { activeSubjectCode: code }).then((answer) => {
+        // An answer to an older switch never overwrites a newer choice.
         if (core.s().poslednijZaprosPredmeta === code && answer?.activeSubjectCode === code) svc.setProgress(answer);
       }),
     );
@@ -81,6 +135,50 @@ export function sozdatPredmety(core: Yadro, ops: Operacii): Partial<Operacii> {
       }
       core.set({ vybrannyjPredmet: code });
       void otkrytUrokPredmeta(code, source);
+    },
+    removeSubject(code) {
+      const s = core.s();
+      if (s.deystvieIdet || s.predmetMenyaetsya) return;
+      core.set({ soobshchenieListaPredmetov: null });
+      const moi = core.d().moiPredmety;
+      const rest = moi.filter((p) => p.code !== code).map((p) => p.code);
+      if (rest.length === 0) {
+        core.set({
+          soobshchenieListaPredmetov:
+            'Нельзя убрать последний предмет — должен остаться хотя бы один предмет для занятий.',
+        });
+        return;
+      }
+      const title = moi.find((p) => p.code === code)?.shortTitle || code;
+      core.set({ zaprosListaPredmetov: zaprosUbratPredmet(title, () => void ubrat(code, rest)) });
+    },
+    async onAdd(code) {
+      if (core.s().predmetMenyaetsya) return;
+      core.set({ soobshchenieListaPredmetov: null });
+      await menyatPredmety(
+        async () => {
+          const answer = await svc.toggleSubject(svc.studentId, code, true);
+          if (answer?.applied === false) {
+            core.set({
+              soobshchenieListaPredmetov: `Предмет не изменён. ${answer.message || 'Не получилось добавить предмет.'}`,
+            });
+            await svc.reloadProgress();
+            return;
+          }
+          core.track('settings_change', { field: 'subject_add', subject: code });
+          await svc.reloadProgress();
+          svc.buzz('correct');
+        },
+        () => 'Не удалось добавить предмет.',
+      );
+    },
+    vybratPredmet(code) {
+      ops.changeSubject(code, 'subject_switch');
+      core.set({ listPredmetovOtkryt: false });
+    },
+    zakrytListPredmetov() {
+      if (core.s().zaprosListaPredmetov) core.set({ zaprosListaPredmetov: null });
+      else core.set({ listPredmetovOtkryt: false });
     },
   };
 }

@@ -114,6 +114,11 @@ export function stend(o: { progress?: ProgressRecord | null; studentId?: string;
     })),
     refillHearts: jest.fn(async () => ({ ...(progress.current ?? {}), hearts: 5 })),
     updateSettings: jest.fn(async () => progress.current ?? {}),
+    toggleSubject: jest.fn(async (_s: string, code: string, enabled: boolean) => ({
+      subjectCode: code,
+      enabled,
+      applied: true,
+    })),
     mistakeRevansh: jest.fn(async () => ({ due: [], zhdut: 0, blizhajshijCherezMs: null })),
     addMistake: jest.fn(async () => 1),
     removeMistake: jest.fn(async () => 0),

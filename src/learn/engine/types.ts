@@ -15,6 +15,7 @@ import type { IstochnikUroka, Stopwatch } from '../lessonIds';
 import type { PredmetIz } from '../startSubject';
 import type { TpoMemory } from '../../offline/memories/tpoMemory';
 import type { TpoLessonMemory } from './theoryDecision';
+import type { ConfirmationRequest } from '../subjectSheet/zapros';
 
 export type RezhimUroka = 'daily' | 'topic' | 'saved' | 'mistakes';
 
@@ -125,6 +126,8 @@ export interface Sostoyanie {
   podskazkiNovyhOtmecheny: ReadonlySet<string>;
   // sheets and modals around the lesson
   listPredmetovOtkryt: boolean;
+  soobshchenieListaPredmetov: string | null;
+  zaprosListaPredmetov: ConfirmationRequest | null;
   zaprosPodtverzhdeniya: ZaprosPodtverzhdeniya | null;
   shpargalkiOtkryty: boolean;
   fokusShpargalki: Record<string, unknown> | null;
@@ -162,6 +165,15 @@ export interface Sostoyanie {
   oknoZnachkaOtkryto: boolean;
   obnovlyaetsya: boolean;
   kodDlyaZnachka: { dlya: string; kod: string } | null;
+}
+
+/** The service's answer to a subject switched on or off; `applied` false: the list stayed as it was. */
+export interface PredmetPereklyuchen {
+  subjectCode?: string;
+  enabled?: boolean;
+  applied?: boolean;
+  code?: string;
+  message?: string;
 }
 
 /** A confirmation shown over the screen. */
@@ -223,6 +235,7 @@ export interface LearnServices {
   submitAttempt(studentId: string, taskCode: string, answer: string, extra: SubmitExtra): Promise<RezultatProverki>;
   refillHearts(studentId: string): Promise<ProgressRecord>;
   updateSettings(studentId: string, changes: Record<string, unknown>): Promise<ProgressRecord>;
+  toggleSubject(studentId: string, code: string, enabled: boolean): Promise<PredmetPereklyuchen>;
   // memories
   mistakeRevansh(studentId: string, subject?: string | null): Promise<RevanshSplit>;
   addMistake(studentId: string, task: OfflineTask): Promise<unknown>;

@@ -51,6 +51,24 @@ describe('Podtverzhdenie', () => {
     expect(onDa).not.toHaveBeenCalled();
   });
 
+  it('a new request after the last one closed can be confirmed; a failing action stays inside', async () => {
+    const first = jest.fn(() => Promise.reject(new Error('нет связи')));
+    const second = jest.fn();
+    const make = (onDa: () => unknown) => ({
+      zagolovok: 'Убрать?',
+      tekst: '',
+      knopka: 'Убрать',
+      onDa: onDa as () => void,
+    });
+    const view = render(<Podtverzhdenie zapros={make(first)} onZakryt={() => {}} vnutriOkna />);
+    fireEvent.press(screen.getByTestId('podtverzhdenie-da'));
+    view.rerender(<Podtverzhdenie zapros={null} onZakryt={() => {}} vnutriOkna />);
+    view.rerender(<Podtverzhdenie zapros={make(second)} onZakryt={() => {}} vnutriOkna />);
+    fireEvent.press(screen.getByTestId('podtverzhdenie-da'));
+    await Promise.resolve();
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
+  });
+
   it('draws nothing without a request', () => {
     render(<Podtverzhdenie zapros={null} onZakryt={() => {}} />);
     expect(screen.queryByTestId('podtverzhdenie')).toBeNull();

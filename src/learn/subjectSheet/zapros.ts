@@ -26,7 +26,13 @@ export function sozdatPodtverzhdatel() {
       if (!zapros || zapros === last) return;
       last = zapros;
       onZakryt();
-      zapros.onDa();
+      // The action's own failure is its owner's to show; it must not escape the button press.
+      try {
+        const result: unknown = zapros.onDa();
+        if (result instanceof Promise) result.catch(() => undefined);
+      } catch {
+        // as above
+      }
     },
     zabyt(): void {
       last = null;

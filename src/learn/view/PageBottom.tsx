@@ -20,6 +20,7 @@ import { MarathonFactBonus } from '../../engage/MarathonFactBonus';
 import { TrapOfDayCard } from '../../engage/TrapOfDayCard';
 import { podpisStrokiProbnikov, type RazdelProbnikov } from '../../exams/vpr';
 import { PervayaNedelyaRyad } from './FirstWeek';
+import { tochkaTemy } from './levelCards';
 import { BlokZavtra, NapominanieZavtra } from './Tomorrow';
 
 interface Props {
@@ -95,10 +96,9 @@ export function GoalCard({ engine, s, d, studentId, progress, setProgress }: Pro
 
 function TochkaTemy({ t }: { t: TemaProgressa | null }) {
   const { colors } = useTheme();
-  if (!t) return <Ionicons name="albums-outline" size={16} color={colors.muted} />;
-  const p = Math.round((t.proficiency ?? 0) * 100);
-  const c = p >= 70 ? '#2a9d8f' : p >= 35 ? colors.amber : colors.rose;
-  return <View style={[styles.dot, { backgroundColor: c }]} />;
+  const mark = tochkaTemy(t, colors);
+  if (mark.vid === 'ikonka') return <Ionicons name={mark.ikonka} size={16} color={mark.cvet} />;
+  return <View style={[styles.dot, { backgroundColor: mark.cvet }]} />;
 }
 
 export function PageBottom(p: Props) {
