@@ -3,7 +3,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 
-import { refillHearts, submitAttempt, updateSettings } from '../api/endpoints/core';
+import { refillHearts, reportTask, setSaved, submitAttempt, updateSettings } from '../api/endpoints/core';
 import {
   getDefaultLevel,
   getHideAnswer,
@@ -22,8 +22,17 @@ import {
   viewSuggestion,
 } from '../api/endpoints/social';
 import { izFonda } from '../api/records/auth';
-import { normalizeFriendCode } from '../shell/sharing';
-import { getMockExams, getQualitativeTasks, getSavedConcepts, getVpr } from '../api/endpoints/study';
+import { normalizeFriendCode, shareMessage } from '../shell/sharing';
+import {
+  getMockExams,
+  getQualitativeTasks,
+  getSavedConcepts,
+  getVpr,
+  toggleSavedConcept,
+} from '../api/endpoints/study';
+import { createSharedQuiz } from '../engage/sharedQuiz';
+import { otlozhitZakladku } from '../offline/store/bookmarks';
+import { obnovitZakladkuVPulah } from '../offline/store/pools';
 import { metkaProgressa, svoihDejstvij } from '../api/ownAction';
 import { useStudentData, type ProgressRecord, type StudentData } from '../api/studentData';
 import { zapomnitPokazannye } from '../offline/memories/badges';
@@ -33,7 +42,7 @@ import {
   vzyatRazdelyServera,
 } from '../offline/memories/examMemories';
 import { otmetitPokaz } from '../offline/memories/pokazyApp';
-import { sohranitZakladkiShpargalok, vzyatZakladkiShpargalok } from '../offline/memories/savedConcepts';
+import { otlozhitPriyom, sohranitZakladkiShpargalok, vzyatZakladkiShpargalok } from '../offline/memories/savedConcepts';
 import { getAppLinks } from './appLinks';
 import { useGuestStudySession } from '../auth/guest/GuestStudySessionContext';
 import { addMistake, mistakeRevansh, removeMistake } from '../offline/memories/mistakesQueue';
@@ -45,6 +54,7 @@ import { lifecycle } from '../platform/lifecycle';
 import { flushAnalytics, track } from '../shell/analytics';
 import { buzz } from '../shell/buzz';
 import { createLearnEngine, type BokovyeServisy, type LearnServices, type RezultatProverki } from './engine';
+import type { ZakladkiServisy } from './engine/zakladki';
 import { prochitatPervyjUrok, sohranitPervyjUrok } from './firstLesson';
 import { novyjUrokId, sozdatSekundomer } from './lessonIds';
 
@@ -112,6 +122,7 @@ export function realnyeServisy(
     pokazatOtvet: () => skrolly.current?.pokazatOtvet(),
     pokazatZadanie: () => skrolly.current?.pokazatZadanie(),
     naVerh: () => skrolly.current?.naVerh(),
+    zakladki: zakladkiServisy,
   };
   svc.bokovye = bokovyeServisy;
   return {
@@ -150,6 +161,17 @@ const bokovyeServisy: BokovyeServisy = {
   getFriendCode: (id) => getFriendCode(id) as Promise<{ code?: unknown }>,
   normalizeFriendCode,
   izFonda,
+};
+
+const zakladkiServisy: ZakladkiServisy = {
+  setSaved,
+  toggleSavedConcept,
+  reportTask,
+  otlozhitZakladku: (id, code, saved) => otlozhitZakladku(id, code, saved),
+  otlozhitPriyom,
+  obnovitZakladkuVPulah,
+  createSharedQuiz,
+  shareMessage: (message, what) => shareMessage(message, what),
 };
 
 /** Focus of the tab; a screen outside a navigator counts as focused. */

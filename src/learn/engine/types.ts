@@ -13,6 +13,7 @@ import type {
 import type { PamyatPervogo } from '../firstLesson';
 import type { IstochnikUroka, Stopwatch } from '../lessonIds';
 import type { PredmetIz } from '../startSubject';
+import type { ZakladkiServisy } from './zakladki';
 
 export type RezhimUroka = 'daily' | 'topic' | 'saved' | 'mistakes';
 
@@ -110,8 +111,8 @@ export interface Sostoyanie {
   tekstOshibkiZagruzki: string;
   pokolenieZagruzki: number;
   // screen-level values these operations write or reset
-  soobshchenieZakladki: string | null;
-  oshibkaZakladki: string | null;
+  soobshchenieZakladki: ZametkaZadaniya | null;
+  oshibkaZakladki: ZametkaZadaniya | null;
   celDnyaVzyata: boolean;
   oshibokKPovtoru: number;
   oshibokZhdut: number;
@@ -141,6 +142,13 @@ export interface Sostoyanie {
   spisokTemOtkryt: boolean;
   zhalobaNa: string | null;
   prichinaZhaloby: string | null;
+  // bookmarks, reports and sharing
+  zakladkaUhodit: boolean;
+  kommentarijZhaloby: string;
+  zhalobaUhodit: boolean;
+  zhalobaPrinyata: boolean;
+  oshibkaZhaloby: string;
+  podelitsyaIdet: boolean;
   // side data
   itogiNedeli: ItogiNedeli | null;
   sovety: Sovet[];
@@ -160,6 +168,12 @@ export interface Sostoyanie {
   oknoZnachkaOtkryto: boolean;
   obnovlyaetsya: boolean;
   kodDlyaZnachka: { dlya: string; kod: string } | null;
+}
+
+/** A line shown only under the task with this code. */
+export interface ZametkaZadaniya {
+  code: string;
+  text: string;
 }
 
 /** A confirmation shown over the screen. */
@@ -237,6 +251,8 @@ export interface LearnServices {
   sohranitPervyjUrok(studentId: string, record: PamyatPervogo): Promise<boolean>;
   /** The page's side data; without it the page around the lesson stays empty. */
   bokovye?: BokovyeServisy;
+  /** Bookmarks, reports and sharing of the task on screen; without them those buttons do nothing. */
+  zakladki?: ZakladkiServisy;
   // shell
   track(event: string, props: Record<string, unknown>): void;
   flushAnalytics(): void;
