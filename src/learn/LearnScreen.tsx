@@ -31,8 +31,10 @@ import { EmptyCard, FailureCard, FirstStepCard, LessonEndCard } from './view/Car
 import { LevelUpOverlay, MilestoneOverlay } from './view/Celebrations';
 import { PervayaNedelyaOkno } from './view/FirstWeek';
 import { GostNapominaniya, GostSohranit } from './view/GuestPrompts';
+import { knopkaPodelitsyaZadaniem } from './view/KnopkaPodelitsya';
 import { PageBottom } from './view/PageBottom';
 import { PageTop } from './view/PageTop';
+import { ReportSheet } from './view/ReportSheet';
 import { TaskView } from './view/TaskView';
 import { BlokZavtra, NapominanieZavtra } from './view/Tomorrow';
 import { ZaprosNaEkrane } from './view/ZaprosNaEkrane';
@@ -186,6 +188,7 @@ function UchebaUchenika() {
           skroll.current?.scrollTo({ y: target, animated: true });
         }}
         zavtraPervogo={<BlokZavtra tekst={d.tekstZavtraPervogo}>{napominanie}</BlokZavtra>}
+        knopkaPodelitsya={knopkaPodelitsyaZadaniem(engine, s, d.zadanieNaEkrane)}
       />
     ) : s.oshibkaZagruzki ? (
       <FailureCard engine={engine} s={s} offline={status.online === false} />
@@ -339,6 +342,7 @@ function UchebaUchenika() {
         onOpenAll={() => engine.ops.zakrytKartochki()}
         onOpenTheory={() => engine.ops.zakrytKartochki()}
       />
+      <ReportSheet engine={engine} s={s} />
     </View>
   );
 }
