@@ -19,6 +19,8 @@ import { useTheme } from '../../shell/theme';
 import type { LearnEngine, Sostoyanie } from '../engine';
 import { KOMMENTARIJ_ZHALOBY_MAX, PRICHINY_ZHALOBY } from '../engine/zakladki';
 
+const ZELENYJ = '#2f9e5b';
+
 interface Props {
   engine: LearnEngine;
   s: Sostoyanie;
@@ -54,7 +56,7 @@ export function ReportSheet({ engine, s }: Props) {
         >
           {s.zhalobaPrinyata ? (
             <View style={styles.thanks}>
-              <Ionicons name="checkmark-circle" size={48} color={colors.softGreen} />
+              <Ionicons name="checkmark-circle" size={48} color={ZELENYJ} />
               <Text style={[styles.title, { color: colors.ink }]} accessibilityRole="header">
                 Спасибо!
               </Text>

@@ -64,6 +64,7 @@ export function BlokRezultata({ engine, s, d, t, podskazkaTeorii, knopkaPodelits
             </Pressable>
           </>
         )}
+        {knopkaPodelitsya}
       </View>
     );
   }
