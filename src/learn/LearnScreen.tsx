@@ -31,8 +31,10 @@ import { EmptyCard, FailureCard, FirstStepCard, LessonEndCard } from './view/Car
 import { LevelUpOverlay, MilestoneOverlay } from './view/Celebrations';
 import { PervayaNedelyaOkno } from './view/FirstWeek';
 import { GostNapominaniya, GostSohranit } from './view/GuestPrompts';
+import { knopkaPodelitsyaZadaniem } from './view/KnopkaPodelitsya';
 import { PageBottom } from './view/PageBottom';
 import { PageTop } from './view/PageTop';
+import { ReportSheet } from './view/ReportSheet';
 import { TaskView } from './view/TaskView';
 import { StrelkaTeorii } from './view/TheoryHint';
 import { TheorySheet } from './view/TheorySheet';
@@ -193,6 +195,7 @@ function UchebaUchenika() {
         }}
         zavtraPervogo={<BlokZavtra tekst={d.tekstZavtraPervogo}>{napominanie}</BlokZavtra>}
         podskazkaTeorii={<StrelkaTeorii engine={engine} s={s} d={d} />}
+        knopkaPodelitsya={knopkaPodelitsyaZadaniem(engine, s, d.zadanieNaEkrane)}
       />
     ) : s.oshibkaZagruzki ? (
       <FailureCard engine={engine} s={s} offline={status.online === false} />
@@ -334,10 +337,10 @@ function UchebaUchenika() {
           // The engine keeps the record as the weekly-results schema read it.
           rewind={s.itogiNedeli as ZapisItogov}
           visible={s.itogiOtkryty}
-        onClose={() => engine.ops.zakrytOkno('itogiOtkryty')}
-        studentId={studentId}
-        roditel={roditel}
-        imya={imya}
+          onClose={() => engine.ops.zakrytOkno('itogiOtkryty')}
+          studentId={studentId}
+          roditel={roditel}
+          imya={imya}
           aktivnyjPredmet={s.vybrannyjPredmet}
         />
       ) : null}
@@ -368,6 +371,7 @@ function UchebaUchenika() {
         }
       />
       <TheorySheet engine={engine} s={s} />
+      <ReportSheet engine={engine} s={s} />
     </View>
   );
 }

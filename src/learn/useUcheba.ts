@@ -3,7 +3,14 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 
-import { refillHearts, submitAttempt, toggleSubject, updateSettings } from '../api/endpoints/core';
+import {
+  refillHearts,
+  reportTask,
+  setSaved,
+  submitAttempt,
+  toggleSubject,
+  updateSettings,
+} from '../api/endpoints/core';
 import {
   getDefaultLevel,
   getHideAnswer,
@@ -22,8 +29,17 @@ import {
   viewSuggestion,
 } from '../api/endpoints/social';
 import { izFonda } from '../api/records/auth';
-import { normalizeFriendCode } from '../shell/sharing';
-import { getMockExams, getQualitativeTasks, getSavedConcepts, getVpr } from '../api/endpoints/study';
+import { normalizeFriendCode, shareMessage } from '../shell/sharing';
+import {
+  getMockExams,
+  getQualitativeTasks,
+  getSavedConcepts,
+  getVpr,
+  toggleSavedConcept,
+} from '../api/endpoints/study';
+import { createSharedQuiz } from '../engage/sharedQuiz';
+import { otlozhitZakladku } from '../offline/store/bookmarks';
+import { obnovitZakladkuVPulah } from '../offline/store/pools';
 import { metkaProgressa, svoihDejstvij } from '../api/ownAction';
 import { useStudentData, type ProgressRecord, type StudentData } from '../api/studentData';
 import { zapomnitPokazannye } from '../offline/memories/badges';
@@ -33,7 +49,7 @@ import {
   vzyatRazdelyServera,
 } from '../offline/memories/examMemories';
 import { otmetitPokaz } from '../offline/memories/pokazyApp';
-import { sohranitZakladkiShpargalok, vzyatZakladkiShpargalok } from '../offline/memories/savedConcepts';
+import { otlozhitPriyom, sohranitZakladkiShpargalok, vzyatZakladkiShpargalok } from '../offline/memories/savedConcepts';
 import { getAppLinks } from './appLinks';
 import { useGuestStudySession } from '../auth/guest/GuestStudySessionContext';
 import { addMistake, mistakeRevansh, removeMistake } from '../offline/memories/mistakesQueue';
@@ -53,6 +69,7 @@ import {
   type RezultatProverki,
 } from './engine';
 import { novyjUrokTpo } from './engine/theoryDecision';
+import type { ZakladkiServisy } from './engine/zakladki';
 import { prochitatPervyjUrok, sohranitPervyjUrok } from './firstLesson';
 import { novyjUrokId, sozdatSekundomer } from './lessonIds';
 
@@ -126,6 +143,7 @@ export function realnyeServisy(
     pokazatOtvet: () => skrolly.current?.pokazatOtvet(),
     pokazatZadanie: () => skrolly.current?.pokazatZadanie(),
     naVerh: () => skrolly.current?.naVerh(),
+    zakladki: zakladkiServisy,
   };
   svc.bokovye = bokovyeServisy;
   return {
@@ -167,6 +185,17 @@ const bokovyeServisy: BokovyeServisy = {
   getFriendCode: (id) => getFriendCode(id) as Promise<{ code?: unknown }>,
   normalizeFriendCode,
   izFonda,
+};
+
+const zakladkiServisy: ZakladkiServisy = {
+  setSaved,
+  toggleSavedConcept,
+  reportTask,
+  otlozhitZakladku: (id, code, saved) => otlozhitZakladku(id, code, saved),
+  otlozhitPriyom,
+  obnovitZakladkuVPulah,
+  createSharedQuiz,
+  shareMessage: (message, what) => shareMessage(message, what),
 };
 
 /** Focus of the tab; a screen outside a navigator counts as focused. */

@@ -6,6 +6,7 @@ import { Otkaz, nTekst, plohoj, telo, tekst } from '../otkaz';
 import { trebovatSvoego, uchenik } from './guard';
 
 export const REPORT_REASONS = ['wrong_answer', 'typo', 'unclear', 'other'];
+export const REPORT_COMMENT_MAX = 500;
 const ZAMETKA_MAX = 20_000;
 const HISTORY_SHOWN = 100;
 
@@ -91,7 +92,10 @@ export function notesRoutes(api: FastifyInstance, ctx: ApiContext): void {
     zadanie(taskCode);
     const reason = tekst(b, 'reason', { max: 40 });
     if (!REPORT_REASONS.includes(reason)) throw plohoj('Неизвестная причина жалобы.');
-    const comment = nTekst(b, 'comment', { max: 2000, pustoj: true });
+    const comment = nTekst(b, 'comment', { max: Infinity, pustoj: true });
+    if (comment !== undefined && comment.length > REPORT_COMMENT_MAX) {
+      throw plohoj(`Комментарий к жалобе — не больше ${REPORT_COMMENT_MAX} символов.`, { code: 'COMMENT_TOO_LONG' });
+    }
     uchenik(req).reports.push({ taskCode, reason, ...(comment ? { comment } : {}), at: iso() });
     novejshie(uchenik(req).reports, state.limits.taskReportsKept);
     return { ok: true };

@@ -8,6 +8,7 @@ import { learnTestRoutes } from './learn';
 import { progressTestRoutes } from './progressTest';
 import { SDVIG_MAX_MS, sdvinutChasy } from './clock';
 import { profileTestRoutes } from './profile';
+import { notesTestRoutes } from './notesTest';
 
 export async function installTestRoutes(app: FastifyInstance, state: StandInState): Promise<void> {
   await app.register(async (scope) => {
@@ -45,5 +46,6 @@ export async function installTestRoutes(app: FastifyInstance, state: StandInStat
       return { now: new Date(sdvinutChasy(state, shiftMs)).toISOString() };
     });
     profileTestRoutes(scope, state);
+    notesTestRoutes(scope, state);
   });
 }

@@ -5,6 +5,7 @@ import { lessonPhotoTelemetryId } from '../../theory/deck';
 import type { Yadro } from './core';
 import type { Operacii } from './operations';
 import type { CelKartochek, Sostoyanie, ZadanieUroka } from './types';
+import { sozdatZakladki, type ZakladkiOps } from './zakladki';
 
 export type RazdelStroka = 'shpargalki' | 'teoriya' | 'oshibki' | 'obyasnyalki' | 'itogi' | 'probniki' | 'sohranennye';
 
@@ -19,7 +20,7 @@ export type Okno =
   | 'bloknotOtkryt'
   | 'kalkulyatorOtkryt';
 
-export interface StranicaOps {
+export interface StranicaOps extends ZakladkiOps {
   nazhatRazdel(row: RazdelStroka): void;
   otkrytOkno(name: Okno): void;
   zakrytOkno(name: Okno): void;
@@ -47,7 +48,6 @@ export interface StranicaOps {
   skrytZapros(): void;
   /** The badge window on screen (its kind) or none. */
   oknoZnachka(vid: string | null): void;
-  // Filled in by the bookmarks and sharing of the task; until then they do nothing.
   toggleSave(t: ZadanieUroka): Promise<void>;
   toggleFormulaSave(t: ZadanieUroka): Promise<void>;
   shareTaskWithFriend(t: ZadanieUroka): Promise<void>;
@@ -91,6 +91,7 @@ export function sozdatStranicu(core: Yadro, ops: Operacii): StranicaOps {
   core.naReakciyu(otmetitPodskazku);
   core.naVhody(otmetitPodskazku);
   let pokolenieKoda = 0;
+  const zakladki = sozdatZakladki(core);
 
   const ubratSovet = (code: string) => core.set((x) => ({ sovety: x.sovety.filter((v) => v.topicCode !== code) }));
 
@@ -220,9 +221,11 @@ export function sozdatStranicu(core: Yadro, ops: Operacii): StranicaOps {
     zakrytKartochki() {
       core.set({ kartochkiTemy: null });
     },
-    otkrytZhalobu(t, reason) {
-      core.set({ zhalobaNa: t.code, prichinaZhaloby: reason });
-    },
+    otkrytZhalobu: zakladki.otkrytZhalobu,
+    zakrytZhalobu: zakladki.zakrytZhalobu,
+    vybratPrichinuZhaloby: zakladki.vybratPrichinuZhaloby,
+    vvestiKommentarijZhaloby: zakladki.vvestiKommentarijZhaloby,
+    submitReport: zakladki.submitReport,
     otkrytTeoriyuTemy(t, istochnik, statya = null, svobodno = false) {
       const predmet = t.subjectCode || s().vybrannyjPredmet;
       core.track('theory_open', { from: istochnik, subject: predmet });
@@ -271,8 +274,8 @@ export function sozdatStranicu(core: Yadro, ops: Operacii): StranicaOps {
         () => undefined,
       );
     },
-    toggleSave: async () => undefined,
-    toggleFormulaSave: async () => undefined,
-    shareTaskWithFriend: async () => undefined,
+    toggleSave: zakladki.toggleSave,
+    toggleFormulaSave: zakladki.toggleFormulaSave,
+    shareTaskWithFriend: zakladki.shareTaskWithFriend,
   };
 }

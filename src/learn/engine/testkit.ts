@@ -8,6 +8,7 @@ import { createLearnEngine, type LearnEngine } from './index';
 import type { LearnServices, RezultatProverki, Vhody, ZadanieUroka } from './types';
 import type { TpoMemory } from '../../offline/memories/tpoMemory';
 import { novyjUrokTpo } from './theoryDecision';
+import type { ZakladkiServisy } from './zakladki';
 
 export interface Sobytie {
   event: string;
@@ -73,6 +74,7 @@ export interface Stend {
   /** Moves the clock and runs the timers that came due, in order. */
   tick(ms: number): void;
   bok: Record<string, jest.Mock>;
+  zak: Record<keyof ZakladkiServisy, jest.Mock>;
 }
 
 /** An engine over fakes; `svc` members are jest mocks the test may replace before acting. */
@@ -186,6 +188,16 @@ export function stend(o: { progress?: ProgressRecord | null; studentId?: string;
       normalizeFriendCode: (v: unknown) => (typeof v === 'string' ? v.toUpperCase() : null),
       izFonda: (id: string) => id.startsWith('student-fond-'),
     },
+    zakladki: {
+      setSaved: jest.fn(async () => ({ ok: true })),
+      toggleSavedConcept: jest.fn(async () => ({ ok: true })),
+      reportTask: jest.fn(async () => ({ ok: true })),
+      otlozhitZakladku: jest.fn(async () => undefined),
+      otlozhitPriyom: jest.fn(async () => undefined),
+      obnovitZakladkuVPulah: jest.fn(async () => undefined),
+      createSharedQuiz: jest.fn(async () => ({ url: 'https://example.test/quiz?t=abc' })),
+      shareMessage: jest.fn(async () => true),
+    },
   };
   const engineRef: { engine?: LearnEngine } = {};
   const engine = createLearnEngine(svc as unknown as LearnServices);
@@ -221,6 +233,7 @@ export function stend(o: { progress?: ProgressRecord | null; studentId?: string;
       clock.now = end;
     },
     bok: svc.bokovye as unknown as Record<string, jest.Mock>,
+    zak: svc.zakladki as unknown as Stend['zak'],
   };
 }
 

@@ -16,6 +16,7 @@ import type { PredmetIz } from '../startSubject';
 import type { TpoMemory } from '../../offline/memories/tpoMemory';
 import type { TpoLessonMemory } from './theoryDecision';
 import type { ConfirmationRequest } from '../subjectSheet/zapros';
+import type { ZakladkiServisy } from './zakladki';
 
 export type RezhimUroka = 'daily' | 'topic' | 'saved' | 'mistakes';
 
@@ -113,8 +114,8 @@ export interface Sostoyanie {
   tekstOshibkiZagruzki: string;
   pokolenieZagruzki: number;
   // screen-level values these operations write or reset
-  soobshchenieZakladki: string | null;
-  oshibkaZakladki: string | null;
+  soobshchenieZakladki: ZametkaZadaniya | null;
+  oshibkaZakladki: ZametkaZadaniya | null;
   celDnyaVzyata: boolean;
   oshibokKPovtoru: number;
   oshibokZhdut: number;
@@ -146,6 +147,13 @@ export interface Sostoyanie {
   spisokTemOtkryt: boolean;
   zhalobaNa: string | null;
   prichinaZhaloby: string | null;
+  // bookmarks, reports and sharing
+  zakladkaUhodit: boolean;
+  kommentarijZhaloby: string;
+  zhalobaUhodit: boolean;
+  zhalobaPrinyata: boolean;
+  oshibkaZhaloby: string;
+  podelitsyaIdet: boolean;
   // side data
   itogiNedeli: ItogiNedeli | null;
   sovety: Sovet[];
@@ -174,6 +182,12 @@ export interface PredmetPereklyuchen {
   applied?: boolean;
   code?: string;
   message?: string;
+}
+
+/** A line shown only under the task with this code. */
+export interface ZametkaZadaniya {
+  code: string;
+  text: string;
 }
 
 /** A confirmation shown over the screen. */
@@ -254,6 +268,8 @@ export interface LearnServices {
   sohranitPervyjUrok(studentId: string, record: PamyatPervogo): Promise<boolean>;
   /** The page's side data; without it the page around the lesson stays empty. */
   bokovye?: BokovyeServisy;
+  /** Bookmarks, reports and sharing of the task on screen; without them those buttons do nothing. */
+  zakladki?: ZakladkiServisy;
   // shell
   track(event: string, props: Record<string, unknown>): void;
   flushAnalytics(): void;

@@ -65,6 +65,7 @@ export function BlokRezultata({ engine, s, d, t, podskazkaTeorii, knopkaPodelits
             </Pressable>
           </>
         )}
+        {knopkaPodelitsya}
       </View>
     );
   }
@@ -179,8 +180,10 @@ export function BlokUcheby({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={saved ? 'Сохранено' : 'Сохранить задание'}
-          accessibilityState={{ selected: saved, disabled: s.deystvieIdet, busy: false }}
+          accessibilityState={{ selected: saved, disabled: s.deystvieIdet || s.zakladkaUhodit, busy: s.zakladkaUhodit }}
+          disabled={s.zakladkaUhodit}
           onPress={() => void ops.toggleSave(t)}
+          testID="sohranit-zadanie"
           style={knopka}
         >
           <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.8} maxFontSizeMultiplier={1.25}>

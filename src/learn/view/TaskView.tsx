@@ -149,7 +149,12 @@ export function TaskView(p: Props) {
       {reviewOnly ? (
         <View style={styles.block}>
           <Text style={{ color: colors.muted }}>{TEKST_TOLKO_PROSMOTR}</Text>
-          <Pressable accessibilityRole="button" onPress={() => void ops.toggleSave(t)}>
+          <Pressable
+            accessibilityRole="button"
+            disabled={s.zakladkaUhodit}
+            accessibilityState={{ disabled: s.zakladkaUhodit }}
+            onPress={() => void ops.toggleSave(t)}
+          >
             <Text style={[styles.link, { color: colors.primary }]}>
               {t.isSaved ? 'Убрать из сохранённых' : 'Вернуть в сохранённые'}
             </Text>
@@ -430,12 +435,14 @@ export function TaskView(p: Props) {
       ) : null}
 
       <BlokUcheby engine={engine} s={s} d={d} t={t} pending={status.pending} uzkij={width < 360} />
-      {s.oshibkaZakladki ? (
-        <Text accessibilityRole="alert" style={{ color: colors.danger }}>
-          {s.oshibkaZakladki}
+      {s.oshibkaZakladki?.code === t.code ? (
+        <Text accessibilityRole="alert" style={{ color: colors.danger }} testID="oshibka-zakladki">
+          {s.oshibkaZakladki.text}
         </Text>
       ) : null}
-      {s.soobshchenieZakladki ? <Text style={{ color: colors.ink }}>{`✓ ${s.soobshchenieZakladki}`}</Text> : null}
+      {s.soobshchenieZakladki?.code === t.code ? (
+        <Text style={{ color: colors.ink }} testID="soobshchenie-zakladki">{`✓ ${s.soobshchenieZakladki.text}`}</Text>
+      ) : null}
       {s.kombo > 1 ? <Text style={[styles.bold, { color: colors.amber }]}>{`${s.kombo} подряд`}</Text> : null}
     </View>
   );
