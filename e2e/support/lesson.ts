@@ -14,7 +14,9 @@ export interface SeedTask {
 
 const seed = new Map<string, SeedTask>();
 for (const file of ['oge-math', 'ege-russian', 'vpr5-math']) {
-  const data = JSON.parse(readFileSync(path.join(__dirname, '..', '..', 'stand-in', 'data', `${file}.json`), 'utf8')) as {
+  const data = JSON.parse(
+    readFileSync(path.join(__dirname, '..', '..', 'stand-in', 'data', `${file}.json`), 'utf8'),
+  ) as {
     tasks: SeedTask[];
   };
   for (const t of data.tasks) seed.set(t.code, t);

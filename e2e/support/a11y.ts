@@ -1,0 +1,95 @@
+// Accessibility of one screen in a browser test: no axe violation of impact "critical" or
+// "serious", and every control a student can press named in Russian for a screen reader.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+/** Roles of the things a student presses or types into. */
+const CONTROL_ROLES = new Set([
+  'button',
+  'link',
+  'tab',
+  'checkbox',
+  'radio',
+  'switch',
+  'menuitem',
+  'menuitemcheckbox',
+  'menuitemradio',
+  'option',
+  'textbox',
+  'searchbox',
+  'combobox',
+  'spinbutton',
+  'slider',
+]);
+
+const CYRILLIC = /[А-Яа-яЁё]/;
+/** Icon fonts draw their glyphs from the private use area; a listener hears nothing of them. */
+const ICON_GLYPHS = /[\uE000-\uF8FF]/gu;
+/** Latin letters in a formula are variables and functions ("a − 3 > 0", "sin x"), not words. */
+const MATH_WORDS = /\b(sin|cos|tg|ctg|log|ln|lg|lim|max|min)\b/g;
+
+/**
+ * Whether a control's accessible name is one a Russian screen reader can speak: Russian words, or
+ * numbers and formulas, which read the same in any language; not empty and no English word.
+ */
+export function russianName(name: string): boolean {
+  const n = name.replace(ICON_GLYPHS, '').trim();
+  if (n === '') return false;
+  return CYRILLIC.test(n) || !/[A-Za-z]{2,}/.test(n.replace(MATH_WORDS, ''));
+}
+
+interface AxNode {
+  ignored: boolean;
+  role?: { value?: unknown };
+  name?: { value?: unknown };
+  properties?: { name: string; value: { value?: unknown } }[];
+  backendDOMNodeId?: number;
+}
+
+/** The controls of the page's accessibility tree whose names are not Russian, as "role «name» <html>". */
+export async function unnamedControls(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Accessibility.enable');
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as unknown as { nodes: AxNode[] };
+    const bad: string[] = [];
+    for (const n of nodes) {
+      const role = String(n.role?.value ?? '');
+      if (n.ignored || !CONTROL_ROLES.has(role)) continue;
+      const hidden = n.properties?.some((p) => p.name === 'hidden' && p.value.value === true);
+      if (hidden) continue;
+      const name = String(n.name?.value ?? '');
+      if (russianName(name)) continue;
+      let html = '';
+      if (n.backendDOMNodeId !== undefined) {
+        const { outerHTML } = (await cdp
+          .send('DOM.getOuterHTML', { backendNodeId: n.backendDOMNodeId })
+          .catch(() => ({ outerHTML: '' }))) as { outerHTML: string };
+        html = outerHTML.replace(/\s+/g, ' ').slice(0, 200);
+      }
+      bad.push(`${role} «${name}» ${html}`);
+    }
+    return bad;
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
+/** The axe violations of impact "critical" or "serious" on the page, one line per element. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .flatMap((v) =>
+      v.nodes.map((node) => `${v.id} (${v.impact}): ${node.target.join(' ')} ${node.html.slice(0, 200)}`),
+    );
+}
+
+/**
+ * Checks the screen now shown; a finding is reported under the screen's name and the test goes on,
+ * so that one run lists the findings of every screen.
+ */
+export async function checkA11y(page: Page, screen: string): Promise<void> {
+  expect.soft(await seriousViolations(page), `axe on «${screen}»`).toEqual([]);
+  expect.soft(await unnamedControls(page), `control names on «${screen}»`).toEqual([]);
+}
