@@ -28,11 +28,8 @@ async function screen(page: Page, name: string): Promise<void> {
   shot += 1;
   await page.waitForTimeout(300); // windows fade and slide in
   await page.screenshot({ path: `${OUT}-${String(shot).padStart(2, '0')}-${name}.png` });
-  const t0 = Date.now();
   await checkA11y(page, name);
-  console.log(`TIMING ${name} a11y ${Date.now() - t0} ms at ${Date.now() - START} ms`);
 }
-const START = Date.now();
 
 /** Closes a fact of the day that a pause in the lesson opened over the task. */
 async function closeFact(page: Page): Promise<void> {
@@ -94,7 +91,7 @@ async function server<T>(path: string, token: string): Promise<T> {
 }
 
 test('a new student week: from a guest start to a deleted account', async ({ page, browser }) => {
-  test.setTimeout(480_000);
+  test.setTimeout(240_000);
   const errors = watchErrors(page, { ignore: BROWSER_LINES });
 
   // 1. A fresh browser starts as a guest: the subject, then the target.
