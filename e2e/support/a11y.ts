@@ -1,6 +1,6 @@
 // Accessibility of one screen in a browser test: no axe violation of impact "critical" or
 // "serious", and every control a student can press named in Russian for a screen reader.
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
 /** Roles of the things a student presses or types into. */
