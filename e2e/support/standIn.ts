@@ -174,3 +174,47 @@ export async function leaveAndReturn(page: Page): Promise<void> {
     set('visible');
   });
 }
+
+/** The session the app stored on this device. */
+export async function storedSession(page: Page): Promise<{ studentId: string; token: string; isGuest?: boolean }> {
+  const raw = await page.evaluate((key) => localStorage.getItem(key), `${SECURE}vantiro_session`);
+  if (!raw) throw new Error('no stored session');
+  return JSON.parse(raw);
+}
+
+/** The phone sign-in on the screen as far as the code; a development build fills the code in by itself. */
+export async function signInByPhone(page: Page, digits: string): Promise<void> {
+  await page.getByTestId('auth-phone-input').fill(digits);
+  await page.getByTestId('auth-personal-data-consent').click();
+  await page.getByTestId('auth-request-code').click();
+  await expect(page.getByTestId('auth-code-input')).toHaveValue(/^\d{4}$/);
+  await page.getByTestId('auth-verify').click();
+}
+
+/** What the stand-in still holds of a student, by kind of record. */
+export async function holdsOf(studentId: string): Promise<string[]> {
+  const res = await fetch(`${API_ORIGIN}/__stand-in/holds?studentId=${encodeURIComponent(studentId)}`);
+  if (!res.ok) throw new Error(`holds: ${res.status}`);
+  return ((await res.json()) as { holds: string[] }).holds;
+}
+
+/**
+ * How many rows of a student each table of the device's offline store holds, read on the
+ * development page that counts them (the tab leaves the page it was on).
+ */
+export async function deviceRows(page: Page, studentId: string): Promise<Record<string, number>> {
+  await page.goto(`/dev/offline-store?studentId=${encodeURIComponent(studentId)}`);
+  const rows = page.getByTestId('offline-store-rows');
+  await expect(rows).toHaveText(/^\{/);
+  return JSON.parse((await rows.textContent()) ?? '{}') as Record<string, number>;
+}
+
+/** The localStorage entries of this device that name the student or the phone. */
+export const storageMentioning = (page: Page, needles: string[]) =>
+  page.evaluate(
+    (list) =>
+      Object.entries(localStorage)
+        .map(([k, v]) => `${k}=${v}`)
+        .filter((e) => list.some((n) => e.includes(n))),
+    needles,
+  );

@@ -144,6 +144,7 @@ export function GuestEntryScreen(props: GuestEntryScreenProps) {
                 kind="outline"
                 disabled={busy}
                 onPress={() => setTab(t.vid)}
+                selected={selected}
                 style={
                   selected
                     ? { ...styles.tab, borderColor: colors.primary, backgroundColor: colors.softIndigo }

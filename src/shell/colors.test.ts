@@ -27,6 +27,32 @@ describe('palettes', () => {
   });
 });
 
+/** WCAG contrast ratio of two #rrggbb colours. */
+function contrast(a: string, b: string): number {
+  const lum = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+describe('text colours', () => {
+  it.each([
+    ['light', lightColors],
+    ['dark', darkColors],
+  ])('%s: body and secondary text read on the page and on cards (4.5:1)', (_, c) => {
+    for (const text of [c.ink, c.muted]) {
+      for (const ground of [c.bg, c.surface, c.softBlue, c.softIndigo]) {
+        expect([text, ground, contrast(text, ground) >= 4.5]).toEqual([text, ground, true]);
+      }
+    }
+  });
+});
+
 describe('colorFor', () => {
   it.each([
     ['', '#5b8def'],

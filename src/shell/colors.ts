@@ -25,7 +25,7 @@ export interface ThemeColors {
 export const lightColors: ThemeColors = Object.freeze({
   bg: '#f7fbff',
   ink: '#182235',
-  muted: '#6c7b8c',
+  muted: '#5f6e7f',
   surface: '#ffffff',
   primary: '#5b62c7',
   accentFrom: '#4eb5e6',

@@ -14,6 +14,7 @@ export function Knopka({
   kind = 'main',
   children,
   style,
+  selected,
 }: {
   title: string;
   onPress: () => void;
@@ -23,6 +24,8 @@ export function Knopka({
   kind?: 'main' | 'link' | 'outline';
   children?: React.ReactNode;
   style?: ViewStyle;
+  /** Given, the button is a tab of a tab list, chosen or not. */
+  selected?: boolean;
 }) {
   const { colors } = useTheme();
   const off = disabled || busy;
@@ -36,9 +39,9 @@ export function Knopka({
     <Pressable
       onPress={off ? undefined : onPress}
       disabled={off}
-      accessibilityRole="button"
+      accessibilityRole={selected === undefined ? 'button' : 'tab'}
       accessibilityLabel={title}
-      accessibilityState={{ disabled: off, busy }}
+      accessibilityState={{ disabled: off, busy, ...(selected === undefined ? {} : { selected }) }}
       testID={testID}
       style={({ pressed }) => [...look, disabled && styles.dim, pressed && !off && styles.pressed, style]}
     >

@@ -1,6 +1,7 @@
 import { kvStore } from '../../platform/kvStore';
 import { createFakeKvStore } from '../../platform/kvStore/fake';
-import { zabytOstavsheesya } from './steps';
+import { KLYUCH_POSLEDNEJ_STATI, sohranitPoslednyuyuStatyu } from '../../theory/articles/cache';
+import { SHAGI_PAMYATI, zabytOstavsheesya } from './steps';
 
 // A deleted account's memories that no named step knows of are swept by the student's id.
 describe('the sweep of a deleted student’s leftover memories', () => {
@@ -30,5 +31,12 @@ describe('the sweep of a deleted student’s leftover memories', () => {
     kvStore.use({ ...fake, getAllKeys: fake.getAllKeys, multiRemove: async () => undefined });
     await kvStore.setItem('vantiro.shpargalki.zakladki.v1.st-2', '[]');
     expect(await zabytOstavsheesya('st-2')).toBe(false);
+  });
+
+  test('the steps forget the last theory article the student opened, kept under a device-wide key', async () => {
+    kvStore.use(createFakeKvStore());
+    await sohranitPoslednyuyuStatyu('st-3', 'oge-math-pifagor');
+    for (const step of SHAGI_PAMYATI) await Promise.resolve(step('st-3')).catch(() => undefined);
+    expect(await kvStore.getItem(KLYUCH_POSLEDNEJ_STATI)).toBeNull();
   });
 });

@@ -8,6 +8,7 @@ import {
   zabytPoslednijPredmet,
 } from '../../api/localSettings';
 import { clearOlympiadProgress } from '../../exams/olympiad/progressStore';
+import { zabytPoslednyuyuStatyu } from '../../theory/articles/cache';
 import { zabytPoluchennyeStrogo } from '../memories/badges';
 import { zabytPamyatVprStrogo, zabytRazdelyServeraStrogo } from '../memories/examMemories';
 import { zabytPokazyNaUstrojstveStrogo } from '../memories/pokazyApp';
@@ -87,6 +88,7 @@ export const SHAGI_PAMYATI: readonly ShagOchistki[] = [
   zabytKlyuchi,
   forgetStudentEvents,
   zabytZapisiOshibok,
+  zabytPoslednyuyuStatyu,
   zabytOstavsheesya,
 ];
 

@@ -9,6 +9,7 @@ import {
   sohranitTeoriyu,
   vzyatPoslednyuyuStatyu,
   vzyatTeoriyu,
+  zabytPoslednyuyuStatyu,
 } from './cache';
 import { podpisatsyaNaChtenie, soobshchitOChtenii } from './readBus';
 import { statya } from './testFixtures';
@@ -82,6 +83,24 @@ describe('last article', () => {
     expect(await vzyatPoslednyuyuStatyu('st-1')).toBeNull();
     store.failNext('setItem');
     await expect(sohranitPoslednyuyuStatyu('st-1', 'a2')).resolves.toBeUndefined();
+  });
+
+  test('a deleted student’s is forgotten, another student’s and a bare code stay', async () => {
+    await sohranitPoslednyuyuStatyu('st-2', 'a1');
+    expect(await zabytPoslednyuyuStatyu('st-1')).toBe(true);
+    expect(await vzyatPoslednyuyuStatyu('st-2')).toBe('a1');
+    await sohranitPoslednyuyuStatyu('st-1', 'a2');
+    expect(await zabytPoslednyuyuStatyu('st-1')).toBe(true);
+    expect(await store.getItem(KLYUCH_POSLEDNEJ_STATI)).toBeNull();
+    await store.setItem(KLYUCH_POSLEDNEJ_STATI, 'a1');
+    expect(await zabytPoslednyuyuStatyu('st-1')).toBe(true);
+    expect(await store.getItem(KLYUCH_POSLEDNEJ_STATI)).toBe('a1');
+  });
+
+  test('a removal that does not take reports failure', async () => {
+    kvStore.use({ ...store, removeItem: async () => undefined });
+    await sohranitPoslednyuyuStatyu('st-1', 'a1');
+    expect(await zabytPoslednyuyuStatyu('st-1')).toBe(false);
   });
 });
 

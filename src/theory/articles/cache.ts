@@ -86,6 +86,28 @@ export async function vzyatPoslednyuyuStatyu(studentId: string): Promise<string 
   }
 }
 
+/** The student the stored last article belongs to, if it names one. */
+async function vladelecPoslednej(): Promise<unknown> {
+  const raw = await kvStore.getItem(KLYUCH_POSLEDNEJ_STATI);
+  if (raw === null) return undefined;
+  try {
+    const value = JSON.parse(raw) as unknown;
+    return value && typeof value === 'object' ? (value as Record<string, unknown>).studentId : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Forgets the last article of a deleted student; another student's stays. Resolves false when the
+ * record is still there, so that the clean-up runs again.
+ */
+export async function zabytPoslednyuyuStatyu(studentId: string): Promise<boolean> {
+  if ((await vladelecPoslednej()) !== studentId) return true;
+  await kvStore.removeItem(KLYUCH_POSLEDNEJ_STATI);
+  return (await vladelecPoslednej()) !== studentId;
+}
+
 export interface UchetChteniya {
   total: number;
   serverRead: number;
