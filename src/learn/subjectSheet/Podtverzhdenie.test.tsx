@@ -1,10 +1,19 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
+import { Modal } from 'react-native';
 
 import { Podtverzhdenie } from './Podtverzhdenie';
 import { zaprosUbratPredmet, type ConfirmationRequest } from './zapros';
 
-function Host({ first, onZakryt }: { first: ConfirmationRequest; onZakryt?: () => void }) {
+function Host({
+  first,
+  onZakryt,
+  vnutriOkna = true,
+}: {
+  first: ConfirmationRequest;
+  onZakryt?: () => void;
+  vnutriOkna?: boolean;
+}) {
   const [zapros, setZapros] = useState<ConfirmationRequest | null>(first);
   return (
     <Podtverzhdenie
@@ -13,7 +22,7 @@ function Host({ first, onZakryt }: { first: ConfirmationRequest; onZakryt?: () =
         onZakryt?.();
         setZapros(null);
       }}
-      vnutriOkna
+      vnutriOkna={vnutriOkna}
     />
   );
 }
@@ -39,14 +48,17 @@ describe('Podtverzhdenie', () => {
     expect(order).toEqual(['zakryt', 'da']);
   });
 
-  it.each([['Отмена'], ['the dimmed background']])('%s closes without the action', (way) => {
+  it.each([['Отмена'], ['the dimmed background'], ['the back action']])('%s closes without the action', (way) => {
     const onDa = jest.fn();
-    render(<Host first={zaprosUbratPredmet('Химия', onDa)} />);
-    fireEvent.press(
-      way === 'Отмена'
-        ? screen.getByText('Отмена')
-        : screen.getByTestId('podtverzhdenie-fon', { includeHiddenElements: true }),
-    );
+    // the back action belongs to the sheet's own window
+    render(<Host first={zaprosUbratPredmet('Химия', onDa)} vnutriOkna={way !== 'the back action'} />);
+    if (way === 'the back action') act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    else
+      fireEvent.press(
+        way === 'Отмена'
+          ? screen.getByText('Отмена')
+          : screen.getByTestId('podtverzhdenie-fon', { includeHiddenElements: true }),
+      );
     expect(screen.queryByTestId('podtverzhdenie')).toBeNull();
     expect(onDa).not.toHaveBeenCalled();
   });

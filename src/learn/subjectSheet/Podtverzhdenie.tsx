@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PlashkaSboyaVOkne } from '../../shell/loading';
 import { useTheme } from '../../shell/theme';
+import { NizhnijList, stiliLista } from './NizhnijList';
 import { sozdatPodtverzhdatel, type ConfirmationRequest } from './zapros';
 
 export interface PodtverzhdenieProps {
@@ -21,23 +22,11 @@ export function Podtverzhdenie({ zapros, onZakryt, vnutriOkna = false }: Podtver
   if (!zapros) return null;
   const sheet = (
     <View style={styles.layer}>
-      <Pressable
-        style={styles.dim}
-        onPress={onZakryt}
-        accessibilityRole="button"
-        accessibilityLabel="Закрыть"
-        testID="podtverzhdenie-fon"
-      />
-      <View
-        style={[styles.sheet, { backgroundColor: colors.surface }]}
-        accessibilityViewIsModal
-        onAccessibilityEscape={onZakryt}
-        testID="podtverzhdenie"
-      >
-        <Text style={[styles.title, { color: colors.ink }]} accessibilityRole="header">
+      <NizhnijList onClose={onZakryt} testID="podtverzhdenie">
+        <Text style={[stiliLista.title, { color: colors.ink }]} accessibilityRole="header">
           {zapros.zagolovok}
         </Text>
-        <Text style={[styles.text, { color: colors.muted }]}>{zapros.tekst}</Text>
+        <Text style={[stiliLista.text, { color: colors.muted }]}>{zapros.tekst}</Text>
         <Pressable
           onPress={() => podtverzhdatel.podtverdit(zapros, onZakryt)}
           accessibilityRole="button"
@@ -55,7 +44,7 @@ export function Podtverzhdenie({ zapros, onZakryt, vnutriOkna = false }: Podtver
         >
           <Text style={[styles.noText, { color: colors.muted }]}>Отмена</Text>
         </Pressable>
-      </View>
+      </NizhnijList>
     </View>
   );
   if (vnutriOkna) return sheet;
@@ -69,19 +58,6 @@ export function Podtverzhdenie({ zapros, onZakryt, vnutriOkna = false }: Podtver
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
-  dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
-  sheet: {
-    width: '100%',
-    maxWidth: 520,
-    alignSelf: 'center',
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    padding: 20,
-    paddingBottom: 28,
-    gap: 12,
-  },
-  title: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
-  text: { fontSize: 15, lineHeight: 21, textAlign: 'center' },
   yes: { borderRadius: 14, paddingVertical: 14, alignItems: 'center' },
   yesText: { color: '#fff', fontSize: 16, fontWeight: '700' },
   no: { paddingVertical: 12, alignItems: 'center' },

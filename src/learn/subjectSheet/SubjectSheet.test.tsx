@@ -62,7 +62,7 @@ describe('SubjectSheet', () => {
     expect(screen.getAllByTestId('dobavlyaetsya')).toHaveLength(1);
     await act(async () => answer.reject(new Error('нет связи')));
     expect(busy('oge-bio')).toEqual({ disabled: false, busy: false });
-    fireEvent.press(screen.getByTestId('dobavit-oge-bio'));
+    await act(async () => fireEvent.press(screen.getByTestId('dobavit-oge-bio')));
     expect(onAdd).toHaveBeenLastCalledWith('oge-bio');
   });
 

@@ -9,6 +9,7 @@ import { resolveSubjectColor, subjectSymbol } from '../../shell/colors';
 import { KrestikZakryt } from '../../shell/KrestikZakryt';
 import { PlashkaSboyaVOkne } from '../../shell/loading';
 import { useTheme } from '../../shell/theme';
+import { NizhnijList, stiliLista } from './NizhnijList';
 
 export interface SubjectSheetProps {
   visible: boolean;
@@ -54,22 +55,12 @@ export function SubjectSheet(p: SubjectSheetProps) {
   return (
     <Modal transparent visible={p.visible} animationType="fade" onRequestClose={p.onClose}>
       <PlashkaSboyaVOkne />
-      <View style={styles.layer}>
-        <Pressable
-          style={styles.dim}
-          onPress={p.onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Закрыть"
-          testID="list-predmetov-fon"
-        />
-        <View
+      <View style={stiliLista.layer}>
+        <NizhnijList
+          onClose={p.onClose}
           testID="list-predmetov"
-          accessibilityViewIsModal={!skryt}
-          onAccessibilityEscape={p.onClose}
-          importantForAccessibility={skryt ? 'no-hide-descendants' : 'auto'}
-          accessibilityElementsHidden={skryt}
-          aria-hidden={skryt}
-          style={[styles.sheet, { backgroundColor: colors.surface, maxHeight: height * 0.75 }]}
+          skryt={skryt}
+          style={[styles.sheet, { maxHeight: height * 0.75 }]}
         >
           <View style={styles.header}>
             <Text style={[styles.title, { color: colors.ink }]} accessibilityRole="header">
@@ -172,7 +163,7 @@ export function SubjectSheet(p: SubjectSheetProps) {
               Прогресс по убранному предмету сохраняется — его можно вернуть в любой момент.
             </Text>
           </ScrollView>
-        </View>
+        </NizhnijList>
         {p.podtverzhdenie}
       </View>
     </Modal>
@@ -180,16 +171,7 @@ export function SubjectSheet(p: SubjectSheetProps) {
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'flex-end' },
-  dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
-  sheet: {
-    width: '100%',
-    maxWidth: 560,
-    alignSelf: 'center',
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingTop: 12,
-  },
+  sheet: { maxWidth: 560, padding: 0, paddingTop: 12, paddingBottom: 0, gap: 0 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingBottom: 8 },
   title: { flex: 1, fontSize: 18, fontWeight: '700' },
   message: { paddingHorizontal: 20, paddingBottom: 8, fontSize: 14 },

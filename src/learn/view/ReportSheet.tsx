@@ -16,6 +16,7 @@ import {
 
 import { PlashkaSboyaVOkne } from '../../shell/loading';
 import { useTheme } from '../../shell/theme';
+import { NizhnijList, stiliLista } from '../subjectSheet/NizhnijList';
 import type { LearnEngine, Sostoyanie } from '../engine';
 import { KOMMENTARIJ_ZHALOBY_MAX, PRICHINY_ZHALOBY } from '../engine/zakladki';
 
@@ -39,28 +40,16 @@ export function ReportSheet({ engine, s }: Props) {
       <KeyboardAvoidingView
         testID="zhaloba-klaviatura"
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-        style={styles.layer}
+        style={stiliLista.layer}
       >
-        <Pressable
-          style={styles.dim}
-          onPress={close}
-          accessibilityRole="button"
-          accessibilityLabel="Закрыть"
-          testID="zhaloba-fon"
-        />
-        <View
-          style={[styles.sheet, { backgroundColor: colors.surface }]}
-          accessibilityViewIsModal
-          onAccessibilityEscape={close}
-          testID="zhaloba"
-        >
+        <NizhnijList onClose={close} testID="zhaloba">
           {s.zhalobaPrinyata ? (
             <View style={styles.thanks}>
               <Ionicons name="checkmark-circle" size={48} color={ZELENYJ} />
-              <Text style={[styles.title, { color: colors.ink }]} accessibilityRole="header">
+              <Text style={[stiliLista.title, { color: colors.ink }]} accessibilityRole="header">
                 Спасибо!
               </Text>
-              <Text style={[styles.text, { color: colors.muted }]}>Передали задание на проверку — разберёмся.</Text>
+              <Text style={[stiliLista.text, { color: colors.muted }]}>Передали задание на проверку — разберёмся.</Text>
               <Pressable
                 accessibilityRole="button"
                 onPress={close}
@@ -72,7 +61,7 @@ export function ReportSheet({ engine, s }: Props) {
             </View>
           ) : (
             <>
-              <Text style={[styles.title, { color: colors.ink }]} accessibilityRole="header">
+              <Text style={[stiliLista.title, { color: colors.ink }]} accessibilityRole="header">
                 Что не так с заданием?
               </Text>
               <View accessibilityRole="radiogroup">
@@ -150,28 +139,14 @@ export function ReportSheet({ engine, s }: Props) {
               </View>
             </>
           )}
-        </View>
+        </NizhnijList>
       </KeyboardAvoidingView>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'flex-end' },
-  dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
-  sheet: {
-    width: '100%',
-    maxWidth: 520,
-    alignSelf: 'center',
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    padding: 20,
-    paddingBottom: 28,
-    gap: 12,
-  },
   thanks: { alignItems: 'center', gap: 10 },
-  title: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
-  text: { fontSize: 15, lineHeight: 21, textAlign: 'center' },
   reason: {
     flexDirection: 'row',
     alignItems: 'center',
