@@ -1,0 +1,337 @@
+// Malformed input against every route the stand-in registers, the routes added later included:
+// wrong types, huge bodies, deep nesting, "__proto__" keys, another student's id. Every answer is
+// a 4xx with a Russian message or an answer the route gives to input it may ignore; never a 5xx,
+// never a dropped connection, and nothing of another student changes.
+import * as fc from 'fast-check';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { startStandIn, type StandIn, type StandInRoute } from './server';
+
+jest.setTimeout(120_000);
+
+let s: StandIn;
+const RUSSIAN = /[А-Яа-яЁё]/;
+
+interface Answer {
+  status: number;
+  message: unknown;
+  raw: string;
+}
+
+interface Who {
+  id: string;
+  token: string;
+}
+
+let installations = 0;
+async function guest(): Promise<Who> {
+  installations += 1;
+  const installationId = `0c0c0000-0000-4000-8000-${String(installations).padStart(12, '0')}`;
+  const r = await fetch(`${s.apiBase}/auth/guest`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ installationId, guestKey: `k-${installationId}`, subjectCode: 'oge-math', targetScore: 80 }),
+  });
+  const body = (await r.json()) as { user: { id: string }; token: string };
+  return { id: body.user.id, token: body.token };
+}
+
+/** Field names the routes read, gathered from the stand-in's own sources. */
+function fieldNames(): string[] {
+  const names = new Set<string>(['studentId', 'id', 'code', 'subjectCode', 'taskCode', 'answer']);
+  const readers = /\b(?:tekst|nTekst|celoe|nCeloe|flagPolya|nFlagPolya|chisloPolya|estPole|pole)\(\s*\w+,\s*'([^']+)'/g;
+  const members = /\b(?:b|body|t|telo|q|query)\.([A-Za-z_]\w*)/g;
+  const shapes = /req\.(?:body|query) as \{([^}]*)\}/g;
+  const walk = (dir: string): string[] =>
+    fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+      const full = path.join(dir, e.name);
+      if (e.isDirectory()) return e.name === 'data' ? [] : walk(full);
+      return e.name.endsWith('.ts') && !e.name.includes('.test.') ? [full] : [];
+    });
+  for (const file of walk(__dirname)) {
+    const text = fs.readFileSync(file, 'utf8');
+    for (const m of text.matchAll(readers)) names.add(m[1]);
+    for (const m of text.matchAll(members)) names.add(m[1]);
+    for (const m of text.matchAll(shapes)) for (const k of m[1].matchAll(/([A-Za-z_]\w*)\??:/g)) names.add(k[1]);
+  }
+  for (const js of ['length', 'push', 'map', 'trim', 'slice', 'toString']) names.delete(js);
+  return [...names].sort();
+}
+
+function sweptRoutes(): { method: string; url: string }[] {
+  const list: { method: string; url: string }[] = [];
+  for (const r of s.routes as StandInRoute[]) {
+    for (const method of r.methods) {
+      if (method === 'HEAD' || method === 'OPTIONS') continue;
+      list.push({ method, url: r.url });
+    }
+  }
+  return list;
+}
+
+/** The route's path with its parameters filled: `:id` by `studentId`, the rest by `other`. */
+function fill(url: string, studentId: string, other: string): string {
+  return url.replace(/:([A-Za-z_]\w*)/g, (_m, name: string) => (name === 'id' ? studentId : other));
+}
+
+async function send(
+  method: string,
+  target: string,
+  token: string,
+  body?: { raw: string; type?: string },
+): Promise<Answer> {
+  const headers: Record<string, string> = { authorization: `Bearer ${token}` };
+  const withBody = body !== undefined && method !== 'GET';
+  if (withBody) headers['content-type'] = body.type ?? 'application/json';
+  let r: Response;
+  try {
+    r = await fetch(`${s.origin}${target}`, { method, headers, body: withBody ? body.raw : undefined });
+  } catch (error) {
+    return { status: 0, message: undefined, raw: `no answer: ${String((error as Error).cause ?? error)}` };
+  }
+  const raw = await r.text();
+  let message: unknown;
+  try {
+    message = (JSON.parse(raw) as { message?: unknown } | null)?.message;
+  } catch {
+    message = undefined;
+  }
+  return { status: r.status, message, raw: raw.slice(0, 200) };
+}
+
+/** What is wrong with an answer to malformed input; null when it is sound. */
+function fault(a: Answer): string | null {
+  if (a.status === 0) return a.raw;
+  if (a.status >= 500) return `${a.status} ${a.raw}`;
+  if (a.status >= 400 && (typeof a.message !== 'string' || !RUSSIAN.test(a.message))) return `${a.status} ${a.raw}`;
+  return null;
+}
+
+/** A student's record as it stands, to see that nothing of it changed. */
+function snapshot(studentId: string): string {
+  return JSON.stringify(s.state.students.get(studentId) ?? null, (_k, v: unknown) =>
+    v instanceof Map ? [...v] : v instanceof Set ? [...v] : v,
+  );
+}
+
+beforeAll(async () => {
+  s = await startStandIn({ limits: { newGuestsPerWindow: 100_000, guestsMax: 100_000 } });
+});
+afterAll(() => s.close());
+
+const deep = (n: number) => '{"a":'.repeat(n) + '1' + '}'.repeat(n);
+const deepList = (n: number) => '['.repeat(n) + ']'.repeat(n);
+// Far above every length a field allows, small enough for a hundred fields to stay under the body limit.
+const HUGE = 'я'.repeat(20_000);
+
+/** Values of every type but the one a field wants, and the hostile ones. */
+const wrongValue = fc.oneof(
+  fc.constantFrom<unknown>(
+    null,
+    true,
+    -1,
+    1.5,
+    1e308,
+    -0,
+    '',
+    ' ',
+    [],
+    {},
+    [null],
+    { __proto__: null, x: 1 },
+    '__proto__',
+    'constructor',
+    '2026-02-30',
+    '\u0000',
+    'x'.repeat(100_000),
+  ),
+  fc.string({ maxLength: 20 }).filter((v) => !v.startsWith('/')),
+  fc.integer(),
+  fc.array(fc.oneof(fc.integer(), fc.string({ maxLength: 5 })), { maxLength: 4 }),
+  fc.dictionary(fc.string({ maxLength: 6 }), fc.integer(), { maxKeys: 3 }),
+);
+
+/** Values a route may take as they are, so that a sample reaches past its first check. */
+const soundValue = (me: Who) =>
+  fc.constantFrom<unknown>(
+    me.id,
+    'oge-math',
+    'oge-physics',
+    'oge-math-001',
+    'oge-math-012',
+    '1',
+    1,
+    3,
+    true,
+    false,
+    'base',
+    '2026-01-01',
+    '2026-01-01T00:00:00.000Z',
+    '0c0c0000-0000-4000-8000-0000000000aa',
+    'Ответ',
+  );
+
+/** An object as a query string: lists as repeated keys, objects as their JSON. */
+function queryOf(o: Record<string, unknown>): string {
+  const q = new URLSearchParams();
+  for (const [k, v] of Object.entries(o)) {
+    for (const one of Array.isArray(v) ? v : [v]) q.append(k, typeof one === 'string' ? one : JSON.stringify(one));
+  }
+  return `?${q.toString()}`;
+}
+
+describe('every route answers malformed input with a Russian 4xx, never a 5xx', () => {
+  let b: Who;
+  let fields: string[];
+  let routes: { method: string; url: string }[];
+  beforeAll(async () => {
+    b = await guest();
+    fields = fieldNames();
+    routes = sweptRoutes();
+  });
+  afterEach(() => s.faults.clear());
+
+  async function sweep(
+    bodies: (me: Who) => { raw: string; type?: string; query?: string; param?: string }[],
+    expectStatus?: (status: number, route: { method: string; url: string }) => string | null,
+  ): Promise<string[]> {
+    const found: string[] = [];
+    for (const route of routes) {
+      // A fresh student per route: a route that ends the account leaves the next one whole.
+      const me = await guest();
+      for (const body of bodies(me)) {
+        const target = fill(route.url, me.id, body.param ?? 'oge-math') + (body.query ?? '');
+        const answer = await send(route.method, target, me.token, body);
+        s.faults.clear();
+        const problem = fault(answer) ?? expectStatus?.(answer.status, route) ?? null;
+        if (problem) found.push(`${route.method} ${route.url} ${body.raw.slice(0, 40)}: ${problem}`);
+      }
+    }
+    return found;
+  }
+
+  test('the sweep reaches every family of routes', () => {
+    expect(routes.length).toBeGreaterThan(100);
+    for (const family of ['/api/auth/', '/api/students/:id/', '/api/attempts', '/__stand-in/']) {
+      expect(routes.some((r) => r.url.startsWith(family))).toBe(true);
+    }
+    expect(fields).toEqual(expect.arrayContaining(['studentId', 'taskCode', 'clientAttemptId', 'subjectCode']));
+  });
+
+  test('bodies of the wrong type, broken JSON and a body that is not JSON', async () => {
+    const found = await sweep(() => [
+      { raw: '[1,2]' },
+      { raw: '"текст"' },
+      { raw: '7' },
+      { raw: 'null' },
+      { raw: '{"studentId":' },
+      { raw: 'studentId=1', type: 'text/plain' },
+      { raw: '{"a":1}', type: 'application/x-www-form-urlencoded' },
+    ]);
+    expect(found).toEqual([]);
+  });
+
+  test('bodies and queries whose known fields mix sound values with values of the wrong type', async () => {
+    const record = (me: Who) =>
+      fc.dictionary(fc.constantFrom(...fields), fc.oneof(soundValue(me), wrongValue), { minKeys: 1, maxKeys: 30 });
+    const found = await sweep((me) => {
+      const samples = fc.sample(record(me), { numRuns: 24, seed: 37 });
+      // Every field at once with each of a few wrong types, so that no field is left to chance.
+      for (const v of [7, 'x', [1], { a: 1 }, null, true]) samples.push(Object.fromEntries(fields.map((f) => [f, v])));
+      return samples.flatMap((o) => [
+        { raw: JSON.stringify({ studentId: me.id, ...o }) },
+        { raw: '{}', query: queryOf({ studentId: me.id, ...o }) },
+      ]);
+    });
+    expect(found).toEqual([]);
+  });
+
+  test('huge bodies: over the body limit, and a huge text in every field', async () => {
+    const found = await sweep((me) => [
+      { raw: JSON.stringify(Object.fromEntries([['studentId', me.id], ...fields.map((f) => [f, HUGE])])) },
+      { raw: JSON.stringify(Object.fromEntries(fields.map((f) => [f, Array.from({ length: 2_000 }, () => 'ё')]))) },
+    ]);
+    expect(found).toEqual([]);
+    const over = `{"text":"${'a'.repeat(13 * 1024 * 1024)}"}`;
+    for (const route of routes.filter((r) => r.method !== 'GET').slice(0, 5)) {
+      const me = await guest();
+      const answer = await send(route.method, fill(route.url, me.id, 'x'), me.token, { raw: over });
+      expect([route.url, answer.status, fault(answer)]).toEqual([route.url, 413, null]);
+    }
+  });
+
+  test('deep nesting in a body and in a field', async () => {
+    const found = await sweep((me) => [
+      { raw: deep(20_000) },
+      { raw: deepList(50_000) },
+      { raw: `{"studentId":"${me.id}",${fields.map((f) => `"${f}":${deep(2_000)}`).join(',')}}` },
+    ]);
+    expect(found).toEqual([]);
+  });
+
+  test('"__proto__" and "constructor" keys in bodies, queries and paths change no object of the service', async () => {
+    const found = await sweep((me) => [
+      { raw: `{"__proto__":{"studentId":"${me.id}","isGuest":false,"admin":true}}` },
+      { raw: `{"studentId":"${me.id}","constructor":{"prototype":{"admin":true}}}` },
+      { raw: `{"studentId":"${me.id}","subjects":{"__proto__":["oge-math"]},"settings":{"__proto__":{"a":1}}}` },
+      { raw: '{}', query: `?__proto__[admin]=1&constructor[prototype][admin]=1&studentId=${me.id}` },
+      { raw: '{}', param: '__proto__' },
+      { raw: '{}', param: 'constructor' },
+      { raw: '{}', param: 'hasOwnProperty' },
+    ]);
+    expect(found).toEqual([]);
+    expect(({} as Record<string, unknown>).admin).toBeUndefined();
+    expect(({} as Record<string, unknown>).studentId).toBeUndefined();
+  });
+
+  test('odd path parameters and queries', async () => {
+    const found = await sweep((me) => [
+      { raw: '{}', param: 'я'.repeat(3_000) },
+      { raw: '{}', param: '%E0%A4%A' },
+      { raw: '{}', param: '..%2F..%2Fetc' },
+      { raw: '{}', param: '-1' },
+      { raw: '{}', param: '99999999999999999999' },
+      { raw: '{}', query: `?studentId=${me.id}&studentId=${me.id}&subjectCode=a&subjectCode=b&limit=-5&cursor=%ff` },
+      { raw: '{}', query: `?limit=1e309&days=NaN&since=2026-13-45&date=x&n=${'9'.repeat(400)}` },
+    ]);
+    expect(found).toEqual([]);
+  });
+
+  test("another student's id in the path, the body or the query is refused and changes nothing of them", async () => {
+    const before = snapshot(b.id);
+    const found: string[] = [];
+    for (const route of routes) {
+      const me = await guest();
+      if (route.url.includes('/students/:id')) {
+        for (const raw of ['{}', JSON.stringify({ studentId: b.id })]) {
+          const answer = await send(route.method, fill(route.url, b.id, 'oge-math'), me.token, { raw });
+          s.faults.clear();
+          const problem = fault(answer) ?? (answer.status === 403 ? null : `${answer.status} ${answer.raw}`);
+          if (problem) found.push(`${route.method} ${route.url}: ${problem}`);
+        }
+      } else {
+        const body = JSON.stringify({
+          studentId: b.id,
+          taskCode: 'oge-math-001',
+          answer: '1',
+          subjectCode: 'oge-math',
+        });
+        const answer = await send(route.method, `${fill(route.url, b.id, 'oge-math')}?studentId=${b.id}`, me.token, {
+          raw: body,
+        });
+        s.faults.clear();
+        const problem = fault(answer);
+        if (problem) found.push(`${route.method} ${route.url}: ${problem}`);
+      }
+    }
+    expect(found).toEqual([]);
+    expect(snapshot(b.id)).toBe(before);
+  });
+
+  test('the service still answers after the sweep', async () => {
+    const me = await guest();
+    const r = await send('GET', `/api/students/${me.id}/progress`, me.token);
+    expect(r.status).toBe(200);
+  });
+});
