@@ -1,6 +1,6 @@
 // Staying power: ten thousand answers reach the real stand-in through a line that fails at random
 // (5xx, time-outs, dropped connections, 409 for answers already counted, 429 with retryAfterMs).
-// One student answers through the Learn engine in this process; another through the outbox
+// One student answers through the Learn engine in this process; two others through the outbox
 // writer in child processes that are killed with SIGKILL again and again. Every stored answer is
 // counted once, in the order stored, and memory stays bounded.
 import { spawn } from 'node:child_process';
@@ -25,7 +25,7 @@ import { discardRejectedOfflineAttempts, flushOfflineAttempts, resetSyncForTests
 import { routeHttpTo } from './test-fixtures/clientOverServer';
 import { withPlatformFakes } from './test-fixtures/platformFakes';
 import { wrongAnswerOf } from './test-fixtures/records';
-import { mulberry32 } from './test-fixtures/scriptedServer';
+import { mulberry32, type Fate } from './test-fixtures/scriptedServer';
 import { rawDb } from './test-fixtures/storeFixture';
 import type { OfflineTask } from './types';
 
@@ -48,8 +48,10 @@ jest.mock('../exams/vpr/VprScreen', () => ({ VprScreen: () => null }));
 jest.setTimeout(150_000);
 
 const TOTAL = Number(process.env.SOAK_TOTAL ?? 10_000);
-const BY_ENGINE = Number(process.env.SOAK_ENGINE ?? 2_000);
-const KILLS = Number(process.env.SOAK_KILLS ?? 25);
+const BY_ENGINE = Number(process.env.SOAK_ENGINE ?? 3_000);
+const WRITERS = 2;
+/** SIGKILLs per writer student. */
+const KILLS = Number(process.env.SOAK_KILLS ?? 10);
 const DEADLINE_MS = 150;
 const CHILD = path.join(__dirname, 'test-fixtures', 'soakChild.ts');
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -59,7 +61,6 @@ const BASE = fs.existsSync('/dev/shm') ? '/dev/shm' : os.tmpdir();
 
 withPlatformFakes();
 
-type Fate = 'ok' | '5xx' | 'record-5xx' | 'hang' | 'record-hang' | 'drop' | 'record-drop' | '429' | '409';
 const ANSWER_FATES: [Fate, number][] = [
   ['5xx', 0.03],
   ['record-5xx', 0.03],
@@ -111,7 +112,10 @@ function startLine(target: StandIn, seen: Map<Fate, number>) {
         return reply(429, JSON.stringify({ message: 'Слишком много запросов.', retryable: true, retryAfterMs }));
       }
       if (fate === '409') {
-        return reply(409, JSON.stringify({ message: 'Ответ уже засчитан.', code: 'ALREADY_COUNTED', retryable: false }));
+        return reply(
+          409,
+          JSON.stringify({ message: 'Ответ уже засчитан.', code: 'ALREADY_COUNTED', retryable: false }),
+        );
       }
       const headers: Record<string, string> = {};
       for (const [k, v] of Object.entries(req.headers)) {
@@ -169,6 +173,8 @@ interface Run {
   done: boolean;
 }
 
+let seeds = 1_000;
+
 /** One life of the writer: killed after `killAfter` lines, or left to finish when null. */
 function runWriter(
   dir: string,
@@ -181,7 +187,18 @@ function runWriter(
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      ['--expose-gc', '--import', 'tsx', CHILD, who.id, who.token, origin, String(count), String(seed), String(DEADLINE_MS)],
+      [
+        '--expose-gc',
+        '--import',
+        'tsx',
+        CHILD,
+        who.id,
+        who.token,
+        origin,
+        String(count),
+        String(seed),
+        String(DEADLINE_MS),
+      ],
       { cwd: ROOT, env: { ...process.env, VANTIRO_SQLITE_DIR: dir }, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     const run: Run = { ok: [], dangling: null, killed: false, heap: [], done: false };
@@ -228,13 +245,13 @@ function countedOf(s: StandIn, studentId: string): { ids: string[]; tasks: strin
   };
 }
 
-async function writerStudent(s: StandIn, origin: string, who: { id: string; token: string }, answers: number) {
+async function writerStudent(origin: string, who: { id: string; token: string }, answers: number) {
   const dir = fs.mkdtempSync(path.join(BASE, 'vantiro-soak-writer-'));
   const runs: Run[] = [];
   try {
     let stored = 0;
     for (let k = 0; k < KILLS; k++) {
-      const run = await runWriter(dir, who, origin, answers, 1_000 + k, 5 + Math.floor(random() * 400));
+      const run = await runWriter(dir, who, origin, answers, seeds++, 5 + Math.floor(random() * 400));
       runs.push(run);
       stored += run.ok.length;
       // The app comes back after the lease of a row it left "sending" ran out.
@@ -245,7 +262,7 @@ async function writerStudent(s: StandIn, origin: string, who: { id: string; toke
         db.close();
       }
     }
-    const last = await runWriter(dir, who, origin, answers - stored, 9_999, null);
+    const last = await runWriter(dir, who, origin, answers - stored, seeds++, null);
     runs.push(last);
     return { runs, dir };
   } catch (error) {
@@ -337,16 +354,38 @@ afterAll(async () => {
   fs.rmSync(engineDir, { recursive: true, force: true });
 });
 
-test('ten thousand answers over a failing line and a writer killed again and again: none lost, none doubled, in order', async () => {
+/** What a writer student's lives reported against what the service counted for them. */
+function checkWriter(s: StandIn, studentId: string, runs: Run[]) {
+  const w = countedOf(s, studentId);
+  expect(w.counted).toBe(w.ids.length);
+  // Every answer a life reported stored was counted once, in order; besides them only the answer a
+  // killed life was storing, right where it stood.
+  const reported = new Set(runs.flatMap((r) => r.ok.map((o) => o.id)));
+  const expected: string[] = [];
+  for (const run of runs) {
+    expected.push(...run.ok.map((o) => o.id));
+    const next = w.ids[expected.length];
+    if (run.killed && run.dangling !== null && next !== undefined && !reported.has(next)) {
+      if (w.tasks[expected.length] === run.dangling) expected.push(next);
+    }
+  }
+  expect(w.ids).toEqual(expected);
+  expect(runs.at(-1)!.done).toBe(true);
+  expect(runs.filter((r) => r.killed)).toHaveLength(KILLS);
+  return w.ids.length;
+}
+
+test('ten thousand answers over a failing line and writers killed again and again: none lost, none doubled, in order', async () => {
   const engineWho = await signIn(s, 1);
-  const writerWho = await signIn(s, 2);
+  const writers = await Promise.all(Array.from({ length: WRITERS }, (_, i) => signIn(s, 2 + i)));
   routeHttpTo(line.origin, DEADLINE_MS);
   await setToken(engineWho.token);
   await initializeOfflinePractice(engineWho.id);
 
-  const [engine, writer] = await Promise.all([
+  const perWriter = Math.ceil((TOTAL - BY_ENGINE) / WRITERS);
+  const [engine, ...lives] = await Promise.all([
     engineStudent(engineWho, BY_ENGINE),
-    writerStudent(s, line.origin, writerWho, TOTAL - BY_ENGINE),
+    ...writers.map((who) => writerStudent(line.origin, who, perWriter)),
   ]);
   try {
     // The engine student: exactly the stored answers, each once, in the order stored.
@@ -355,43 +394,26 @@ test('ten thousand answers over a failing line and a writer killed again and aga
     expect(e.counted).toBe(e.ids.length);
     expect((await readSyncStatus(engineWho.id)).pending).toBe(0);
 
-    // The writer student: every answer a life of the writer reported stored was counted once, in
-    // order; besides them only the answer a killed life was storing, right where it stood.
-    const w = countedOf(s, writerWho.id);
-    expect(w.counted).toBe(w.ids.length);
-    const reported = new Set(writer.runs.flatMap((r) => r.ok.map((o) => o.id)));
-    const expected: string[] = [];
-    for (const run of writer.runs) {
-      expected.push(...run.ok.map((o) => o.id));
-      const next = w.ids[expected.length];
-      if (run.killed && run.dangling !== null && next !== undefined && !reported.has(next)) {
-        if (w.tasks[expected.length] === run.dangling) expected.push(next);
-      }
-    }
-    expect(w.ids).toEqual(expected);
-    expect(writer.runs.at(-1)!.done).toBe(true);
-    expect(writer.runs.filter((r) => r.killed).length).toBe(KILLS);
-    expect(e.ids.length + w.ids.length).toBeGreaterThanOrEqual(TOTAL);
+    let counted = e.ids.length;
+    for (const [i, who] of writers.entries()) counted += checkWriter(s, who.id, lives[i].runs);
+    expect(counted).toBeGreaterThanOrEqual(TOTAL);
 
-    // Bounded: the writer's heap over its long last life, the engine's state over many lessons,
-    // the store's file.
-    const heap = writer.runs.at(-1)!.heap;
-    expect(heap.length).toBeGreaterThan(10);
-    const early = heap[2][1];
-    const late = heap.at(-1)![1];
-    expect(late - early).toBeLessThan(16 * 1024 * 1024);
+    // Bounded: a writer's heap over its long last life, the engine's state over many lessons, the
+    // store's file.
+    for (const { runs, dir } of lives) {
+      const heap = runs.at(-1)!.heap;
+      expect(heap.length).toBeGreaterThan(10);
+      expect(heap.at(-1)![1] - heap[2][1]).toBeLessThan(16 * 1024 * 1024);
+      expect(fs.statSync(path.join(dir, OFFLINE_DB_NAME)).size).toBeLessThan(8 * 1024 * 1024);
+    }
     expect(engine.lessons).toBeGreaterThan(50);
     expect(Math.max(...engine.stateSizes)).toBeLessThan(2 * engine.stateSizes[0] + 4_096);
-    expect(fs.statSync(path.join(writer.dir, OFFLINE_DB_NAME)).size).toBeLessThan(8 * 1024 * 1024);
 
     // The line really failed, in every way.
     for (const fate of ['5xx', 'record-5xx', 'hang', 'record-hang', 'drop', 'record-drop', '429', '409'] as Fate[]) {
       expect([fate, (seen.get(fate) ?? 0) > 0]).toEqual([fate, true]);
     }
-    console.log(
-      JSON.stringify({ engine: e.ids.length, writer: w.ids.length, lessons: engine.lessons, heap: [early, late], seen: [...seen] }),
-    );
   } finally {
-    fs.rmSync(writer.dir, { recursive: true, force: true });
+    for (const { dir } of lives) fs.rmSync(dir, { recursive: true, force: true });
   }
 });
