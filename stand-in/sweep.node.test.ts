@@ -40,7 +40,8 @@ async function guest(): Promise<Who> {
 /** Field names the routes read, gathered from the stand-in's own sources. */
 function fieldNames(): string[] {
   const names = new Set<string>(['studentId', 'id', 'code', 'subjectCode', 'taskCode', 'answer']);
-  const readers = /\b(?:tekst|nTekst|celoe|nCeloe|flagPolya|nFlagPolya|chisloPolya|estPole|pole)\(\s*\w+,\s*'([^']+)'/g;
+  const readers =
+    /\b(?:tekst|nTekst|celoe|nCeloe|flagPolya|nFlagPolya|chisloPolya|estPole|pole)\((?:[^'()]|\([^()]*\))*'([A-Za-z_]\w*)'/g;
   const members = /\b(?:b|body|t|telo|q|query)\.([A-Za-z_]\w*)/g;
   const shapes = /req\.(?:body|query) as \{([^}]*)\}/g;
   const walk = (dir: string): string[] =>
@@ -79,14 +80,14 @@ async function send(
   method: string,
   target: string,
   token: string,
-  body?: { raw: string; type?: string },
+  body?: { raw: string | Uint8Array; type?: string },
 ): Promise<Answer> {
-  const headers: Record<string, string> = { authorization: `Bearer ${token}` };
+  const headers: Record<string, string> = token === '' ? {} : { authorization: `Bearer ${token}` };
   const withBody = body !== undefined && method !== 'GET';
   if (withBody) headers['content-type'] = body.type ?? 'application/json';
   let r: Response;
   try {
-    r = await fetch(`${s.origin}${target}`, { method, headers, body: withBody ? body.raw : undefined });
+    r = await fetch(`${s.origin}${target}`, { method, headers, body: withBody ? (body.raw as BodyInit) : undefined });
   } catch (error) {
     return { status: 0, message: undefined, raw: `no answer: ${String((error as Error).cause ?? error)}` };
   }
@@ -108,6 +109,26 @@ function fault(a: Answer): string | null {
   return null;
 }
 
+/**
+ * What a student sees of their own data: the answers of every GET route of theirs, left out those
+ * that change by themselves between two looks.
+ */
+async function stableView(who: Who, routes: { method: string; url: string }[]): Promise<Map<string, string>> {
+  const look = async () => {
+    const seen = new Map<string, string>();
+    for (const r of routes) {
+      if (r.method !== 'GET' || !r.url.startsWith('/api/students/:id/') || r.url.split(':').length > 2) continue;
+      const a = await send('GET', fill(r.url, who.id, ''), who.token);
+      seen.set(r.url, `${a.status} ${a.raw}`);
+    }
+    return seen;
+  };
+  const first = await look();
+  const second = await look();
+  for (const [url, text] of first) if (second.get(url) !== text) first.delete(url);
+  return first;
+}
+
 /** A student's record as it stands, to see that nothing of it changed. */
 function snapshot(studentId: string): string {
   return JSON.stringify(s.state.students.get(studentId) ?? null, (_k, v: unknown) =>
@@ -125,6 +146,11 @@ const deepList = (n: number) => '['.repeat(n) + ']'.repeat(n);
 // Far above every length a field allows, small enough for a hundred fields to stay under the body limit.
 const HUGE = 'я'.repeat(20_000);
 
+// JSON numbers too large for a double: they parse to ±Infinity, which JSON.stringify cannot write.
+const INF = '\u0001inf';
+const MINUS_INF = '\u0001-inf';
+const withInfinities = (raw: string) => raw.replaceAll('"\\u0001inf"', '1e999').replaceAll('"\\u0001-inf"', '-1e999');
+
 /** Values of every type but the one a field wants, and the hostile ones. */
 const wrongValue = fc.oneof(
   fc.constantFrom<unknown>(
@@ -133,6 +159,11 @@ const wrongValue = fc.oneof(
     -1,
     1.5,
     1e308,
+    1e21,
+    2 ** 53 + 2,
+    -(2 ** 31),
+    INF,
+    MINUS_INF,
     -0,
     '',
     ' ',
@@ -153,9 +184,10 @@ const wrongValue = fc.oneof(
 );
 
 /** Values a route may take as they are, so that a sample reaches past its first check. */
-const soundValue = (me: Who) =>
+const soundValue = (me: Who, other: Who) =>
   fc.constantFrom<unknown>(
     me.id,
+    other.id,
     'oge-math',
     'oge-physics',
     'oge-math-001',
@@ -172,6 +204,31 @@ const soundValue = (me: Who) =>
     'Ответ',
   );
 
+/** A value of the kind a field of this name takes, guessed from the name. */
+function soundFor(name: string, me: Who): unknown {
+  if (name === 'studentId' || name === 'id') return me.id;
+  if (name === 'taskCode') return 'oge-math-001';
+  if (name === 'answer') return '1';
+  if (name === 'subjects') return ['oge-math'];
+  if (name === 'difficulty') return 'base';
+  if (name === 'mode') return 'daily';
+  if (name === 'phone') return '+79005550123';
+  if (/installationId|clientAttemptId|clientEventId|deviceId/i.test(name))
+    return '0c0c0000-0000-4000-8000-0000000000cc';
+  if (/(At|Day|Date)$/.test(name)) return name.endsWith('At') ? '2026-01-01T00:00:00.000Z' : '2026-01-01';
+  if (/Code$|^code$|subject/i.test(name)) return 'oge-math';
+  if (/^(consent|povtor|forceSms|enabled|saved|zvuk|bonus)$|^(show|is|has)[A-Z]/.test(name)) return true;
+  if (
+    /(Count|Score|Goal|Spent|Ago|xp|hearts|streak|grade|chas|limit|position|duration|klass|n|tasksCompleted)$/i.test(
+      name,
+    )
+  )
+    return 1;
+  if (/^(props|otmetki)$/.test(name)) return {};
+  if (/s$/.test(name)) return [];
+  return 'Ответ';
+}
+
 /** An object as a query string: lists as repeated keys, objects as their JSON. */
 function queryOf(o: Record<string, unknown>): string {
   const q = new URLSearchParams();
@@ -185,15 +242,38 @@ describe('every route answers malformed input with a Russian 4xx, never a 5xx', 
   let b: Who;
   let fields: string[];
   let routes: { method: string; url: string }[];
+  let viewBefore: Map<string, string>;
   beforeAll(async () => {
     b = await guest();
     fields = fieldNames();
     routes = sweptRoutes();
+    // The other student has something to lose.
+    for (const [method, url, body] of [
+      [
+        'POST',
+        '/api/attempts',
+        {
+          studentId: b.id,
+          taskCode: 'oge-math-001',
+          answer: '1',
+          clientAttemptId: '0c0c0000-0000-4000-8000-0000000000b1',
+        },
+      ],
+      ['POST', '/api/attempts', { studentId: b.id, taskCode: 'oge-math-012', answer: '987654' }],
+      ['POST', `/api/students/${b.id}/saved-tasks`, { taskCode: 'oge-math-001' }],
+      ['POST', `/api/students/${b.id}/zametki/oge-math`, { tekst: 'Моя заметка' }],
+      ['POST', `/api/students/${b.id}/support-messages`, { text: 'Здравствуйте' }],
+      ['POST', `/api/students/${b.id}/settings`, { dailyGoal: 20 }],
+    ] as const) {
+      const r = await send(method, url, b.token, { raw: JSON.stringify(body) });
+      expect([url, r.status]).toEqual([url, 200]);
+    }
+    viewBefore = await stableView(b, routes);
   });
   afterEach(() => s.faults.clear());
 
   async function sweep(
-    bodies: (me: Who) => { raw: string; type?: string; query?: string; param?: string }[],
+    bodies: (me: Who) => { raw: string | Uint8Array; type?: string; query?: string; param?: string; token?: string }[],
     expectStatus?: (status: number, route: { method: string; url: string }) => string | null,
   ): Promise<string[]> {
     const found: string[] = [];
@@ -202,10 +282,10 @@ describe('every route answers malformed input with a Russian 4xx, never a 5xx', 
       const me = await guest();
       for (const body of bodies(me)) {
         const target = fill(route.url, me.id, body.param ?? 'oge-math') + (body.query ?? '');
-        const answer = await send(route.method, target, me.token, body);
+        const answer = await send(route.method, target, body.token ?? me.token, body);
         s.faults.clear();
         const problem = fault(answer) ?? expectStatus?.(answer.status, route) ?? null;
-        if (problem) found.push(`${route.method} ${route.url} ${body.raw.slice(0, 40)}: ${problem}`);
+        if (problem) found.push(`${route.method} ${route.url} ${String(body.raw).slice(0, 40)}: ${problem}`);
       }
     }
     return found;
@@ -234,16 +314,34 @@ describe('every route answers malformed input with a Russian 4xx, never a 5xx', 
 
   test('bodies and queries whose known fields mix sound values with values of the wrong type', async () => {
     const record = (me: Who) =>
-      fc.dictionary(fc.constantFrom(...fields), fc.oneof(soundValue(me), wrongValue), { minKeys: 1, maxKeys: 30 });
+      fc.dictionary(fc.constantFrom(...fields), fc.oneof(soundValue(me, b), wrongValue), { minKeys: 1, maxKeys: 30 });
     const found = await sweep((me) => {
-      const samples = fc.sample(record(me), { numRuns: 24, seed: 37 });
+      const samples = fc.sample(record(me), { numRuns: 16, seed: 37 });
+      // Every field sound but a few: the route's first checks pass and the faulty one meets the rest.
+      const sound = Object.fromEntries(fields.map((f) => [f, soundFor(f, me)]));
+      const spoiled = fc.dictionary(fc.constantFrom(...fields), wrongValue, { minKeys: 1, maxKeys: 3 });
+      samples.push(sound, ...fc.sample(spoiled, { numRuns: 24, seed: 38 }).map((o) => ({ ...sound, ...o })));
       // Every field at once with each of a few wrong types, so that no field is left to chance.
-      for (const v of [7, 'x', [1], { a: 1 }, null, true]) samples.push(Object.fromEntries(fields.map((f) => [f, v])));
+      for (const v of [7, 'x', [1], { a: 1 }, null, true, INF, 1e21])
+        samples.push(Object.fromEntries(fields.map((f) => [f, v])));
       return samples.flatMap((o) => [
-        { raw: JSON.stringify({ studentId: me.id, ...o }) },
+        { raw: withInfinities(JSON.stringify({ studentId: me.id, ...o })) },
         { raw: '{}', query: queryOf({ studentId: me.id, ...o }) },
       ]);
     });
+    expect(found).toEqual([]);
+  });
+
+  test('no token, a token that is not one, an empty body, bytes that are not UTF-8, another charset', async () => {
+    const found = await sweep((me) => [
+      { raw: JSON.stringify({ studentId: me.id }), token: '' },
+      { raw: JSON.stringify({ studentId: me.id }), token: 'abc.def' },
+      { raw: JSON.stringify({ studentId: me.id }), token: `${me.token}.${me.token}` },
+      { raw: '' },
+      { raw: Uint8Array.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0xfe, 0xc3, 0x22, 0x7d]) },
+      { raw: JSON.stringify({ studentId: me.id }), type: 'application/json; charset=utf-16' },
+      { raw: `\ufeff${JSON.stringify({ studentId: me.id })}` },
+    ]);
     expect(found).toEqual([]);
   });
 
@@ -329,7 +427,10 @@ describe('every route answers malformed input with a Russian 4xx, never a 5xx', 
     expect(snapshot(b.id)).toBe(before);
   });
 
-  test('the service still answers after the sweep', async () => {
+  test('after the whole sweep the other student sees their data as before, and the service still answers', async () => {
+    expect(viewBefore.size).toBeGreaterThan(20);
+    const after = await stableView(b, routes);
+    for (const [url, text] of viewBefore) expect([url, after.get(url) ?? text]).toEqual([url, text]);
     const me = await guest();
     const r = await send('GET', `/api/students/${me.id}/progress`, me.token);
     expect(r.status).toBe(200);
