@@ -383,6 +383,85 @@ describe('every route answers malformed input with a Russian 4xx, never a 5xx', 
     expect(({} as Record<string, unknown>).studentId).toBeUndefined();
   });
 
+  test('routes under things that exist: ids the service itself gave, with spoiled bodies', async () => {
+    const me = await guest();
+    const sound = Object.fromEntries(fields.map((f) => [f, soundFor(f, me)]));
+    // Ids and codes seen in answers, by the name of the field that held them.
+    const seenValues = new Map<string, Set<string>>();
+    const collect = (v: unknown, key: string, depth = 0) => {
+      if (depth > 6 || v === null || v === undefined) return;
+      if (typeof v === 'string' || typeof v === 'number') {
+        if (String(v).length <= 100) {
+          const set = seenValues.get(key) ?? new Set<string>();
+          if (set.size < 40) set.add(String(v));
+          seenValues.set(key, set);
+        }
+      } else if (Array.isArray(v)) for (const x of v.slice(0, 5)) collect(x, key, depth + 1);
+      else if (typeof v === 'object') for (const [k, x] of Object.entries(v)) collect(x, k, depth + 1);
+    };
+    // Sign-in routes may end the account or the session; the other sweeps reach them.
+    const ordered = routes.filter((r) => !r.url.startsWith('/api/auth/'));
+    const found: string[] = [];
+    const once = async (route: { method: string; url: string }, target: string, raw: string) => {
+      const answer = await send(route.method, target, me.token, { raw });
+      s.faults.clear();
+      const problem = fault(answer);
+      if (problem) found.push(`${route.method} ${target} ${raw.slice(0, 60)}: ${problem}`);
+      if (answer.status < 300) {
+        try {
+          collect(JSON.parse(answer.raw.length < 200 ? answer.raw : '{}'), '');
+        } catch {
+          // not JSON
+        }
+      }
+    };
+    // Twice: the second time fields take the values the first answers gave (a variant's id, say).
+    for (let round = 0; round < 2; round++) {
+      if (round === 1) {
+        for (const f of fields) {
+          const v = [...(seenValues.get(f) ?? [])][0];
+          if (v !== undefined && f !== 'studentId') sound[f] = /^\d{1,9}$/.test(v) ? Number(v) : v;
+        }
+      }
+      for (const route of ordered) {
+        if (route.url.split(':').length > 2) continue;
+        const r = await fetch(`${s.origin}${fill(route.url, me.id, '')}`, {
+          method: route.method,
+          headers: { authorization: `Bearer ${me.token}`, 'content-type': 'application/json' },
+          body: route.method === 'GET' ? undefined : JSON.stringify(sound),
+        });
+        if (r.ok && (r.headers.get('content-type') ?? '').includes('json')) collect(await r.json(), '');
+      }
+    }
+    // A mock attempt in progress, so that its routes meet their bodies.
+    const mock = await send('POST', `/api/students/${me.id}/mock-attempts`, me.token, { raw: '{"blueprintId":101}' });
+    collect({ attemptId: /"id":"([^"]+)"/.exec(mock.raw)?.[1] }, '');
+    const spoiled = fc.sample(fc.dictionary(fc.constantFrom(...fields), wrongValue, { minKeys: 1, maxKeys: 3 }), {
+      numRuns: 10,
+      seed: 39,
+    });
+    for (const route of ordered) {
+      const params = [...route.url.matchAll(/:([A-Za-z_]\w*)/g)].map((m) => m[1]).filter((p) => p !== 'id');
+      if (params.length === 0) continue;
+      const candidates = (p: string) => {
+        const base = p.replace(/(Id|Code)$/, '');
+        const keys = [p, `${base}Id`, `${base}Code`, 'id', 'code'];
+        const values = keys.flatMap((k) => [...(seenValues.get(k) ?? [])].slice(-2));
+        return values.length > 0 ? [...new Set(values)].slice(0, 4) : ['1'];
+      };
+      for (const value of candidates(params[0])) {
+        const target =
+          route.url.replace(/:([A-Za-z_]\w*)/g, (_m, name: string) =>
+            name === 'id' ? me.id : encodeURIComponent(name === params[0] ? value : (candidates(name)[0] ?? '1')),
+          ) + `?studentId=${me.id}&subjectCode=oge-math`;
+        for (const o of [{}, ...spoiled]) await once(route, target, withInfinities(JSON.stringify({ ...sound, ...o })));
+      }
+    }
+    expect(seenValues.size).toBeGreaterThan(20);
+    expect(found).toEqual([]);
+    expect((await send('GET', `/api/students/${me.id}/progress`, me.token)).status).toBe(200);
+  });
+
   test('odd path parameters and queries', async () => {
     const found = await sweep((me) => [
       { raw: '{}', param: 'я'.repeat(3_000) },
