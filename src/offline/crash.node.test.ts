@@ -6,6 +6,7 @@ import path from 'node:path';
 import { resetOfflineStoreForTests } from './store/db';
 import { claimNextAttempt, readSyncStatus, recoverSendingAttempts } from './store/outbox';
 import { saveOfflinePool } from './store/pools';
+import { eachLine } from './test-fixtures/lines';
 import { makePool } from './test-fixtures/records';
 import { rawDb, withTempStore } from './test-fixtures/storeFixture';
 
@@ -23,29 +24,31 @@ interface Run {
 }
 
 /** Runs the child until `killWhen` says so (then SIGKILL) or it ends by itself. */
-function runChild(mode: string, start: number, count: number, killWhen: (line: string, run: Run) => boolean): Promise<Run> {
+function runChild(
+  mode: string,
+  start: number,
+  count: number,
+  killWhen: (line: string, run: Run) => boolean,
+): Promise<Run> {
   // The answer at which the child pauses (inside the transaction, or after a claim).
   const pauseAt = start + 2 + Math.floor(Math.random() * (count - 4));
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', CHILD, mode, String(start), String(count), S, String(pauseAt)], {
-      cwd: ROOT,
-      env: { ...process.env, VANTIRO_SQLITE_DIR: store.dir },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', CHILD, mode, String(start), String(count), S, String(pauseAt)],
+      {
+        cwd: ROOT,
+        env: { ...process.env, VANTIRO_SQLITE_DIR: store.dir },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     const run: Run = { ok: [], marks: [] };
-    let buffer = '';
     let errors = '';
     child.stderr.on('data', (d) => (errors += d));
-    child.stdout.on('data', (d) => {
-      buffer += d;
-      let nl: number;
-      while ((nl = buffer.indexOf('\n')) >= 0) {
-        const line = buffer.slice(0, nl);
-        buffer = buffer.slice(nl + 1);
-        if (line.startsWith('ok ')) run.ok.push(line.slice(3));
-        else run.marks.push(line);
-        if (killWhen(line, run)) child.kill('SIGKILL');
-      }
+    eachLine(child.stdout, (line) => {
+      if (line.startsWith('ok ')) run.ok.push(line.slice(3));
+      else run.marks.push(line);
+      if (killWhen(line, run)) child.kill('SIGKILL');
     });
     child.on('exit', (code, signal) => {
       if (signal === 'SIGKILL' || code === 0) resolve(run);
@@ -58,14 +61,22 @@ function inspect(file: string) {
   const db = rawDb(file);
   try {
     const rows = db
-      .prepare('SELECT client_attempt_id AS id, task_code AS code, status, local_result_json AS j FROM offline_attempt_outbox')
+      .prepare(
+        'SELECT client_attempt_id AS id, task_code AS code, status, local_result_json AS j FROM offline_attempt_outbox',
+      )
       .all() as { id: string; code: string; status: string; j: string }[];
     const consumed = (
-      db.prepare("SELECT task_code AS code FROM offline_task_pool_items WHERE pool_id = 'P' AND consumed_at IS NOT NULL").all() as {
+      db
+        .prepare(
+          "SELECT task_code AS code FROM offline_task_pool_items WHERE pool_id = 'P' AND consumed_at IS NOT NULL",
+        )
+        .all() as {
         code: string;
       }[]
     ).map((r) => r.code);
-    const mistakes = (db.prepare('SELECT task_code AS code FROM offline_mistakes').all() as { code: string }[]).map((r) => r.code);
+    const mistakes = (db.prepare('SELECT task_code AS code FROM offline_mistakes').all() as { code: string }[]).map(
+      (r) => r.code,
+    );
     return { rows, consumed, mistakes };
   } finally {
     db.close();
@@ -113,7 +124,10 @@ test.each([
     const rows = expectWhole(store.file, reported);
     // The killed transaction's answer is gone entirely, the task free to be answered again.
     if (mode === 'tx') {
-      const killed = run.marks.filter((m) => m.startsWith('tx ')).at(-1)!.slice(3);
+      const killed = run.marks
+        .filter((m) => m.startsWith('tx '))
+        .at(-1)!
+        .slice(3);
       expect(rows.map((r) => r.id)).not.toContain(killed);
     }
     start += 40;

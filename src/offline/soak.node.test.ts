@@ -23,6 +23,7 @@ import { readSyncStatus } from './store/outbox';
 import { OFFLINE_DB_NAME } from './store/schema';
 import { discardRejectedOfflineAttempts, flushOfflineAttempts, resetSyncForTests } from './sync';
 import { routeHttpTo } from './test-fixtures/clientOverServer';
+import { eachLine } from './test-fixtures/lines';
 import { withPlatformFakes } from './test-fixtures/platformFakes';
 import { wrongAnswerOf } from './test-fixtures/records';
 import { mulberry32, type Fate } from './test-fixtures/scriptedServer';
@@ -203,29 +204,22 @@ function runWriter(
     );
     const run: Run = { ok: [], dangling: null, killed: false, heap: [], done: false };
     let lines = 0;
-    let buffer = '';
     let errors = '';
     const marks: string[] = [];
     child.stderr.on('data', (d) => (errors += d));
-    child.stdout.on('data', (d) => {
-      buffer += d;
-      let nl: number;
-      while ((nl = buffer.indexOf('\n')) >= 0) {
-        const line = buffer.slice(0, nl);
-        buffer = buffer.slice(nl + 1);
-        lines += 1;
-        const [kind, a, b] = line.split(' ');
-        if (kind === 'storing') run.dangling = a;
-        else if (kind === 'ok') {
-          run.ok.push({ id: a, task: b });
-          run.dangling = null;
-        } else if (kind === 'heap') run.heap.push([Number(a), Number(b)]);
-        else if (kind === 'done') run.done = true;
-        else marks.push(line);
-        if (killAfter !== null && lines >= killAfter && !run.killed) {
-          run.killed = true;
-          child.kill('SIGKILL');
-        }
+    eachLine(child.stdout, (line) => {
+      lines += 1;
+      const [kind, a, b] = line.split(' ');
+      if (kind === 'storing') run.dangling = a;
+      else if (kind === 'ok') {
+        run.ok.push({ id: a, task: b });
+        run.dangling = null;
+      } else if (kind === 'heap') run.heap.push([Number(a), Number(b)]);
+      else if (kind === 'done') run.done = true;
+      else marks.push(line);
+      if (killAfter !== null && lines >= killAfter && !run.killed) {
+        run.killed = true;
+        child.kill('SIGKILL');
       }
     });
     child.on('exit', (code, signal) => {
