@@ -16,6 +16,8 @@ import { http as platformHttp } from '../platform/http';
 import { secureStore } from '../platform/secureStore';
 import { createFakeSecureStore } from '../platform/secureStore/fake';
 import { setToken } from '../api/client';
+import { getDaily, submitAttempt } from '../api/endpoints/core';
+import { novyjUrokId } from '../learn/lessonIds';
 import { resetActivityForTests } from './activity';
 import { enqueuePracticeAttempt, initializeOfflinePractice, loadPracticeLesson, skipPracticeTask } from './practice';
 import { resetOfflineStoreForTests } from './store/db';
@@ -49,7 +51,8 @@ jest.mock('../exams/vpr/VprScreen', () => ({ VprScreen: () => null }));
 jest.setTimeout(150_000);
 
 const TOTAL = Number(process.env.SOAK_TOTAL ?? 10_000);
-const BY_ENGINE = Number(process.env.SOAK_ENGINE ?? 3_000);
+const BY_ENGINE = Number(process.env.SOAK_ENGINE ?? 2_000);
+const BY_SERVER_CHECK = Number(process.env.SOAK_SERVER_CHECK ?? 1_000);
 const WRITERS = 2;
 /** SIGKILLs per writer student. */
 const KILLS = Number(process.env.SOAK_KILLS ?? 10);
@@ -265,8 +268,53 @@ async function writerStudent(origin: string, who: { id: string; token: string },
   }
 }
 
-/** The engine student: lessons of offline pools answered through the Learn engine, sent meanwhile. */
-async function engineStudent(who: { id: string }, answers: number) {
+type Stend = ReturnType<typeof stend>;
+
+/**
+ * Answers lessons on the engine as a student would, until `enough()`: a task refused for now (hearts
+ * spent, the queue full, the line down) is tried again with the same answer. Returns the lessons
+ * taken and the size of the engine's state every ten lessons.
+ */
+async function answerLessons(st: Stend, enough: () => boolean, answerOf: (t: OfflineTask) => string) {
+  const stateSizes: number[] = [];
+  const sizeOf = () =>
+    JSON.stringify(st.engine.get(), (_k, v: unknown) => (v instanceof Set || v instanceof Map ? [...v] : v)).length;
+  let lessons = 0;
+  let typed = null as { task: OfflineTask; answer: string } | null;
+  const settle = async () => {
+    for (let i = 0; i < 500 && st.engine.get().deystvieIdet; i++) await new Promise((r) => setTimeout(r, 1));
+    await flush();
+  };
+  while (!enough()) {
+    const t = st.engine.derived().zadanieNaEkrane as OfflineTask | undefined;
+    if (!t) {
+      lessons += 1;
+      if (lessons % 10 === 0) stateSizes.push(sizeOf());
+      await st.engine.ops.loadDaily('oge-math', 'base', 'done_screen', true);
+      await settle();
+      continue;
+    }
+    if (!st.engine.get().rezultat) {
+      if (typed?.task !== t) typed = { task: t, answer: answerOf(t) };
+      st.engine.ops.vvestiOtvet(typed.answer);
+      st.engine.ops.nazhatProverit();
+      await settle();
+      if (!st.engine.get().rezultat) {
+        await new Promise((r) => setTimeout(r, 20));
+        continue;
+      }
+    }
+    await st.engine.ops.goNext();
+    await settle();
+    st.tick(1_000);
+    st.events.length = 0;
+    jest.clearAllMocks();
+  }
+  return { stateSizes, lessons };
+}
+
+/** The first engine student: lessons of offline pools, graded on the device and sent meanwhile. */
+async function offlineEngineStudent(who: { id: string }, answers: number) {
   const st = stend({ studentId: who.id, progress: progressOf({ studentId: who.id, hearts: 5 }) });
   const svc = st.svc as unknown as Record<string, unknown>;
   svc.loadLesson = (request: object) => loadPracticeLesson(who.id, request as never, true);
@@ -284,43 +332,44 @@ async function engineStudent(who: { id: string }, answers: number) {
       await new Promise((r) => setTimeout(r, 2));
     }
   })();
-  const stateSizes: number[] = [];
-  const sizeOf = () =>
-    JSON.stringify(st.engine.get(), (_k, v: unknown) => (v instanceof Set || v instanceof Map ? [...v] : v)).length;
-  let lessons = 0;
-  const settle = async () => {
-    for (let i = 0; i < 200 && st.engine.get().deystvieIdet; i++) await new Promise((r) => setTimeout(r, 1));
-    await flush();
-  };
-  while (mockStored.length < answers) {
-    const t = st.engine.derived().zadanieNaEkrane;
-    if (!t) {
-      lessons += 1;
-      if (lessons % 10 === 0) stateSizes.push(sizeOf());
-      await st.engine.ops.loadDaily('oge-math', 'base', 'done_screen', true);
-      await settle();
-      continue;
-    }
-    if (!st.engine.get().rezultat) {
-      st.engine.ops.vvestiOtvet(random() < 0.7 ? t.offlineSolution!.correctAnswer : wrongAnswerOf(t as OfflineTask));
-      st.engine.ops.nazhatProverit();
-      await settle();
-      if (!st.engine.get().rezultat) {
-        // Refused for now (hearts spent, queue full): wait for the queue to drain.
-        await new Promise((r) => setTimeout(r, 20));
-        continue;
-      }
-    }
-    await st.engine.ops.goNext();
-    await settle();
-    st.tick(1_000);
-    st.events.length = 0;
-    jest.clearAllMocks();
-  }
+  const done = await answerLessons(
+    st,
+    () => mockStored.length >= answers,
+    (t) => (random() < 0.7 ? t.offlineSolution!.correctAnswer : wrongAnswerOf(t)),
+  );
   sending = false;
   await sender;
   st.engine.dispose();
-  return { stateSizes, lessons };
+  return done;
+}
+
+/**
+ * The second engine student: daily tasks without solutions, each answer checked by the service at
+ * once. Returns the attempt id of every check the engine sent, and how many results it showed.
+ */
+async function onlineEngineStudent(s: StandIn, who: { id: string; token: string }, answers: number) {
+  await setToken(who.token);
+  const st = stend({ studentId: who.id, progress: progressOf({ studentId: who.id, hearts: 1_000_000 }) });
+  const svc = st.svc as unknown as Record<string, unknown>;
+  const sent: string[] = [];
+  let shown = 0;
+  svc.newId = () => novyjUrokId();
+  svc.loadLesson = (request: object) =>
+    getDaily(who.id, request as never).then((d) => ({ ...(d as object), source: 'legacy-network' }));
+  svc.submitAttempt = async (id: string, code: string, answer: string, extra: { clientAttemptId: string }) => {
+    sent.push(extra.clientAttemptId);
+    const result = await submitAttempt(id, code, answer, { ...extra });
+    shown += 1;
+    return result;
+  };
+  st.vhody({ focused: true });
+  const done = await answerLessons(
+    st,
+    () => shown >= answers,
+    (t) => (random() < 0.7 ? s.state.content.tasks.get(t.code)!.correctAnswer : wrongAnswerOf(t)),
+  );
+  st.engine.dispose();
+  return { ...done, sent, shown };
 }
 
 let s: StandIn;
@@ -371,14 +420,18 @@ function checkWriter(s: StandIn, studentId: string, runs: Run[]) {
 
 test('ten thousand answers over a failing line and writers killed again and again: none lost, none doubled, in order', async () => {
   const engineWho = await signIn(s, 1);
+  const onlineWho = await signIn(s, 99);
   const writers = await Promise.all(Array.from({ length: WRITERS }, (_, i) => signIn(s, 2 + i)));
   routeHttpTo(line.origin, DEADLINE_MS);
   await setToken(engineWho.token);
   await initializeOfflinePractice(engineWho.id);
 
-  const perWriter = Math.ceil((TOTAL - BY_ENGINE) / WRITERS);
+  const perWriter = Math.ceil((TOTAL - BY_ENGINE - BY_SERVER_CHECK) / WRITERS);
   const [engine, ...lives] = await Promise.all([
-    engineStudent(engineWho, BY_ENGINE),
+    offlineEngineStudent(engineWho, BY_ENGINE).then(async (offline) => ({
+      offline,
+      online: await onlineEngineStudent(s, onlineWho, BY_SERVER_CHECK),
+    })),
     ...writers.map((who) => writerStudent(line.origin, who, perWriter)),
   ]);
   try {
@@ -388,7 +441,15 @@ test('ten thousand answers over a failing line and writers killed again and agai
     expect(e.counted).toBe(e.ids.length);
     expect((await readSyncStatus(engineWho.id)).pending).toBe(0);
 
-    let counted = e.ids.length;
+    // The student checked by the service: every result shown was counted once, however often the
+    // same answer had to be pressed again; each attempt id stands for one answer.
+    const o = countedOf(s, onlineWho.id);
+    expect(o.counted).toBe(o.ids.length);
+    expect(o.ids).toEqual([...new Set(engine.online.sent)]);
+    expect(o.ids).toHaveLength(engine.online.shown);
+    expect(engine.online.sent.length).toBeGreaterThan(engine.online.shown);
+
+    let counted = e.ids.length + o.ids.length;
     for (const [i, who] of writers.entries()) counted += checkWriter(s, who.id, lives[i].runs);
     expect(counted).toBeGreaterThanOrEqual(TOTAL);
 
@@ -400,8 +461,10 @@ test('ten thousand answers over a failing line and writers killed again and agai
       expect(heap.at(-1)![1] - heap[2][1]).toBeLessThan(16 * 1024 * 1024);
       expect(fs.statSync(path.join(dir, OFFLINE_DB_NAME)).size).toBeLessThan(8 * 1024 * 1024);
     }
-    expect(engine.lessons).toBeGreaterThan(50);
-    expect(Math.max(...engine.stateSizes)).toBeLessThan(2 * engine.stateSizes[0] + 4_096);
+    for (const { lessons, stateSizes } of [engine.offline, engine.online]) {
+      expect(lessons).toBeGreaterThan(50);
+      expect(Math.max(...stateSizes)).toBeLessThan(2 * stateSizes[0] + 4_096);
+    }
 
     // The line really failed, in every way.
     for (const fate of ['5xx', 'record-5xx', 'hang', 'record-hang', 'drop', 'record-drop', '429', '409'] as Fate[]) {
