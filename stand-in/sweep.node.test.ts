@@ -16,7 +16,9 @@ const RUSSIAN = /[А-Яа-яЁё]/;
 interface Answer {
   status: number;
   message: unknown;
+  /** The start of the body, for reports. */
   raw: string;
+  text: string;
 }
 
 interface Who {
@@ -89,7 +91,7 @@ async function send(
   try {
     r = await fetch(`${s.origin}${target}`, { method, headers, body: withBody ? (body.raw as BodyInit) : undefined });
   } catch (error) {
-    return { status: 0, message: undefined, raw: `no answer: ${String((error as Error).cause ?? error)}` };
+    return { status: 0, message: undefined, raw: `no answer: ${String((error as Error).cause ?? error)}`, text: '' };
   }
   const raw = await r.text();
   let message: unknown;
@@ -98,7 +100,7 @@ async function send(
   } catch {
     message = undefined;
   }
-  return { status: r.status, message, raw: raw.slice(0, 200) };
+  return { status: r.status, message, raw: raw.slice(0, 200), text: raw };
 }
 
 /** What is wrong with an answer to malformed input; null when it is sound. */
@@ -498,7 +500,10 @@ describe('every route answers malformed input with a Russian 4xx, never a 5xx', 
           raw: body,
         });
         s.faults.clear();
-        const problem = fault(answer);
+        // Nothing of theirs comes back under another token (the loopback test pages answer anyone).
+        const service = !route.url.startsWith('/__stand-in/');
+        const leak = service && answer.status < 300 && answer.text.includes(b.id) ? `their data: ${answer.raw}` : null;
+        const problem = fault(answer) ?? leak;
         if (problem) found.push(`${route.method} ${route.url}: ${problem}`);
       }
     }

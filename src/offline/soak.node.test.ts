@@ -1,8 +1,9 @@
 // Staying power: ten thousand answers reach the real stand-in through a line that fails at random
 // (5xx, time-outs, dropped connections, 409 for answers already counted, 429 with retryAfterMs).
-// One student answers through the Learn engine in this process; two others through the outbox
-// writer in child processes that are killed with SIGKILL again and again. Every stored answer is
-// counted once, in the order stored, and memory stays bounded.
+// Two students answer through the Learn engine in this process (one graded on the device and sent
+// from the outbox, one checked by the service at once); two others through the outbox writer in
+// child processes killed with SIGKILL again and again. Every stored answer is counted once, in the
+// order stored, and memory stays bounded.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -50,6 +51,7 @@ jest.mock('../exams/vpr/VprScreen', () => ({ VprScreen: () => null }));
 
 jest.setTimeout(150_000);
 
+// The SOAK_* variables shrink the run for a quick look while changing this file.
 const TOTAL = Number(process.env.SOAK_TOTAL ?? 10_000);
 const BY_ENGINE = Number(process.env.SOAK_ENGINE ?? 2_000);
 const BY_SERVER_CHECK = Number(process.env.SOAK_SERVER_CHECK ?? 1_000);
