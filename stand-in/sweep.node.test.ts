@@ -145,8 +145,9 @@ afterAll(() => s.close());
 
 const deep = (n: number) => '{"a":'.repeat(n) + '1' + '}'.repeat(n);
 const deepList = (n: number) => '['.repeat(n) + ']'.repeat(n);
-// Far above every length a field allows, small enough for a hundred fields to stay under the body limit.
-const HUGE = 'я'.repeat(20_000);
+// Longer than any text field allows (pictures aside), and small enough for every field at once
+// to stay under the body limit.
+const HUGE = 'я'.repeat(20_001);
 
 // JSON numbers too large for a double: they parse to ±Infinity, which JSON.stringify cannot write.
 const INF = '\u0001inf';
