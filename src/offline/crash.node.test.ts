@@ -24,24 +24,15 @@ interface Run {
 }
 
 /** Runs the child until `killWhen` says so (then SIGKILL) or it ends by itself. */
-function runChild(
-  mode: string,
-  start: number,
-  count: number,
-  killWhen: (line: string, run: Run) => boolean,
-): Promise<Run> {
+function runChild(mode: string, start: number, count: number, killWhen: (line: string, run: Run) => boolean): Promise<Run> {
   // The answer at which the child pauses (inside the transaction, or after a claim).
   const pauseAt = start + 2 + Math.floor(Math.random() * (count - 4));
   return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', CHILD, mode, String(start), String(count), S, String(pauseAt)],
-      {
-        cwd: ROOT,
-        env: { ...process.env, VANTIRO_SQLITE_DIR: store.dir },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
+    const child = spawn(process.execPath, ['--import', 'tsx', CHILD, mode, String(start), String(count), S, String(pauseAt)], {
+      cwd: ROOT,
+      env: { ...process.env, VANTIRO_SQLITE_DIR: store.dir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     const run: Run = { ok: [], marks: [] };
     let errors = '';
     child.stderr.on('data', (d) => (errors += d));
@@ -61,22 +52,14 @@ function inspect(file: string) {
   const db = rawDb(file);
   try {
     const rows = db
-      .prepare(
-        'SELECT client_attempt_id AS id, task_code AS code, status, local_result_json AS j FROM offline_attempt_outbox',
-      )
+      .prepare('SELECT client_attempt_id AS id, task_code AS code, status, local_result_json AS j FROM offline_attempt_outbox')
       .all() as { id: string; code: string; status: string; j: string }[];
     const consumed = (
-      db
-        .prepare(
-          "SELECT task_code AS code FROM offline_task_pool_items WHERE pool_id = 'P' AND consumed_at IS NOT NULL",
-        )
-        .all() as {
+      db.prepare("SELECT task_code AS code FROM offline_task_pool_items WHERE pool_id = 'P' AND consumed_at IS NOT NULL").all() as {
         code: string;
       }[]
     ).map((r) => r.code);
-    const mistakes = (db.prepare('SELECT task_code AS code FROM offline_mistakes').all() as { code: string }[]).map(
-      (r) => r.code,
-    );
+    const mistakes = (db.prepare('SELECT task_code AS code FROM offline_mistakes').all() as { code: string }[]).map((r) => r.code);
     return { rows, consumed, mistakes };
   } finally {
     db.close();
@@ -124,10 +107,7 @@ test.each([
     const rows = expectWhole(store.file, reported);
     // The killed transaction's answer is gone entirely, the task free to be answered again.
     if (mode === 'tx') {
-      const killed = run.marks
-        .filter((m) => m.startsWith('tx '))
-        .at(-1)!
-        .slice(3);
+      const killed = run.marks.filter((m) => m.startsWith('tx ')).at(-1)!.slice(3);
       expect(rows.map((r) => r.id)).not.toContain(killed);
     }
     start += 40;
