@@ -26,10 +26,18 @@ export interface StandInOptions {
   limits?: Partial<Limits>;
 }
 
+/** One route as registered: its methods and its path with `:param` placeholders. */
+export interface StandInRoute {
+  methods: string[];
+  url: string;
+}
+
 export interface StandIn {
   origin: string;
   apiBase: string;
   app: FastifyInstance;
+  /** Every route registered, so that sweeps also reach the routes added later. */
+  routes: readonly StandInRoute[];
   faults: { clear(): void; add(f: Fault): void };
   state: StandInState;
   close(): Promise<void>;
@@ -84,6 +92,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     void reply.code(404).send({ message: tekstOshibki(404) });
   });
 
+  const routeTable: StandInRoute[] = [];
+  app.addHook('onRoute', (r) => {
+    routeTable.push({ methods: ([] as string[]).concat(r.method), url: r.url });
+  });
+
   const faults = installFaults(app);
 
   app.get('/health/live', async () => ({ ok: true, role }));
@@ -102,5 +115,5 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   const origin = `http://${options.host ?? '127.0.0.1'}:${port}`;
-  return { origin, apiBase: `${origin}/api`, app, faults, state, close: () => app.close() };
+  return { origin, apiBase: `${origin}/api`, app, routes: routeTable, faults, state, close: () => app.close() };
 }

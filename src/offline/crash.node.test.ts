@@ -6,6 +6,7 @@ import path from 'node:path';
 import { resetOfflineStoreForTests } from './store/db';
 import { claimNextAttempt, readSyncStatus, recoverSendingAttempts } from './store/outbox';
 import { saveOfflinePool } from './store/pools';
+import { eachLine } from './test-fixtures/lines';
 import { makePool } from './test-fixtures/records';
 import { rawDb, withTempStore } from './test-fixtures/storeFixture';
 
@@ -33,19 +34,12 @@ function runChild(mode: string, start: number, count: number, killWhen: (line: s
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const run: Run = { ok: [], marks: [] };
-    let buffer = '';
     let errors = '';
     child.stderr.on('data', (d) => (errors += d));
-    child.stdout.on('data', (d) => {
-      buffer += d;
-      let nl: number;
-      while ((nl = buffer.indexOf('\n')) >= 0) {
-        const line = buffer.slice(0, nl);
-        buffer = buffer.slice(nl + 1);
-        if (line.startsWith('ok ')) run.ok.push(line.slice(3));
-        else run.marks.push(line);
-        if (killWhen(line, run)) child.kill('SIGKILL');
-      }
+    eachLine(child.stdout, (line) => {
+      if (line.startsWith('ok ')) run.ok.push(line.slice(3));
+      else run.marks.push(line);
+      if (killWhen(line, run)) child.kill('SIGKILL');
     });
     child.on('exit', (code, signal) => {
       if (signal === 'SIGKILL' || code === 0) resolve(run);

@@ -73,3 +73,10 @@ export function attempt(
     ...patch,
   };
 }
+
+/** An answer of the right form that is not the task's correct one. */
+export function wrongAnswerOf(t: OfflineTask & { choices?: string[] }): string {
+  const right = t.offlineSolution?.correctAnswer;
+  if (t.choices && t.choices.length > 1) return t.choices.find((c) => c !== right)!;
+  return t.answerType === 'number' ? '987654' : 'неверно';
+}
