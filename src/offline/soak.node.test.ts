@@ -46,9 +46,6 @@ jest.mock('./store/outbox', () => {
   };
 });
 
-// The engine reads the exam rules through a barrel that also holds a screen; the screen is not needed here.
-jest.mock('../exams/vpr/VprScreen', () => ({ VprScreen: () => null }));
-
 jest.setTimeout(150_000);
 
 // The SOAK_* variables shrink the run for a quick look while changing this file.
