@@ -22,17 +22,17 @@ import {
   viewSuggestion,
 } from '../api/endpoints/social';
 import { izFonda } from '../api/records/auth';
-import { normalizeFriendCode } from '../shell/sharing';
+import { normalizeFriendCode, shareMessage } from '../shell/sharing';
 import { getMockExams, getQualitativeTasks, getSavedConcepts, getVpr } from '../api/endpoints/study';
 import { metkaProgressa, svoihDejstvij } from '../api/ownAction';
 import { useStudentData, type ProgressRecord, type StudentData } from '../api/studentData';
-import { zapomnitPokazannye } from '../offline/memories/badges';
+import { vzyatPoluchennye, zapomnitPoluchennye, zapomnitPokazannye } from '../offline/memories/badges';
 import {
   obnovitRazdelyServera,
   podpisatsyaNaRazdelyServera,
   vzyatRazdelyServera,
 } from '../offline/memories/examMemories';
-import { otmetitPokaz } from '../offline/memories/pokazyApp';
+import { otmetitPokaz, serverPokazy } from '../offline/memories/pokazyApp';
 import { sohranitZakladkiShpargalok, vzyatZakladkiShpargalok } from '../offline/memories/savedConcepts';
 import { getAppLinks } from './appLinks';
 import { useGuestStudySession } from '../auth/guest/GuestStudySessionContext';
@@ -47,12 +47,9 @@ import { buzz } from '../shell/buzz';
 import { createLearnEngine, type BokovyeServisy, type LearnServices, type RezultatProverki } from './engine';
 import { prochitatPervyjUrok, sohranitPervyjUrok } from './firstLesson';
 import { novyjUrokId, sozdatSekundomer } from './lessonIds';
+import type { Skrolly } from './scrolls';
 
-export interface Skrolly {
-  pokazatOtvet(): void;
-  pokazatZadanie(): void;
-  naVerh(): void;
-}
+export type { Skrolly } from './scrolls';
 
 const nichego = () => undefined;
 
@@ -112,6 +109,7 @@ export function realnyeServisy(
     pokazatOtvet: () => skrolly.current?.pokazatOtvet(),
     pokazatZadanie: () => skrolly.current?.pokazatZadanie(),
     naVerh: () => skrolly.current?.naVerh(),
+    kUroku: () => skrolly.current?.kUroku(),
   };
   svc.bokovye = bokovyeServisy;
   return {
@@ -150,6 +148,10 @@ const bokovyeServisy: BokovyeServisy = {
   getFriendCode: (id) => getFriendCode(id) as Promise<{ code?: unknown }>,
   normalizeFriendCode,
   izFonda,
+  vzyatPoluchennye,
+  zapomnitPoluchennye: (id, keys) => zapomnitPoluchennye(id, keys),
+  serverPokazy: (id) => serverPokazy(id),
+  shareMessage: (message, what, props) => shareMessage(message, what, props),
 };
 
 /** Focus of the tab; a screen outside a navigator counts as focused. */
@@ -168,6 +170,12 @@ function useFokus(): boolean {
     [navigation],
   );
   return useSyncExternalStore(subscribe, () => navigation?.isFocused() ?? true);
+}
+
+/** Every navigation state change of the tab's navigator. */
+function useNavigaciya(cb: () => void): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => (navigation ? navigation.addListener('state', cb) : undefined), [navigation, cb]);
 }
 
 export function useUcheba() {
@@ -199,6 +207,8 @@ export function useUcheba() {
       engine.dispose();
     };
   }, [engine]);
+
+  useNavigaciya(useCallback(() => engine.ops.navigaciya(), [engine]));
 
   const s = useSyncExternalStore(engine.subscribe, engine.get);
   return { engine, s, d: engine.derived(), data, status, zav, practice };

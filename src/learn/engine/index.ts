@@ -12,6 +12,9 @@ import { sozdatPredmety } from './subject';
 import { sozdatBokovye } from './side';
 import { ustanovitPrazdniki } from './celebrations';
 import { sozdatStranicu } from './page';
+import { sozdatZaprosy } from './requests';
+import { ustanovitOkna } from './overlays';
+import { ustanovitSkrollItoga } from '../scrolls';
 import type { LearnServices, Sostoyanie, Vhody } from './types';
 
 export interface LearnEngine {
@@ -38,7 +41,10 @@ export function createLearnEngine(svc: LearnServices): LearnEngine {
     sozdatBokovye(core, ops),
     ustanovitPrazdniki(core),
     sozdatStranicu(core, ops),
+    sozdatZaprosy(core, ops),
+    ustanovitOkna(core, ops),
   );
+  ustanovitSkrollItoga(core);
   return {
     get: core.s,
     derived: core.d,
@@ -49,6 +55,7 @@ export function createLearnEngine(svc: LearnServices): LearnEngine {
     dispose() {
       // A pending automatic theory opening goes with the screen.
       svc.otmenitAvtoTeoriyu('ushel');
+      ops.sbrositPeredachu();
       core.dispose();
     },
   };

@@ -8,8 +8,10 @@ import type { RezhimUroka } from './types';
 import type { BokovyeOps } from './side';
 import type { Prazdniki } from './celebrations';
 import type { StranicaOps } from './page';
+import type { ZaprosyOps } from './requests';
+import type { OknaOps } from './overlays';
 
-export interface Operacii extends BokovyeOps, Prazdniki, StranicaOps {
+export interface Operacii extends BokovyeOps, Prazdniki, StranicaOps, ZaprosyOps, OknaOps {
   // loading
   loadDaily(
     subject: string,

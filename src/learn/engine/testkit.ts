@@ -150,6 +150,7 @@ export function stend(o: { progress?: ProgressRecord | null; studentId?: string;
     otmenitAvtoTeoriyu: jest.fn(),
     pokazatOtvet: jest.fn(),
     pokazatZadanie: jest.fn(),
+    kUroku: jest.fn(),
     bokovye: {
       getSuggestions: jest.fn(async () => ({ suggestions: [] })),
       viewSuggestion: jest.fn(async () => ({})),
@@ -173,6 +174,10 @@ export function stend(o: { progress?: ProgressRecord | null; studentId?: string;
       getFriendCode: jest.fn(async () => ({ code: 'abcd2345' })),
       normalizeFriendCode: (v: unknown) => (typeof v === 'string' ? v.toUpperCase() : null),
       izFonda: (id: string) => id.startsWith('student-fond-'),
+      vzyatPoluchennye: jest.fn(async () => new Set<string>()),
+      zapomnitPoluchennye: jest.fn(async () => new Set()),
+      serverPokazy: jest.fn(async () => ({ znachok: new Set<string>(), okno: new Set<string>() })),
+      shareMessage: jest.fn(async () => true),
     },
   };
   const engineRef: { engine?: LearnEngine } = {};
