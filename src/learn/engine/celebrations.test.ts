@@ -140,6 +140,10 @@ describe('overlays and the badge window on a focused, free page', () => {
     expect(okna()).toMatchObject({ pokazatUroven: false, oknoOtkryto: true });
     st.vhody({ focused: true });
     expect(okna().pokazatUroven).toBe(true);
+    // Due and shown alike keep anything else from opening by itself.
+    expect(st.engine.ops.oknoOtkryto()).toBe(true);
+    st.engine.ops.zakrytUroven();
+    expect(st.engine.ops.oknoOtkryto()).toBe(false);
   });
 
   test('the badge window waits for the answer of the task on screen, and for the end of the hold', async () => {

@@ -3,6 +3,7 @@
 import { OTMETKA_OKNA_NEDELI, ZNACHOK_PERVOJ_NEDELI, sostoyanieNedeli } from '../../api/dailySteps';
 import { tekstShara } from '../../engage/badgeRules';
 import { buildStudentShareUrl } from '../../shell/sharing';
+import { vyvestiOkna } from './celebrations';
 import type { Yadro } from './core';
 import type { Operacii } from './operations';
 import type { ZadanieUroka } from './types';
@@ -11,6 +12,8 @@ import type { ZadanieUroka } from './types';
 export const PEREDACHA_OKNA_MS = 600;
 
 export interface OknaOps {
+  /** Some overlay is due or shown, or a sheet or the badge window is open: nothing opens by itself now. */
+  oknoOtkryto(): boolean;
   /** Closes the first-week window and remembers it as dealt with. */
   zakrytNedelyu(): void;
   /** Runs `open` once the closing sheet is gone, only while the tab is still focused. */
@@ -99,6 +102,7 @@ export function ustanovitOkna(core: Yadro, ops: Operacii): OknaOps {
   }
 
   return {
+    oknoOtkryto: () => vyvestiOkna(core.s(), core.vhody()).oknoOtkryto,
     zakrytNedelyu() {
       core.set({ oknoPervojNedeli: null });
       if (!b || !id) return;
