@@ -118,14 +118,14 @@ export function ustanovitOkna(core: Yadro, ops: Operacii): OknaOps {
     sbrositPeredachu,
     kartochkiVShpargalki(fokus) {
       ops.zakrytKartochki();
-      peredatOkno(() => {
+      ops.peredatOkno(() => {
         core.track('cheatsheet_open', { subject: fokus.subjectCode ?? '', from: 'razbor' });
         core.set({ fokusShpargalki: { ...fokus }, shpargalkiOtkryty: true });
       });
     },
     kartochkiVTeoriyu(target) {
       ops.zakrytKartochki();
-      peredatOkno(() =>
+      ops.peredatOkno(() =>
         ops.otkrytTeoriyuTemy(
           { code: '', topicCode: target.topicCode, subjectCode: target.subjectCode } as ZadanieUroka,
           'task_topic',
