@@ -1,13 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { answer, taskOnScreen } from './support/lesson';
 import {
   API_ORIGIN,
   call,
   guestAnswer,
+  leaveAndReturn,
   plantSession,
   sessionOf,
   watchErrors,
@@ -15,7 +16,7 @@ import {
 } from './support/standIn';
 
 // What the study tab draws over its page: the celebration cards in their order after one answer,
-// and the sheets its rows open, each closed again.
+// the sheets its rows open, each closed again, and a request another tab leaves for it.
 const OUT = 'e2e-output/learn-overlays';
 
 async function standIn(path: string, body: unknown): Promise<void> {
@@ -48,6 +49,28 @@ async function closeBadgeWindow(page: Page): Promise<boolean> {
   await okno.getByRole('button').last().click();
   return true;
 }
+
+/**
+ * Taps what the locator finds: a new account's first badge window may open while the lesson loads
+ * and cover it, so such a window is closed first.
+ */
+async function tap(page: Page, target: Locator): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await closeBadgeWindow(page);
+        return target
+          .first()
+          .click({ timeout: 2000 })
+          .then(() => true)
+          .catch(() => false);
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+const row = (page: Page, name: RegExp) => page.getByRole('button', { name });
 
 test('one right answer: the new level first, then, once it closed, the seven-day streak', async ({ page }) => {
   test.setTimeout(90_000);
@@ -89,7 +112,7 @@ test('the cheat sheets, the weekly results and the mock exams open from the stud
   await page.goto('/');
   await taskOnScreen(page);
 
-  await page.getByRole('button', { name: /^Шпаргалки/ }).click();
+  await tap(page, row(page, /^Шпаргалки/));
   const sheets = page.getByTestId('shpargalki');
   await expect(sheets.getByText('Шпаргалки').first()).toBeVisible();
   await page.waitForTimeout(500); // the sheet slides up
@@ -97,7 +120,7 @@ test('the cheat sheets, the weekly results and the mock exams open from the stud
   await page.getByRole('button', { name: 'Закрыть' }).first().click();
   await expect(sheets).toHaveCount(0);
 
-  await page.getByRole('button', { name: /^Итоги недели/ }).click();
+  await tap(page, row(page, /^Итоги недели/));
   const itogi = page.getByTestId('itogi-nedeli');
   await expect(itogi).toBeVisible();
   await page.waitForTimeout(500);
@@ -105,7 +128,7 @@ test('the cheat sheets, the weekly results and the mock exams open from the stud
   await itogi.getByRole('button', { name: 'Закрыть', exact: true }).last().click();
   await expect(itogi).toHaveCount(0);
 
-  await page.getByRole('button', { name: /^Пробники/ }).click();
+  await tap(page, row(page, /^Пробники/));
   const hub = page.getByTestId('probniki-hub');
   await expect(hub.getByText('Вариант 1', { exact: true })).toBeVisible();
   await page.waitForTimeout(500);
@@ -115,5 +138,34 @@ test('the cheat sheets, the weekly results and the mock exams open from the stud
 
   // The page under the sheets is as it was: the task still waits for its answer.
   await taskOnScreen(page);
+  expect(errors).toEqual([]);
+});
+
+/** The study-tab lessons the app reported starting, as mode and source. */
+async function lessonStarts(page: Page, studentId: string): Promise<string[]> {
+  await leaveAndReturn(page);
+  await page.waitForTimeout(400);
+  const res = await fetch(`${API_ORIGIN}/__stand-in/app-events?studentId=${encodeURIComponent(studentId)}`);
+  const { events } = (await res.json()) as { events: { event: string; props?: Record<string, unknown> }[] };
+  return events.filter((e) => e.event === 'lesson_start').map((e) => `${e.props?.mode}:${e.props?.source}`);
+}
+
+test("a topic row of the progress tab opens that topic's lesson on the study tab", async ({ page }) => {
+  test.setTimeout(90_000);
+  const errors = watchErrors(page);
+  const guest = await guestAnswer();
+  await answered(guest, 3);
+  await plantSession(page, sessionOf(guest));
+  await page.goto('/');
+  await taskOnScreen(page);
+  await tap(page, page.getByTestId('vkladka-Прогресс'));
+  await tap(
+    page,
+    page.getByTestId('ekran-progress').getByRole('button', { name: /Действия с дробями: \d+\/\d+ верно/ }),
+  );
+  await expect(page.getByTestId('ekran-ucheba')).toBeVisible();
+  const t = await taskOnScreen(page);
+  expect(t.code.startsWith('oge-math-')).toBe(true);
+  await expect.poll(() => lessonStarts(page, guest.user.id), { timeout: 30_000 }).toContain('topic:progress_topic');
   expect(errors).toEqual([]);
 });
