@@ -169,3 +169,34 @@ test("a topic row of the progress tab opens that topic's lesson on the study tab
   await expect.poll(() => lessonStarts(page, guest.user.id), { timeout: 30_000 }).toContain('topic:progress_topic');
   expect(errors).toEqual([]);
 });
+
+test('the day the first week is taken its window shows once, also after a reload', async ({ page }) => {
+  test.setTimeout(90_000);
+  const errors = watchErrors(page);
+  const guest = await guestAnswer();
+  // Days 1 to 3 of the week were active; today's answer is the fourth of four.
+  await standIn('/__stand-in/student', { studentId: guest.user.id, createdDaysAgo: 3 });
+  const days = [1, 2, 3].map((daysAgo) => ({ daysAgo, tasksCompleted: 1 }));
+  await standIn('/__stand-in/past-days', { studentId: guest.user.id, days });
+  await plantSession(page, sessionOf(guest));
+  await page.goto('/');
+  const t = await taskOnScreen(page);
+  await expect(page.getByTestId('pervaya-nedelya')).toContainText('Первая неделя: 3 из 4 дней');
+  await closeBadgeWindow(page);
+  await answer(page, t, t.correctAnswer);
+
+  const okno = page.getByText('4 дня из 7');
+  await expect.poll(async () => (await closeBadgeWindow(page), await okno.count()), { timeout: 20_000 }).toBe(1);
+  await expect(page.getByText('Значок «Первая неделя»', { exact: true })).toBeVisible();
+  await page.waitForTimeout(400); // the card springs in
+  await page.screenshot({ path: `${OUT}-6-first-week.png` });
+  await page.getByRole('button', { name: 'Продолжить' }).click();
+  await expect(okno).toHaveCount(0);
+
+  await page.reload();
+  await taskOnScreen(page);
+  await expect(page.getByTestId('pervaya-nedelya')).toContainText('Первая неделя: 4 из 4 дней');
+  await page.waitForTimeout(2000);
+  await expect(okno).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
