@@ -14,7 +14,9 @@ import { Celebration } from '../shell/celebration';
 import { useTheme } from '../shell/theme';
 import { useVhod } from '../shell/useVhod';
 import { razmetkaRyada, POLYA_UCHEBY } from '../theory/deck';
-import { TopicCardsModal } from '../theory/cheatsheets';
+import { CheatSheetsScreen, TopicCardsModal } from '../theory/cheatsheets';
+import { MockExamModal } from '../exams/mock/MockExamModal';
+import { QualitativeScreen } from '../exams/qualitative/QualitativeScreen';
 import { Kalkulyator, ZametkiModal } from './tools';
 import { vyvestiOkna } from './engine';
 import { AnnouncementCard } from '../engage/AnnouncementCard';
@@ -27,12 +29,14 @@ import { useNovyeZnachki, WeeklyRewindModal, ZnachokOkno } from '../engage/znach
 import { TeoriyaPlashka } from '../theory/articles';
 import { LetuchkaPlashka } from '../theory/deck/LetuchkaPlashka';
 import { useUcheba } from './useUcheba';
+import { usePrivyazka, useSkrollStranicy, YakoryaSkrolla } from './scrollsView';
 import { EmptyCard, FailureCard, FirstStepCard, LessonEndCard } from './view/Cards';
 import { LevelUpOverlay, MilestoneOverlay } from './view/Celebrations';
 import { PervayaNedelyaOkno } from './view/FirstWeek';
 import { GostNapominaniya, GostSohranit } from './view/GuestPrompts';
 import { knopkaPodelitsyaZadaniem } from './view/KnopkaPodelitsya';
 import { PageBottom } from './view/PageBottom';
+import { PageSheet } from './view/PageSheet';
 import { PageTop } from './view/PageTop';
 import { ReportSheet } from './view/ReportSheet';
 import { TaskView } from './view/TaskView';
@@ -68,17 +72,19 @@ function UchebaUchenika() {
     studentId: data.studentId,
     // The provider holds the record as the progress schema read it, with local updates laid over.
     progress: data.progress as Progress | null,
-    aktiven: okna.znachkiAktivny && (!d.zadanieNaEkrane || !!s.rezultat || d.urokZakonchen),
+    aktiven: okna.znachkiAktivny,
     vFokuse,
   });
   const oknoZnachka = znachki.okno !== null;
 
+  const stranica = useSkrollStranicy(engine);
+  const { yakorya } = stranica;
+  const privyazkaItoga = usePrivyazka(yakorya, 'kartochkaItoga');
   useEffect(() => {
-    const toLesson = () => skroll.current?.scrollTo({ y: Math.max(0, yUroka.current - 8), animated: true });
-    const naVerh = () => skroll.current?.scrollTo({ y: 0, animated: true });
-    zav.ustanovitSkrolly({ pokazatOtvet: toLesson, pokazatZadanie: toLesson, naVerh });
+    stranica.privyazat(skroll.current, () => yUroka.current);
+    zav.ustanovitSkrolly(stranica.skrolly);
     return () => zav.ustanovitSkrolly(null);
-  }, [zav]);
+  }, [zav, stranica]);
   useEffect(() => engine.ops.sbrositKartinku(), [engine, vhod]);
   const vidZnachka = znachki.okno?.vid ?? null;
   useEffect(() => engine.ops.oknoZnachka(vidZnachka), [engine, vidZnachka]);
@@ -146,15 +152,19 @@ function UchebaUchenika() {
 
   const oblast =
     s.itogPervogoOtkryt && !s.oshibkaZagruzki ? (
-      <FirstStepCard engine={engine} zavtra={<BlokZavtra tekst={d.tekstZavtraPervogo}>{napominanie}</BlokZavtra>} />
+      <View ref={privyazkaItoga}>
+        <FirstStepCard engine={engine} zavtra={<BlokZavtra tekst={d.tekstZavtraPervogo}>{napominanie}</BlokZavtra>} />
+      </View>
     ) : d.urokZakonchen && !s.oshibkaZagruzki ? (
-      <LessonEndCard
-        engine={engine}
-        s={s}
-        d={d}
-        studentId={studentId}
-        zavtra={d.pokazatZavtraVItoge ? <BlokZavtra tekst={d.tekstZavtraUroka}>{napominanie}</BlokZavtra> : null}
-      />
+      <View ref={privyazkaItoga}>
+        <LessonEndCard
+          engine={engine}
+          s={s}
+          d={d}
+          studentId={studentId}
+          zavtra={d.pokazatZavtraVItoge ? <BlokZavtra tekst={d.tekstZavtraUroka}>{napominanie}</BlokZavtra> : null}
+        />
+      </View>
     ) : d.zadanieNaEkrane && !s.oshibkaZagruzki ? (
       <TaskView
         engine={engine}
@@ -203,6 +213,7 @@ function UchebaUchenika() {
       <EmptyCard s={s} />
     );
 
+  const predmetBloknota = d.zadanieNaEkrane?.subjectCode ?? s.vybrannyjPredmet;
   return (
     <View style={styles.fill}>
       <ScrollView
@@ -215,6 +226,7 @@ function UchebaUchenika() {
         automaticallyAdjustKeyboardInsets
         alwaysBounceVertical
         refreshControl={screenRefreshControl(s.obnovlyaetsya, () => void engine.ops.obnovitPoTyagu())}
+        onContentSizeChange={() => stranica.skrolly.rostKontenta()}
       >
         <PageTop
           engine={engine}
@@ -272,7 +284,7 @@ function UchebaUchenika() {
           testID="oblast-uroka"
         >
           {d.gostevojRezhim && (!d.zadanieNaEkrane || s.oshibkaZagruzki) ? gostSohranit : null}
-          {oblast}
+          <YakoryaSkrolla value={yakorya}>{oblast}</YakoryaSkrolla>
         </View>
         <PageBottom
           engine={engine}
@@ -310,28 +322,53 @@ function UchebaUchenika() {
       />
       <PervayaNedelyaOkno
         sostoyanie={okna.pokazatNedelyu ? sostoyanieNedeli(s.oknoPervojNedeli) : null}
-        onClose={() => engine.core.set({ oknoPervojNedeli: null })}
+        onClose={() => engine.ops.zakrytNedelyu()}
       />
-      {s.bloknotOtkryt && d.zadanieNaEkrane ? (
+      {s.bloknotOtkryt ? (
         <ZametkiModal
           studentId={studentId}
-          subjectCode={d.zadanieNaEkrane.subjectCode ?? s.vybrannyjPredmet}
-          subjectTitle={
-            data.subjects.find((x) => x.code === (d.zadanieNaEkrane?.subjectCode ?? s.vybrannyjPredmet))?.shortTitle ??
-            ''
-          }
+          subjectCode={predmetBloknota}
+          subjectTitle={data.subjects.find((x) => x.code === predmetBloknota)?.shortTitle ?? 'Предмет'}
           screen="learn"
           onClose={() => engine.ops.zakrytOkno('bloknotOtkryt')}
         />
       ) : null}
       {s.kalkulyatorOtkryt ? <Kalkulyator onClose={() => engine.ops.zakrytOkno('kalkulyatorOtkryt')} /> : null}
+      {s.probnikOtkryt ? (
+        <MockExamModal
+          key={studentId}
+          studentId={studentId}
+          activeSubjectCode={s.vybrannyjPredmet}
+          grade={typeof progress?.grade === 'number' ? progress.grade : null}
+          nachalo={s.nachaloProbnika}
+          onClose={() => engine.ops.zakrytOkno('probnikOtkryt')}
+        />
+      ) : null}
       <ZnachokOkno
         okno={znachki.okno}
         studentId={studentId}
         progress={progress as Progress | null}
         onClose={znachki.zakryt}
-        onPodelitsya={() => undefined}
+        onPodelitsya={(znachok, povtor) => engine.ops.podelitsyaZnachkom(znachok, povtor)}
       />
+      <PageSheet visible={s.shpargalkiOtkryty} onClose={() => engine.ops.zakrytOkno('shpargalkiOtkryty')}>
+        <CheatSheetsScreen
+          onClose={() => engine.ops.zakrytOkno('shpargalkiOtkryty')}
+          nachalnyPredmet={s.vybrannyjPredmet}
+          fokus={s.fokusShpargalki ?? undefined}
+          onReshatTemu={s.fokusShpargalki ? undefined : (t) => engine.ops.reshatTemuIzShpargalki(t)}
+          onTeoriyaTemy={(t) => engine.ops.teoriyaIzShpargalki(t)}
+        />
+      </PageSheet>
+      {s.obyasnyalkiOtkryty ? (
+        <PageSheet visible onClose={() => engine.ops.zakrytOkno('obyasnyalkiOtkryty')}>
+          <QualitativeScreen
+            studentId={studentId}
+            subjectCode={s.vybrannyjPredmet}
+            onClose={() => engine.ops.zakrytOkno('obyasnyalkiOtkryty')}
+          />
+        </PageSheet>
+      ) : null}
       {s.itogiNedeli ? (
         <WeeklyRewindModal
           // The engine keeps the record as the weekly-results schema read it.
@@ -347,8 +384,8 @@ function UchebaUchenika() {
       <TopicCardsModal
         target={s.kartochkiTemy}
         onClose={() => engine.ops.zakrytKartochki()}
-        onOpenAll={() => engine.ops.zakrytKartochki()}
-        onOpenTheory={() => engine.ops.zakrytKartochki()}
+        onOpenAll={(fokus) => engine.ops.kartochkiVShpargalki(fokus)}
+        onOpenTheory={(target) => engine.ops.kartochkiVTeoriyu(target)}
       />
       <SubjectSheet
         visible={s.listPredmetovOtkryt}

@@ -42,13 +42,13 @@ import { otlozhitZakladku } from '../offline/store/bookmarks';
 import { obnovitZakladkuVPulah } from '../offline/store/pools';
 import { metkaProgressa, svoihDejstvij } from '../api/ownAction';
 import { useStudentData, type ProgressRecord, type StudentData } from '../api/studentData';
-import { zapomnitPokazannye } from '../offline/memories/badges';
+import { vzyatPoluchennye, zapomnitPoluchennye, zapomnitPokazannye } from '../offline/memories/badges';
 import {
   obnovitRazdelyServera,
   podpisatsyaNaRazdelyServera,
   vzyatRazdelyServera,
 } from '../offline/memories/examMemories';
-import { otmetitPokaz } from '../offline/memories/pokazyApp';
+import { otmetitPokaz, serverPokazy } from '../offline/memories/pokazyApp';
 import { otlozhitPriyom, sohranitZakladkiShpargalok, vzyatZakladkiShpargalok } from '../offline/memories/savedConcepts';
 import { getAppLinks } from './appLinks';
 import { useGuestStudySession } from '../auth/guest/GuestStudySessionContext';
@@ -72,12 +72,9 @@ import { novyjUrokTpo } from './engine/theoryDecision';
 import type { ZakladkiServisy } from './engine/zakladki';
 import { prochitatPervyjUrok, sohranitPervyjUrok } from './firstLesson';
 import { novyjUrokId, sozdatSekundomer } from './lessonIds';
+import type { Skrolly } from './scrolls';
 
-export interface Skrolly {
-  pokazatOtvet(): void;
-  pokazatZadanie(): void;
-  naVerh(): void;
-}
+export type { Skrolly } from './scrolls';
 
 const nichego = () => undefined;
 
@@ -144,6 +141,7 @@ export function realnyeServisy(
     pokazatZadanie: () => skrolly.current?.pokazatZadanie(),
     naVerh: () => skrolly.current?.naVerh(),
     zakladki: zakladkiServisy,
+    kUroku: () => skrolly.current?.kUroku(),
   };
   svc.bokovye = bokovyeServisy;
   return {
@@ -185,6 +183,10 @@ const bokovyeServisy: BokovyeServisy = {
   getFriendCode: (id) => getFriendCode(id) as Promise<{ code?: unknown }>,
   normalizeFriendCode,
   izFonda,
+  vzyatPoluchennye,
+  zapomnitPoluchennye: (id, keys) => zapomnitPoluchennye(id, keys),
+  serverPokazy: (id) => serverPokazy(id),
+  shareMessage: (message, what, props) => shareMessage(message, what, props),
 };
 
 const zakladkiServisy: ZakladkiServisy = {
@@ -214,6 +216,12 @@ function useFokus(): boolean {
     [navigation],
   );
   return useSyncExternalStore(subscribe, () => navigation?.isFocused() ?? true);
+}
+
+/** Every navigation state change of the tab's navigator. */
+function useNavigaciya(cb: () => void): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => (navigation ? navigation.addListener('state', cb) : undefined), [navigation, cb]);
 }
 
 export function useUcheba() {
@@ -247,6 +255,8 @@ export function useUcheba() {
       engine.dispose();
     };
   }, [engine]);
+
+  useNavigaciya(useCallback(() => engine.ops.navigaciya(), [engine]));
 
   const s = useSyncExternalStore(engine.subscribe, engine.get);
   return { engine, s, d: engine.derived(), data, status, zav, practice };

@@ -68,21 +68,33 @@ test.each([
   expect(String(r.body.message)).toMatch(/[А-Яа-я]/);
 });
 
-test.each([[{ hearts: 6 }], [{ xp: -1 }], [{ dailyGoal: 0 }], [{ lastStudyDay: '2026-02-30' }], [{ streak: 'три' }]])(
-  'a bad figure %j is refused and nothing changes',
-  async (patch) => {
-    const id = await guest();
-    const before = await ep.getProgress(id);
-    const r = await testPage('POST', '/__stand-in/student', { studentId: id, ...patch });
-    expect(r.status).toBe(400);
-    expect(String(r.body.message)).toMatch(/[А-Яа-я]/);
-    expect(await ep.getProgress(id)).toMatchObject({
-      xp: before.xp,
-      hearts: before.hearts,
-      dailyGoal: before.dailyGoal,
-    });
-  },
-);
+test('an account made three days ago is on day 4 of its first week; a week later it has none', async () => {
+  const id = await guest();
+  await testPage('POST', '/__stand-in/student', { studentId: id, createdDaysAgo: 3 });
+  expect((await ep.getProgress(id)).pervayaNedelya).toMatchObject({ den: 4, cel: 4 });
+  await testPage('POST', '/__stand-in/student', { studentId: id, createdDaysAgo: 7 });
+  expect((await ep.getProgress(id)).pervayaNedelya).toBeUndefined();
+});
+
+test.each([
+  [{ hearts: 6 }],
+  [{ xp: -1 }],
+  [{ dailyGoal: 0 }],
+  [{ lastStudyDay: '2026-02-30' }],
+  [{ streak: 'три' }],
+  [{ createdDaysAgo: -1 }],
+])('a bad figure %j is refused and nothing changes', async (patch) => {
+  const id = await guest();
+  const before = await ep.getProgress(id);
+  const r = await testPage('POST', '/__stand-in/student', { studentId: id, ...patch });
+  expect(r.status).toBe(400);
+  expect(String(r.body.message)).toMatch(/[А-Яа-я]/);
+  expect(await ep.getProgress(id)).toMatchObject({
+    xp: before.xp,
+    hearts: before.hearts,
+    dailyGoal: before.dailyGoal,
+  });
+});
 
 describe('parent suggestions', () => {
   test('a planted suggestion is listed, its view recorded, its dismissal hides it', async () => {

@@ -118,6 +118,8 @@ export function learnTestRoutes(scope: FastifyInstance, state: StandInState): vo
     const hearts = nCeloe(b, 'hearts', 0, HEARTS_MAX);
     const streak = nCeloe(b, 'streak', 0, 10_000);
     const dailyGoal = nCeloe(b, 'dailyGoal', 1, 200);
+    // An account made this many days ago: its first week is counted from then.
+    const createdDaysAgo = nCeloe(b, 'createdDaysAgo', 0, 365);
     let lastStudyDay: string | null | undefined;
     if (estPole(b, 'lastStudyDay')) {
       const v = pole(b, 'lastStudyDay');
@@ -132,6 +134,7 @@ export function learnTestRoutes(scope: FastifyInstance, state: StandInState): vo
     if (streak !== undefined) s.currentStreak = streak;
     if (lastStudyDay !== undefined) s.lastStudyDay = lastStudyDay;
     if (dailyGoal !== undefined) s.dailyGoal = dailyGoal;
+    if (createdDaysAgo !== undefined) s.createdAt = state.now() - createdDaysAgo * 86_400_000;
     return { ok: true };
   });
 

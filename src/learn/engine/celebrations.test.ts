@@ -1,5 +1,5 @@
 import { vehaSerii, vyvestiOkna } from './celebrations';
-import { flush, progressOf, stend, type Stend } from './testkit';
+import { flush, progressOf, stend, sUrokom, task, type Stend } from './testkit';
 
 const MSK_POLNOCH = Date.UTC(2026, 4, 10, 21, 0, 0); // 00:00 of 11 May in Moscow
 
@@ -122,5 +122,43 @@ describe('overlays wait for sheets and the hold', () => {
     expect(okna()).toMatchObject({ pokazatSeriyu: true, pokazatNedelyu: false, znachkiAktivny: false });
     st.vhody({ focused: false });
     expect(okna().pokazatSeriyu).toBe(false);
+  });
+});
+
+describe('overlays and the badge window on a focused, free page', () => {
+  test('a level-up due while the calculator is open shows 600 ms after it closes, and not while unfocused', () => {
+    const st = sProgressom({});
+    st.vhody({ focused: true });
+    const okna = () => vyvestiOkna(st.engine.get(), st.engine.core.vhody());
+    st.engine.ops.otkrytOkno('kalkulyatorOtkryt');
+    st.engine.core.set({ urovenNaEkrane: 6 });
+    expect(okna()).toMatchObject({ pokazatUroven: false, oknoOtkryto: true });
+    st.engine.ops.zakrytOkno('kalkulyatorOtkryt');
+    st.tick(300);
+    st.vhody({ focused: false });
+    st.tick(300);
+    expect(okna()).toMatchObject({ pokazatUroven: false, oknoOtkryto: true });
+    st.vhody({ focused: true });
+    expect(okna().pokazatUroven).toBe(true);
+    // Due and shown alike keep anything else from opening by itself.
+    expect(st.engine.ops.oknoOtkryto()).toBe(true);
+    st.engine.ops.zakrytUroven();
+    expect(st.engine.ops.oknoOtkryto()).toBe(false);
+  });
+
+  test('the badge window waits for the answer of the task on screen, and for the end of the hold', async () => {
+    const st = await sUrokom([task('t1'), task('t2')]);
+    const aktiven = () => vyvestiOkna(st.engine.get(), st.engine.core.vhody()).znachkiAktivny;
+    expect(aktiven()).toBe(false);
+    st.engine.core.set({ rezultat: { isCorrect: true } });
+    expect(aktiven()).toBe(true);
+    st.engine.ops.oknoZnachka('novyj');
+    st.engine.ops.oknoZnachka(null);
+    expect(aktiven()).toBe(false);
+    st.tick(600);
+    expect(aktiven()).toBe(true);
+    st.engine.core.set({ rezultat: null, nomerZadaniya: 2 });
+    expect(aktiven()).toBe(true);
+    expect(vyvestiOkna(st.engine.get(), st.engine.core.vhody(), true).znachkiAktivny).toBe(false);
   });
 });

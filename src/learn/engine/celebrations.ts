@@ -17,6 +17,12 @@ export function vehaSerii(before: number, after: number): number | null {
 
 const nomer = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
 
+/** A task on screen without its result, in a lesson still running: no badge window over it. */
+function zhdetOtveta(s: Sostoyanie): boolean {
+  const zakonchen = s.zadaniyaUroka.length > 0 && s.nomerZadaniya >= s.zadaniyaUroka.length;
+  return !zakonchen && s.zadaniyaUroka[s.nomerZadaniya] !== undefined && s.rezultat === null;
+}
+
 /** What may be drawn over the page now. */
 export function vyvestiOkna(s: Sostoyanie, v: Vhody, faktNaEkrane = false) {
   const svobodno = v.focused && !listOtkryt(s) && !s.oknoZnachkaOtkryto && !s.pauzaPosleOkon;
@@ -33,7 +39,7 @@ export function vyvestiOkna(s: Sostoyanie, v: Vhody, faktNaEkrane = false) {
       s.oknoPervojNedeli !== null ||
       listOtkryt(s) ||
       s.oknoZnachkaOtkryto,
-    znachkiAktivny: svobodno && !uroven && !seriya && !nedelya && !faktNaEkrane,
+    znachkiAktivny: svobodno && !uroven && !seriya && !nedelya && !faktNaEkrane && !zhdetOtveta(s),
   };
 }
 

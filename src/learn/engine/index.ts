@@ -13,6 +13,9 @@ import { sozdatBokovye } from './side';
 import { ustanovitPrazdniki } from './celebrations';
 import { sozdatStranicu } from './page';
 import { sozdatTeoriyu } from './theory';
+import { sozdatZaprosy } from './requests';
+import { ustanovitOkna } from './overlays';
+import { ustanovitSkrollItoga } from '../scrolls';
 import type { LearnServices, Sostoyanie, Vhody } from './types';
 
 export interface LearnEngine {
@@ -40,7 +43,10 @@ export function createLearnEngine(svc: LearnServices): LearnEngine {
     ustanovitPrazdniki(core),
     sozdatStranicu(core, ops),
     sozdatTeoriyu(core, ops),
+    sozdatZaprosy(core, ops),
+    ustanovitOkna(core, ops),
   );
+  ustanovitSkrollItoga(core);
   return {
     get: core.s,
     derived: core.d,
@@ -51,6 +57,7 @@ export function createLearnEngine(svc: LearnServices): LearnEngine {
     dispose() {
       // A pending automatic theory opening goes with the screen.
       svc.otmenitAvtoTeoriyu('ushel');
+      ops.sbrositPeredachu();
       core.dispose();
     },
   };

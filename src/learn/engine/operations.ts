@@ -9,8 +9,10 @@ import type { BokovyeOps } from './side';
 import type { Prazdniki } from './celebrations';
 import type { StranicaOps } from './page';
 import type { TeoriyaOps } from './theory';
+import type { ZaprosyOps } from './requests';
+import type { OknaOps } from './overlays';
 
-export interface Operacii extends BokovyeOps, Prazdniki, StranicaOps, TeoriyaOps {
+export interface Operacii extends BokovyeOps, Prazdniki, StranicaOps, TeoriyaOps, ZaprosyOps, OknaOps {
   // loading
   loadDaily(
     subject: string,

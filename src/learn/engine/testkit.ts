@@ -164,6 +164,7 @@ export function stend(o: { progress?: ProgressRecord | null; studentId?: string;
     zapisatSrabatyvanie: jest.fn(async () => pamyatTpo.n++),
     pokazatOtvet: jest.fn(),
     pokazatZadanie: jest.fn(),
+    kUroku: jest.fn(),
     bokovye: {
       getSuggestions: jest.fn(async () => ({ suggestions: [] })),
       viewSuggestion: jest.fn(async () => ({})),
@@ -187,6 +188,10 @@ export function stend(o: { progress?: ProgressRecord | null; studentId?: string;
       getFriendCode: jest.fn(async () => ({ code: 'abcd2345' })),
       normalizeFriendCode: (v: unknown) => (typeof v === 'string' ? v.toUpperCase() : null),
       izFonda: (id: string) => id.startsWith('student-fond-'),
+      vzyatPoluchennye: jest.fn(async () => new Set<string>()),
+      zapomnitPoluchennye: jest.fn(async () => new Set()),
+      serverPokazy: jest.fn(async () => ({ znachok: new Set<string>(), okno: new Set<string>() })),
+      shareMessage: jest.fn(async () => true),
     },
     zakladki: {
       setSaved: jest.fn(async () => ({ ok: true })),

@@ -16,7 +16,6 @@ import {
 } from './theoryDecision';
 import type { ZadanieUroka } from './types';
 
-export const PAUZA_PEREDACHI_MS = 600;
 
 export interface CelTeorii {
   topicCode: string;
@@ -30,14 +29,11 @@ export interface TeoriyaOps {
   /** The arrow under a wrong result. */
   nazhatStrelkuTeorii(): void;
   teoriyaIzShpargalki(target: CelTeorii): void;
-  /** Opens another sheet 600 ms after the one on screen closed, only while the tab has focus. */
-  peredatOkno(otkryt: () => void): void;
 }
 
 export function sozdatTeoriyu(core: Yadro, ops: Operacii): TeoriyaOps {
   const { svc } = core;
   let avto: { taimer: unknown; otkaz: (reason: string) => void } | null = null;
-  let peredacha: unknown = null;
 
   const otmenitAvtoTeoriyu = (reason: string) => {
     const pending = avto;
@@ -131,20 +127,9 @@ export function sozdatTeoriyu(core: Yadro, ops: Operacii): TeoriyaOps {
     avto = { taimer, otkaz: (reason) => otchet('avto', false, reason) };
   };
 
-  const peredatOkno = (otkryt: () => void) => {
-    if (peredacha !== null) svc.clearTimeout(peredacha);
-    const taimer = svc.setTimeout(() => {
-      if (peredacha !== taimer) return;
-      peredacha = null;
-      if (core.zhivoj() && core.vhody().focused) otkryt();
-    }, PAUZA_PEREDACHI_MS);
-    peredacha = taimer;
-  };
-
   return {
     teoriyaPosleOshibki,
     otmenitAvtoTeoriyu,
-    peredatOkno,
     nazhatStrelkuTeorii() {
       const t = core.d().zadanieNaEkrane;
       if (!core.s().strelkaTeorii || !t?.topicCode) return;
@@ -153,7 +138,7 @@ export function sozdatTeoriyu(core: Yadro, ops: Operacii): TeoriyaOps {
     teoriyaIzShpargalki(target) {
       const sFokusom = core.s().fokusShpargalki !== null;
       core.set({ shpargalkiOtkryty: false });
-      peredatOkno(() => ops.otkrytTeoriyuTemy(target, 'shpargalka', null, !sFokusom));
+      ops.peredatOkno(() => ops.otkrytTeoriyuTemy(target, 'shpargalka', null, !sFokusom));
     },
   };
 }

@@ -288,6 +288,8 @@ export interface LearnServices {
   pokazatZadanie(): void;
   /** Scrolls the page to its top. */
   naVerh?(): void;
+  /** Scrolls the page to the top of the lesson block. */
+  kUroku?(): void;
 }
 
 export interface PoslednijStart {
@@ -318,4 +320,8 @@ export interface BokovyeServisy {
   getFriendCode(studentId: string): Promise<{ code?: unknown }>;
   normalizeFriendCode(value: unknown): string | null;
   izFonda(studentId: string): boolean;
+  vzyatPoluchennye(studentId: string): Promise<Set<string>>;
+  zapomnitPoluchennye(studentId: string, keys: string[]): Promise<unknown>;
+  serverPokazy(studentId: string): Promise<{ znachok: ReadonlySet<string>; okno: ReadonlySet<string> } | null>;
+  shareMessage(message: string, what: string, props: Record<string, unknown>): Promise<unknown>;
 }

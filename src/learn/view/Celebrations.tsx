@@ -33,28 +33,41 @@ export function srokAvtozakrytiya(prizyv: boolean, tronut: boolean): number | nu
   return prizyv ? AVTOZAKRYTIE_S_PRIZYVOM_MS : AVTOZAKRYTIE_MS;
 }
 
-function useAvtozakrytie(shown: boolean, prizyv: boolean, tronut: boolean, onClose: () => void) {
+function useAvtozakrytie(shown: number | null, prizyv: boolean, tronut: boolean, onClose: () => void) {
   const close = useRef(onClose);
   useEffect(() => {
     close.current = onClose;
   });
   useEffect(() => {
     const ms = srokAvtozakrytiya(prizyv, tronut);
-    if (!shown || ms === null) return;
+    if (shown === null || ms === null) return;
     const h = setTimeout(() => close.current(), ms);
     return () => clearTimeout(h);
   }, [shown, prizyv, tronut]);
 }
 
-/** The celebration window: a card that springs in over a dimmed page; a tap outside closes it. */
-export function OknoPrazdnika({ shown, onClose, children }: { shown: boolean; onClose: () => void; children: React.ReactNode }) {
+/**
+ * The celebration window: a card that springs in over a dimmed page, again for every new `chto`
+ * it shows; a tap outside its buttons closes it.
+ */
+export function OknoPrazdnika({
+  shown,
+  chto,
+  onClose,
+  children,
+}: {
+  shown: boolean;
+  chto?: unknown;
+  onClose: () => void;
+  children: React.ReactNode;
+}) {
   const { colors } = useTheme();
   const [anim] = useState(() => new Animated.Value(0));
   useEffect(() => {
     if (!shown) return;
     anim.setValue(0);
     Animated.spring(anim, { toValue: 1, friction: 6, tension: 80, useNativeDriver: nativeDriver }).start();
-  }, [shown, anim]);
+  }, [shown, chto, anim]);
   if (!shown) return null;
   return (
     <Modal transparent statusBarTranslucent navigationBarTranslucent animationType="none" onRequestClose={onClose}>
@@ -104,13 +117,13 @@ export function LevelUpOverlay({
       zhivo = false;
     };
   }, [shownLevel, gost, studentId, klyuch]);
-  useAvtozakrytie(shownLevel !== null, prizyv && !gost, tronut, onClose);
+  useAvtozakrytie(shownLevel, prizyv && !gost, tronut, onClose);
   return (
-    <OknoPrazdnika shown={shownLevel !== null} onClose={onClose}>
+    <OknoPrazdnika shown={shownLevel !== null} chto={shownLevel} onClose={onClose}>
       <View style={[oknoStyles.badge, { backgroundColor: colors.amber }]}>
         <Ionicons name="trophy" size={32} color="#fff" />
       </View>
-      <Text style={[oknoStyles.kicker, { color: colors.amber }]}>НОВЫЙ УРОВЕНЬ!</Text>
+      <Text style={[oknoStyles.kicker, { color: colors.amber }]}>Новый уровень!</Text>
       <Text style={[oknoStyles.big, { color: colors.ink }]} testID="novyj-uroven">{`Уровень ${shownLevel ?? ''}`}</Text>
       <Text style={[oknoStyles.center, { color: colors.ink }]}>Так держать — серия и освоение тем растут быстрее.</Text>
       <Pressable
@@ -156,13 +169,13 @@ export function MilestoneOverlay(p: {
       prizyvPokazan('streak', 'parent');
     }
   }, [prizyv, p.days]);
-  useAvtozakrytie(days !== null, prizyv, tronut, p.onClose);
+  useAvtozakrytie(days, prizyv, tronut, p.onClose);
   return (
-    <OknoPrazdnika shown={days !== null} onClose={p.onClose}>
+    <OknoPrazdnika shown={days !== null} chto={days} onClose={p.onClose}>
       <View style={[oknoStyles.badge, { backgroundColor: ORANZHEVYJ_SERII }]}>
         <Ionicons name="flame" size={32} color="#fff" />
       </View>
-      <Text style={[oknoStyles.kicker, { color: ORANZHEVYJ_SERII }]}>СЕРИЯ!</Text>
+      <Text style={[oknoStyles.kicker, { color: ORANZHEVYJ_SERII }]}>Серия!</Text>
       <Text
         style={[oknoStyles.big, { color: colors.ink }]}
         testID="seriya-dnej"
@@ -199,7 +212,7 @@ export const oknoStyles = StyleSheet.create({
   },
   card: { width: '100%', maxWidth: 320, borderRadius: 20, padding: 20, gap: 10, alignItems: 'center' },
   badge: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center' },
-  kicker: { fontWeight: '800', letterSpacing: 1 },
+  kicker: { fontWeight: '800', letterSpacing: 1, textTransform: 'uppercase' },
   big: { fontSize: 24, fontWeight: '800' },
   center: { textAlign: 'center' },
   button: { alignSelf: 'stretch', borderRadius: 12, paddingVertical: 12, alignItems: 'center' },

@@ -84,7 +84,7 @@ export function PervayaNedelyaOkno({
       <View style={[o.badge, { backgroundColor: ZELENYJ_NEDELI }]}>
         <Ionicons name="ribbon" size={32} color="#fff" />
       </View>
-      <Text style={[o.kicker, { color: ZELENYJ_NEDELI }]}>{OKNO_NEDELI.nadpis.toUpperCase()}</Text>
+      <Text style={[o.kicker, { color: ZELENYJ_NEDELI }]}>{OKNO_NEDELI.nadpis}</Text>
       <Text style={[o.big, { color: colors.ink }]}>{zagolovokOkna(sostoyanie.cel)}</Text>
       <Text style={[o.center, { color: colors.ink }]}>{OKNO_NEDELI.tekst}</Text>
       {sostoyanie.nagrada ? (

@@ -9,6 +9,7 @@ import { FormulaText } from '../../markup/FormulaText';
 import { RazborBlok } from '../../markup/RazborBlok';
 import { useTheme } from '../../shell/theme';
 import type { LearnEngine, Sostoyanie, Vyvedennoe, ZadanieUroka } from '../engine';
+import { useYakor } from '../scrollsView';
 
 export const TEKST_KVITANCII = 'Ответ надёжно сохранён на устройстве. XP и серия подтянутся после синхронизации.';
 
@@ -39,12 +40,14 @@ interface Props {
 
 export function BlokRezultata({ engine, s, d, t, podskazkaTeorii, knopkaPodelitsya }: Props) {
   const { colors } = useTheme();
+  const yakor = useYakor('blokRezultata');
   const r = s.rezultat;
   if (!r) return null;
   const ops = engine.ops;
   if (d.skrytayaPraktika) {
     return (
       <View
+        ref={yakor}
         style={[styles.result, { borderColor: s.pereproverka?.isCorrect ? colors.softGreen : colors.rose }]}
         testID="praktika"
       >
@@ -72,7 +75,11 @@ export function BlokRezultata({ engine, s, d, t, podskazkaTeorii, knopkaPodelits
   const typed = s.vvedennyjOtvet.trim();
   const ref = r.theoryRefs?.[0];
   return (
-    <View style={[styles.result, { borderColor: r.isCorrect ? colors.softGreen : colors.rose }]} testID="rezultat">
+    <View
+      ref={yakor}
+      style={[styles.result, { borderColor: r.isCorrect ? colors.softGreen : colors.rose }]}
+      testID="rezultat"
+    >
       <Text style={[styles.heading, { color: colors.ink }]} accessibilityRole="header">
         {r.isCorrect ? 'Верно!' : `Правильный ответ: ${otvetDlyaPokaza(r.correctAnswer ?? '')}`}
       </Text>

@@ -31,6 +31,7 @@ import type { LearnEngine, Sostoyanie, Vyvedennoe } from '../engine';
 import { PROPUSKOV_V_UROKE } from '../engine/derived';
 import { pokazatZnakTeorii } from '../engine/theoryDecision';
 import { OTVETOV_V_PERVOM, formatPervogoOtveta } from '../firstLesson';
+import { useYakor } from '../scrollsView';
 import { BlokRezultata, BlokUcheby, TEKST_KVITANCII, type ZadanieKarty } from './TaskResult';
 
 export { TEKST_KVITANCII };
@@ -97,6 +98,8 @@ export function TaskView(p: Props) {
   const { engine, s, d, status, canRefill } = p;
   const { colors } = useTheme();
   const { width } = useWindowDimensions();
+  const yakorKarty = useYakor('kartochkaZadaniya');
+  const yakorOtveta = useYakor('blokOtveta');
   const t = d.zadanieNaEkrane as ZadanieKarty | undefined;
   if (!t) return null;
   const ops = engine.ops;
@@ -131,6 +134,7 @@ export function TaskView(p: Props) {
 
   return (
     <View
+      ref={yakorKarty}
       style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
       testID={`zadanie-${t.code}`}
       onLayout={(e) => p.onLayoutKarty?.(e.nativeEvent.layout.y)}
@@ -265,7 +269,7 @@ export function TaskView(p: Props) {
         />
       ) : null}
 
-      <View onLayout={(e) => p.onLayoutOtveta?.(e.nativeEvent.layout.y)} style={styles.block}>
+      <View ref={yakorOtveta} onLayout={(e) => p.onLayoutOtveta?.(e.nativeEvent.layout.y)} style={styles.block}>
         {d.pervyjUrokIdet && !r ? (
           <Text style={[styles.line, { color: colors.muted }]} testID="format-pervogo">
             {formatPervogoOtveta(t.answerType, d.estVarianty)}
