@@ -4,8 +4,16 @@ import { randomUUID } from 'node:crypto';
 
 import { expect, test, type Page } from '@playwright/test';
 
-export const API_ORIGIN = `http://127.0.0.1:${Number(process.env.STAND_IN_PORT || 8787)}`;
+const STAND_IN_PORT = Number(process.env.STAND_IN_PORT || 8787);
+export const API_ORIGIN = `http://127.0.0.1:${STAND_IN_PORT}`;
 export const API = `${API_ORIGIN}/api`;
+/** The three entries of the one service the config starts: primary, fallback and ru, side by side. */
+export const ENTRY_ORIGINS = {
+  primary: API_ORIGIN,
+  fallback: `http://127.0.0.1:${STAND_IN_PORT + 1}`,
+  ru: `http://127.0.0.1:${STAND_IN_PORT + 2}`,
+} as const;
+export type Entry = keyof typeof ENTRY_ORIGINS;
 /** The web build keeps encrypted-store items in localStorage under this prefix. */
 export const SECURE = 'secure:';
 
@@ -74,15 +82,45 @@ export const onboard = (a: AuthAnswer, subjectCode: string) =>
     a.token,
   );
 
-/** Sets a fault of the stand-in (see stand-in/faults.ts); null clears them all. */
-export async function faults(body: unknown): Promise<void> {
-  const res = await fetch(`${API_ORIGIN}/__stand-in/faults`, {
+/** Sets a fault of one entry of the stand-in (see stand-in/faults.ts); null clears that entry's faults. */
+export async function faults(body: unknown, entry: Entry = 'primary'): Promise<void> {
+  const res = await fetch(`${ENTRY_ORIGINS[entry]}/__stand-in/faults`, {
     method: body === null ? 'DELETE' : 'POST',
     headers: body === null ? {} : { 'Content-Type': 'application/json' },
     body: body === null ? undefined : JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`faults: ${res.status}`);
 }
+
+/** Clears the faults of every entry. */
+export const noFaults = () => Promise.all((Object.keys(ENTRY_ORIGINS) as Entry[]).map((e) => faults(null, e)));
+
+/** An answer as the stand-in counted it. */
+export interface CountedAttempt {
+  clientAttemptId: string | null;
+  taskCode: string;
+  isCorrect: boolean;
+  source: string;
+}
+
+/** The answers the stand-in counted for the student, in the order it counted them. */
+export async function attemptsOf(studentId: string): Promise<CountedAttempt[]> {
+  const res = await fetch(`${API_ORIGIN}/__stand-in/attempts?studentId=${encodeURIComponent(studentId)}`);
+  if (!res.ok) throw new Error(`attempts: ${res.status}`);
+  return ((await res.json()) as { attempts: CountedAttempt[] }).attempts;
+}
+
+/** The header's figures as the stand-in has them. */
+export interface Figures {
+  xp: number;
+  level: number;
+  hearts: number;
+  heartsMax: number;
+  currentStreak: number;
+}
+
+export const figuresOf = (a: AuthAnswer) =>
+  call<Figures>('GET', `/students/${encodeURIComponent(a.user.id)}/progress`, undefined, a.token);
 
 let numbers = 0;
 /** Ten digits nobody used before: `prefix` and seven digits that change with the time. */
