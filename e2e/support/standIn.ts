@@ -82,6 +82,36 @@ export const onboard = (a: AuthAnswer, subjectCode: string) =>
     a.token,
   );
 
+/** A phone account that finished its onboarding with one subject, the fact of the day off. */
+export async function phoneAccount(subjectCode = 'oge-math', prefix = '997'): Promise<AuthAnswer> {
+  const phone = `+7${freshNumber(prefix)}`;
+  const a = await phoneAnswer(phone);
+  await onboard(a, subjectCode);
+  // Whole lessons: the fact of the day at a pause would cover the task.
+  await call('POST', `/students/${encodeURIComponent(a.user.id)}/settings`, { showFacts: false }, a.token);
+  return {
+    ...a,
+    phone,
+    user: { ...a.user, onboardingCompleted: true, subjects: [subjectCode], activeSubjectCode: subjectCode },
+  };
+}
+
+/** Signs in on the phone step the page shows (or reaches from the guest entry) with the stand-in's code. */
+export async function signInByPhone(page: Page, phone: string): Promise<void> {
+  const input = page.getByTestId('auth-phone-input');
+  const guest = page.getByTestId('ekran-gostya');
+  await expect(input.or(guest)).toBeVisible();
+  if (await guest.isVisible()) await page.getByTestId('gost-voiti').click();
+  await input.fill(phone.replace(/^\+7/, ''));
+  const consent = page.getByTestId('auth-personal-data-consent');
+  if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
+  await page.getByTestId('auth-request-code').click();
+  await expect(page.getByTestId('auth-code-input')).toBeVisible();
+  await page.getByTestId('auth-code-input').fill(await lastCode(phone));
+  await page.getByTestId('auth-verify').click();
+  await expect(page.getByTestId('auth-screen')).toBeHidden();
+}
+
 /** Sets a fault of one entry of the stand-in (see stand-in/faults.ts); null clears that entry's faults. */
 export async function faults(body: unknown, entry: Entry = 'primary'): Promise<void> {
   const res = await fetch(`${ENTRY_ORIGINS[entry]}/__stand-in/faults`, {
