@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export interface SeedTask {
   code: string;
@@ -45,18 +45,19 @@ export async function answer(page: Page, t: SeedTask, text: string): Promise<voi
 
 /**
  * «Дальше» until another task or the lesson's end shows: a tap right after the check is ignored as
- * a double tap, so it is pressed again until the card changes.
+ * a double tap, so it is pressed again until the card changes; a window opening meanwhile is closed.
  */
 export async function nextTask(page: Page): Promise<void> {
   const card = page.locator('[data-testid^="zadanie-"]');
   const before = await card.getAttribute('data-testid');
   const button = page.getByTestId('knopka-dalshe');
-  await button.click();
+  await tap(page, button);
   await expect
     .poll(
       async () => {
         if ((await card.count()) === 0 || (await card.getAttribute('data-testid')) !== before) return true;
-        if (await button.isVisible()) await button.click().catch(() => undefined);
+        if (await closeWindows(page)) return false;
+        if (await button.isVisible()) await button.click({ timeout: 1000 }).catch(() => undefined);
         return false;
       },
       { intervals: [100, 500, 500] },
@@ -68,6 +69,44 @@ export async function nextTask(page: Page): Promise<void> {
 export interface Given {
   code: string;
   right: boolean;
+}
+
+/**
+ * Closes the windows that open over a lesson on their own (a badge, a new level, a streak), as a
+ * student would; true when one was open.
+ */
+export async function closeWindows(page: Page): Promise<boolean> {
+  let closed = false;
+  for (let i = 0; i < 4; i += 1) {
+    const badge = page.getByTestId('znachok-okno');
+    if ((await badge.count()) > 0) {
+      await badge
+        .getByRole('button', { name: /^(Понятно|Закрыть)$/ })
+        .first()
+        .click({ timeout: 3000 })
+        .catch(() => undefined);
+    } else if ((await page.getByTestId('novyj-uroven').or(page.getByTestId('seriya-dnej')).count()) > 0) {
+      await page
+        .getByRole('button', { name: 'Продолжить', exact: true })
+        .click({ timeout: 3000 })
+        .catch(() => undefined);
+    } else return closed;
+    closed = true;
+    await page.waitForTimeout(400);
+  }
+  return closed;
+}
+
+/** A click that waits out a window opening over the control: the window is closed and the click made again. */
+async function tap(page: Page, target: Locator): Promise<void> {
+  for (let i = 0; ; i += 1) {
+    try {
+      await target.click({ timeout: 3000 });
+      return;
+    } catch (error) {
+      if (!(await closeWindows(page)) && i >= 3) throw error;
+    }
+  }
 }
 
 /**
@@ -88,17 +127,21 @@ export async function answerTasks(
   for (let n = 0; n < count; n += 1) {
     await expect(card.or(end)).toBeVisible();
     if (await end.isVisible()) {
-      await page.getByTestId('prodolzhit-marafon').click();
+      await tap(page, page.getByTestId('prodolzhit-marafon'));
       await expect(card).toBeVisible();
     }
     const t = await taskOnScreen(page);
     const i = given.length;
     const right = !wrong(i);
-    await answer(page, t, right ? t.correctAnswer : wrongAnswerOf(t));
+    const text = right ? t.correctAnswer : wrongAnswerOf(t);
+    if (t.choices && t.choices.length > 0) await tap(page, page.getByTestId(`variant-${t.choices.indexOf(text)}`));
+    else await page.getByTestId('pole-otveta').fill(text);
+    await tap(page, page.getByTestId('knopka-proverit'));
     await expect(page.getByTestId('rezultat')).toContainText(right ? 'Верно!' : 'Правильный ответ:');
     const g = { code: t.code, right };
     given.push(g);
     await after?.(g, i);
+    await closeWindows(page);
     await nextTask(page);
   }
   return given;
