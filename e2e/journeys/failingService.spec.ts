@@ -5,6 +5,7 @@ import {
   ENTRY_ORIGINS,
   attemptsOf,
   call,
+  expectHeaderAgrees,
   faults,
   guestAnswer,
   leaveAndReturn,
@@ -150,6 +151,7 @@ test('a failing service: forty answers, each counted once, through the fallback 
   expect(new Set(counted.map((a) => a.clientAttemptId)).size).toBe(40);
   await look();
   await expect(page.getByTestId('plashka-svyazi')).toHaveCount(0);
+  await expectHeaderAgrees(page, guest);
   await shot(page, 'all-counted');
 
   // Through a fallback while the primary was down, marked as such; back on the primary after it rose.

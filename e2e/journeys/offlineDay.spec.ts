@@ -5,6 +5,7 @@ import {
   ENTRY_ORIGINS,
   attemptsOf,
   call,
+  expectHeaderAgrees,
   figuresOf,
   guestAnswer,
   noFaults,
@@ -46,9 +47,6 @@ async function restartOffline(page: Page, context: BrowserContext): Promise<void
   await context.setOffline(true);
   await context.unroute(entries, cut);
 }
-
-const fishka = async (page: Page, name: string) =>
-  (await page.getByTestId(`fishka-${name}`).getAttribute('aria-label')) ?? '';
 
 async function openTopic(page: Page, title: string): Promise<void> {
   await page.getByText(/^Тема: /).click();
@@ -134,20 +132,7 @@ test('an offline day: thirty answers graded on the device reach the service once
   const after = await figuresOf(guest);
   expect(after.xp).toBeGreaterThan(before.xp);
   expect(after.hearts).toBeLessThan(after.heartsMax);
-  await expect
-    .poll(async () => {
-      const f = await figuresOf(guest);
-      return [
-        await fishka(page, 'xp'),
-        await fishka(page, 'level'),
-        await fishka(page, 'hearts'),
-        await fishka(page, 'streak'),
-      ].join(' | ') ===
-        `Опыт: ${f.xp} | Уровень: ${f.level} | Сердца: ${f.hearts}/${f.heartsMax} | Серия: ${f.currentStreak}`
-        ? 'agree'
-        : `${await fishka(page, 'xp')} ${await fishka(page, 'hearts')} vs ${f.xp} ${f.hearts}`;
-    })
-    .toBe('agree');
+  await expectHeaderAgrees(page, guest);
   await shot(page, 'synced');
   expect(errors).toEqual([]);
 });

@@ -152,6 +152,19 @@ export interface Figures {
 export const figuresOf = (a: AuthAnswer) =>
   call<Figures>('GET', `/students/${encodeURIComponent(a.user.id)}/progress`, undefined, a.token);
 
+/** Waits until the header shows the stand-in's XP, level, hearts and streak of the student. */
+export async function expectHeaderAgrees(page: Page, a: AuthAnswer): Promise<void> {
+  const label = async (name: string) => (await page.getByTestId(`fishka-${name}`).getAttribute('aria-label')) ?? '';
+  await expect
+    .poll(async () => {
+      const f = await figuresOf(a);
+      const counted = `Опыт: ${f.xp} | Уровень: ${f.level} | Сердца: ${f.hearts}/${f.heartsMax} | Серия: ${f.currentStreak}`;
+      const shown = (await Promise.all(['xp', 'level', 'hearts', 'streak'].map(label))).join(' | ');
+      return shown === counted ? 'agree' : `${shown} ≠ ${counted}`;
+    })
+    .toBe('agree');
+}
+
 let numbers = 0;
 /** Ten digits nobody used before: `prefix` and seven digits that change with the time. */
 export function freshNumber(prefix: string): string {
