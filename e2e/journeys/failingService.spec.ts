@@ -5,6 +5,7 @@ import {
   ENTRY_ORIGINS,
   attemptsOf,
   call,
+  entryDown,
   expectHeaderAgrees,
   faults,
   guestAnswer,
@@ -43,7 +44,7 @@ const FAULTS: Record<number, { name: string; run: () => Promise<void> }> = {
     run: () => faults({ path: ATTEMPTS, method: 'POST', afterHandling: true, delayMs: 12_000, times: 1 }),
   },
   // the primary goes down here and comes up once answers went through a fallback (see below)
-  19: { name: 'primary-down', run: () => faults({ path: '/', prefix: true, drop: true }) },
+  19: { name: 'primary-down', run: () => entryDown('primary') },
   31: {
     name: 'counted-then-502',
     run: () => faults({ path: ATTEMPTS, method: 'POST', afterHandling: true, status: 502, times: 1 }),

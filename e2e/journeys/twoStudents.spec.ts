@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { answerTasks } from '../support/lesson';
 import {
   attemptsOf,
+  expectHeaderAgrees,
   noFaults,
   phoneAccount,
   plantSession,
@@ -106,6 +107,7 @@ test('two students on one device: A’s offline answers wait for A and never go 
   // While B works, A's answers stay on the device.
   await page.waitForTimeout(2000);
   expect(await attemptsOf(a.user.id)).toEqual([]);
+  await expectHeaderAgrees(page, b);
   await shot(page, 'b-synced');
 
   // B leaves, A signs in again: A's answers arrive, once each and in order.
@@ -116,6 +118,7 @@ test('two students on one device: A’s offline answers wait for A and never go 
   const countedA = await attemptsOf(a.user.id);
   expect(countedA.map((x) => [x.taskCode, x.isCorrect])).toEqual(givenA.map((g) => [g.code, g.right]));
   expect(new Set(countedA.map((x) => x.clientAttemptId)).size).toBe(6);
+  await expectHeaderAgrees(page, a);
   await shot(page, 'a-synced');
 
   // Nothing of A ever went out under B's token, nor without A's.

@@ -122,6 +122,9 @@ export async function faults(body: unknown, entry: Entry = 'primary'): Promise<v
   if (!res.ok) throw new Error(`faults: ${res.status}`);
 }
 
+/** The entry stops answering: every connection to it, its liveness page too, closes unanswered. */
+export const entryDown = (entry: Entry) => faults({ path: '/', prefix: true, drop: true }, entry);
+
 /** Clears the faults of every entry. */
 export const noFaults = () => Promise.all((Object.keys(ENTRY_ORIGINS) as Entry[]).map((e) => faults(null, e)));
 
