@@ -1,19 +1,20 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { answerTasks } from '../support/lesson';
 import {
   ENTRY_ORIGINS,
   attemptsOf,
-  call,
   entryDown,
   expectHeaderAgrees,
   faults,
-  guestAnswer,
+  lessonGuest,
   leaveAndReturn,
   noFaults,
   plantSession,
   sessionOf,
+  screenshots,
   watchErrors,
+  NETWORK_LINES,
 } from '../support/standIn';
 
 // A lesson of forty answers while the service fails in every way it can: 5xx, answers that time
@@ -21,16 +22,10 @@ import {
 // The app moves to a fallback entry and back, counts every answer once, in order, and shows the
 // student only its own calm texts.
 const OUT = 'e2e-output/journeys/failing-service';
-/** The browser's own lines about failed requests; the app's are not among them. */
-const BROWSER_LINES = /Failed to load resource|net::ERR_/;
 /** What must never reach the student: raw failures, the stand-in's fault text, refused answers. */
 const NOT_FOR_STUDENTS =
   /Ошибка \d{3}|тестовая неисправность|Failed to fetch|NetworkError|TypeError|undefined|NaN|Ответы? не принят/;
 const ATTEMPTS = '/api/attempts';
-
-let shots = 0;
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `${OUT}-${String(++shots).padStart(2, '0')}-${name}.png` });
 
 /** Faults, each armed after an answer once everything before it was counted. */
 const FAULTS: Record<number, { name: string; run: () => Promise<void> }> = {
@@ -67,7 +62,8 @@ test.afterEach(async () => {
 
 test('a failing service: forty answers, each counted once, through the fallback entry and back', async ({ page }) => {
   test.setTimeout(180_000);
-  const errors = watchErrors(page, { ignore: BROWSER_LINES });
+  const errors = watchErrors(page, { ignore: NETWORK_LINES });
+  const shot = screenshots(page, OUT);
   const posted: Posted[] = [];
   let answered = 0;
   page.on('request', (r) => {
@@ -82,13 +78,11 @@ test('a failing service: forty answers, each counted once, through the fallback 
     await expect(page.getByTestId('kartochka-otkaza')).toHaveCount(0);
   };
 
-  const guest = await guestAnswer();
-  // A whole lesson: the fact of the day at a pause would cover the task.
-  await call('POST', `/students/${guest.user.id}/settings`, { showFacts: false }, guest.token);
+  const guest = await lessonGuest();
   await plantSession(page, sessionOf(guest), { once: true });
   await page.goto('/');
   await expect(page.locator('[data-testid^="zadanie-"]')).toBeVisible();
-  await shot(page, 'lesson');
+  await shot('lesson');
 
   /** Waits until the stand-in counted every answer given so far; a return to the app nudges the queue. */
   const drained = (n: number) =>
@@ -113,7 +107,7 @@ test('a failing service: forty answers, each counted once, through the fallback 
         await drained(answered);
         await fault.run();
         down ||= fault.name === 'primary-down';
-        await shot(page, fault.name);
+        await shot(fault.name);
         return;
       }
       if (!down) return;
@@ -123,18 +117,18 @@ test('a failing service: forty answers, each counted once, through the fallback 
         fallbackFailed = true;
         await faults({ path: ATTEMPTS, method: 'POST', status: 502, times: 1 }, 'fallback');
         await faults({ path: ATTEMPTS, method: 'POST', status: 502, times: 1 }, 'ru');
-        await shot(page, 'through-fallback');
+        await shot('through-fallback');
       }
       if ((through.length >= 3 && i >= 25) || i >= 29) {
         down = false;
         await faults(null);
         // back from another app: the primary is checked again
         await leaveAndReturn(page);
-        await shot(page, 'primary-up');
+        await shot('primary-up');
       }
     },
   });
-  await shot(page, 'forty-answered');
+  await shot('forty-answered');
 
   // Every answer is counted once, in the order given, whatever the entry it came through.
   await expect
@@ -153,7 +147,7 @@ test('a failing service: forty answers, each counted once, through the fallback 
   await look();
   await expect(page.getByTestId('plashka-svyazi')).toHaveCount(0);
   await expectHeaderAgrees(page, guest);
-  await shot(page, 'all-counted');
+  await shot('all-counted');
 
   // Through a fallback while the primary was down, marked as such; back on the primary after it rose.
   expect(posted.filter((p) => FALLBACKS.includes(p.origin)).length).toBeGreaterThanOrEqual(3);

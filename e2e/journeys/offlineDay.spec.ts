@@ -4,28 +4,23 @@ import { answerTasks, type Given } from '../support/lesson';
 import {
   ENTRY_ORIGINS,
   attemptsOf,
-  call,
   expectHeaderAgrees,
   figuresOf,
-  guestAnswer,
-  noFaults,
+  lessonGuest,
   plantSession,
   sessionOf,
+  screenshots,
   watchErrors,
+  NETWORK_LINES,
 } from '../support/standIn';
 
 // A day without a connection: the lessons come from the pools saved while online, every answer is
 // graded on the device and queued, the queue survives a restart of the app, and once back online
 // each answer reaches the service once, in the order given, and the header shows the service's figures.
 const OUT = 'e2e-output/journeys/offline-day';
-const BROWSER_LINES = /Failed to load resource|net::ERR_INTERNET_DISCONNECTED/;
 /** Answers before the restart, and after it. */
 const HALF = 15;
 const TOPICS = ['Треугольники и четырёхугольники', 'Степени и корни', 'Действия с дробями'];
-
-let shots = 0;
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `${OUT}-${String(++shots).padStart(2, '0')}-${name}.png` });
 
 /**
  * A restart of the app with no network. An installed app has its files on the device; the web
@@ -54,27 +49,22 @@ async function openTopic(page: Page, title: string): Promise<void> {
   await expect(page.locator('[data-testid^="zadanie-"]')).toBeVisible();
 }
 
-test.afterEach(async () => {
-  await noFaults();
-});
-
 test('an offline day: thirty answers graded on the device reach the service once, in order', async ({
   page,
   context,
 }) => {
   test.setTimeout(180_000);
-  const errors = watchErrors(page, { ignore: BROWSER_LINES });
-  const guest = await guestAnswer();
-  // Whole lessons: the fact of the day at a pause would cover the task.
-  await call('POST', `/students/${guest.user.id}/settings`, { showFacts: false }, guest.token);
+  const errors = watchErrors(page, { ignore: NETWORK_LINES });
+  const shot = screenshots(page, OUT);
+  const guest = await lessonGuest();
   await plantSession(page, sessionOf(guest), { once: true });
 
   // Online: the daily lesson and three topics are opened, each saving its pool on the device.
   await page.goto('/');
   await expect(page.locator('[data-testid^="zadanie-"]')).toBeVisible();
-  await shot(page, 'daily-online');
+  await shot('daily-online');
   for (const title of TOPICS) await openTopic(page, title);
-  await shot(page, 'topic-online');
+  await shot('topic-online');
   await page.getByText(/^Тема: /).click();
   await page.getByText('Все темы', { exact: true }).click();
   await expect(page.locator('[data-testid^="zadanie-"]')).toBeVisible();
@@ -84,7 +74,7 @@ test('an offline day: thirty answers graded on the device reach the service once
 
   await context.setOffline(true);
   await expect(page.getByTestId('offline-poloska')).toBeVisible();
-  await shot(page, 'offline');
+  await shot('offline');
 
   // Three mistakes in thirty: hearts stay above zero, so the lesson never stops.
   const wrong = (i: number) => i === 3 || i === 11 || i === 22;
@@ -94,27 +84,27 @@ test('an offline day: thirty answers graded on the device reach the service once
     given,
     after: async (g, i) => {
       await expect(page.getByTestId('kvitanciya')).toBeVisible();
-      if (i === 0 || (i === 3 && !g.right)) await shot(page, g.right ? 'offline-right' : 'offline-wrong');
+      if (i === 0 || (i === 3 && !g.right)) await shot(g.right ? 'offline-right' : 'offline-wrong');
     },
   });
   await expect(page.getByTestId('plashka-svyazi')).toContainText(`На устройстве: ${HALF}.`);
-  await shot(page, 'fifteen-queued');
+  await shot('fifteen-queued');
 
   // The app starts again with no network: the queue is still on the device.
   await restartOffline(page, context);
   await expect(page.getByTestId('offline-poloska')).toBeVisible();
   await expect(page.getByTestId('plashka-svyazi')).toContainText(`На устройстве: ${HALF}.`);
-  await shot(page, 'after-reload');
+  await shot('after-reload');
 
   await answerTasks(page, HALF, {
     wrong,
     given,
     after: async (_g, i) => {
-      if (i === 20) await shot(page, 'second-lesson');
+      if (i === 20) await shot('second-lesson');
     },
   });
   await expect(page.getByTestId('plashka-svyazi')).toContainText(`На устройстве: ${2 * HALF}.`);
-  await shot(page, 'thirty-queued');
+  await shot('thirty-queued');
   expect(await attemptsOf(guest.user.id)).toEqual([]);
 
   // Back online: the queue drains, each answer once and in the order given.
@@ -133,6 +123,6 @@ test('an offline day: thirty answers graded on the device reach the service once
   expect(after.xp).toBeGreaterThan(before.xp);
   expect(after.hearts).toBeLessThan(after.heartsMax);
   await expectHeaderAgrees(page, guest);
-  await shot(page, 'synced');
+  await shot('synced');
   expect(errors).toEqual([]);
 });

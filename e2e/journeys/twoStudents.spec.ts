@@ -4,23 +4,19 @@ import { answerTasks } from '../support/lesson';
 import {
   attemptsOf,
   expectHeaderAgrees,
-  noFaults,
   phoneAccount,
   plantSession,
   sessionOf,
   signInByPhone,
+  screenshots,
   watchErrors,
+  NETWORK_LINES,
 } from '../support/standIn';
 
 // Two students share one device: what A answered offline waits on the device through A's logout and
 // B's whole session, is never sent under B's token, and reaches the service once A signs in again.
 const OUT = 'e2e-output/journeys/two-students';
-const BROWSER_LINES = /Failed to load resource|net::ERR_INTERNET_DISCONNECTED/;
 const TASK = '[data-testid^="zadanie-"]';
-
-let shots = 0;
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `${OUT}-${String(++shots).padStart(2, '0')}-${name}.png` });
 
 interface Sent {
   url: string;
@@ -54,16 +50,13 @@ async function logout(page: Page): Promise<void> {
   await expect(page.getByTestId('auth-phone-input')).toBeVisible();
 }
 
-test.afterEach(async () => {
-  await noFaults();
-});
-
 test('two students on one device: A’s offline answers wait for A and never go under B’s token', async ({
   page,
   context,
 }) => {
   test.setTimeout(180_000);
-  const errors = watchErrors(page, { ignore: BROWSER_LINES });
+  const errors = watchErrors(page, { ignore: NETWORK_LINES });
+  const shot = screenshots(page, OUT);
   const sent = recordRequests(page);
   const [a, b] = await Promise.all([phoneAccount('oge-math', '997'), phoneAccount('oge-math', '996')]);
   const owners = new Map<string, string>([[a.token, a.user.id]]);
@@ -74,32 +67,32 @@ test('two students on one device: A’s offline answers wait for A and never go 
   await page.goto('/');
   await expect(page.locator(TASK)).toBeVisible();
   await page.waitForLoadState('networkidle');
-  await shot(page, 'a-online');
+  await shot('a-online');
   await context.setOffline(true);
   const givenA = await answerTasks(page, 6, {
     wrong: (i) => i === 2,
     after: async (g, i) => {
       await expect(page.getByTestId('kvitanciya')).toBeVisible();
-      if (i === 0) await shot(page, 'a-offline-answer');
+      if (i === 0) await shot('a-offline-answer');
     },
   });
   await expect(page.getByTestId('plashka-svyazi')).toContainText('На устройстве: 6.');
-  await shot(page, 'a-six-queued');
+  await shot('a-six-queued');
 
   // A leaves before anything was sent.
   await logout(page);
-  await shot(page, 'a-logged-out');
+  await shot('a-logged-out');
   expect(await attemptsOf(a.user.id)).toEqual([]);
 
   // Back online, B signs in on the same device and answers.
   await context.setOffline(false);
   await signInByPhone(page, b.phone!);
   await expect(page.locator(TASK)).toBeVisible();
-  await shot(page, 'b-signed-in');
+  await shot('b-signed-in');
   const givenB = await answerTasks(page, 3, {
     wrong: (i) => i === 1,
     after: async (_g, i) => {
-      if (i === 0) await shot(page, 'b-answer');
+      if (i === 0) await shot('b-answer');
     },
   });
   await expect.poll(async () => (await attemptsOf(b.user.id)).length, { timeout: 30_000 }).toBe(3);
@@ -108,7 +101,7 @@ test('two students on one device: A’s offline answers wait for A and never go 
   await page.waitForTimeout(2000);
   expect(await attemptsOf(a.user.id)).toEqual([]);
   await expectHeaderAgrees(page, b);
-  await shot(page, 'b-synced');
+  await shot('b-synced');
 
   // B leaves, A signs in again: A's answers arrive, once each and in order.
   await logout(page);
@@ -119,7 +112,7 @@ test('two students on one device: A’s offline answers wait for A and never go 
   expect(countedA.map((x) => [x.taskCode, x.isCorrect])).toEqual(givenA.map((g) => [g.code, g.right]));
   expect(new Set(countedA.map((x) => x.clientAttemptId)).size).toBe(6);
   await expectHeaderAgrees(page, a);
-  await shot(page, 'a-synced');
+  await shot('a-synced');
 
   // Nothing of A ever went out under B's token, nor without A's.
   const ofA = (s: Sent) =>

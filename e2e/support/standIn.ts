@@ -208,6 +208,22 @@ export async function plantSession(page: Page, session: Record<string, unknown>,
   );
 }
 
+/** The browser's own console lines about requests that failed or found no network; the app's are not among them. */
+export const NETWORK_LINES = /Failed to load resource|net::ERR_/;
+
+/** Numbered screenshots of one journey: `shoot(name)` writes `${prefix}-01-${name}.png`, then 02… */
+export function screenshots(page: Page, prefix: string): (name: string) => Promise<unknown> {
+  let n = 0;
+  return (name) => page.screenshot({ path: `${prefix}-${String(++n).padStart(2, '0')}-${name}.png` });
+}
+
+/** A new guest with the fact of the day off, so whole lessons run without its window over the task. */
+export async function lessonGuest(subjectCode = 'oge-math'): Promise<AuthAnswer> {
+  const a = await guestAnswer(subjectCode);
+  await call('POST', `/students/${encodeURIComponent(a.user.id)}/settings`, { showFacts: false }, a.token);
+  return a;
+}
+
 /** The console line of a refused request is the browser's own, not the app's. */
 export const REFUSED_REQUEST = /Failed to load resource/;
 
