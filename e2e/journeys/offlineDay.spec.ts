@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
 
-import { answerTasks, type Given } from '../support/lesson';
+import { answer, answerTasks, taskOnScreen, type Given } from '../support/lesson';
 import {
   ENTRY_ORIGINS,
   attemptsOf,
@@ -79,7 +79,7 @@ test('an offline day: thirty answers graded on the device reach the service once
   // Three mistakes in thirty: hearts stay above zero, so the lesson never stops.
   const wrong = (i: number) => i === 3 || i === 11 || i === 22;
   const given: Given[] = [];
-  await answerTasks(page, HALF, {
+  await answerTasks(page, HALF - 1, {
     wrong,
     given,
     after: async (g, i) => {
@@ -87,8 +87,12 @@ test('an offline day: thirty answers graded on the device reach the service once
       if (i === 0 || (i === 3 && !g.right)) await shot(g.right ? 'offline-right' : 'offline-wrong');
     },
   });
-  await expect(page.getByTestId('plashka-svyazi')).toContainText(`На устройстве: ${HALF}.`);
-  await shot('fifteen-queued');
+  // The last answer before the restart: the app is closed the moment its receipt shows.
+  const last = await taskOnScreen(page);
+  await answer(page, last, last.correctAnswer);
+  await expect(page.getByTestId('kvitanciya')).toBeVisible();
+  given.push({ code: last.code, right: true });
+  await shot('fifteenth-answer');
 
   // The app starts again with no network: the queue is still on the device.
   await restartOffline(page, context);
