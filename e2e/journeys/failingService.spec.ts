@@ -70,6 +70,12 @@ test('a failing service: forty answers, each counted once, through the fallback 
     if (r.method() !== 'POST' || !r.url().endsWith(ATTEMPTS)) return;
     posted.push({ at: answered, origin: new URL(r.url()).origin, marked: !!r.headers()['x-vantiro-zapasnoj-vhod'] });
   });
+  // answers the service had counted already, sent again because the first answer never arrived
+  let duplicates = 0;
+  page.on('response', async (r) => {
+    if (r.request().method() !== 'POST' || !r.url().endsWith(ATTEMPTS) || !r.ok()) return;
+    if (((await r.json().catch(() => null)) as { duplicate?: boolean } | null)?.duplicate === true) duplicates += 1;
+  });
   const seen: string[] = [];
   const look = async () => {
     const text = await page.locator('body').innerText();
@@ -144,6 +150,8 @@ test('a failing service: forty answers, each counted once, through the fallback 
   const counted = await attemptsOf(guest.user.id);
   expect(counted.map((a) => [a.taskCode, a.isCorrect])).toEqual(given.map((g) => [g.code, g.right]));
   expect(new Set(counted.map((a) => a.clientAttemptId)).size).toBe(40);
+  // the dropped and the replaced answer at least came again and were known
+  expect(duplicates).toBeGreaterThanOrEqual(2);
   await look();
   await expect(page.getByTestId('plashka-svyazi')).toHaveCount(0);
   await expectHeaderAgrees(page, guest);
