@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-// Test-only fault switch: makes chosen paths slow, failing or unreachable.
+// Test-only fault switch: makes chosen paths slow, failing or unreachable. `{ path: '/', prefix: true,
+// drop: true }` takes the whole entry down, its liveness page included; the switch itself still answers.
 export interface Fault {
   path: string;
   /** Match every path that starts with `path`. */
