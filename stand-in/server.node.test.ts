@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { connect } from 'node:net';
 import { zagolovkiKlienta } from '../src/api/identity';
 import { startStandIn, type StandIn } from './server';
@@ -58,6 +59,30 @@ describe('stand-in entry and fault switch', () => {
     });
     await expect(fetch(`${s.apiBase}/health`)).rejects.toThrow();
     expect((await fetch(`${s.apiBase}/health`)).status).toBe(200);
+  });
+
+  // The work is done, only the answer is lost: the guest exists although the client heard nothing.
+  test.each([
+    ['dropped', { drop: true }, null],
+    ['replaced by a 502', { status: 502 }, 502],
+    ['held back, then given', { delayMs: 300 }, 200],
+  ])('an answer %s after the route ran', async (_name, fault, status) => {
+    await fetch(`${s.origin}/__stand-in/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '/api/auth/guest', method: 'POST', afterHandling: true, times: 1, ...fault }),
+    });
+    const before = s.state.students.size;
+    const guest = () =>
+      fetch(`${s.apiBase}/auth/guest`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ installationId: randomUUID(), guestKey: randomUUID(), subjectCode: 'oge-math' }),
+      });
+    if (status === null) await expect(guest()).rejects.toThrow();
+    else expect((await guest()).status).toBe(status);
+    expect(s.state.students.size).toBe(before + 1);
+    expect((await guest()).status).toBe(200);
   });
 
   test('malformed JSON gets 400 with a Russian message', async () => {

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export interface SeedTask {
   code: string;
@@ -44,48 +44,114 @@ export async function answer(page: Page, t: SeedTask, text: string): Promise<voi
 }
 
 /**
- * Closes the badge windows on screen: a new account's first badge sums up the ones already earned,
- * and the window waits for a checked answer, so it can open over the lesson at any step.
+ * «Дальше» (or «Пропустить») until another task or the lesson's end shows: a tap right after the
+ * check is ignored as a double tap, so «Дальше» is pressed again until the card changes; a window
+ * opening meanwhile is closed. «Пропустить» moves on by itself and is pressed once.
  */
-export async function closeBadgeWindows(page: Page): Promise<void> {
-  const okno = page.getByTestId('znachok-okno');
-  for (let i = 0; i < 3 && (await okno.isVisible()); i += 1) {
-    await okno
-      .getByRole('button', { name: /^(Понятно|Закрыть)$/ })
-      .first()
-      .click();
-    await expect(okno)
-      .toHaveCount(0, { timeout: 2000 })
-      .catch(() => undefined);
-  }
-}
-
-/**
- * «Дальше» (or «Пропустить») until another task or card shows: a tap right after the check is
- * ignored as a double tap, and a badge window may cover the button.
- */
-export async function nextTask(page: Page, button = 'knopka-dalshe'): Promise<void> {
+export async function nextTask(page: Page, testId = 'knopka-dalshe'): Promise<void> {
   const card = page.locator('[data-testid^="zadanie-"]');
   const before = await card.getAttribute('data-testid');
-  let pressed = false;
+  const button = page.getByTestId(testId);
+  await tap(page, button);
   await expect
     .poll(
       async () => {
-        if (pressed && (await card.count()) === 0) return true;
-        if (pressed && (await card.getAttribute('data-testid')) !== before) return true;
-        await closeBadgeWindows(page);
-        // «Пропустить» moves on by itself; a second tap would skip the next task too.
-        if (!pressed || button === 'knopka-dalshe') {
-          pressed =
-            (await page
-              .getByTestId(button)
-              .click({ timeout: 2000 })
-              .then(() => true)
-              .catch(() => false)) || pressed;
-        }
+        if ((await card.count()) === 0 || (await card.getAttribute('data-testid')) !== before) return true;
+        if (await closeWindows(page)) return false;
+        if (testId === 'knopka-dalshe' && (await button.isVisible()))
+          await button.click({ timeout: 1000 }).catch(() => undefined);
         return false;
       },
       { intervals: [100, 500, 500] },
     )
     .toBe(true);
+}
+
+/** One answer as the test gave it. */
+export interface Given {
+  code: string;
+  right: boolean;
+}
+
+/**
+ * Closes the windows that open over a lesson on their own (a badge, a new level, a streak, the
+ * theory after a mistake), as a student would; true when one was open.
+ */
+export async function closeWindows(page: Page): Promise<boolean> {
+  let closed = false;
+  for (let i = 0; i < 4; i += 1) {
+    const badge = page.getByTestId('znachok-okno');
+    if ((await badge.count()) > 0) {
+      await badge
+        .getByRole('button', { name: /^(Понятно|Закрыть)$/ })
+        .first()
+        .click({ timeout: 3000 })
+        .catch(() => undefined);
+    } else if ((await page.getByTestId('novyj-uroven').or(page.getByTestId('seriya-dnej')).count()) > 0) {
+      await page
+        .getByRole('button', { name: 'Продолжить', exact: true })
+        .click({ timeout: 3000 })
+        .catch(() => undefined);
+    } else if ((await page.getByTestId('teoriya-tema').count()) > 0) {
+      await page
+        .getByTestId('teoriya-tema')
+        .getByRole('button', { name: 'Закрыть' })
+        .first()
+        .click({ timeout: 3000 })
+        .catch(() => undefined);
+    } else return closed;
+    closed = true;
+    await page.waitForTimeout(400);
+  }
+  return closed;
+}
+
+/** A click that waits out a window opening over the control: the window is closed and the click made again. */
+async function tap(page: Page, target: Locator): Promise<void> {
+  for (let i = 0; ; i += 1) {
+    try {
+      await target.click({ timeout: 3000 });
+      return;
+    } catch (error) {
+      if (!(await closeWindows(page)) && i >= 3) throw error;
+    }
+  }
+}
+
+/**
+ * Answers `count` tasks as a student would, right unless `wrong(i)` says otherwise; at a lesson's
+ * end the next lesson is started with «Продолжить марафон». `after` runs once the result shows.
+ */
+export async function answerTasks(
+  page: Page,
+  count: number,
+  {
+    wrong = () => false,
+    after,
+    given = [],
+  }: { wrong?: (i: number) => boolean; after?: (g: Given, i: number) => Promise<void>; given?: Given[] } = {},
+): Promise<Given[]> {
+  const card = page.locator('[data-testid^="zadanie-"]');
+  const end = page.getByTestId('kartochka-itoga');
+  for (let n = 0; n < count; n += 1) {
+    await expect(card.or(end)).toBeVisible();
+    if (await end.isVisible()) {
+      await tap(page, page.getByTestId('prodolzhit-marafon'));
+      await expect(card).toBeVisible();
+    }
+    const t = await taskOnScreen(page);
+    const i = given.length;
+    const right = !wrong(i);
+    const text = right ? t.correctAnswer : wrongAnswerOf(t);
+    if (t.choices && t.choices.length > 0) await tap(page, page.getByTestId(`variant-${t.choices.indexOf(text)}`));
+    else await page.getByTestId('pole-otveta').fill(text);
+    await tap(page, page.getByTestId('knopka-proverit'));
+    await expect(page.getByTestId('rezultat')).toContainText(right ? 'Верно!' : 'Правильный ответ:');
+    const g = { code: t.code, right };
+    given.push(g);
+    await after?.(g, i);
+    await closeWindows(page);
+    await nextTask(page);
+  }
+  return given;
 }

@@ -4,8 +4,16 @@ import { randomUUID } from 'node:crypto';
 
 import { expect, test, type Page } from '@playwright/test';
 
-export const API_ORIGIN = `http://127.0.0.1:${Number(process.env.STAND_IN_PORT || 8787)}`;
+const STAND_IN_PORT = Number(process.env.STAND_IN_PORT || 8787);
+export const API_ORIGIN = `http://127.0.0.1:${STAND_IN_PORT}`;
 export const API = `${API_ORIGIN}/api`;
+/** The three entries of the one service the config starts: primary, fallback and ru, side by side. */
+export const ENTRY_ORIGINS = {
+  primary: API_ORIGIN,
+  fallback: `http://127.0.0.1:${STAND_IN_PORT + 1}`,
+  ru: `http://127.0.0.1:${STAND_IN_PORT + 2}`,
+} as const;
+export type Entry = keyof typeof ENTRY_ORIGINS;
 /** The web build keeps encrypted-store items in localStorage under this prefix. */
 export const SECURE = 'secure:';
 
@@ -85,14 +93,94 @@ export const onboard = (a: AuthAnswer, subjectCode: string) =>
     a.token,
   );
 
-/** Sets a fault of the stand-in (see stand-in/faults.ts); null clears them all. */
-export async function faults(body: unknown): Promise<void> {
-  const res = await fetch(`${API_ORIGIN}/__stand-in/faults`, {
+/** A phone account that finished its onboarding with one subject, the fact of the day off. */
+export async function phoneAccount(subjectCode = 'oge-math', prefix = '997'): Promise<AuthAnswer> {
+  const phone = `+7${freshNumber(prefix)}`;
+  const a = await phoneAnswer(phone);
+  await onboard(a, subjectCode);
+  // Whole lessons: the fact of the day at a pause would cover the task.
+  await call('POST', `/students/${encodeURIComponent(a.user.id)}/settings`, { showFacts: false }, a.token);
+  return {
+    ...a,
+    phone,
+    user: { ...a.user, onboardingCompleted: true, subjects: [subjectCode], activeSubjectCode: subjectCode },
+  };
+}
+
+/**
+ * Signs in on the phone step the page shows (or reaches from the guest entry) with the stand-in's
+ * code; `phone` with or without its +7.
+ */
+export async function signInByPhone(page: Page, phone: string): Promise<void> {
+  const digits = phone.replace(/^\+7/, '');
+  const input = page.getByTestId('auth-phone-input');
+  const guest = page.getByTestId('ekran-gostya');
+  await expect(input.or(guest)).toBeVisible();
+  if (await guest.isVisible()) await page.getByTestId('gost-voiti').click();
+  await input.fill(digits);
+  const consent = page.getByTestId('auth-personal-data-consent');
+  if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
+  await page.getByTestId('auth-request-code').click();
+  await expect(page.getByTestId('auth-code-input')).toBeVisible();
+  await page.getByTestId('auth-code-input').fill(await lastCode(`+7${digits}`));
+  await page.getByTestId('auth-verify').click();
+  await expect(page.getByTestId('auth-screen')).toBeHidden();
+}
+
+/** Sets a fault of one entry of the stand-in (see stand-in/faults.ts); null clears that entry's faults. */
+export async function faults(body: unknown, entry: Entry = 'primary'): Promise<void> {
+  const res = await fetch(`${ENTRY_ORIGINS[entry]}/__stand-in/faults`, {
     method: body === null ? 'DELETE' : 'POST',
     headers: body === null ? {} : { 'Content-Type': 'application/json' },
     body: body === null ? undefined : JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`faults: ${res.status}`);
+}
+
+/** The entry stops answering: every connection to it, its liveness page too, closes unanswered. */
+export const entryDown = (entry: Entry) => faults({ path: '/', prefix: true, drop: true }, entry);
+
+/** Clears the faults of every entry. */
+export const noFaults = () => Promise.all((Object.keys(ENTRY_ORIGINS) as Entry[]).map((e) => faults(null, e)));
+
+/** An answer as the stand-in counted it. */
+export interface CountedAttempt {
+  clientAttemptId: string | null;
+  taskCode: string;
+  isCorrect: boolean;
+  source: string;
+}
+
+/** The answers the stand-in counted for the student, in the order it counted them. */
+export async function attemptsOf(studentId: string): Promise<CountedAttempt[]> {
+  const res = await fetch(`${API_ORIGIN}/__stand-in/attempts?studentId=${encodeURIComponent(studentId)}`);
+  if (!res.ok) throw new Error(`attempts: ${res.status}`);
+  return ((await res.json()) as { attempts: CountedAttempt[] }).attempts;
+}
+
+/** The header's figures as the stand-in has them. */
+export interface Figures {
+  xp: number;
+  level: number;
+  hearts: number;
+  heartsMax: number;
+  currentStreak: number;
+}
+
+export const figuresOf = (a: AuthAnswer) =>
+  call<Figures>('GET', `/students/${encodeURIComponent(a.user.id)}/progress`, undefined, a.token);
+
+/** Waits until the header shows the stand-in's XP, level, hearts and streak of the student. */
+export async function expectHeaderAgrees(page: Page, a: AuthAnswer): Promise<void> {
+  const label = async (name: string) => (await page.getByTestId(`fishka-${name}`).getAttribute('aria-label')) ?? '';
+  await expect
+    .poll(async () => {
+      const f = await figuresOf(a);
+      const counted = `Опыт: ${f.xp} | Уровень: ${f.level} | Сердца: ${f.hearts}/${f.heartsMax} | Серия: ${f.currentStreak}`;
+      const shown = (await Promise.all(['xp', 'level', 'hearts', 'streak'].map(label))).join(' | ');
+      return shown === counted ? 'agree' : `${shown} ≠ ${counted}`;
+    })
+    .toBe('agree');
 }
 
 let numbers = 0;
@@ -133,6 +221,22 @@ export async function plantSession(page: Page, session: Record<string, unknown>,
     },
     [SECURE, JSON.stringify(session), String(session.token), once] as const,
   );
+}
+
+/** The browser's own console lines about requests that failed or found no network; the app's are not among them. */
+export const NETWORK_LINES = /Failed to load resource|net::ERR_/;
+
+/** Numbered screenshots of one journey: `shoot(name)` writes `${prefix}-01-${name}.png`, then 02… */
+export function screenshots(page: Page, prefix: string): (name: string) => Promise<unknown> {
+  let n = 0;
+  return (name) => page.screenshot({ path: `${prefix}-${String(++n).padStart(2, '0')}-${name}.png` });
+}
+
+/** A new guest with the fact of the day off, so whole lessons run without its window over the task. */
+export async function lessonGuest(subjectCode = 'oge-math'): Promise<AuthAnswer> {
+  const a = await guestAnswer(subjectCode);
+  await call('POST', `/students/${encodeURIComponent(a.user.id)}/settings`, { showFacts: false }, a.token);
+  return a;
 }
 
 /** The console line of a refused request is the browser's own, not the app's. */
@@ -180,15 +284,6 @@ export async function storedSession(page: Page): Promise<{ studentId: string; to
   const raw = await page.evaluate((key) => localStorage.getItem(key), `${SECURE}vantiro_session`);
   if (!raw) throw new Error('no stored session');
   return JSON.parse(raw);
-}
-
-/** The phone sign-in on the screen as far as the code; a development build fills the code in by itself. */
-export async function signInByPhone(page: Page, digits: string): Promise<void> {
-  await page.getByTestId('auth-phone-input').fill(digits);
-  await page.getByTestId('auth-personal-data-consent').click();
-  await page.getByTestId('auth-request-code').click();
-  await expect(page.getByTestId('auth-code-input')).toHaveValue(/^\d{4}$/);
-  await page.getByTestId('auth-verify').click();
 }
 
 /** What the stand-in still holds of a student, by kind of record. */
