@@ -111,10 +111,9 @@ export function Chip({ label, selected, onPress }: { label: string; selected: bo
   const { colors } = useTheme();
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+      accessibilityState={{ checked: selected }}
       onPress={onPress}
       style={{
         backgroundColor: selected ? colors.primary : colors.softBlue,

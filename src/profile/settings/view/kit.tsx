@@ -29,10 +29,9 @@ export function Chip(p: { label: string; selected: boolean; disabled?: boolean; 
     <Pressable
       onPress={p.onPress}
       disabled={p.disabled}
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={p.a11y ?? p.label}
-      accessibilityState={{ selected: p.selected, disabled: !!p.disabled }}
-      aria-selected={p.selected}
+      accessibilityState={{ checked: p.selected, disabled: !!p.disabled }}
       style={[
         styles.chip,
         { borderColor: colors.border, backgroundColor: p.selected ? colors.accentMid : 'transparent' },
@@ -44,8 +43,13 @@ export function Chip(p: { label: string; selected: boolean; disabled?: boolean; 
   );
 }
 
-export function Chips({ children }: { children: React.ReactNode }) {
-  return <View style={styles.chips}>{children}</View>;
+/** A row of chips of which one is chosen: a radio group named by what it chooses. */
+export function Chips({ label, children }: { label: string; children: React.ReactNode }) {
+  return (
+    <View accessibilityRole="radiogroup" accessibilityLabel={label} style={styles.chips}>
+      {children}
+    </View>
+  );
 }
 
 export function Cell({ title, hint, children }: { title: string; hint?: string; children?: React.ReactNode }) {
