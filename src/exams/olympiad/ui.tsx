@@ -114,6 +114,8 @@ export function Chip({ label, selected, onPress }: { label: string; selected: bo
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ checked: selected }}
+      // the web reads the chosen state only from aria-checked
+      aria-checked={selected}
       onPress={onPress}
       style={{
         backgroundColor: selected ? colors.primary : colors.softBlue,

@@ -259,6 +259,7 @@ export function VprScreen({ studentId, grade, nachalnye, onDannye }: VprScreenPr
                   accessibilityRole="radio"
                   accessibilityLabel={`${k} класс`}
                   accessibilityState={{ checked: selected }}
+                  aria-checked={selected}
                   onPress={() => vybrat(k)}
                   style={{
                     paddingHorizontal: 16,
