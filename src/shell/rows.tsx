@@ -13,6 +13,12 @@ export interface ZnachenieStroki {
   podpis: string;
 }
 
+/**
+ * Ends each text piece of a row: the pieces are blocks side by side with nothing between them, so
+ * without it the page's text runs the last word of one into the first of the next.
+ */
+export const SLOVORAZDEL = ' ';
+
 export function podpisStroki(title?: string, subtitle?: string, value?: string | ZnachenieStroki | null): string {
   const v = value == null ? '' : typeof value === 'string' ? value : value.podpis;
   return [title, subtitle, v]
@@ -80,10 +86,12 @@ export function Stroka(props: StrokaProps) {
           numberOfLines={props.nazvanieCelikom ? undefined : 2}
         >
           {title}
+          {SLOVORAZDEL}
         </Text>
         {subtitle ? (
           <Text style={[styles.rowSubtitle, { color: colors.muted }]} numberOfLines={2}>
             {subtitle}
+            {SLOVORAZDEL}
           </Text>
         ) : null}
       </View>
