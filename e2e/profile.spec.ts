@@ -122,7 +122,7 @@ test('goals, school, class, subjects, the name and the theme stay after a reload
   await expect(page.getByRole('button', { name: /Школа, Лицей №40/ })).toBeVisible();
 
   await page.getByRole('button', { name: /^Класс/ }).click();
-  await page.getByRole('button', { name: '10 класс' }).click();
+  await page.getByRole('radio', { name: '10 класс' }).click();
   await expect(page.getByRole('button', { name: /Класс, 10/ })).toBeVisible();
 
   const [first, second] = a.user.subjects;

@@ -1,7 +1,7 @@
 // Settings-style grouped rows and the outlined call-to-action pill.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useMemo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { radius, type ThemeColors } from './colors';
 import { useTheme } from './theme';
@@ -14,10 +14,13 @@ export interface ZnachenieStroki {
 }
 
 /**
- * Ends each text piece of a row: the pieces are blocks side by side with nothing between them, so
- * without it the page's text runs the last word of one into the first of the next.
+ * A text piece of a row as the page should hold it: the pieces are blocks side by side with nothing
+ * between them, so on the web the page's text would run the last word of one into the first of the
+ * next. A trailing space keeps the words apart and draws nothing; the phone reads the row's label.
  */
-export const SLOVORAZDEL = ' ';
+export function sProbelom(text: string): string {
+  return Platform.OS === 'web' ? `${text} ` : text;
+}
 
 export function podpisStroki(title?: string, subtitle?: string, value?: string | ZnachenieStroki | null): string {
   const v = value == null ? '' : typeof value === 'string' ? value : value.podpis;
@@ -85,13 +88,11 @@ export function Stroka(props: StrokaProps) {
           style={[styles.rowTitle, { color: danger ? colors.rose : colors.ink }]}
           numberOfLines={props.nazvanieCelikom ? undefined : 2}
         >
-          {title}
-          {SLOVORAZDEL}
+          {sProbelom(title)}
         </Text>
         {subtitle ? (
           <Text style={[styles.rowSubtitle, { color: colors.muted }]} numberOfLines={2}>
-            {subtitle}
-            {SLOVORAZDEL}
+            {sProbelom(subtitle)}
           </Text>
         ) : null}
       </View>

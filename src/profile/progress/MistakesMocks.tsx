@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { dataPoChelovecheski } from '../../api/dates';
 import type { Popytka } from '../../api/records/exams';
 import { radius, resolveSubjectColor, textColorOn } from '../../shell/colors';
-import { SLOVORAZDEL } from '../../shell/rows';
+import { sProbelom } from '../../shell/rows';
 import { useTheme } from '../../shell/theme';
 import { Card, cardStyles } from './kit';
 import { gruppyProbnikov, STROK_V_GRUPPE, tekstBalla } from './mocks';
@@ -100,7 +100,7 @@ export function MockCard({
                   {g.svoj ? (
                     <Text style={{ color: textColorOn(colors.accentMid, colors.surface), fontSize: 12 }}> твой</Text>
                   ) : null}
-                  {SLOVORAZDEL}
+                  {sProbelom('')}
                 </Text>
                 <Text style={{ color: colors.muted, fontSize: 12 }}>{g.summary}</Text>
               </View>

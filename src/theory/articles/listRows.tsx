@@ -5,7 +5,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { radius, textColorOn } from '../../shell/colors';
-import { Sektsiya, SLOVORAZDEL, Stroka } from '../../shell/rows';
+import { Sektsiya, sProbelom, Stroka } from '../../shell/rows';
 import { useTheme } from '../../shell/theme';
 import type { Tema } from './derived';
 import { statusTemy, vernoIz } from './helpers';
@@ -124,10 +124,7 @@ export function StrokaTemy({
       >
         {znachok}
         <View style={styles.flex}>
-          <Text style={[styles.rowTitle, { color: colors.ink }]}>
-            {tema.title}
-            {SLOVORAZDEL}
-          </Text>
+          <Text style={[styles.rowTitle, { color: colors.ink }]}>{sProbelom(tema.title)}</Text>
           <Text
             style={[
               styles.rowSub,
@@ -212,10 +209,7 @@ export function StrokaProdolzhit({
     >
       <Ionicons name="play-circle" size={24} color={colors.primary} />
       <View style={styles.flex}>
-        <Text style={[styles.rowTitle, { color: colors.ink }]}>
-          {first}
-          {SLOVORAZDEL}
-        </Text>
+        <Text style={[styles.rowTitle, { color: colors.ink }]}>{sProbelom(first)}</Text>
         {second ? <Text style={[styles.rowSub, { color: colors.muted }]}>{second}</Text> : null}
       </View>
     </Pressable>
@@ -245,13 +239,9 @@ export function SlabyeTemy({
           style={styles.weakRow}
         >
           <View style={styles.flex}>
-            <Text style={[styles.rowTitle, { color: colors.ink }]}>
-              {tema.title}
-              {SLOVORAZDEL}
-            </Text>
+            <Text style={[styles.rowTitle, { color: colors.ink }]}>{sProbelom(tema.title)}</Text>
             <Text style={[styles.rowSub, { color: textColorOn(ORANZHEVYJ, colors.bg) }]}>
-              {vernoIz(progress)}
-              {SLOVORAZDEL}
+              {sProbelom(vernoIz(progress))}
             </Text>
           </View>
           <View style={[styles.pill, { backgroundColor: colors.primary }]}>
