@@ -87,7 +87,7 @@ test('mock exams: tabs, a paused variant that runs out of time, a full variant w
 
   // ВПР: the other class, its work with the reference table, finished with a mark.
   await hub.getByRole('tab', { name: 'ВПР' }).click();
-  await hub.getByRole('button', { name: '7 класс' }).click();
+  await hub.getByRole('radio', { name: '7 класс' }).click();
   await hub.getByText(/Вся работа · 8 заданий · 90 мин/).click();
   await runner(page).getByRole('button', { name: 'Справка' }).click();
   await expect(runner(page).getByTestId('spravka-setka')).toBeVisible();

@@ -105,7 +105,7 @@ test('olympiads: catalogue, a solved task with hints and self-check, drafts acro
   for (const [id, v] of scores) {
     await page
       .getByTestId(`olimp-kriterij-${id}`)
-      .getByRole('button', { name: `${v} б.` })
+      .getByRole('radio', { name: `${v} б.` })
       .click();
   }
   await expect(page.getByText('Черновик сохранён на этом устройстве.')).toBeVisible();
@@ -121,10 +121,7 @@ test('olympiads: catalogue, a solved task with hints and self-check, drafts acro
   await expect(field).not.toBeEditable();
   await expect(page.getByText('Разбор и критерии самопроверки')).toBeVisible();
   for (const [id, v] of scores) {
-    await expect(page.getByTestId(`olimp-kriterij-${id}`).getByRole('button', { name: `${v} б.` })).toHaveAttribute(
-      'aria-selected',
-      'true',
-    );
+    await expect(page.getByTestId(`olimp-kriterij-${id}`).getByRole('radio', { name: `${v} б.` })).toBeChecked();
   }
 
   // 4. The self-check is saved and stays after a reload.

@@ -111,9 +111,9 @@ test('goals, school, class, subjects, the name and the theme stay after a reload
   await plant(page, a);
   await openProfile(page);
 
-  await page.getByRole('button', { name: '90%' }).click();
+  await page.getByRole('radio', { name: '90%' }).click();
   await expect(page.getByText('Цель освоения тем · 90%')).toBeVisible();
-  await page.getByRole('button', { name: '20', exact: true }).click();
+  await page.getByRole('radio', { name: '20', exact: true }).click();
   await expect(page.getByText('Норма в день · 20 заданий')).toBeVisible();
 
   await page.getByRole('button', { name: /^Школа/ }).click();
@@ -122,7 +122,7 @@ test('goals, school, class, subjects, the name and the theme stay after a reload
   await expect(page.getByRole('button', { name: /Школа, Лицей №40/ })).toBeVisible();
 
   await page.getByRole('button', { name: /^Класс/ }).click();
-  await page.getByRole('button', { name: '10 класс' }).click();
+  await page.getByRole('radio', { name: '10 класс' }).click();
   await expect(page.getByRole('button', { name: /Класс, 10/ })).toBeVisible();
 
   const [first, second] = a.user.subjects;
@@ -139,7 +139,7 @@ test('goals, school, class, subjects, the name and the theme stay after a reload
   await page.getByTestId('pole-imeni').fill('  Маша  ');
   await page.getByTestId('okno-imeni').getByRole('button', { name: 'Сохранить' }).click();
   await expect(page.getByTestId('okno-imeni')).toBeHidden();
-  await page.getByRole('button', { name: 'Тёмная' }).click();
+  await page.getByRole('radio', { name: 'Тёмная' }).click();
 
   await page.reload();
   await page.getByTestId(TAB).click();
@@ -149,7 +149,7 @@ test('goals, school, class, subjects, the name and the theme stay after a reload
   await expect(page.getByRole('button', { name: /Класс, 10/ })).toBeVisible();
   await expect(page.getByTestId(`predmet-${second}`)).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByTestId('profil-imya')).toContainText('Маша');
-  await expect(page.getByRole('button', { name: 'Тёмная' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('radio', { name: 'Тёмная' })).toBeChecked();
   expect(errors).toEqual([]);
 });
 

@@ -121,7 +121,15 @@ test('a new student week: from a guest start to a deleted account', async ({ pag
     await expect(result).toContainText('Решение');
     if (!right) wrongTask = t;
     if (i === 0) await screen(page, 'learn-right');
-    if (i === 1) await screen(page, 'learn-wrong');
+    if (i === 1) {
+      await screen(page, 'learn-wrong');
+      // the first mistake of the lesson opens its topic's theory by itself a moment later
+      const sheet = page.getByTestId('teoriya-tema');
+      await expect(sheet.getByText('Разберём тему — потом вернёшься к заданию')).toBeVisible();
+      await screen(page, 'theory-after-mistake');
+      await sheet.getByRole('button', { name: 'Закрыть' }).first().click();
+      await expect(sheet).toHaveCount(0);
+    }
     if (i < 9) await next(page);
   }
   await expect
@@ -221,7 +229,7 @@ test('a new student week: from a guest start to a deleted account', async ({ pag
 
   // 7. A ВПР work, finished with its mark.
   await hub.getByRole('tab', { name: 'ВПР' }).click();
-  await hub.getByRole('button', { name: '7 класс' }).click();
+  await hub.getByRole('radio', { name: '7 класс' }).click();
   await hub.getByText(/Вся работа · 8 заданий · 90 мин/).click();
   await expect(runner).toBeVisible();
   await screen(page, 'vpr-runner');
@@ -232,7 +240,7 @@ test('a new student week: from a guest start to a deleted account', async ({ pag
 
   // 8. An olympiad task: answered, the solution revealed, the rubric scored.
   await hub.getByRole('tab', { name: 'Олимпиадные' }).click();
-  await hub.getByRole('button', { name: '7–8 классы' }).click();
+  await hub.getByRole('radio', { name: '7–8 классы' }).click();
   const coin = page.getByTestId('olimp-zadanie-olymp-math-g07-08-school-04');
   await expect(coin).toBeVisible();
   await screen(page, 'olympiad-catalogue');
@@ -248,7 +256,7 @@ test('a new student week: from a guest start to a deleted account', async ({ pag
   ] as const) {
     await page
       .getByTestId(`olimp-kriterij-${criterion}`)
-      .getByRole('button', { name: `${points} б.` })
+      .getByRole('radio', { name: `${points} б.` })
       .click();
   }
   await page.getByRole('button', { name: 'Сохранить оценку' }).click();

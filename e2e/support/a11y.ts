@@ -80,41 +80,17 @@ export async function unnamedControls(page: Page): Promise<string[]> {
  * the test as annotations, not failed on, so that a new finding stands out.
  */
 const KNOWN: { rule: string; html: RegExp; why: string }[] = [
+  // axe reads a control's visible text as the glyph, then the count badge, then the caption, run
+  // together ("3Помощь", "Т11Теория"); the name begins with the caption, as a listener wants it.
   {
-    rule: 'aria-allowed-attr',
-    html: /^<button[^>]*aria-selected=/,
-    why: 'choice chips are buttons marked aria-selected: they need aria-pressed or radios, and their tests with them',
-  },
-  {
-    rule: 'aria-allowed-attr',
-    html: /^<div aria-modal="true"/,
-    why: 'the web Modal marks its layer aria-modal without a role',
-  },
-  { rule: 'aria-dialog-name', html: /aria-modal="true"/, why: 'the web Modal gives its dialog no name' },
-  {
-    rule: 'aria-hidden-focus',
-    html: /^<div class="[^"]*" (style="[^"]*" )?aria-hidden="true"/,
-    why: 'the web Modal hides the page under it without taking its controls out of the focus order',
+    rule: 'label-content-name-mismatch',
+    html: /^<a [^>]*role="tab"[^>]*data-testid="vkladka-Поддержка"/,
+    why: 'the help tab draws its unread count over the icon, before its caption',
   },
   {
     rule: 'label-content-name-mismatch',
-    html: /./,
-    why: 'rows name themselves "title, subtitle" while the icon glyphs in them count as visible text',
-  },
-  {
-    rule: 'nested-interactive',
-    html: /data-testid="auth-personal-data-consent"/,
-    why: 'the consent checkbox holds the links to the documents',
-  },
-  {
-    rule: 'scrollable-region-focusable',
-    html: /data-testid="ekran-liga"/,
-    why: 'the league screen scrolls without a focusable element in view',
-  },
-  {
-    rule: 'color-contrast',
-    html: /color: rgb\((232, 133, 47|185, 119, 42|91, 141, 239|119, 127, 240|47, 133, 90|255, 255, 255)\)|>(11|Смотреть итоги|Открыть настройки|Открыть лигу)</,
-    why: 'the amber, subject and green accents and white on the light accents are below 4.5:1',
+    html: /^<button aria-label="Теория" [^>]*data-testid="teoriya-plashka"/,
+    why: 'the theory tile draws its letter and count above its caption',
   },
 ];
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { TEKST_OTKAZA_PO_CHASTOTE, TEKST_PAUZY } from '../api/codeTiming';
@@ -100,6 +100,15 @@ describe('phone step', () => {
       fireEvent.press(box());
       expect(box()).toBeChecked();
     }
+  });
+
+  it('keeps the policy link beside the consent box, a control of its own that leaves the box as it was', () => {
+    render(<AuthScreen onAuthed={jest.fn()} />);
+    const box = screen.getByTestId('auth-personal-data-consent');
+    expect(within(box).queryByTestId('auth-policy-link')).toBeNull();
+    fireEvent.press(screen.getByTestId('auth-policy-link'));
+    expect(screen.getByTestId('auth-policy')).toBeTruthy();
+    expect(screen.getByTestId('auth-personal-data-consent')).not.toBeChecked();
   });
 
   it('shows the message line and the prefill note', async () => {

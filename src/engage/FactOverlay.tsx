@@ -73,7 +73,7 @@ export function FactOverlay(props: FactOverlayProps) {
   const color = props.subjectColorOf(fakt.subjectCode);
 
   return (
-    <OknoFakta testID="fakt-dnya" onClose={() => dvizhok.zakrytFakt()}>
+    <OknoFakta testID="fakt-dnya" title="Интересный факт" onClose={() => dvizhok.zakrytFakt()}>
       <SubjectFactArtwork fact={fakt} color={color} glyph={props.subjectGlyphOf(fakt.subjectCode)} />
       <View style={[oknoStyles.label, { backgroundColor: colors.softIndigo }]}>
         <Ionicons name="bulb-outline" size={15} color={colors.primary} />

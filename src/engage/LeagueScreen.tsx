@@ -81,6 +81,8 @@ export function LeagueScreen() {
       contentContainerStyle={styles.page}
       refreshControl={screenRefreshControl(s.refreshing, () => void refresh())}
       keyboardShouldPersistTaps="handled"
+      // a guest's table holds nothing to tab to; the list itself takes focus to scroll by keys
+      tabIndex={0}
     >
       <View style={styles.head}>
         <Text style={[styles.title, { color: colors.ink }]} accessibilityRole="header">

@@ -100,7 +100,7 @@ export function MarathonFactBonus({ studentId, active, subjectColorOf, subjectGl
   };
 
   return (
-    <OknoFakta testID="fakt-marafona" onClose={zakryt}>
+    <OknoFakta testID="fakt-marafona" title="Бонус за марафон" onClose={zakryt}>
       <SubjectFactArtwork
         fact={fakt}
         color={subjectColorOf(fakt.subjectCode)}

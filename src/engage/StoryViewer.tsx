@@ -1,7 +1,9 @@
 // One story full screen (or as a column on a wide window): slides stepped by taps, the progress
 // bars, a text panel and an optional call to action.
 import React, { useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { Dialog } from '../platform/dialog';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { cherezVhod } from '../api/entry';
@@ -127,7 +129,7 @@ export function StoryViewer({ story, onClose, onNextStory, onPrevStory }: StoryV
   );
 
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Dialog title="История" visible transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
       <PlashkaSboyaVOkne />
       {razmer.kolonka ? (
         <View style={styles.backdropWrap}>
@@ -142,7 +144,7 @@ export function StoryViewer({ story, onClose, onNextStory, onPrevStory }: StoryV
       ) : (
         vjuer
       )}
-    </Modal>
+    </Dialog>
   );
 }
 

@@ -2,7 +2,9 @@
 // progress to a parent or to share the results.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Dialog } from '../platform/dialog';
 
 import { getFriendCode } from '../api/endpoints';
 import { useGuestStudySession } from '../auth/guest/GuestStudySessionContext';
@@ -146,7 +148,13 @@ export function WeeklyRewindModal({
 
   const t = rewind.topTopic;
   return (
-    <Modal visible={visible} animationType="slide" presentationStyle="pageSheet" onRequestClose={onClose}>
+    <Dialog
+      title="Итоги недели"
+      visible={visible}
+      animationType="slide"
+      presentationStyle="pageSheet"
+      onRequestClose={onClose}
+    >
       <PlashkaSboyaVOkne />
       <View testID="itogi-nedeli" style={[styles.sheet, { backgroundColor: colors.bg }]}>
         <View style={styles.head}>
@@ -244,7 +252,7 @@ export function WeeklyRewindModal({
           ) : null}
         </ScrollView>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 

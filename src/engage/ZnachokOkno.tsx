@@ -1,10 +1,12 @@
 // The badge window: the history of badges already earned, a new badge, or one badge in detail.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useRef } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Dialog } from '../platform/dialog';
 
 import type { Znachok } from '../api/records/engagement';
-import { radius } from '../shell/colors';
+import { radius, textColorOn } from '../shell/colors';
 import { PlashkaSboyaVOkne } from '../shell/plashka';
 import { KnopkaPrizyva } from '../shell/rows';
 import { useTheme } from '../shell/theme';
@@ -85,7 +87,7 @@ function Okno({ okno, studentId, progress, onClose, onPodelitsya }: ZnachokOknoP
   };
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Dialog title={title} visible transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
       <PlashkaSboyaVOkne />
       <View style={styles.backdrop}>
         <View testID="znachok-okno" style={[styles.card, { backgroundColor: colors.surface }]}>
@@ -94,7 +96,9 @@ function Okno({ okno, studentId, progress, onClose, onPodelitsya }: ZnachokOknoP
               <Ionicons name={ikonka as IconName} size={34} color="#fff" />
             </View>
             {okno.vid === 'novyj' ? (
-              <Text style={[styles.kicker, { color: krug }]}>{SLOVA_OKNA.novyj.toUpperCase()}</Text>
+              <Text style={[styles.kicker, { color: textColorOn(krug, colors.surface) }]}>
+                {SLOVA_OKNA.novyj.toUpperCase()}
+              </Text>
             ) : null}
             {okno.vid === 'podrobno' ? (
               <Text style={[styles.kicker, { color: colors.muted }]}>
@@ -124,7 +128,8 @@ function Okno({ okno, studentId, progress, onClose, onPodelitsya }: ZnachokOknoP
                   <GlavnayaKnopka
                     tekst={SLOVA_OKNA.podelitsya}
                     ikonka="share-social-outline"
-                    cvet={krug}
+                    // white reads on the fill: a light badge colour is darkened for it
+                    cvet={textColorOn(krug, '#ffffff')}
                     onPress={() => onPodelitsya(znachok!, povtor)}
                   />
                 ) : null}
@@ -147,7 +152,7 @@ function Okno({ okno, studentId, progress, onClose, onPodelitsya }: ZnachokOknoP
           </ScrollView>
         </View>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 

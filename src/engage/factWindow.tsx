@@ -1,7 +1,9 @@
 // The frame both fact windows share: a dimmed backdrop, a card at most 420 wide centred in a
 // vertical scroll area, and the window's own error plaque.
 import React from 'react';
-import { Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { Dialog } from '../platform/dialog';
 
 import { radius } from '../shell/colors';
 import { PlashkaSboyaVOkne } from '../shell/plashka';
@@ -11,16 +13,18 @@ export const SHIRINA_OKNA_FAKTA = 420;
 
 export function OknoFakta({
   testID,
+  title,
   onClose,
   children,
 }: {
   testID: string;
+  title: string;
   onClose: () => void;
   children?: React.ReactNode;
 }) {
   const { colors } = useTheme();
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Dialog title={title} visible transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
       <PlashkaSboyaVOkne />
       <View style={styles.backdrop}>
         <ScrollView contentContainerStyle={styles.scroll} bounces={false}>
@@ -29,7 +33,7 @@ export function OknoFakta({
           </View>
         </ScrollView>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 

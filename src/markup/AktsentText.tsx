@@ -1,6 +1,7 @@
 import React, { useMemo } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { textColorOn } from '../shell/colors';
 import { useTheme } from '../shell/theme';
 import { razobratAktsenty } from './explanation';
 
@@ -10,7 +11,10 @@ export { razobratAktsenty } from './explanation';
 export function AktsentText({ text, style }: { text: unknown; style?: StyleProp<TextStyle> }) {
   const { colors } = useTheme();
   const pieces = useMemo(() => razobratAktsenty(text), [text]);
-  const accent = useMemo<TextStyle>(() => ({ color: colors.accentMid, fontWeight: '800' }), [colors.accentMid]);
+  const accent = useMemo<TextStyle>(
+    () => ({ color: textColorOn(colors.accentMid, colors.surface), fontWeight: '800' }),
+    [colors.accentMid, colors.surface],
+  );
   return (
     <Text style={style}>
       {pieces.map((p, i) =>

@@ -59,7 +59,7 @@ export class ErrorBoundary extends React.Component<{ children?: React.ReactNode 
         <Pressable
           onPress={this.reset}
           accessibilityRole="button"
-          style={[styles.button, { backgroundColor: colors.accentMid }]}
+          style={[styles.button, { backgroundColor: colors.primary }]}
         >
           <Text style={styles.buttonText}>Попробовать снова</Text>
         </Pressable>

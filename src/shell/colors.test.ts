@@ -1,11 +1,13 @@
 import {
   colorFor,
+  contrast,
   darkColors,
   lightColors,
   resolveSubjectColor,
   sectionPalette,
   subjectIcon,
   subjectSymbol,
+  textColorOn,
 } from './colors';
 
 // The hash written out longhand with BigInt, to check the 32-bit arithmetic of colorFor.
@@ -27,19 +29,6 @@ describe('palettes', () => {
   });
 });
 
-/** WCAG contrast ratio of two #rrggbb colours. */
-function contrast(a: string, b: string): number {
-  const lum = (hex: string) => {
-    const [r, g, bl] = [1, 3, 5].map((i) => {
-      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
-  };
-  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
-
 describe('text colours', () => {
   it.each([
     ['light', lightColors],
@@ -50,6 +39,47 @@ describe('text colours', () => {
         expect([text, ground, contrast(text, ground) >= 4.5]).toEqual([text, ground, true]);
       }
     }
+  });
+});
+
+describe('contrast', () => {
+  it.each([
+    ['#000000', '#ffffff', 21],
+    ['#ffffff', '#000', 21],
+    ['#777ff0', '#777ff0', 1],
+    ['#5b62c7', '#ffffff', 5.23],
+  ])('%s on %s reads at %d:1', (a, b, ratio) => {
+    expect(contrast(a, b)).toBeCloseTo(ratio, 2);
+  });
+});
+
+describe('textColorOn', () => {
+  const grounds = (c: typeof lightColors) => [c.bg, c.surface, c.softBlue, c.softIndigo, c.softGreen];
+  const accents = [...sectionPalette, lightColors.accentMid, lightColors.amber, lightColors.primary, '#b9772a'];
+
+  it.each([
+    ['light', lightColors],
+    ['dark', darkColors],
+  ])('%s: every accent and subject colour as text reads at 4.5:1 and keeps its hue side', (_, c) => {
+    for (const accent of accents) {
+      for (const ground of grounds(c)) {
+        const text = textColorOn(accent, ground);
+        expect([accent, ground, contrast(text, ground) >= 4.5]).toEqual([accent, ground, true]);
+        // darker on a light ground, lighter on a dark one: never the other way
+        const lighter = contrast(text, '#000000') > contrast(accent, '#000000');
+        expect([accent, ground, text === accent || lighter === (c === darkColors)]).toEqual([accent, ground, true]);
+      }
+    }
+  });
+
+  it('leaves a colour that already reads as it is, and one it cannot parse', () => {
+    expect(textColorOn(lightColors.ink, lightColors.bg)).toBe(lightColors.ink);
+    expect(textColorOn('#5b62c7', '#ffffff')).toBe('#5b62c7');
+    expect(textColorOn('red', '#ffffff')).toBe('red');
+  });
+
+  it('white reads on the filled accents that carry white text', () => {
+    expect(contrast('#ffffff', lightColors.primary)).toBeGreaterThanOrEqual(4.5);
   });
 });
 

@@ -90,6 +90,47 @@ export interface SubjectLike {
 // Only real CSS hex colours: #rgb, #rgba, #rrggbb, #rrggbbaa.
 const HEX_COLOR = /^#(?:[0-9a-f]{3}|[0-9a-f]{4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
 
+function rgbOf(hex: string): [number, number, number] {
+  const h =
+    hex.length === 4 || hex.length === 5
+      ? [1, 2, 3].map((i) => hex[i] + hex[i])
+      : [1, 3, 5].map((i) => hex.slice(i, i + 2));
+  return h.map((x) => parseInt(x, 16)) as [number, number, number];
+}
+
+function luminance(rgb: readonly number[]): number {
+  const [r, g, b] = rgb.map((v) => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The contrast ratio of two opaque colours (#rgb or #rrggbb; an alpha part is ignored). */
+export function contrast(a: string, b: string): number {
+  const [hi, lo] = [luminance(rgbOf(a)), luminance(rgbOf(b))].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+const hex2 = (v: number) => Math.round(v).toString(16).padStart(2, '0');
+
+/**
+ * A brand or subject colour used for text on the ground: darkened on a light ground, lightened on
+ * a dark one, just enough to read at 4.5:1. Fills and lines keep the colour itself.
+ */
+export function textColorOn(color: string, ground: string, min = 4.5): string {
+  if (!HEX_COLOR.test(color) || !HEX_COLOR.test(ground)) return color;
+  if (contrast(color, ground) >= min) return color;
+  const rgb = rgbOf(color);
+  const toward = luminance(rgbOf(ground)) > 0.18 ? 0 : 255;
+  for (let step = 1; step <= 20; step++) {
+    const mixed = rgb.map((v) => v + ((toward - v) * step) / 20);
+    const out = `#${mixed.map(hex2).join('')}`;
+    if (contrast(out, ground) >= min) return out;
+  }
+  return toward === 0 ? '#000000' : '#ffffff';
+}
+
 export function colorFor(code: string): string {
   let h = 0;
   for (let i = 0; i < code.length; i++) {

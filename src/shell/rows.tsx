@@ -1,7 +1,7 @@
 // Settings-style grouped rows and the outlined call-to-action pill.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useMemo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { radius, type ThemeColors } from './colors';
 import { useTheme } from './theme';
@@ -11,6 +11,15 @@ type IconName = React.ComponentProps<typeof Ionicons>['name'];
 export interface ZnachenieStroki {
   ikonka: string;
   podpis: string;
+}
+
+/**
+ * A text piece of a row as the page should hold it: the pieces are blocks side by side with nothing
+ * between them, so on the web the page's text would run the last word of one into the first of the
+ * next. A trailing space keeps the words apart and draws nothing; the phone reads the row's label.
+ */
+export function sProbelom(text: string): string {
+  return Platform.OS === 'web' ? `${text} ` : text;
 }
 
 export function podpisStroki(title?: string, subtitle?: string, value?: string | ZnachenieStroki | null): string {
@@ -79,11 +88,11 @@ export function Stroka(props: StrokaProps) {
           style={[styles.rowTitle, { color: danger ? colors.rose : colors.ink }]}
           numberOfLines={props.nazvanieCelikom ? undefined : 2}
         >
-          {title}
+          {sProbelom(title)}
         </Text>
         {subtitle ? (
           <Text style={[styles.rowSubtitle, { color: colors.muted }]} numberOfLines={2}>
-            {subtitle}
+            {sProbelom(subtitle)}
           </Text>
         ) : null}
       </View>

@@ -1,6 +1,8 @@
 // The country picker: the table in its order over a dimmed page.
 import React from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
+
+import { Dialog } from '../../platform/dialog';
 
 import { radius } from '../../shell/colors';
 import { PlashkaSboyaVOkne } from '../../shell/plashka';
@@ -18,7 +20,7 @@ export function CountrySheet({
 }) {
   const { colors } = useTheme();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Dialog title="Выбор страны" visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <PlashkaSboyaVOkne />
       <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Закрыть" testID="strana-fon">
         <Pressable style={[styles.panel, { backgroundColor: colors.surface }]} onPress={() => undefined}>
@@ -42,7 +44,7 @@ export function CountrySheet({
           />
         </Pressable>
       </Pressable>
-    </Modal>
+    </Dialog>
   );
 }
 

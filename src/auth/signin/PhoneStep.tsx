@@ -90,19 +90,17 @@ export function PhoneStep({
         onPress={() => v.set({ consent: !s.consent, error: '' })}
         label="Согласен на обработку персональных данных и принимаю политику конфиденциальности"
         testID="auth-personal-data-consent"
-      >
-        <Text style={[obshchie.small, { color: colors.ink }]}>
-          Согласен на обработку персональных данных и принимаю{' '}
+        links={
           <Text
-            style={{ color: colors.primary, textDecorationLine: 'underline' }}
+            style={[obshchie.small, { color: colors.primary, textDecorationLine: 'underline' }]}
             onPress={openPolicy}
             accessibilityRole="link"
             testID="auth-policy-link"
           >
-            политику конфиденциальности
+            Политика конфиденциальности
           </Text>
-        </Text>
-      </Flazhok>
+        }
+      />
       <Flazhok
         checked={s.promoConsent}
         onPress={() => v.set({ promoConsent: !s.promoConsent })}

@@ -1,6 +1,8 @@
 // The personal-data policy: seven paragraphs and "Понятно". A tap beside the card does not close it.
 import React from 'react';
-import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Dialog } from '../../platform/dialog';
 
 import { radius } from '../../shell/colors';
 import { PlashkaSboyaVOkne } from '../../shell/plashka';
@@ -11,7 +13,13 @@ import { GlavnayaKnopka } from './parts';
 export function PolicyWindow({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const { colors } = useTheme();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Dialog
+      title="Политика конфиденциальности"
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+    >
       <PlashkaSboyaVOkne />
       <View style={styles.backdrop}>
         <View style={[styles.card, { backgroundColor: colors.surface }]} testID="auth-policy">
@@ -28,7 +36,7 @@ export function PolicyWindow({ visible, onClose }: { visible: boolean; onClose: 
           <GlavnayaKnopka tekst="Понятно" onPress={onClose} zanyato={false} disabled={false} testID="auth-policy-ok" />
         </View>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 

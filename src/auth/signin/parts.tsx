@@ -66,12 +66,13 @@ export function Flazhok(props: {
   checked: boolean;
   onPress: () => void;
   label: string;
-  children?: React.ReactNode;
+  /** Links about what the box agrees to: drawn under its text, outside the box, as controls of their own. */
+  links?: React.ReactNode;
   testID?: string;
   disabled?: boolean;
 }) {
   const { colors } = useTheme();
-  return (
+  const box = (
     <Pressable
       onPress={props.onPress}
       disabled={props.disabled}
@@ -93,9 +94,16 @@ export function Flazhok(props: {
         {props.checked ? <Ionicons name="checkmark" size={14} color="#ffffff" /> : null}
       </View>
       <View style={styles.checkText}>
-        {props.children ?? <Text style={[styles.small, { color: colors.ink }]}>{props.label}</Text>}
+        <Text style={[styles.small, { color: colors.ink }]}>{props.label}</Text>
       </View>
     </Pressable>
+  );
+  if (!props.links) return box;
+  return (
+    <View>
+      {box}
+      <View style={styles.checkLinks}>{props.links}</View>
+    </View>
   );
 }
 
@@ -124,4 +132,6 @@ export const styles = StyleSheet.create({
     marginTop: 1,
   },
   checkText: { flex: 1 },
+  // under the text, past the 20-wide box and its 10 of gap
+  checkLinks: { paddingStart: 30, paddingTop: 4, flexDirection: 'row', flexWrap: 'wrap' },
 });

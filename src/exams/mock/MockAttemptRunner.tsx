@@ -1,6 +1,8 @@
 // The one window in which a student sits a server-kept timed attempt and then reads its result.
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Dialog } from '../../platform/dialog';
 
 import { answerMockTask, finishMockAttempt, getCatalog, getMockAttempt, resumeMockAttempt } from '../../api/endpoints';
 import type { Popytka, PopytkaSZadaniyami } from '../../api/records';
@@ -82,7 +84,13 @@ export function MockAttemptRunner(props: MockAttemptRunnerProps) {
   const subjectTitle = fakty?.shortTitle || (vpr ? nazvanieRabotyVpr(attempt) : attempt.subjectTitle) || 'Предмет';
 
   return (
-    <Modal visible animationType="slide" presentationStyle="pageSheet" onRequestClose={() => void ranner.zakryt()}>
+    <Dialog
+      title={vpr ? 'ВПР' : 'Пробник'}
+      visible
+      animationType="slide"
+      presentationStyle="pageSheet"
+      onRequestClose={() => void ranner.zakryt()}
+    >
       <PlashkaSboyaVOkne />
       <View style={[styles.fill, { backgroundColor: colors.bg, paddingTop: SHEET_TOP_INSET }]} testID="probnik-ranner">
         {zadanie ? (
@@ -118,7 +126,7 @@ export function MockAttemptRunner(props: MockAttemptRunnerProps) {
         />
       ) : null}
       {zadanie && kalkulyator ? <Kalkulyator onClose={() => setKalkulyator(false)} /> : null}
-    </Modal>
+    </Dialog>
   );
 }
 

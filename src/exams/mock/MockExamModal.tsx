@@ -1,6 +1,8 @@
 // The hub's page-sheet window; the system back action runs the hub's own close.
 import React, { useRef } from 'react';
-import { Modal, View } from 'react-native';
+import { View } from 'react-native';
+
+import { Dialog } from '../../platform/dialog';
 
 import { SHEET_TOP_INSET } from '../../shell/insets';
 import { PlashkaSboyaVOkne } from '../../shell/plashka';
@@ -19,7 +21,8 @@ export function MockExamModal(props: MockExamModalProps) {
   const { colors } = useTheme();
   const zakrytRef: ZakrytSlot = useRef<(() => void) | null>(null);
   return (
-    <Modal
+    <Dialog
+      title="Пробники"
       visible
       animationType="slide"
       presentationStyle="pageSheet"
@@ -29,6 +32,6 @@ export function MockExamModal(props: MockExamModalProps) {
       <View style={{ flex: 1, backgroundColor: colors.bg, paddingTop: SHEET_TOP_INSET }}>
         <ProbnikiScreen {...props} grade={props.grade ?? null} zakrytRef={zakrytRef} />
       </View>
-    </Modal>
+    </Dialog>
   );
 }

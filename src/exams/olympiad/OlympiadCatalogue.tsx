@@ -83,7 +83,7 @@ export function CatalogueView({
       <Text style={s.heading} accessibilityRole="header">
         Предмет
       </Text>
-      <View style={s.row}>
+      <View style={s.row} accessibilityRole="radiogroup" accessibilityLabel="Предмет">
         {catalogue.subjectChips.map((x) => (
           <Chip
             key={x.code}
@@ -94,7 +94,7 @@ export function CatalogueView({
         ))}
       </View>
       <Text style={s.heading}>Классы</Text>
-      <View style={s.row}>
+      <View style={s.row} accessibilityRole="radiogroup" accessibilityLabel="Классы">
         {OLYMPIAD_GROUPS.filter((g) => choices.groups.includes(g.code)).map((g) => (
           <Chip
             key={g.code}
@@ -105,7 +105,7 @@ export function CatalogueView({
         ))}
       </View>
       <Text style={s.heading}>Уровень подготовки</Text>
-      <View style={s.row}>
+      <View style={s.row} accessibilityRole="radiogroup" accessibilityLabel="Уровень подготовки">
         {choices.stages.map((st) => (
           <Chip
             key={st}
@@ -115,7 +115,7 @@ export function CatalogueView({
           />
         ))}
       </View>
-      <View style={s.row}>
+      <View style={s.row} accessibilityRole="radiogroup" accessibilityLabel="Состояние заданий">
         {STATUSES.map(([code, label]) => (
           <Chip
             key={code}

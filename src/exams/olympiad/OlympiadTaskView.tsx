@@ -118,7 +118,7 @@ function SolutionCard(props: {
           {task.rubric.map((c) => (
             <View key={c.id} style={{ gap: 6 }} testID={`olimp-kriterij-${c.id}`}>
               <Md text={c.rule} style={s.text} />
-              <View style={s.row}>
+              <View style={s.row} accessibilityRole="radiogroup" accessibilityLabel="Баллы по критерию">
                 {Array.from({ length: c.max + 1 }, (_, v) => (
                   <Chip
                     key={v}

@@ -111,10 +111,11 @@ export function Chip({ label, selected, onPress }: { label: string; selected: bo
   const { colors } = useTheme();
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+      accessibilityState={{ checked: selected }}
+      // the web reads the chosen state only from aria-checked
+      aria-checked={selected}
       onPress={onPress}
       style={{
         backgroundColor: selected ? colors.primary : colors.softBlue,

@@ -57,7 +57,7 @@ test('a remembered 7 among the chips loads class 7 at open; a remembered 9 keeps
   const first = render(<VprScreen studentId="st-1" grade={null} nachalnye={vpr(5, [rabota(501, 5)])} />);
   await act(async () => {});
   expect(getVpr).toHaveBeenCalledWith('st-1', 7);
-  expect(screen.getByLabelText('7 класс').props.accessibilityState).toMatchObject({ selected: true });
+  expect(screen.getByLabelText('7 класс').props.accessibilityState).toMatchObject({ checked: true });
   first.unmount();
 
   jest.mocked(vzyatKlassVpr).mockResolvedValueOnce(9);

@@ -246,15 +246,20 @@ export function VprScreen({ studentId, grade, nachalnye, onDannye }: VprScreenPr
       {chipy.length > 0 ? (
         <View style={{ gap: 6 }}>
           <Text style={st.muted}>Класс</Text>
-          <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
+          <View
+            accessibilityRole="radiogroup"
+            accessibilityLabel="Класс"
+            style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}
+          >
             {chipy.map((k) => {
               const selected = k === klass;
               return (
                 <Pressable
                   key={k}
-                  accessibilityRole="button"
+                  accessibilityRole="radio"
                   accessibilityLabel={`${k} класс`}
-                  aria-selected={selected}
+                  accessibilityState={{ checked: selected }}
+                  aria-checked={selected}
                   onPress={() => vybrat(k)}
                   style={{
                     paddingHorizontal: 16,

@@ -49,7 +49,7 @@ export function Podtverzhdenie({ zapros, onZakryt, vnutriOkna = false }: Podtver
   );
   if (vnutriOkna) return sheet;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onZakryt}>
+    <Modal transparent visible animationType="fade" onRequestClose={onZakryt} aria-label={zapros.zagolovok}>
       <PlashkaSboyaVOkne />
       {sheet}
     </Modal>

@@ -53,7 +53,7 @@ export function SubjectSheet(p: SubjectSheetProps) {
   };
 
   return (
-    <Modal transparent visible={p.visible} animationType="fade" onRequestClose={p.onClose}>
+    <Modal transparent visible={p.visible} animationType="fade" onRequestClose={p.onClose} aria-label="Предметы">
       <PlashkaSboyaVOkne />
       <View style={stiliLista.layer}>
         <NizhnijList

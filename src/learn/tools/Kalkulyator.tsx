@@ -68,7 +68,7 @@ export function Kalkulyator({ onClose }: { onClose: () => void }) {
   };
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible transparent animationType="fade" onRequestClose={onClose} aria-label="Калькулятор">
       <PlashkaSboyaVOkne />
       <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Закрыть калькулятор" testID="kalk-fon">
         <Pressable

@@ -53,7 +53,7 @@ export function ZametkiModal({ studentId, subjectCode, subjectTitle, screen, onC
   const ready = s.zagruzka === 'gotov';
 
   return (
-    <Modal visible animationType="slide" onRequestClose={close}>
+    <Modal visible animationType="slide" onRequestClose={close} aria-label="Блокнот">
       <PlashkaSboyaVOkne />
       <View style={[styles.fill, { backgroundColor: colors.bg }]} testID="bloknot">
         <View style={[styles.header, { paddingTop: SHEET_TOP_INSET, borderBottomColor: colors.border }]}>

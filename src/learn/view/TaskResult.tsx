@@ -200,7 +200,7 @@ export function BlokUcheby({
         {t.topicCode && d.predmetZadaniyaMoj ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Ещё задания по этой теме"
+            accessibilityLabel="Ещё по теме: задания по этой теме"
             onPress={() =>
               void ops.otkrytTemuZadaniya({ topicCode: t.topicCode!, subjectCode: t.subjectCode ?? '' }, 'task_topic')
             }

@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dataPoChelovecheski } from '../../api/dates';
 import type { Popytka } from '../../api/records/exams';
-import { radius, resolveSubjectColor } from '../../shell/colors';
+import { radius, resolveSubjectColor, textColorOn } from '../../shell/colors';
+import { sProbelom } from '../../shell/rows';
 import { useTheme } from '../../shell/theme';
 import { Card, cardStyles } from './kit';
 import { gruppyProbnikov, STROK_V_GRUPPE, tekstBalla } from './mocks';
@@ -88,15 +89,18 @@ export function MockCard({
             <Pressable
               accessibilityRole="button"
               accessibilityState={{ expanded: open }}
-              accessibilityLabel={`${g.title}${g.svoj ? ', твой предмет' : ''}: ${g.summary}`}
+              accessibilityLabel={`${g.title}${g.svoj ? ' твой' : ''}: ${g.summary}`}
               onPress={() => onExpand(open ? null : g.key)}
               style={[cardStyles.row, { gap: 8 }]}
             >
               <View style={[styles.dot, { backgroundColor: color }]} />
               <View style={{ flex: 1 }}>
-                <Text style={{ color, fontWeight: '800' }}>
+                <Text style={{ color: textColorOn(color, colors.surface), fontWeight: '800' }}>
                   {g.title}
-                  {g.svoj ? <Text style={{ color: colors.accentMid, fontSize: 12 }}> твой</Text> : null}
+                  {g.svoj ? (
+                    <Text style={{ color: textColorOn(colors.accentMid, colors.surface), fontSize: 12 }}> твой</Text>
+                  ) : null}
+                  {sProbelom('')}
                 </Text>
                 <Text style={{ color: colors.muted, fontSize: 12 }}>{g.summary}</Text>
               </View>

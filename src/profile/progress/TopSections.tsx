@@ -4,7 +4,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PokazyvaemyjBall, ZnacheniePredmeta } from '../../api/dailySteps';
-import { radius, resolveSubjectColor, subjectSymbol } from '../../shell/colors';
+import { radius, resolveSubjectColor, subjectSymbol, textColorOn } from '../../shell/colors';
 import { useTheme } from '../../shell/theme';
 import type { Marshrut } from './loads';
 import { Card, cardStyles } from './kit';
@@ -80,21 +80,16 @@ export function ScoreBlock({
 }) {
   const uzkij = width < UZKIJ_EKRAN;
   const ok = vGrafike(shown, targetScore);
+  const fon = ok ? '#e7f6ee' : '#fff3e0';
+  const tekstCveta = textColorOn(ok ? '#2f8f5b' : '#b9772a', fon);
   const badge = (
-    <View
-      style={[
-        styles.badge,
-        { backgroundColor: ok ? '#e7f6ee' : '#fff3e0' },
-        uzkij ? styles.badgeNarrow : styles.badgeWide,
-      ]}
-      testID="cel"
-    >
+    <View style={[styles.badge, { backgroundColor: fon }, uzkij ? styles.badgeNarrow : styles.badgeWide]} testID="cel">
       {shown.subjectCode ? (
-        <Text numberOfLines={2} style={{ fontSize: 12, color: ok ? '#2f8f5b' : '#b9772a' }}>
+        <Text numberOfLines={2} style={{ fontSize: 12, color: tekstCveta }}>
           {subjectTitle(shown.subjectCode)}
         </Text>
       ) : null}
-      <Text numberOfLines={2} style={{ fontWeight: '800', color: ok ? '#2f8f5b' : '#b9772a' }}>
+      <Text numberOfLines={2} style={{ fontWeight: '800', color: tekstCveta }}>
         {tekstCeli(shown, targetScore)}
       </Text>
     </View>

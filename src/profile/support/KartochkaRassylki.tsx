@@ -67,7 +67,7 @@ export function KartochkaRassylki({ zagolovok, telo, createdAt, knopka, zvuk }: 
               onPress={otkryt}
               accessibilityRole="button"
               accessibilityLabel={knopka.tekst}
-              style={({ pressed }) => [styles.main, { backgroundColor: colors.accentMid }, pressed && styles.dim]}
+              style={({ pressed }) => [styles.main, { backgroundColor: colors.primary }, pressed && styles.dim]}
             >
               <Text style={styles.mainText}>{knopka.tekst}</Text>
               <Ionicons name="arrow-forward" size={16} color="#fff" />

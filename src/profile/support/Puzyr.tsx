@@ -25,7 +25,7 @@ export function Puzyr({ m, shirinaOkna, baza }: { m: SoobshcheniePerepiski; shir
       style={[
         styles.bubble,
         svoj
-          ? [styles.own, { backgroundColor: colors.accentMid }]
+          ? [styles.own, { backgroundColor: colors.primary }]
           : [styles.their, { backgroundColor: colors.surface, borderColor: colors.border }],
         razmery ? { width: razmery.puzyr } : null,
       ]}

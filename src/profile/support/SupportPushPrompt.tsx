@@ -44,7 +44,7 @@ export function SupportPushPrompt(_props: { studentId: string }) {
           <Pressable
             onPress={otkrytNastrojki}
             accessibilityRole="button"
-            style={({ pressed }) => [styles.primary, { backgroundColor: colors.accentMid }, pressed && styles.dim]}
+            style={({ pressed }) => [styles.primary, { backgroundColor: colors.primary }, pressed && styles.dim]}
           >
             <Text style={styles.primaryText}>Открыть настройки</Text>
           </Pressable>

@@ -1,7 +1,9 @@
 // Development page: the mock-exams hub and the written answers for the stored session, inside the
 // providers the main app gives them.
 import React, { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Dialog } from '../../platform/dialog';
 
 import { zapustitVhod } from '../../api/entry';
 import { loadSession, type Session } from '../../api/session';
@@ -51,10 +53,16 @@ export default function ExamsPage() {
           />
         ) : null}
         {okno === 'obyasnyalki' ? (
-          <Modal visible animationType="slide" presentationStyle="pageSheet" onRequestClose={() => setOkno(null)}>
+          <Dialog
+            title="Задания с развёрнутым ответом"
+            visible
+            animationType="slide"
+            presentationStyle="pageSheet"
+            onRequestClose={() => setOkno(null)}
+          >
             <PlashkaSboyaVOkne />
             <QualitativeScreen studentId={session.studentId} subjectCode={subject} onClose={() => setOkno(null)} />
-          </Modal>
+          </Dialog>
         ) : null}
       </OfflinePracticeProvider>
     </StudentDataProvider>

@@ -1,7 +1,9 @@
 // The bottom sheet that explains one counter of the header.
 import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Dialog } from '../../platform/dialog';
 
 import { radius } from '../colors';
 import { PlashkaSboyaVOkne } from '../plashka';
@@ -19,7 +21,7 @@ export interface SoderzhanieLista {
 export function ListObyasneniya({ list, onClose }: { list: SoderzhanieLista | null; onClose: () => void }) {
   const { colors } = useTheme();
   return (
-    <Modal visible={!!list} transparent animationType="slide" onRequestClose={onClose}>
+    <Dialog title={list?.title ?? ''} visible={!!list} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.root}>
         <Pressable style={styles.veil} onPress={onClose} accessibilityLabel="Закрыть" testID="list-vual" />
         {list ? (
@@ -48,7 +50,7 @@ export function ListObyasneniya({ list, onClose }: { list: SoderzhanieLista | nu
         ) : null}
         <PlashkaSboyaVOkne />
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 

@@ -1,7 +1,9 @@
 // The signed-in app: its providers, the header and the tabs, and the guest sign-in sheet.
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import React, { useMemo } from 'react';
-import { Modal, StatusBar, StyleSheet } from 'react-native';
+import { StatusBar, StyleSheet } from 'react-native';
+
+import { Dialog } from '../../platform/dialog';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Session } from '../../api/session';
@@ -29,7 +31,14 @@ export function temaNavigacii({ colors, resolvedTheme }: Pick<ThemeValue, 'color
   const base = resolvedTheme === 'dark' ? DarkTheme : DefaultTheme;
   return {
     ...base,
-    colors: { ...base.colors, primary: colors.primary, background: colors.bg, card: colors.surface, text: colors.ink, border: colors.border },
+    colors: {
+      ...base.colors,
+      primary: colors.primary,
+      background: colors.bg,
+      card: colors.surface,
+      text: colors.ink,
+      border: colors.border,
+    },
   };
 }
 
@@ -86,7 +95,13 @@ export function MainApp({ session, guestReason, machine, onNavReady, onNavState 
           </GuestStudySessionContext.Provider>
         </SessionContext.Provider>
         {guest && guestReason ? (
-          <Modal visible animationType="slide" presentationStyle="fullScreen" onRequestClose={machine.sheetClose}>
+          <Dialog
+            title="Вход"
+            visible
+            animationType="slide"
+            presentationStyle="fullScreen"
+            onRequestClose={machine.sheetClose}
+          >
             <PlashkaSboyaVOkne />
             <SafeAreaProvider>
               <GuestAuthSheet>
@@ -101,7 +116,7 @@ export function MainApp({ session, guestReason, machine, onNavReady, onNavState 
               </GuestAuthSheet>
               <StatusBarPoTeme />
             </SafeAreaProvider>
-          </Modal>
+          </Dialog>
         ) : null}
       </SafeAreaProvider>
     </AppFrame>

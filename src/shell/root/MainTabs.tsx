@@ -1,11 +1,14 @@
 // The five tabs of the signed-in app.
 import { Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { useStudentData } from '../../api/studentData';
 import { LeagueScreen } from '../../engage/LeagueScreen';
 import { LearnScreen } from '../../learn/LearnScreen';
+import { Inert } from '../../platform/inert';
 import { ProfileScreen } from '../../profile/ProfileScreen';
 import { ProgressScreen } from '../../profile/ProgressScreen';
 import { SupportScreen } from '../../profile/SupportScreen';
@@ -37,6 +40,17 @@ export function podpisPomoshchi(unread: number): string {
 
 const Tab = createBottomTabNavigator<Record<TabName, undefined>>();
 
+/** A tab out of view stays mounted under the one shown; nothing in it may take focus. */
+function SlojVkladki({ children }: { children: React.ReactNode }) {
+  return (
+    <Inert off={!useIsFocused()} style={styles.sloj}>
+      {children}
+    </Inert>
+  );
+}
+
+const styles = StyleSheet.create({ sloj: { flex: 1 } });
+
 export function MainTabs() {
   const { colors } = useTheme();
   const { unreadSupport } = useStudentData();
@@ -44,6 +58,7 @@ export function MainTabs() {
   return (
     <Tab.Navigator
       tabBar={risovatPanelVkladok}
+      screenLayout={({ children }) => <SlojVkladki>{children}</SlojVkladki>}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.primary,

@@ -34,7 +34,7 @@ export function Zaglushka({
           onPress={a.onPress}
           accessibilityRole="button"
           testID={a.testID}
-          style={[styles.button, { backgroundColor: colors.accentMid }]}
+          style={[styles.button, { backgroundColor: colors.primary }]}
         >
           <Text style={styles.buttonText}>{a.title}</Text>
         </Pressable>

@@ -2,7 +2,9 @@
 // "Понимаю". Online only; the logic lives in the quick-check engine.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Dialog } from '../../platform/dialog';
 
 import { ExplanationText } from '../../markup/ExplanationText';
 import { useOnline } from '../../offline/provider';
@@ -149,7 +151,13 @@ export function TeoriyaLetuchka({ studentId, activeSubjectCode, mode, onClose, n
   }
 
   return (
-    <Modal visible animationType="slide" presentationStyle="pageSheet" onRequestClose={close}>
+    <Dialog
+      title="Проверь себя по теории"
+      visible
+      animationType="slide"
+      presentationStyle="pageSheet"
+      onRequestClose={close}
+    >
       <PlashkaSboyaVOkne />
       <View style={[styles.fill, { backgroundColor: colors.bg }]} testID="teoriya-letuchka">
         <View style={[styles.header, { borderColor: colors.border }]}>
@@ -160,7 +168,7 @@ export function TeoriyaLetuchka({ studentId, activeSubjectCode, mode, onClose, n
         </View>
         <View style={styles.body}>{body}</View>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 

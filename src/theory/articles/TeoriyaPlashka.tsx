@@ -2,7 +2,9 @@
 // screen in a page sheet.
 import { NavigationContext } from '@react-navigation/native';
 import React, { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Dialog } from '../../platform/dialog';
 
 import { useOnline } from '../../offline/provider';
 import { radius } from '../../shell/colors';
@@ -85,7 +87,7 @@ export function TeoriyaPlashka({
         >
           <Text style={[styles.letter, { color: colors.accentMid, fontSize: Math.round(razmer * 0.45) }]}>Т</Text>
           {badge ? (
-            <View style={[styles.badge, { backgroundColor: colors.accentMid }]} testID="teoriya-plashka-znachok">
+            <View style={[styles.badge, { backgroundColor: colors.primary }]} testID="teoriya-plashka-znachok">
               <Text style={styles.badgeText}>{badge}</Text>
             </View>
           ) : null}
@@ -100,7 +102,7 @@ export function TeoriyaPlashka({
           Теория
         </Text>
       </Pressable>
-      <Modal visible={shown} animationType="slide" presentationStyle="pageSheet" onRequestClose={back}>
+      <Dialog title="Теория" visible={shown} animationType="slide" presentationStyle="pageSheet" onRequestClose={back}>
         <PlashkaSboyaVOkne />
         {shown ? (
           <TeoriyaScreen
@@ -118,7 +120,7 @@ export function TeoriyaPlashka({
             }
           />
         ) : null}
-      </Modal>
+      </Dialog>
     </>
   );
 }

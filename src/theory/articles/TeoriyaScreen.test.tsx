@@ -69,7 +69,7 @@ describe('theory screen', () => {
     const nazadRef: { current: (() => boolean) | null } = { current: null };
     await show({ nachalnyPredmet: 'oge-math', nazadRef, deps: deps() });
     expect(screen.getByText('Начни с этих тем')).toBeTruthy();
-    expect(screen.getByLabelText('Читать: Дроби, 1 из 5 верно')).toBeTruthy();
+    expect(screen.getByLabelText('Дроби, 1 из 5 верно, читать')).toBeTruthy();
     expect(screen.getByLabelText('Дроби, 1 из 5 верно · стоит повторить')).toBeTruthy();
     expect(screen.getByText('прочитано 0 из 3')).toBeTruthy();
 

@@ -349,7 +349,7 @@ export function TeoriyaScreen(props: TeoriyaScreenProps) {
             <Pressable
               onPress={() => engine.zakrytStatyu()}
               accessibilityRole="button"
-              accessibilityLabel="К списку тем"
+              accessibilityLabel="Темы: к списку тем"
               style={styles.back}
               hitSlop={8}
             >

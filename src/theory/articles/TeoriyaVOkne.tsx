@@ -1,7 +1,7 @@
 // The theory screen in a page sheet, as its hosts open it: the system back action asks the screen
 // first and closes the sheet only when the screen did not handle it.
 import React, { useRef, type MutableRefObject } from 'react';
-import { Modal } from 'react-native';
+import { Dialog } from '../../platform/dialog';
 
 import { PlashkaSboyaVOkne } from '../../shell/plashka';
 import { TeoriyaScreen, type TeoriyaScreenProps } from './TeoriyaScreen';
@@ -25,9 +25,15 @@ export function TeoriyaVOkne({
     onClose();
   };
   return (
-    <Modal visible={zapros !== null} animationType="slide" presentationStyle="pageSheet" onRequestClose={back}>
+    <Dialog
+      title="Теория"
+      visible={zapros !== null}
+      animationType="slide"
+      presentationStyle="pageSheet"
+      onRequestClose={back}
+    >
       <PlashkaSboyaVOkne />
       {zapros ? <TeoriyaScreen {...zapros} onClose={onClose} nazadRef={nazadRef} /> : null}
-    </Modal>
+    </Dialog>
   );
 }

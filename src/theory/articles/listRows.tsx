@@ -4,8 +4,8 @@ import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { radius } from '../../shell/colors';
-import { Sektsiya, Stroka } from '../../shell/rows';
+import { radius, textColorOn } from '../../shell/colors';
+import { Sektsiya, sProbelom, Stroka } from '../../shell/rows';
 import { useTheme } from '../../shell/theme';
 import type { Tema } from './derived';
 import { statusTemy, vernoIz } from './helpers';
@@ -124,8 +124,13 @@ export function StrokaTemy({
       >
         {znachok}
         <View style={styles.flex}>
-          <Text style={[styles.rowTitle, { color: colors.ink }]}>{tema.title}</Text>
-          <Text style={[styles.rowSub, { color: status.vid === 'slabaya' ? ORANZHEVYJ : colors.muted }]}>
+          <Text style={[styles.rowTitle, { color: colors.ink }]}>{sProbelom(tema.title)}</Text>
+          <Text
+            style={[
+              styles.rowSub,
+              { color: status.vid === 'slabaya' ? textColorOn(ORANZHEVYJ, colors.bg) : colors.muted },
+            ]}
+          >
             {status.podpis}
           </Text>
         </View>
@@ -204,7 +209,7 @@ export function StrokaProdolzhit({
     >
       <Ionicons name="play-circle" size={24} color={colors.primary} />
       <View style={styles.flex}>
-        <Text style={[styles.rowTitle, { color: colors.ink }]}>{first}</Text>
+        <Text style={[styles.rowTitle, { color: colors.ink }]}>{sProbelom(first)}</Text>
         {second ? <Text style={[styles.rowSub, { color: colors.muted }]}>{second}</Text> : null}
       </View>
     </Pressable>
@@ -230,12 +235,14 @@ export function SlabyeTemy({
           key={tema.code}
           onPress={() => onOpen(tema.articles[0].code)}
           accessibilityRole="button"
-          accessibilityLabel={`Читать: ${tema.title}, ${vernoIz(progress)}`}
+          accessibilityLabel={`${tema.title}, ${vernoIz(progress)}, читать`}
           style={styles.weakRow}
         >
           <View style={styles.flex}>
-            <Text style={[styles.rowTitle, { color: colors.ink }]}>{tema.title}</Text>
-            <Text style={[styles.rowSub, { color: ORANZHEVYJ }]}>{vernoIz(progress)}</Text>
+            <Text style={[styles.rowTitle, { color: colors.ink }]}>{sProbelom(tema.title)}</Text>
+            <Text style={[styles.rowSub, { color: textColorOn(ORANZHEVYJ, colors.bg) }]}>
+              {sProbelom(vernoIz(progress))}
+            </Text>
           </View>
           <View style={[styles.pill, { backgroundColor: colors.primary }]}>
             <Text style={styles.pillText}>Читать</Text>

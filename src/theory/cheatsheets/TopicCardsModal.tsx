@@ -1,7 +1,9 @@
 // The window of a task's formula cards, leading on to all cheat sheets or the topic's theory.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Dialog } from '../../platform/dialog';
 
 import { getCheatSheets } from '../../api/endpoints/study';
 import { SHPARGALKI } from '../../api/records';
@@ -97,7 +99,13 @@ export function TopicCardsModal({ target, onClose, onOpenAll, onOpenTheory, deps
   const title = target?.cardCodes && target.cardCodes.length > 0 ? 'Карточка формулы' : 'Разбор формулы';
 
   return (
-    <Modal visible={target !== null} animationType="slide" presentationStyle="pageSheet" onRequestClose={onClose}>
+    <Dialog
+      title={title}
+      visible={target !== null}
+      animationType="slide"
+      presentationStyle="pageSheet"
+      onRequestClose={onClose}
+    >
       <PlashkaSboyaVOkne />
       <View style={[styles.fill, { backgroundColor: colors.bg }]} testID="kartochki-temy">
         <View style={[styles.header, { borderColor: colors.border }]}>
@@ -141,7 +149,7 @@ export function TopicCardsModal({ target, onClose, onOpenAll, onOpenTheory, deps
           {cards && cards.length > 0 ? <Knopka tekst="Все шпаргалки по предмету" onPress={otkrytVse} outline /> : null}
         </ScrollView>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 

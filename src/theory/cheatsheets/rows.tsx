@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { AktsentText } from '../../markup/AktsentText';
 import { FormulaText, plainFormula } from '../../markup/FormulaText';
-import { radius } from '../../shell/colors';
+import { radius, textColorOn } from '../../shell/colors';
 import { useTheme } from '../../shell/theme';
 import { LegendaFormuly, ShemaKartochki, ZametkaKartochki } from './FormulaCard';
 import { nazvanieKartochki, strokaTemy } from './logic';
@@ -181,7 +181,9 @@ export function StrokaPriyoma({ card, sohranena, onZakladka, itog, razdelitel }:
       <View style={styles.head}>
         <View style={styles.flex}>
           <Text style={[styles.name, { color: colors.ink }]}>{card.concept}</Text>
-          {card.formula ? <Text style={[styles.plain, { color: colors.accentMid }]}>{card.formula}</Text> : null}
+          {card.formula ? (
+            <Text style={[styles.plain, { color: textColorOn(colors.accentMid, colors.surface) }]}>{card.formula}</Text>
+          ) : null}
         </View>
         <Zvezda sohranena={sohranena} onPress={onZakladka} nazvanie={card.concept} />
       </View>

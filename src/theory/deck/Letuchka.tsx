@@ -1,7 +1,9 @@
 // The daily review deck: one card at a time, swipes, flips, marks and the pack's summary.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Image, Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Dialog } from '../../platform/dialog';
 
 import { nativeDriver } from '../../platform/animation';
 
@@ -15,6 +17,7 @@ import { KrestikZakryt } from '../../shell/KrestikZakryt';
 import { LoadFailure } from '../../shell/loading';
 import { PlashkaSboyaVOkne } from '../../shell/plashka';
 import { shareMessage } from '../../shell/sharing';
+import { textColorOn } from '../../shell/colors';
 import { useTheme } from '../../shell/theme';
 import { ItogPachki, PustayaPachka } from './ItogPachki';
 import { KartaLetuchki } from './KartaLetuchki';
@@ -258,7 +261,7 @@ export function Letuchka(props: LetuchkaProps) {
                     style={[styles.mark, { borderColor: ZELENYJ }]}
                   >
                     <Ionicons name="checkmark" size={18} color={ZELENYJ} />
-                    <Text style={[styles.markText, { color: ZELENYJ }]}>Знаю</Text>
+                    <Text style={[styles.markText, { color: textColorOn(ZELENYJ, colors.bg) }]}>Знаю</Text>
                   </Pressable>
                 </View>
                 <Text style={[styles.hint, { color: colors.muted }]}>
@@ -276,10 +279,10 @@ export function Letuchka(props: LetuchkaProps) {
 
   if (embedded) return content;
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Dialog title="Летучка" visible={visible} animationType="slide" onRequestClose={onClose}>
       <PlashkaSboyaVOkne />
       {content}
-    </Modal>
+    </Dialog>
   );
 }
 

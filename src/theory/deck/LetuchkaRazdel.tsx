@@ -1,6 +1,8 @@
 // The deck window: a short intro, then the deck, with the list of passed cards beside both.
 import React, { useRef, useState } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Dialog } from '../../platform/dialog';
 
 import { KrestikZakryt } from '../../shell/KrestikZakryt';
 import { PlashkaSboyaVOkne } from '../../shell/plashka';
@@ -88,7 +90,8 @@ export function LetuchkaRazdel(props: LetuchkaRazdelProps) {
     onClose();
   };
   return (
-    <Modal
+    <Dialog
+      title="Летучка"
       visible
       animationType="slide"
       onRequestClose={() => (historyOpen ? setHistoryOpen(false) : close())}
@@ -102,7 +105,7 @@ export function LetuchkaRazdel(props: LetuchkaRazdelProps) {
         historyOpen={historyOpen}
         setHistory={setHistoryOpen}
       />
-    </Modal>
+    </Dialog>
   );
 }
 

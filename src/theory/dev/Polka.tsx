@@ -1,7 +1,9 @@
 // Development builds only: the entries the Learn screen will have, opening the cheat sheets and a
 // sample of a task's formula cards the way that screen will (page sheets with the error plaque).
 import React, { useEffect, useRef, useState } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Dialog } from '../../platform/dialog';
 
 import { useStudentData } from '../../api/studentData';
 import { PlashkaSboyaVOkne } from '../../shell/plashka';
@@ -56,7 +58,8 @@ export function Polka() {
           timer.current = setTimeout(() => setSheets({ fokus }), PAUZA_PEREHODA_MS);
         }}
       />
-      <Modal
+      <Dialog
+        title="Шпаргалки"
         visible={sheets !== null}
         animationType="slide"
         presentationStyle="pageSheet"
@@ -83,7 +86,7 @@ export function Polka() {
             }}
           />
         ) : null}
-      </Modal>
+      </Dialog>
       <TeoriyaVOkne zapros={teoriya} onClose={() => setTeoriya(null)} />
     </View>
   );

@@ -30,7 +30,7 @@ export function Celi({ p }: { p: Profil }) {
   return (
     <Sektsiya title="Цели">
       <Cell title={`Цель освоения тем · ${target}%`}>
-        <Chips>
+        <Chips label="Цель освоения тем">
           {CELI.map((n) => (
             <Chip
               key={n}
@@ -118,7 +118,7 @@ export function Celi({ p }: { p: Profil }) {
         />
       ) : null}
       <Cell title={`Норма в день · ${daily} заданий`}>
-        <Chips>
+        <Chips label="Норма в день">
           {NORMY.map((n) => (
             <Chip
               key={n}
@@ -151,7 +151,7 @@ function OknoKlassa({ p, grade }: { p: Profil; grade: number | null }) {
       onClose={() => p.setKlass((k) => ({ ...k, open: false }))}
       testID="okno-klassa"
     >
-      <Chips>
+      <Chips label="Класс">
         {KLASSY_ONBORDINGA.map((n) => (
           <Chip
             key={n}

@@ -45,7 +45,7 @@ export function Napominaniya({ p }: { p: Profil }) {
         onPress={() => void pushDej.localTest()}
       />
       <Cell title="Ежедневное напоминание" hint="Локально напомним позаниматься в выбранное время.">
-        <Chips>
+        <Chips label="Ежедневное напоминание">
           {NAPOMINANIYA.map((t) => (
             <Chip
               key={t ?? 'off'}
@@ -133,7 +133,7 @@ export function Nastrojki({ p }: { p: Profil }) {
         title="Сложность по умолчанию"
         hint="С какого уровня открывать урок, если в «Учёбе» уровень предмета ещё не выбран."
       >
-        <Chips>
+        <Chips label="Сложность по умолчанию">
           {LEVEL_ORDER.map((l) => (
             <Chip
               key={l}
@@ -145,7 +145,7 @@ export function Nastrojki({ p }: { p: Profil }) {
         </Chips>
       </Cell>
       <Cell title="Тема" hint="Оформление приложения. Меняется сразу, без перезапуска.">
-        <Chips>
+        <Chips label="Тема">
           {TEMY.map(([mode, label]) => (
             <Chip key={mode} label={label} selected={theme === mode} onPress={() => setTheme(mode)} />
           ))}

@@ -1,6 +1,8 @@
 // Small pieces the profile sections share: the status line, chips, a switch cell, the windows.
 import React from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { Dialog } from '../../../platform/dialog';
 
 import { useOtstupNadKlaviaturoj } from '../../../shell/density';
 import { PlashkaSboyaVOkne } from '../../../shell/loading';
@@ -29,13 +31,14 @@ export function Chip(p: { label: string; selected: boolean; disabled?: boolean; 
     <Pressable
       onPress={p.onPress}
       disabled={p.disabled}
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={p.a11y ?? p.label}
-      accessibilityState={{ selected: p.selected, disabled: !!p.disabled }}
-      aria-selected={p.selected}
+      accessibilityState={{ checked: p.selected, disabled: !!p.disabled }}
+      // the web reads the chosen state only from aria-checked
+      aria-checked={p.selected}
       style={[
         styles.chip,
-        { borderColor: colors.border, backgroundColor: p.selected ? colors.accentMid : 'transparent' },
+        { borderColor: colors.border, backgroundColor: p.selected ? colors.primary : 'transparent' },
         p.disabled && styles.dim,
       ]}
     >
@@ -44,8 +47,13 @@ export function Chip(p: { label: string; selected: boolean; disabled?: boolean; 
   );
 }
 
-export function Chips({ children }: { children: React.ReactNode }) {
-  return <View style={styles.chips}>{children}</View>;
+/** A row of chips of which one is chosen: a radio group named by what it chooses. */
+export function Chips({ label, children }: { label: string; children: React.ReactNode }) {
+  return (
+    <View accessibilityRole="radiogroup" accessibilityLabel={label} style={styles.chips}>
+      {children}
+    </View>
+  );
 }
 
 export function Cell({ title, hint, children }: { title: string; hint?: string; children?: React.ReactNode }) {
@@ -138,14 +146,14 @@ export function Okno({ visible, title, onClose, onCancel, sPolem = true, childre
     </View>
   );
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+    <Dialog title={title} transparent visible={visible} animationType="fade" onRequestClose={onClose}>
       <PlashkaSboyaVOkne />
       {sPolem ? (
         <ZatemnenieSPolem>{card}</ZatemnenieSPolem>
       ) : (
         <View style={[styles.backdrop, styles.area]}>{card}</View>
       )}
-    </Modal>
+    </Dialog>
   );
 }
 
