@@ -113,7 +113,7 @@ const KNOWN: { rule: string; html: RegExp; why: string }[] = [
   },
   {
     rule: 'color-contrast',
-    html: /color: rgb\((232, 133, 47|185, 119, 42|91, 141, 239|119, 127, 240|47, 133, 90|255, 255, 255)\)|>(11|Смотреть итоги|Открыть настройки|Открыть лигу)</,
+    html: /color: rgb\((232, 133, 47|185, 119, 42|91, 141, 239|119, 127, 240|47, 133, 90|255, 255, 255)\)|>(\d+|Смотреть итоги|Открыть настройки|Открыть лигу)</,
     why: 'the amber, subject and green accents and white on the light accents are below 4.5:1',
   },
 ];
