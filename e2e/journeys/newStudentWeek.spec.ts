@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { checkA11y } from '../support/a11y';
-import { answer, taskOnScreen, wrongAnswerOf, type SeedTask } from '../support/lesson';
+import { answerTasks, closeWindows, taskOnScreen } from '../support/lesson';
 import { png } from '../support/picture';
 import {
   API,
@@ -31,49 +31,30 @@ async function screen(page: Page, name: string): Promise<void> {
   await checkA11y(page, name);
 }
 
-/** Closes a fact of the day that a pause in the lesson opened over the task. */
-async function closeFact(page: Page): Promise<void> {
-  const fact = page.getByTestId('fakt-dnya');
-  if (await fact.isVisible()) await fact.getByRole('button', { name: 'Класс, понятно' }).click();
-}
-
 let badgeSeen = false;
-/** Closes the windows progress brings over the screen; the first badge window is a screen of the journey. */
-async function closeWindows(page: Page): Promise<void> {
-  await closeFact(page);
+/** The first badge window is a screen of the journey; it shows 600 ms after a new progress record. */
+async function badgeWindow(page: Page, wait: number): Promise<void> {
+  if (badgeSeen) return;
   const badge = page.getByTestId('znachok-okno');
+  await badge.waitFor({ timeout: wait }).catch(() => undefined);
   if (!(await badge.isVisible())) return;
-  if (!badgeSeen) await screen(page, 'badge-window');
+  await screen(page, 'badge-window');
   badgeSeen = true;
-  await badge
-    .getByRole('button', { name: /^(Понятно|Закрыть)$/ })
-    .first()
-    .click();
-  await expect(badge).toHaveCount(0);
 }
 
-/** Lets those windows come up (a badge shows 600 ms after a new progress record) and closes them. */
-async function settle(page: Page): Promise<void> {
-  for (let i = 0; i < 3; i += 1) {
-    await page.waitForTimeout(900);
-    await closeWindows(page);
-  }
-}
-
-/** «Дальше» until another task or card shows: a tap right after the check is ignored as a double tap. */
-async function next(page: Page): Promise<void> {
-  const card = page.locator('[data-testid^="zadanie-"]');
-  const before = await card.getAttribute('data-testid');
+/** A tap on a study-tab row that waits out the windows progress brings over the page. */
+async function row(page: Page, name: RegExp): Promise<void> {
+  const target = page.getByTestId('ekran-ucheba').getByRole('button', { name }).first();
   await expect
     .poll(
       async () => {
         await closeWindows(page);
-        if ((await card.count()) === 0 || (await card.getAttribute('data-testid')) !== before) return true;
-        const dalshe = page.getByTestId('knopka-dalshe');
-        if (await dalshe.isVisible()) await dalshe.click();
-        return false;
+        return target
+          .click({ timeout: 2000 })
+          .then(() => true)
+          .catch(() => false);
       },
-      { intervals: [300, 500, 500] },
+      { timeout: 20_000 },
     )
     .toBe(true);
 }
@@ -108,30 +89,47 @@ test('a new student week: from a guest start to a deleted account', async ({ pag
   expect(guest.isGuest).toBe(true);
   const id = guest.studentId;
 
-  // 2. Ten answers, right and wrong, each with its explanation; a badge window on the way.
-  let wrongTask: SeedTask | null = null;
-  for (let i = 0; i < 10; i += 1) {
-    await closeWindows(page);
-    const t = await taskOnScreen(page);
-    if (i === 0) await screen(page, 'learn');
-    const right = i % 3 !== 1;
-    await answer(page, t, right ? t.correctAnswer : wrongAnswerOf(t));
-    const result = page.getByTestId('rezultat');
-    await expect(result).toContainText(right ? 'Верно!' : 'Правильный ответ:');
-    await expect(result).toContainText('Решение');
-    if (!right) wrongTask = t;
-    if (i === 0) await screen(page, 'learn-right');
-    if (i === 1) {
-      await screen(page, 'learn-wrong');
-      // the first mistake of the lesson opens its topic's theory by itself a moment later
-      const sheet = page.getByTestId('teoriya-tema');
-      await expect(sheet.getByText('Разберём тему — потом вернёшься к заданию')).toBeVisible();
-      await screen(page, 'theory-after-mistake');
-      await sheet.getByRole('button', { name: 'Закрыть' }).first().click();
-      await expect(sheet).toHaveCount(0);
-    }
-    if (i < 9) await next(page);
-  }
+  // 2. Ten answers, right and wrong, each with its explanation; the first wrong answer opens its
+  // topic's theory by itself, and the first formula the results show is saved by its bookmark.
+  await closeWindows(page);
+  await taskOnScreen(page);
+  await screen(page, 'learn');
+  let theorySeen = false;
+  let savedConcept: string | null = null;
+  const given = await answerTasks(page, 10, {
+    wrong: (i) => i % 3 === 1,
+    after: async (g, i) => {
+      const result = page.getByTestId('rezultat');
+      await expect(result).toContainText('Решение');
+      if (!g.right && !theorySeen) {
+        // 3. Theory after the mistake: the topic's sheet comes up by itself a moment later.
+        const sheet = page.getByTestId('teoriya-tema');
+        await expect(sheet).toBeVisible();
+        await expect(sheet.getByText('Разберём тему — потом вернёшься к заданию')).toBeVisible();
+        await expect(sheet.getByRole('heading').first()).not.toHaveText('');
+        await screen(page, 'theory-after-mistake');
+        await sheet.getByRole('button', { name: 'Закрыть' }).first().click();
+        await expect(sheet).toHaveCount(0);
+        await expect(result).toBeVisible();
+        theorySeen = true;
+      }
+      await badgeWindow(page, i < 3 ? 1500 : 0);
+      if (i === 0) await screen(page, 'learn-right');
+      if (i === 1) await screen(page, 'learn-wrong');
+      const bookmark = page.getByTestId('blok-ucheby').getByRole('button', { name: 'Сохранить формулу' });
+      if (savedConcept === null && (await bookmark.count()) > 0) {
+        // 4. A formula saved to the cheat sheets from the task's formula bookmark.
+        const concept = (await page.getByText(/^Закон \/ приём: /).textContent())!.replace('Закон / приём: ', '');
+        await bookmark.click();
+        await expect(page.getByTestId('blok-ucheby').getByRole('button', { name: 'Формула сохранена' })).toBeVisible();
+        await screen(page, 'formula-saved');
+        savedConcept = concept;
+      }
+    },
+  });
+  expect(given.filter((g) => !g.right)).toHaveLength(3);
+  expect(theorySeen).toBe(true);
+  expect(savedConcept).not.toBeNull();
   await expect
     .poll(
       async () =>
@@ -142,27 +140,22 @@ test('a new student week: from a guest start to a deleted account', async ({ pag
         ).ok,
     )
     .toBe(true);
-  await settle(page);
+  await expect
+    .poll(
+      async () =>
+        (
+          await server<{ concepts: { subjectCode: string; concept: string }[] }>(
+            `/students/${id}/saved-concepts`,
+            guest.token,
+          )
+        ).concepts,
+    )
+    .toEqual([{ subjectCode: 'oge-math', concept: savedConcept }]);
+  await badgeWindow(page, 3000);
+  await closeWindows(page);
   expect(badgeSeen).toBe(true);
 
-  // 3. Theory after the mistake: the topic of the wrong task read from the theory tile.
-  // TODO(lead): open it from the result's «Теория по теме» once the study tab hosts the sheet.
-  await page.getByTestId('teoriya-plashka').click();
-  await settle(page);
-  const theory = page.getByTestId('teoriya');
-  await expect(theory.getByTestId('schet-prochitannogo')).toBeVisible();
-  await screen(page, 'theory-list');
-  await theory.getByTestId('tema-geometriya').click();
-  await theory.getByRole('button', { name: 'Теорема Пифагора', exact: true }).click();
-  await expect(theory.getByRole('tab', { name: 'На пальцах' })).toBeVisible();
-  await screen(page, 'theory-article');
-  await theory.getByRole('button', { name: 'К списку тем' }).click();
-  await theory.getByRole('button', { name: 'Закрыть' }).first().click();
-  await expect(theory).toBeHidden();
-  expect(wrongTask).not.toBeNull();
-
-  // 4. A review deck from its tile.
-  await settle(page);
+  // 5. A review deck from its tile.
   await page.getByRole('button', { name: /^Летучка, осталось подборок: \d+$/ }).click();
   await page.getByText('Открыть подборку').click();
   await expect(page.getByTestId('letuchka-karta-oge-math-triangle-area')).toBeVisible();
@@ -171,29 +164,21 @@ test('a new student week: from a guest start to a deleted account', async ({ pag
   await expect(page.getByTestId('letuchka-karta-oge-math-kvadrat-summy')).toBeVisible();
   await page.getByRole('button', { name: 'Закрыть' }).first().click();
 
-  // 5. A formula saved to the cheat sheets.
-  // TODO(lead): save it from the task's formula bookmark on the study tab once it is built there.
-  await page.goto('/dev/cheatsheets');
-  await page.getByTestId('polka-teorii').getByRole('button', { name: 'Шпаргалки' }).click();
+  // 6. The saved formula in «Мои» of the cheat sheets opened from the study tab's row.
+  await row(page, /^Шпаргалки/);
   const sheets = page.getByTestId('shpargalki');
-  await sheets.getByLabel('Поиск по шпаргалкам').fill('пифаг');
-  await sheets.getByRole('button', { name: /^Теорема Пифагора\./ }).click();
-  await screen(page, 'cheatsheets');
-  await sheets.getByRole('button', { name: 'Сохранить в Мои: Теорема Пифагора' }).click();
-  await expect(page.getByRole('tab', { name: 'Мои · 1' })).toBeVisible();
-  await expect
-    .poll(async () =>
-      (await server<{ concepts: { concept: string }[] }>(`/students/${id}/saved-concepts`, guest.token)).concepts.map(
-        (c) => c.concept,
-      ),
-    )
-    .toEqual(['kartochka:oge-math-pifagor']);
+  await sheets.getByRole('tab', { name: 'Мои · 1' }).click();
+  await expect(sheets.getByText(savedConcept!, { exact: false }).first()).toBeVisible();
+  await screen(page, 'cheatsheets-mine');
+  await sheets.getByRole('button', { name: 'Закрыть' }).first().click();
+  await expect(sheets).toHaveCount(0);
 
-  // 6. A mock exam: started, paused, resumed after a reload, finished; its mistakes go to the queue.
-  // TODO(lead): open the mock exams from the study tab's «Пробники» row once it hosts the window.
+  // 7. A mock exam from the study tab's «Пробники»: started, paused, resumed after a reload,
+  // finished; its mistakes go to the queue (the device's rows are read before and after).
   const mistakesBefore = (await deviceRows(page, id)).offline_mistakes ?? 0;
-  await page.goto('/dev/exams');
-  await page.getByRole('button', { name: 'Пробники' }).click();
+  await page.goto('/');
+  await taskOnScreen(page);
+  await row(page, /^Пробники/);
   const hub = page.getByTestId('probniki-hub');
   await expect(hub.getByText('Вариант 1', { exact: true })).toBeVisible();
   await screen(page, 'mock-hub');
@@ -213,7 +198,8 @@ test('a new student week: from a guest start to a deleted account', async ({ pag
   await runner.getByText('Пауза — продолжить позже').click();
   await expect(hub.getByText('идёт попытка')).toBeVisible();
   await page.reload();
-  await page.getByRole('button', { name: 'Пробники' }).click();
+  await taskOnScreen(page);
+  await row(page, /^Пробники/);
   await expect(hub.getByText('Продолжить')).toBeVisible();
   await hub.getByText('Вариант 1', { exact: true }).click();
   await expect(position).toHaveText(/Задание 3 из 25/);
@@ -227,7 +213,7 @@ test('a new student week: from a guest start to a deleted account', async ({ pag
   await expect(itog.getByText(/^Отправлено \d+ задани/)).toBeVisible();
   await itog.getByRole('button', { name: 'Закрыть' }).click();
 
-  // 7. A ВПР work, finished with its mark.
+  // 8. A ВПР work in the same window, finished with its mark.
   await hub.getByRole('tab', { name: 'ВПР' }).click();
   await hub.getByRole('radio', { name: '7 класс' }).click();
   await hub.getByText(/Вся работа · 8 заданий · 90 мин/).click();
@@ -238,7 +224,7 @@ test('a new student week: from a guest start to a deleted account', async ({ pag
   await screen(page, 'vpr-result');
   await itog.getByRole('button', { name: 'Закрыть' }).click();
 
-  // 8. An olympiad task: answered, the solution revealed, the rubric scored.
+  // 9. An olympiad task from the window's olympiad section: answered, the solution revealed, the rubric scored.
   await hub.getByRole('tab', { name: 'Олимпиадные' }).click();
   await hub.getByRole('radio', { name: '7–8 классы' }).click();
   const coin = page.getByTestId('olimp-zadanie-olymp-math-g07-08-school-04');
@@ -265,21 +251,21 @@ test('a new student week: from a guest start to a deleted account', async ({ pag
   const mistakesAfter = (await deviceRows(page, id)).offline_mistakes ?? 0;
   expect(mistakesAfter).toBeGreaterThan(mistakesBefore);
 
-  // 9. The League shows the student in its group.
+  // 10. The League shows the student in its group.
   await page.goto('/');
   await tab(page, 'Лига');
   await expect(page.getByText('Лига недели')).toBeVisible();
   await expect(page.getByTestId('liga-stroka-moya')).toBeVisible();
   await screen(page, 'league');
 
-  // 10. The Progress tab with its charts.
+  // 11. The Progress tab with its charts.
   await tab(page, 'Прогресс');
   const progress = page.getByTestId('ekran-progress');
   await expect(progress.getByTestId('progress-kolco')).toBeVisible();
   await expect(progress.getByTestId('xp-2-nedeli').getByTestId('xp-stolbik')).toHaveCount(14);
   await screen(page, 'progress');
 
-  // 11. A message with a picture to support, and the reply.
+  // 12. A message with a picture to support, and the reply.
   await tab(page, 'Поддержка');
   await expect(page.getByTestId('ekran-pomosh')).toBeVisible();
   await page.getByTestId('pomosh-vvod').fill('Не грузится урок, прикладываю снимок экрана');
@@ -293,7 +279,7 @@ test('a new student week: from a guest start to a deleted account', async ({ pag
   await expect(page.getByTestId('puzyr-podderzhka').last()).toContainText('снимок', { timeout: 12_000 });
   await screen(page, 'support-reply');
 
-  // 12. «Сохранить прогресс» keeps the account by a phone.
+  // 13. «Сохранить прогресс» keeps the account by a phone.
   await tab(page, 'Учёба');
   await taskOnScreen(page);
   const xp = await xpOnScreen(page);
@@ -314,7 +300,7 @@ test('a new student week: from a guest start to a deleted account', async ({ pag
   expect(kept.studentId).toBe(id);
   expect(kept.isGuest).toBeUndefined();
 
-  // 13. A second device signs in with that phone and sees the same progress.
+  // 14. A second device signs in with that phone and sees the same progress.
   const second = await browser.newContext();
   const other = await second.newPage();
   const otherErrors = watchErrors(other, { ignore: BROWSER_LINES });
@@ -330,7 +316,7 @@ test('a new student week: from a guest start to a deleted account', async ({ pag
   expect(otherErrors).toEqual([]);
   await second.close();
 
-  // 14. The account is deleted: the stand-in and the device hold nothing of it.
+  // 15. The account is deleted: the stand-in and the device hold nothing of it.
   await tab(page, 'Профиль');
   await page.getByRole('button', { name: 'Удалить аккаунт' }).click();
   await expect(page.getByText('Удалить аккаунт?')).toBeVisible();

@@ -75,7 +75,7 @@ export interface Given {
 
 /**
  * Closes the windows that open over a lesson on their own (a badge, a new level, a streak, the
- * theory after a mistake), as a student would; true when one was open.
+ * theory after a mistake, a fact of the day), as a student would; true when one was open.
  */
 export async function closeWindows(page: Page): Promise<boolean> {
   let closed = false;
@@ -97,6 +97,12 @@ export async function closeWindows(page: Page): Promise<boolean> {
         .getByTestId('teoriya-tema')
         .getByRole('button', { name: 'Закрыть' })
         .first()
+        .click({ timeout: 3000 })
+        .catch(() => undefined);
+    } else if ((await page.getByTestId('fakt-dnya').count()) > 0) {
+      await page
+        .getByTestId('fakt-dnya')
+        .getByRole('button', { name: 'Класс, понятно' })
         .click({ timeout: 3000 })
         .catch(() => undefined);
     } else return closed;
