@@ -5,7 +5,12 @@ const config = getDefaultConfig(__dirname);
 // expo-sqlite's web worker loads wa-sqlite as a .wasm asset.
 config.resolver.assetExts.push('wasm');
 // Test tooling never reaches an app bundle.
-config.resolver.blockList = [/\/stand-in\/.*/, /\/e2e\/.*/, /\/bench\/.*/, /\.test\.tsx?$/, /\/test-support\/.*/];
+// Anchored at the project root, so a checkout inside a folder of the same name still builds.
+const rootPattern = __dirname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+config.resolver.blockList = [
+  ...['stand-in', 'e2e', 'bench', 'test-support'].map((dir) => new RegExp(`^${rootPattern}/${dir}/`)),
+  /\.test\.tsx?$/,
+];
 
 // Release builds leave the development pages out of the bundle altogether.
 const devBuild = process.env.VANTIRO_DEV_BUILD

@@ -8,7 +8,7 @@ import { itogRabotyNadOshibkami } from '../../offline/memories/mistakesQueue';
 import type { LevelCounter } from '../../offline/types';
 import type { SubjectRecord } from '../../api/studentData';
 import { OLYMPIADS_REVIEW_ENABLED } from '../../exams/olympiad/config';
-import { olimpiadyOtkryty, razdelyStrokiProbnikov } from '../../exams/vpr';
+import { olimpiadyOtkryty, razdelyStrokiProbnikov } from '../../exams/vpr/pravila';
 import { podskazkaNovyh, tekstyPodskazkiNovyh } from '../startSubject';
 import { tekstPervogoZavtra, tekstZavtra } from '../tomorrow';
 import type { Sostoyanie, Vhody } from './types';
