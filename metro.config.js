@@ -12,19 +12,24 @@ config.resolver.blockList = [
   /\.test\.tsx?$/,
 ];
 
+// The app's own imports of the icon package take only the family it draws.
+const path = require('path');
+const IONICONS_ONLY = path.join(__dirname, 'src/shell/ionicons.ts');
+const SRC = path.join(__dirname, 'src') + path.sep;
+
 // Release builds leave the development pages out of the bundle altogether.
 const devBuild = process.env.VANTIRO_DEV_BUILD
   ? process.env.VANTIRO_DEV_BUILD === '1'
   : process.env.NODE_ENV !== 'production';
-if (!devBuild) {
-  const path = require('path');
-  const upstream = config.resolver.resolveRequest;
-  config.resolver.resolveRequest = (context, moduleName, platform) => {
-    if (/(^|\/)devPages$/.test(moduleName)) {
-      return { type: 'sourceFile', filePath: path.join(__dirname, 'src/devPages.release.ts') };
-    }
-    return upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
-  };
-}
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (!devBuild && /(^|\/)devPages$/.test(moduleName)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'src/devPages.release.ts') };
+  }
+  if (moduleName === '@expo/vector-icons' && context.originModulePath.startsWith(SRC)) {
+    return { type: 'sourceFile', filePath: IONICONS_ONLY };
+  }
+  return upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;
