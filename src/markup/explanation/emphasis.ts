@@ -113,6 +113,12 @@ function emphasise(text: string, out: TextRun[], autoAt: number[]): boolean {
   let plainFrom = 0;
   let any = false;
   for (let p = 0; p < text.length; ) {
+    // Every pattern starts at a digit, a minus, one of FIRST or «.
+    const ch = text[p];
+    if (!isDigit(ch) && ch !== LQ && !FIRST.includes(ch) && !MINUS.includes(ch)) {
+      p++;
+      continue;
+    }
     let end = eq.at(p);
     if (end < 0) end = pct(p);
     if (end < 0) end = quote(p);
