@@ -78,7 +78,9 @@ export default async function run(): Promise<void> {
   console.log(`typical explanation: ${kb(typical).toFixed(2)} KB`);
   for (const t of ref.tasks) {
     const ms = taskMs(ref, t.name);
-    console.log(`${t.name.padEnd(36)} ${(ms * 1000).toFixed(1).padStart(9)} µs  ${((ms * 1000) / kb(typical)).toFixed(1).padStart(8)} µs/KB`);
+    console.log(
+      `${t.name.padEnd(36)} ${(ms * 1000).toFixed(1).padStart(9)} µs  ${((ms * 1000) / kb(typical)).toFixed(1).padStart(8)} µs/KB`,
+    );
   }
 
   // Each shape's two sizes are measured side by side in several rounds, and each size keeps its best
@@ -99,7 +101,9 @@ export default async function run(): Promise<void> {
       for (const [name] of texts) best.set(name, Math.min(best.get(name) ?? Infinity, taskMs(adv, name)));
     }
   }
-  console.log(`\nadversarial inputs: parse + roles + emphasis + links, best median of ${ROUNDS} rounds; ratio time(${LARGE_KB} KB)/time(${SMALL_KB} KB), goal ≤ ${TARGET_RATIO}`);
+  console.log(
+    `\nadversarial inputs: parse + roles + emphasis + links, best median of ${ROUNDS} rounds; ratio time(${LARGE_KB} KB)/time(${SMALL_KB} KB), goal ≤ ${TARGET_RATIO}`,
+  );
   let worst = 0;
   let worstShape = '';
   for (const shape of Object.keys(SHAPES)) {
@@ -116,7 +120,9 @@ export default async function run(): Promise<void> {
         `${(perKb * 1000).toFixed(1).padStart(8)} µs/KB  ratio ${ratio.toFixed(1)}`,
     );
   }
-  console.log(`worst ratio ${worst.toFixed(1)} (${worstShape}): ${worst <= TARGET_RATIO ? 'ok' : 'OVER'} (quadratic would be about 100)`);
+  console.log(
+    `worst ratio ${worst.toFixed(1)} (${worstShape}): ${worst <= TARGET_RATIO ? 'ok' : 'OVER'} (quadratic would be about 100)`,
+  );
   if (sink === -1) console.log(sink);
 }
 

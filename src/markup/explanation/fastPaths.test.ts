@@ -170,7 +170,7 @@ describe('option matching agrees with its plain form', () => {
     const wrapped = fc
       .tuple(option, fc.nat({ max: 6 }), fc.constantFrom('', ' — пояснение', ' — a — b'))
       .map(([o, depth, tail]) => {
-        let t = o;
+        let t: string = o;
         for (let i = 0; i < depth; i++) t = `«${t}.».`;
         return t + tail;
       });

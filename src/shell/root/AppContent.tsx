@@ -89,7 +89,9 @@ export function AppContent({ onTelegramLogout, telegramSession, deps }: AppConte
   );
 
   useEffect(() => addPushNavigationListener(dostavka.deliver), [dostavka]);
-  useEffect(predzagruzitEkrany, []);
+  const ekran = vybratEkran(state, miniApp);
+  const pervyjEkranGotov = ekran !== 'spinner' && ekran !== 'zastavka';
+  useEffect(() => (pervyjEkranGotov ? predzagruzitEkrany() : undefined), [pervyjEkranGotov]);
   useEffect(() => machine.start(), [machine]);
   useEffect(() => () => setTelegramBackAction(null), []);
 
@@ -107,7 +109,6 @@ export function AppContent({ onTelegramLogout, telegramSession, deps }: AppConte
     [tracking],
   );
 
-  const ekran = vybratEkran(state, miniApp);
   const s = state.session;
   switch (ekran) {
     case 'spinner':
