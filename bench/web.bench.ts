@@ -134,12 +134,18 @@ async function lessonFigures(p: Pages): Promise<void> {
     switchEvery: SWITCH_EVERY,
   });
   const [from, to] = HEAP_MARKS.map((m) => lesson.heapAt[m]);
-  const growth = to / from - 1;
+  const growth = (a: number, b: number) => b / a - 1;
+  const used = growth(from.used, to.used);
+  const objects = growth(from.objects, to.objects);
   const sw = stats(lesson.switches);
-  console.log(`a long lesson, ${lesson.answers} answers in one page of the study tab:`);
+  console.log(`a long lesson, ${lesson.answers} answers in one page of the study tab, after a forced collection:`);
   console.log(
-    `  JS heap after a forced collection: answer ${HEAP_MARKS[0]} ${kb(from)}, answer ${HEAP_MARKS[1]} ${kb(to)}; ` +
-      `growth ${(growth * 100).toFixed(1)} % (goal under ${GOAL_HEAP_GROWTH * 100} %) ${verdict(growth < GOAL_HEAP_GROWTH)}`,
+    `  JS heap used (compiled code included): answer ${HEAP_MARKS[0]} ${kb(from.used)}, answer ${HEAP_MARKS[1]} ${kb(to.used)}; ` +
+      `growth ${(used * 100).toFixed(1)} %`,
+  );
+  console.log(
+    `  heap objects without compiled code: answer ${HEAP_MARKS[0]} ${kb(from.objects)}, answer ${HEAP_MARKS[1]} ${kb(to.objects)}; ` +
+      `growth ${(objects * 100).toFixed(1)} % (goal under ${GOAL_HEAP_GROWTH * 100} %) ${verdict(objects < GOAL_HEAP_GROWTH)}`,
   );
   console.log(
     `  tab switch scripting, ${lesson.switches.length} switches (Прогресс and back): median ${sw.median.toFixed(1)} ms, ` +

@@ -47,7 +47,8 @@ async function api<T>(origin: string, method: string, p: string, body?: unknown,
 
 export interface LongLessonResult {
   answers: number;
-  heapAt: Record<number, number>;
+  /** JS heap used, and the snapshot's objects without compiled code, after a forced collection. */
+  heapAt: Record<number, { used: number; objects: number }>;
   /** Scripting milliseconds of each tab switch. */
   switches: number[];
 }
@@ -59,24 +60,50 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
   return Object.fromEntries(list.map((m) => [m.name, m.value]));
 }
 
-/** VANTIRO_BENCH_HEAP_DIR: where a heap snapshot is written at each mark, to see what grew. */
-async function snapshot(cdp: CDPSession, answers: number): Promise<void> {
-  const dir = process.env.VANTIRO_BENCH_HEAP_DIR;
-  if (!dir) return;
+/** Self sizes of a heap snapshot: everything, and the compiled code in it. */
+function snapshotSizes(json: string): { total: number; code: number } {
+  const snap = JSON.parse(json) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const code = snap.snapshot.meta.node_types[0].indexOf('code');
+  let total = 0;
+  let inCode = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    total += snap.nodes[i + sizeAt];
+    if (snap.nodes[i + typeAt] === code) inCode += snap.nodes[i + sizeAt];
+  }
+  return { total, code: inCode };
+}
+
+/**
+ * A heap snapshot: the size of the page's objects without the compiled code, which grows as V8
+ * compiles and optimises more of the app and is no retained data. VANTIRO_BENCH_HEAP_DIR keeps the
+ * snapshots, to see what grew.
+ */
+async function objectsWithoutCode(cdp: CDPSession, answers: number): Promise<number> {
   const chunks: string[] = [];
   const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(path.join(dir, `answer-${answers}.heapsnapshot`), chunks.join(''));
+  const json = chunks.join('');
+  const dir = process.env.VANTIRO_BENCH_HEAP_DIR;
+  if (dir) {
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(path.join(dir, `answer-${answers}.heapsnapshot`), json);
+  }
+  const sizes = snapshotSizes(json);
+  return sizes.total - sizes.code;
 }
 
-async function heapAfterCollection(cdp: CDPSession, answers: number): Promise<number> {
+async function heapAfterCollection(cdp: CDPSession, answers: number): Promise<{ used: number; objects: number }> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const used = (await metrics(cdp)).JSHeapUsedSize;
-  await snapshot(cdp, answers);
-  return used;
+  return { used, objects: await objectsWithoutCode(cdp, answers) };
 }
 
 const twoFrames = (page: Page) =>
