@@ -2,16 +2,11 @@
 // settings of the browser tests, and the moment a screen is first drawn as the page itself sees it.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import config from '../../playwright.config';
 import { findChromium } from '../../scripts/chromium.mjs';
 
-const ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+// The browser tests' own switches, so that both measure the same browser.
+const ARGS = config.use?.launchOptions?.args ?? [];
 
 export function chromiumPath(): string | null {
   return findChromium() as string | null;
