@@ -144,7 +144,7 @@ async function lessonFigures(p: Pages): Promise<void> {
       `growth ${(used * 100).toFixed(1)} %`,
   );
   console.log(
-    `  heap objects without compiled code: answer ${HEAP_MARKS[0]} ${kb(from.objects)}, answer ${HEAP_MARKS[1]} ${kb(to.objects)}; ` +
+    `  JS objects (no compiled code, no native browser objects): answer ${HEAP_MARKS[0]} ${kb(from.objects)}, answer ${HEAP_MARKS[1]} ${kb(to.objects)}; ` +
       `growth ${(objects * 100).toFixed(1)} % (goal under ${GOAL_HEAP_GROWTH * 100} %) ${verdict(objects < GOAL_HEAP_GROWTH)}`,
   );
   console.log(

@@ -60,7 +60,7 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
   return Object.fromEntries(list.map((m) => [m.name, m.value]));
 }
 
-/** Self sizes of a heap snapshot: everything, and the compiled code in it. */
+/** Self sizes of a heap snapshot: everything, and what is compiled code or the browser's own. */
 function snapshotSizes(json: string): { total: number; code: number } {
   const snap = JSON.parse(json) as {
     snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
@@ -70,18 +70,21 @@ function snapshotSizes(json: string): { total: number; code: number } {
   const typeAt = fields.indexOf('type');
   const sizeAt = fields.indexOf('self_size');
   const code = snap.snapshot.meta.node_types[0].indexOf('code');
+  const native = snap.snapshot.meta.node_types[0].indexOf('native');
   let total = 0;
   let inCode = 0;
   for (let i = 0; i < snap.nodes.length; i += fields.length) {
     total += snap.nodes[i + sizeAt];
-    if (snap.nodes[i + typeAt] === code) inCode += snap.nodes[i + sizeAt];
+    const type = snap.nodes[i + typeAt];
+    if (type === code || type === native) inCode += snap.nodes[i + sizeAt];
   }
   return { total, code: inCode };
 }
 
 /**
- * A heap snapshot: the size of the page's objects without the compiled code, which grows as V8
- * compiles and optimises more of the app and is no retained data. VANTIRO_BENCH_HEAP_DIR keeps the
+ * A heap snapshot: the size of the page's JS objects, without the compiled code (it grows as V8
+ * compiles and optimises more of the app) and the browser's native objects (among them the
+ * inspector's record of every response, kept for the automation). VANTIRO_BENCH_HEAP_DIR keeps the
  * snapshots, to see what grew.
  */
 async function objectsWithoutCode(cdp: CDPSession, answers: number): Promise<number> {
@@ -219,12 +222,13 @@ export async function longLesson(
           await page.getByTestId('rezultat').waitFor({ state: 'visible', timeout: 10_000 });
           result.answers += 1;
           if (wrong) await hearts();
-          if (marks.includes(result.answers))
-            result.heapAt[result.answers] = await heapAfterCollection(cdp, result.answers);
+          // The switches come first, so that the first mark already holds the other tab's screen.
           if (result.answers >= marks[0] && result.answers % switchEvery === 0) {
             result.switches.push(await switchTab(page, cdp, 'Прогресс', 'ekran-progress'));
             result.switches.push(await switchTab(page, cdp, 'Учёба', 'ekran-ucheba'));
           }
+          if (marks.includes(result.answers))
+            result.heapAt[result.answers] = await heapAfterCollection(cdp, result.answers);
         }
         await next(page, testId);
         stuck = 0;
