@@ -5,21 +5,40 @@ const config = getDefaultConfig(__dirname);
 // expo-sqlite's web worker loads wa-sqlite as a .wasm asset.
 config.resolver.assetExts.push('wasm');
 // Test tooling never reaches an app bundle.
-config.resolver.blockList = [/\/stand-in\/.*/, /\/e2e\/.*/, /\/bench\/.*/, /\.test\.tsx?$/, /\/test-support\/.*/];
+// Anchored at the project root, so a checkout inside a folder of the same name still builds.
+const rootPattern = __dirname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+config.resolver.blockList = [
+  ...['stand-in', 'e2e', 'bench', 'test-support'].map((dir) => new RegExp(`^${rootPattern}/${dir}/`)),
+  /\.test\.tsx?$/,
+];
+
+// The app's own imports of the icon package take only the family it draws.
+const path = require('path');
+const IONICONS_ONLY = path.join(__dirname, 'src/shell/ionicons.ts');
+const SRC = path.join(__dirname, 'src') + path.sep;
 
 // Release builds leave the development pages out of the bundle altogether.
 const devBuild = process.env.VANTIRO_DEV_BUILD
   ? process.env.VANTIRO_DEV_BUILD === '1'
   : process.env.NODE_ENV !== 'production';
-if (!devBuild) {
-  const path = require('path');
-  const upstream = config.resolver.resolveRequest;
-  config.resolver.resolveRequest = (context, moduleName, platform) => {
-    if (/(^|\/)devPages$/.test(moduleName)) {
-      return { type: 'sourceFile', filePath: path.join(__dirname, 'src/devPages.release.ts') };
-    }
-    return upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
-  };
-}
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (!devBuild && /(^|\/)devPages$/.test(moduleName)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'src/devPages.release.ts') };
+  }
+  if (moduleName === '@expo/vector-icons' && context.originModulePath.startsWith(SRC)) {
+    return { type: 'sourceFile', filePath: IONICONS_ONLY };
+  }
+  return upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+};
+
+// On the web a module runs when first used, not when the bundle loads: the first screen waits only
+// for what it needs.
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await upstreamTransformOptions(entryPoints, options, getDependencies);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
 
 module.exports = config;

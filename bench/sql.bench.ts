@@ -84,7 +84,9 @@ export default async function run(): Promise<void> {
       `(medians; means ${sums.rawMean.toFixed(2)} / ${sums.layerMean.toFixed(2)} ms)`,
   );
   console.log(`round ratios: ${ratios.map((x) => x.toFixed(2)).join(' ')}`);
-  console.log(`ratio layer/raw (median of ${ROUNDS} rounds): ${ratio.toFixed(2)}x (target under ${TARGET_RATIO}x) ${ratio < TARGET_RATIO ? 'OK' : 'OVER TARGET'}`);
+  console.log(
+    `ratio layer/raw (median of ${ROUNDS} rounds): ${ratio.toFixed(2)}x (target under ${TARGET_RATIO}x) ${ratio < TARGET_RATIO ? 'OK' : 'OVER TARGET'}`,
+  );
 
   await db.close();
   raw.close();

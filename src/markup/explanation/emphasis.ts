@@ -84,11 +84,13 @@ function percentScanner(s: string): (p: number) => number {
 }
 
 function quoteScanner(s: string): (p: number) => number {
-  const nextClose = new Int32Array(s.length + 1).fill(-1);
-  for (let i = s.length - 1; i >= 0; i--) nextClose[i] = s[i] === RQ ? i : nextClose[i + 1];
+  // The first "»" after a position, found again only once the scan has passed it: positions only
+  // grow, so the whole text is searched once.
+  let close = -2;
   return (p: number) => {
     if (s[p] !== LQ) return -1;
-    const c = nextClose[p + 1];
+    if (close !== -1 && close < p + 1) close = s.indexOf(RQ, p + 1);
+    const c = close;
     return c > p + 1 && c - p - 1 <= QUOTE_MAX ? c + 1 : -1;
   };
 }
@@ -96,6 +98,8 @@ function quoteScanner(s: string): (p: number) => number {
 const LABEL = new RegExp(`^[-\u2212]?\\d+(?:[.,]\\d+)?:[${WS}]+`);
 
 const NEVER = () => -1;
+// Every pattern starts at a digit, a minus, one of FIRST or «.
+const START = /[0-9(xyabXY\u2212\-\u00ab]/g;
 
 /**
  * Appends the pieces of an emphasised text to `out` and the indices of its automatic (bold) pieces to
@@ -113,6 +117,10 @@ function emphasise(text: string, out: TextRun[], autoAt: number[]): boolean {
   let plainFrom = 0;
   let any = false;
   for (let p = 0; p < text.length; ) {
+    START.lastIndex = p;
+    const next = START.exec(text);
+    if (!next) break;
+    p = next.index;
     let end = eq.at(p);
     if (end < 0) end = pct(p);
     if (end < 0) end = quote(p);

@@ -10,6 +10,8 @@ const TLD = /^[a-z]{2,}$/i;
 // Found in the text itself: a lower-cased copy costs a copy of the whole text, and its positions
 // drift from the text's wherever lower-casing lengthens a character ("İ").
 const HTTP = /http/gi;
+// Links and domains start at a label character; the scan jumps over the text between them.
+const LABEL_CHAR = /[a-z0-9-]/gi;
 
 function nextHttp(s: string, from: number): number {
   HTTP.lastIndex = from;
@@ -86,6 +88,12 @@ export function razbitNaSsylki(text: unknown): LinkPiece[] {
   let plainFrom = 0;
   let domainFailUntil = 0;
   for (let p = 0; p < s.length; ) {
+    if (!isLabelChar(s[p])) {
+      LABEL_CHAR.lastIndex = p;
+      const m = LABEL_CHAR.exec(s);
+      p = m ? m.index : s.length;
+      continue;
+    }
     if (nextScheme >= 0 && nextScheme < p) nextScheme = nextHttp(s, p);
     let end = nextScheme === p ? schemeEnd(s, p) : -1;
     if (end < 0 && p >= domainFailUntil) {

@@ -20,7 +20,22 @@ const ANSWER_LABEL = new RegExp(
   'i',
 );
 
+/**
+ * True when no code unit of `s` from `from` on can change under NFC: Latin below the combining
+ * marks, Cyrillic, and general punctuation up to the combining marks for symbols. Such a text is
+ * its own NFC form, which spares the normalizer on the texts explanations are made of.
+ */
+export function bezSostavnyh(s: string, from = 0, to = s.length): boolean {
+  for (let i = from; i < to; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0x300 || (c >= 0x400 && c <= 0x52f) || (c >= 0x2010 && c <= 0x20cf)) continue;
+    return false;
+  }
+  return true;
+}
+
 function nfc(s: string): string {
+  if (bezSostavnyh(s)) return s;
   try {
     return s.normalize('NFC');
   } catch {
@@ -39,26 +54,29 @@ function lowerFirst(s: string): string {
 export function kanonZnacheniya(text: unknown): string {
   if (typeof text !== 'string') return '';
   const s = nfc(text);
-  // Guillemet pairs matched once, so peeling nested quotes stays linear.
-  const match = new Int32Array(s.length).fill(-1);
-  const stack: number[] = [];
-  for (let i = 0; i < s.length; i++) {
-    if (s[i] === LQ) stack.push(i);
-    else if (s[i] === RQ && stack.length) match[stack.pop()!] = i;
-  }
   let a = 0;
   let b = s.length;
-  const tidy = () => {
-    while (a < b && isWs(s[a])) a++;
-    while (b > a && isWs(s[b - 1])) b--;
-    if (b > a && s[b - 1] === '.') b--;
-    while (b > a && isWs(s[b - 1])) b--;
-  };
-  tidy();
-  while (b - a >= 2 && s[a] === LQ && match[a] === b - 1) {
-    a++;
-    b--;
-    tidy();
+  // Trims whitespace, then one final "." with the whitespace before it.
+  while (a < b && isWs(s[a])) a++;
+  while (b > a && isWs(s[b - 1])) b--;
+  if (b > a && s[b - 1] === '.') b--;
+  while (b > a && isWs(s[b - 1])) b--;
+  if (s[a] === LQ) {
+    // Guillemet pairs matched once, so peeling nested quotes stays linear.
+    const match = new Int32Array(s.length).fill(-1);
+    const stack: number[] = [];
+    for (let i = 0; i < s.length; i++) {
+      if (s[i] === LQ) stack.push(i);
+      else if (s[i] === RQ && stack.length) match[stack.pop()!] = i;
+    }
+    while (b - a >= 2 && s[a] === LQ && match[a] === b - 1) {
+      a++;
+      b--;
+      while (a < b && isWs(s[a])) a++;
+      while (b > a && isWs(s[b - 1])) b--;
+      if (b > a && s[b - 1] === '.') b--;
+      while (b > a && isWs(s[b - 1])) b--;
+    }
   }
   return lowerFirst(s.slice(a, b));
 }
@@ -104,15 +122,22 @@ function pobeditel(text: string, head: string | null, k: Kandidaty): number {
   let solid = 0;
   let from = 0;
   const bound = 8 * (k.maxLen + 2);
+  // While the prefix is its own NFC form, its canonical form keeps every solid character but the
+  // final "." of each peeled quote and of the whole: with more solid characters than the longest
+  // candidate after those, the prefix equals no candidate and is not worth canonicalising.
+  let stable = true;
+  let quotes = 0;
   for (;;) {
     const d = text.indexOf(DASH_SEP, from);
     const end = d < 0 ? text.length : d;
     for (let i = from; i < end; i++) {
       const ch = text[i];
-      if (!isWs(ch) && ch !== LQ && ch !== RQ) solid++;
+      if (ch === LQ) quotes++;
+      else if (!isWs(ch) && ch !== RQ) solid++;
     }
     if (solid > bound) break;
-    consider(kanonZnacheniya(text.slice(0, end)));
+    stable = stable && bezSostavnyh(text, from, d < 0 ? end : end + DASH_SEP.length);
+    if (!stable || solid - 1 - quotes <= k.maxLen) consider(kanonZnacheniya(text.slice(0, end)));
     if (d < 0) break;
     solid++;
     from = d + DASH_SEP.length;
@@ -228,9 +253,13 @@ function chisloPunktov(block: RazobrannyjBlok): number {
   return block.abzatsy.filter((a) => a.type === 'bullet').length;
 }
 
+function mozhetPodojti(razbor: unknown): razbor is Record<string, unknown> & { bloki: unknown[] } {
+  return isPlainObject(razbor) && razbor.v === 1 && Array.isArray(razbor.bloki);
+}
+
 /** The stored annotation's entries when it fits the parsed blocks, else null. */
 export function podhodyashchayaZapis(razbor: unknown, blocks: readonly RazobrannyjBlok[]): RolZapis[] | null {
-  if (!isPlainObject(razbor) || razbor.v !== 1 || !Array.isArray(razbor.bloki)) return null;
+  if (!mozhetPodojti(razbor)) return null;
   const bloki = razbor.bloki as unknown[];
   if (bloki.length !== blocks.length) return null;
   const out: RolZapis[] = [];
@@ -255,19 +284,25 @@ export function razobratRazbor(md: unknown, razbor: unknown, task?: ZadanieDlyaR
   if (typeof md !== 'string' || isBlank(md)) return [];
   const t = task ?? {};
   let texts = razbitNaBloki(md);
-  let blocks = texts.map(razobratBlokObyasneniya);
-  let roles = podhodyashchayaZapis(razbor, blocks);
+  let blocks: RazobrannyjBlok[] | null = null;
+  let roles: RolZapis[] | null = null;
+  // Only an annotation of the stored format can fit; otherwise the text is parsed once, after the breaks.
+  if (mozhetPodojti(razbor)) {
+    blocks = texts.map(razobratBlokObyasneniya);
+    roles = podhodyashchayaZapis(razbor, blocks);
+  }
   if (!roles) {
     const breaks = otbivkiRazbora(md);
-    // Without breaks the text splits as before, so the blocks just parsed stand.
+    // Without breaks the text splits as before, so blocks already parsed stand.
     if (breaks.length) {
       texts = razbitNaBloki(vstavitOtbivki(md, breaks.map((b) => b.stroka)));
-      blocks = texts.map(razobratBlokObyasneniya);
+      blocks = null;
     }
+    blocks ??= texts.map(razobratBlokObyasneniya);
     roles = roliBlokov(texts, blocks, t);
   }
   const student = typeof t.otvetUchenika === 'string' && !isBlank(t.otvetUchenika) ? t.otvetUchenika : null;
-  return blocks.map((b, i) => {
+  return blocks!.map((b, i) => {
     const role = roles![i];
     const out: blok = { r: role.r, abzatsy: b.abzatsy };
     if (role.r === 'otvet' && role.povtor === true) out.povtor = true;

@@ -1,14 +1,10 @@
 // Owns the session of the whole app and shows one top-level screen at a time.
-import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import React, { Suspense, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Session } from '../../api/session';
-import { AuthScreen } from '../../auth/AuthScreen';
 import { GuestEntryScreen } from '../../auth/GuestEntryScreen';
-import { GuestImportScreen } from '../../auth/GuestImportScreen';
-import { OnboardingScreen } from '../../auth/onboarding/OnboardingScreen';
-import { SharedQuizScreen } from '../../engage/SharedQuizScreen';
 import { track } from '../analytics';
 import { otmetitEkranDlyaOshibok } from '../errorJournal';
 import { ErrorBoundary } from '../ErrorBoundary';
@@ -17,13 +13,21 @@ import { addPushNavigationListener } from '../push';
 import { ZastavkaVhoda } from '../Splash';
 import { useTheme } from '../theme';
 import { AppFrame } from './AppFrame';
-import { MainApp, StatusBarPoTeme } from './MainApp';
 import { realDostavkaDeps, sozdatDostavkuPusha } from './pushDelivery';
 import { realRootDeps } from './rootDeps';
 import { useScreenTracking, type NavStateLike } from './screenTracking';
 import { vybratEkran } from './screenChoice';
+import {
+  AuthScreen,
+  FondVhodScreen,
+  GuestImportScreen,
+  MainApp,
+  OnboardingScreen,
+  SharedQuizScreen,
+  predzagruzitEkrany,
+} from './lazyScreens';
 import { createSessionMachine } from './sessionMachine';
-import { FondVhodScreen } from '../../auth/sponsored/FondVhodScreen';
+import { StatusBarPoTeme } from './statusBar';
 import type { RootDeps } from './types';
 import { isTelegramMiniApp, setTelegramBackAction } from './webHooks';
 
@@ -40,7 +44,9 @@ function Kadr({ children }: { children: React.ReactNode }) {
   return (
     <AppFrame>
       <SafeAreaProvider>
-        <ErrorBoundary>{children}</ErrorBoundary>
+        <ErrorBoundary>
+          <Suspense fallback={<Spinner />}>{children}</Suspense>
+        </ErrorBoundary>
         <StatusBarPoTeme />
       </SafeAreaProvider>
     </AppFrame>
@@ -83,6 +89,9 @@ export function AppContent({ onTelegramLogout, telegramSession, deps }: AppConte
   );
 
   useEffect(() => addPushNavigationListener(dostavka.deliver), [dostavka]);
+  const ekran = vybratEkran(state, miniApp);
+  const pervyjEkranGotov = ekran !== 'spinner' && ekran !== 'zastavka';
+  useEffect(() => (pervyjEkranGotov ? predzagruzitEkrany() : undefined), [pervyjEkranGotov]);
   useEffect(() => machine.start(), [machine]);
   useEffect(() => () => setTelegramBackAction(null), []);
 
@@ -100,7 +109,6 @@ export function AppContent({ onTelegramLogout, telegramSession, deps }: AppConte
     [tracking],
   );
 
-  const ekran = vybratEkran(state, miniApp);
   const s = state.session;
   switch (ekran) {
     case 'spinner':
@@ -180,13 +188,21 @@ export function AppContent({ onTelegramLogout, telegramSession, deps }: AppConte
       );
     case 'main':
       return (
-        <MainApp
-          session={s!}
-          guestReason={state.guestReason}
-          machine={machine}
-          onNavReady={onNavReady}
-          onNavState={onNavState}
-        />
+        <Suspense
+          fallback={
+            <AppFrame>
+              <Spinner />
+            </AppFrame>
+          }
+        >
+          <MainApp
+            session={s!}
+            guestReason={state.guestReason}
+            machine={machine}
+            onNavReady={onNavReady}
+            onNavState={onNavState}
+          />
+        </Suspense>
       );
     case 'onboarding':
       return (

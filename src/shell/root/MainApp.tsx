@@ -1,7 +1,7 @@
 // The signed-in app: its providers, the header and the tabs, and the guest sign-in sheet.
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import React, { useMemo } from 'react';
-import { StatusBar, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Dialog } from '../../platform/dialog';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
@@ -21,11 +21,10 @@ import { MainTabs } from './MainTabs';
 import type { NavStateLike } from './screenTracking';
 import { SessionContext, type SessionValue } from './SessionContext';
 import type { SessionMachine } from './sessionMachine';
+import { StatusBarPoTeme } from './statusBar';
 import { ItogKodaDruga } from '../../engage/ItogKodaDruga';
 
-export function stilStatusa(resolved: ThemeValue['resolvedTheme']): 'dark-content' | 'light-content' {
-  return resolved === 'dark' ? 'light-content' : 'dark-content';
-}
+export { StatusBarPoTeme, stilStatusa } from './statusBar';
 
 export function temaNavigacii({ colors, resolvedTheme }: Pick<ThemeValue, 'colors' | 'resolvedTheme'>): Theme {
   const base = resolvedTheme === 'dark' ? DarkTheme : DefaultTheme;
@@ -40,11 +39,6 @@ export function temaNavigacii({ colors, resolvedTheme }: Pick<ThemeValue, 'color
       border: colors.border,
     },
   };
-}
-
-export function StatusBarPoTeme() {
-  const { resolvedTheme } = useTheme();
-  return <StatusBar barStyle={stilStatusa(resolvedTheme)} />;
 }
 
 export interface MainAppProps {

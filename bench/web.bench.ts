@@ -1,0 +1,190 @@
+// Browser figures on loopback: the first screen and the initial JavaScript of the app's release web
+// build beside a bare page of the same stack (bench/bare/index.tsx), and a long lesson of answers in
+// one page (heap growth, tab switch scripting). Builds both pages itself (a few minutes); without a
+// system Chromium it says so and skips. VANTIRO_BENCH_WEB_DIR keeps the builds between runs (delete
+// it after a change of app code); VANTIRO_BENCH_WEB_PART=start or lesson runs one part.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { BrowserContext } from 'playwright-core';
+
+import { stats } from './timing';
+import { chromiumPath } from './web/browser';
+import { buildApp, buildBare } from './web/build';
+import { coldStart, gzipBytes, htmlScripts, type ColdStart } from './web/firstScreen';
+import { longLesson } from './web/longLesson';
+import { serveDir, startStandInProcess, threeFreePorts } from './web/serve';
+
+const COLD_STARTS = 7;
+const GOAL_FIRST_SCREEN = 2;
+const GOAL_INITIAL_JS = 2.5;
+const LESSON_ANSWERS = 300;
+const HEAP_MARKS: [number, number] = [50, 300];
+const GOAL_HEAP_GROWTH = 0.2;
+const FRAME_MS = 1000 / 60;
+const SWITCH_EVERY = 25;
+const TASK_FILES = /\/(g07-08|g09|g10-11)-[0-9a-f]+\.js$/;
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const verdict = (ok: boolean) => (ok ? 'OK' : 'OVER GOAL');
+
+interface Pages {
+  chromium: string;
+  bare: string;
+  app: string;
+  bareDist: string;
+  appDist: string;
+  api: string;
+}
+
+async function newGuest(api: string) {
+  const res = await fetch(`${api}/api/auth/guest`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      installationId: crypto.randomUUID(),
+      guestKey: crypto.randomUUID(),
+      subjectCode: 'oge-math',
+    }),
+  });
+  const guest = (await res.json()) as { token: string; user: Record<string, unknown> & { id: string } };
+  const session = {
+    studentId: guest.user.id,
+    isGuest: true,
+    name: '',
+    phone: '',
+    token: guest.token,
+    onboardingCompleted: guest.user.onboardingCompleted,
+    subjects: guest.user.subjects,
+    activeSubjectCode: guest.user.activeSubjectCode,
+  };
+  return { token: guest.token, session };
+}
+
+async function planted(context: BrowserContext, session: Record<string, unknown>, token: string) {
+  await context.addInitScript(
+    ([json, t]) => {
+      localStorage.setItem('secure:vantiro_session', json);
+      localStorage.setItem('secure:vantiro_token', t);
+    },
+    [JSON.stringify(session), token] as const,
+  );
+}
+
+async function startFigures(p: Pages): Promise<void> {
+  // Cold starts, the two pages alternating.
+  const bareRuns: ColdStart[] = [];
+  const appRuns: ColdStart[] = [];
+  for (let i = 0; i < COLD_STARTS; i++) {
+    bareRuns.push(await coldStart(p.chromium, p.bare, 'bare-ready'));
+    appRuns.push(await coldStart(p.chromium, p.app, 'ekran-gostya'));
+  }
+  const b = stats(bareRuns.map((r) => r.ms)).median;
+  const a = stats(appRuns.map((r) => r.ms)).median;
+  console.log(`first screen, median of ${COLD_STARTS} cold starts (new browser each):`);
+  console.log(`  bare page (one text):              ${b.toFixed(0)} ms`);
+  console.log(`  app, a new student's start screen: ${a.toFixed(0)} ms`);
+  console.log(
+    `  ratio ${(a / b).toFixed(2)}x (goal within ${GOAL_FIRST_SCREEN}x) ${verdict(a / b <= GOAL_FIRST_SCREEN)}`,
+  );
+
+  // A returning student lands on the study tab, whose screens come in the chunk after the first.
+  const guest = await newGuest(p.api);
+  const back: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    back.push((await coldStart(p.chromium, p.app, 'ekran-ucheba', (c) => planted(c, guest.session, guest.token))).ms);
+  }
+  console.log(`  app, a returning student's study tab (for reference, no goal): ${stats(back).median.toFixed(0)} ms`);
+
+  // Initial JavaScript: what the page fetched before its first screen.
+  const bareJs = gzipBytes(
+    p.bareDist,
+    bareRuns.flatMap((r) => r.scripts),
+  );
+  const appInitial = [...new Set(appRuns.flatMap((r) => r.scripts))];
+  const appJs = gzipBytes(p.appDist, appInitial);
+  const jsDir = path.join(p.appDist, '_expo/static/js/web');
+  const later = fs
+    .readdirSync(jsDir)
+    .map((f) => `/_expo/static/js/web/${f}`)
+    .filter((f) => f.endsWith('.js') && !appInitial.includes(f));
+  const bank = path.resolve(__dirname, '../src/exams/olympiad/bank/g07-08.json');
+  const firstTask = (JSON.parse(fs.readFileSync(bank, 'utf8')) as { tasks: { bodyMd: string }[] }).tasks[0].bodyMd;
+  const marker = JSON.stringify(firstTask.slice(0, 60)).slice(1, -1);
+  const taskFilesInitial =
+    appInitial.some((f) => TASK_FILES.test(f)) ||
+    appInitial.some((f) => fs.readFileSync(path.join(p.appDist, f), 'utf8').includes(marker));
+  const chunk = (f: string) => `${path.basename(f).replace(/-[0-9a-f]+\.js$/, '')} ${kb(gzipBytes(p.appDist, [f]))}`;
+  console.log(`initial JavaScript before the first screen (gzip):`);
+  console.log(
+    `  bare page: ${kb(bareJs)}; app: ${kb(appJs)} in ${appInitial.length} file(s) (${htmlScripts(p.appDist).length} in index.html)`,
+  );
+  console.log(
+    `  ratio ${(appJs / bareJs).toFixed(2)}x (goal within ${GOAL_INITIAL_JS}x) ${verdict(appJs / bareJs <= GOAL_INITIAL_JS)}`,
+  );
+  console.log(`  loaded on demand: ${later.map(chunk).join(', ')}`);
+  console.log(`  olympiad task files in the initial load: ${taskFilesInitial ? 'YES (goal: never)' : 'none (OK)'}`);
+}
+
+async function lessonFigures(p: Pages): Promise<void> {
+  const lesson = await longLesson(p.chromium, p.app, p.api, {
+    answers: LESSON_ANSWERS,
+    heapAt: HEAP_MARKS,
+    switchEvery: SWITCH_EVERY,
+  });
+  const [from, to] = HEAP_MARKS.map((m) => lesson.heapAt[m]);
+  const growth = (a: number, b: number) => b / a - 1;
+  const used = growth(from.used, to.used);
+  const objects = growth(from.objects, to.objects);
+  const sw = stats(lesson.switches);
+  console.log(`a long lesson, ${lesson.answers} answers in one page of the study tab, after a forced collection:`);
+  console.log(
+    `  JS heap used (compiled code included): answer ${HEAP_MARKS[0]} ${kb(from.used)}, answer ${HEAP_MARKS[1]} ${kb(to.used)}; ` +
+      `growth ${(used * 100).toFixed(1)} %`,
+  );
+  console.log(
+    `  JS objects (no compiled code, no native browser objects): answer ${HEAP_MARKS[0]} ${kb(from.objects)}, answer ${HEAP_MARKS[1]} ${kb(to.objects)}; ` +
+      `growth ${(objects * 100).toFixed(1)} % (goal under ${GOAL_HEAP_GROWTH * 100} %) ${verdict(objects < GOAL_HEAP_GROWTH)}`,
+  );
+  console.log(
+    `  tab switch scripting, ${lesson.switches.length} switches (Прогресс and back): median ${sw.median.toFixed(1)} ms, ` +
+      `p99 ${sw.p99.toFixed(1)} ms (goal: median under one frame, ${FRAME_MS.toFixed(1)} ms) ${verdict(sw.median < FRAME_MS)}`,
+  );
+}
+
+export default async function run(): Promise<void> {
+  const chromium = chromiumPath();
+  if (!chromium) {
+    console.log('no system Chromium found (set CHROMIUM_PATH or put chromium on PATH): browser figures skipped');
+    return;
+  }
+  const kept = process.env.VANTIRO_BENCH_WEB_DIR;
+  const work = kept ?? fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-bench-web-'));
+  const portFile = path.join(work, 'port');
+  let bareDist = path.join(work, 'bare-dist');
+  let appDist = path.join(work, 'app-dist');
+  let port: number;
+  if (kept && fs.existsSync(portFile) && fs.existsSync(path.join(appDist, 'index.html'))) {
+    port = Number(fs.readFileSync(portFile, 'utf8'));
+    console.log(`using the builds in ${work} (entries on ${port}–${port + 2})`);
+  } else {
+    fs.mkdirSync(work, { recursive: true });
+    port = await threeFreePorts();
+    console.log(`building the bare page and the app's release web build (entries on ${port}–${port + 2})…`);
+    [bareDist, appDist] = await Promise.all([buildBare(work), buildApp(work, port)]);
+    fs.writeFileSync(portFile, String(port));
+  }
+  const standIn = await startStandInProcess(port);
+  const bare = await serveDir(bareDist);
+  const app = await serveDir(appDist);
+  const pages: Pages = { chromium, bare: bare.origin, app: app.origin, bareDist, appDist, api: standIn.api };
+  try {
+    const part = process.env.VANTIRO_BENCH_WEB_PART;
+    if (part !== 'lesson') await startFigures(pages);
+    if (part !== 'start') await lessonFigures(pages);
+  } finally {
+    await Promise.allSettled([bare.close(), app.close(), standIn.stop()]);
+    if (!kept) fs.rmSync(work, { recursive: true, force: true });
+  }
+}

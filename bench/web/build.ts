@@ -1,0 +1,63 @@
+// The two web builds the browser figures compare: the app as a student gets it (release settings,
+// pointed at a local stand-in) and the bare page of the same stack, each exported into a temp dir.
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+const ROOT = path.resolve(__dirname, '../..');
+
+/** Exports with a bundler cache of its own under `outDir`'s parent, so no other build's cache is cleared. */
+async function exportWeb(projectDir: string, outDir: string, env: Record<string, string>): Promise<void> {
+  const tmp = `${outDir}-tmp`;
+  fs.mkdirSync(tmp, { recursive: true });
+  try {
+    await run('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', outDir], {
+      cwd: projectDir,
+      env: { ...process.env, ...env, CI: '1', TMPDIR: tmp },
+      maxBuffer: 64 * 1024 * 1024,
+    });
+  } catch (e) {
+    const err = e as { stdout?: string; stderr?: string; message: string };
+    throw new Error(`expo export in ${projectDir} failed: ${err.message}\n${err.stderr ?? ''}`.slice(0, 4000));
+  }
+}
+
+/**
+ * The bare page: bench/bare/index.tsx as the entry of a project of its own in a temp dir, with the
+ * app's node_modules and Babel settings and the default Metro settings.
+ */
+export async function buildBare(work: string): Promise<string> {
+  const project = path.join(work, 'bare-project');
+  const out = path.join(work, 'bare-dist');
+  fs.rmSync(project, { recursive: true, force: true });
+  fs.mkdirSync(project, { recursive: true });
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+  fs.copyFileSync(path.join(ROOT, 'bench/bare/index.tsx'), path.join(project, 'index.tsx'));
+  fs.copyFileSync(path.join(ROOT, 'babel.config.js'), path.join(project, 'babel.config.js'));
+  fs.writeFileSync(
+    path.join(project, 'package.json'),
+    JSON.stringify({ name: 'bare-page', version: '1.0.0', private: true, main: 'index.tsx' }),
+  );
+  fs.writeFileSync(
+    path.join(project, 'app.json'),
+    JSON.stringify({
+      expo: { name: 'bare', slug: 'bare', platforms: ['web'], web: { bundler: 'metro', output: 'single' } },
+    }),
+  );
+  await exportWeb(project, out, {});
+  return out;
+}
+
+/** The app's release web build, its service entries on `port`, `port + 1` and `port + 2`. */
+export async function buildApp(work: string, port: number): Promise<string> {
+  const out = path.join(work, 'app-dist');
+  await exportWeb(ROOT, out, {
+    VANTIRO_DEV_BUILD: '0',
+    VANTIRO_SITE_ORIGIN: `http://127.0.0.1:${port}`,
+    VANTIRO_FALLBACK_ORIGIN: `http://127.0.0.1:${port + 1}`,
+    VANTIRO_RU_ORIGIN: `http://127.0.0.1:${port + 2}`,
+  });
+  return out;
+}

@@ -1,0 +1,8 @@
+// The screens off a new student's first road, gathered in one chunk: screens sharing modules in
+// chunks of their own would pull the shared part back into the first load.
+export { MainApp } from './MainApp';
+export { AuthScreen } from '../../auth/AuthScreen';
+export { OnboardingScreen } from '../../auth/onboarding/OnboardingScreen';
+export { GuestImportScreen } from '../../auth/GuestImportScreen';
+export { SharedQuizScreen } from '../../engage/SharedQuizScreen';
+export { FondVhodScreen } from '../../auth/sponsored/FondVhodScreen';
