@@ -143,8 +143,13 @@ test('the tab shows the ring, the target, the subjects, the trend, the activity,
   test.setTimeout(120_000);
   const { context, page, errors } = await newPage(browser, student, 'light');
   await page.goto('/');
+  // The study tab opens first: its lesson settles before the switch, so that the first badge window
+  // is decided on one tab, not taken by the study tab while it loads and dropped by the switch.
+  await expect(page.locator('[data-testid^="zadanie-"]').or(page.getByTestId('znachok-okno'))).toBeVisible();
+  const naUchebe = await page.getByTestId('znachok-okno').isVisible();
+  if (naUchebe) await zakrytOknaZnachkov(page, true);
   await page.getByTestId('vkladka-Прогресс').click();
-  await zakrytOknaZnachkov(page, true);
+  await zakrytOknaZnachkov(page, !naUchebe);
   const screen = page.getByTestId('ekran-progress');
   await expect(screen.getByText('Путь Вантиро')).toBeVisible();
   await expect(screen.getByText(/^до экзамена 30 дней$/)).toBeVisible();

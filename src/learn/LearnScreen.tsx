@@ -351,7 +351,11 @@ function UchebaUchenika() {
         onClose={znachki.zakryt}
         onPodelitsya={(znachok, povtor) => engine.ops.podelitsyaZnachkom(znachok, povtor)}
       />
-      <PageSheet visible={s.shpargalkiOtkryty} onClose={() => engine.ops.zakrytOkno('shpargalkiOtkryty')}>
+      <PageSheet
+        title="Шпаргалки"
+        visible={s.shpargalkiOtkryty}
+        onClose={() => engine.ops.zakrytOkno('shpargalkiOtkryty')}
+      >
         <CheatSheetsScreen
           onClose={() => engine.ops.zakrytOkno('shpargalkiOtkryty')}
           nachalnyPredmet={s.vybrannyjPredmet}
@@ -361,7 +365,7 @@ function UchebaUchenika() {
         />
       </PageSheet>
       {s.obyasnyalkiOtkryty ? (
-        <PageSheet visible onClose={() => engine.ops.zakrytOkno('obyasnyalkiOtkryty')}>
+        <PageSheet title="Объяснялки" visible onClose={() => engine.ops.zakrytOkno('obyasnyalkiOtkryty')}>
           <QualitativeScreen
             studentId={studentId}
             subjectCode={s.vybrannyjPredmet}

@@ -46,7 +46,11 @@ describe('topics and levels', () => {
   });
 
   test('a subject whose levels were never loaded hides the difficulty while another subject is known', () => {
-    const s = { ...nachalnoeSostoyanie(0, novyjUrokTpo()), urovniPredmetov: { 'oge-math': [] }, vybrannyjPredmet: 'oge-russian' };
+    const s = {
+      ...nachalnoeSostoyanie(0, novyjUrokTpo()),
+      urovniPredmetov: { 'oge-math': [] },
+      vybrannyjPredmet: 'oge-russian',
+    };
     const d = vyvestiEkran(s, vhody({}), 'st-1', U);
     expect(d.urovniNeizvestny).toBe(true);
     expect(d.podskazkaNovyhSejchas).toBeNull();

@@ -16,7 +16,6 @@ import {
 } from './theoryDecision';
 import type { ZadanieUroka } from './types';
 
-
 export interface CelTeorii {
   topicCode: string;
   subjectCode: string;

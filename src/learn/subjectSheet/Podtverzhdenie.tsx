@@ -1,6 +1,8 @@
 // The confirmation sheet for one destructive action.
 import React, { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Dialog } from '../../platform/dialog';
 
 import { PlashkaSboyaVOkne } from '../../shell/loading';
 import { useTheme } from '../../shell/theme';
@@ -49,10 +51,10 @@ export function Podtverzhdenie({ zapros, onZakryt, vnutriOkna = false }: Podtver
   );
   if (vnutriOkna) return sheet;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onZakryt} aria-label={zapros.zagolovok}>
+    <Dialog title={zapros.zagolovok} transparent visible animationType="fade" onRequestClose={onZakryt}>
       <PlashkaSboyaVOkne />
       {sheet}
-    </Modal>
+    </Dialog>
   );
 }
 

@@ -2,7 +2,9 @@
 // It only reports the choices; its host talks to the service.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { Dialog } from '../../platform/dialog';
 
 import type { SubjectRecord } from '../../api/studentData';
 import { resolveSubjectColor, subjectSymbol } from '../../shell/colors';
@@ -53,7 +55,7 @@ export function SubjectSheet(p: SubjectSheetProps) {
   };
 
   return (
-    <Modal transparent visible={p.visible} animationType="fade" onRequestClose={p.onClose} aria-label="Предметы">
+    <Dialog title="Предметы" transparent visible={p.visible} animationType="fade" onRequestClose={p.onClose}>
       <PlashkaSboyaVOkne />
       <View style={stiliLista.layer}>
         <NizhnijList
@@ -166,7 +168,7 @@ export function SubjectSheet(p: SubjectSheetProps) {
         </NizhnijList>
         {p.podtverzhdenie}
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 

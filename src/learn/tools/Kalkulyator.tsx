@@ -1,6 +1,8 @@
 // The calculator sheet over the task being solved; its state outlives the sheet for the process.
 import React, { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Dialog } from '../../platform/dialog';
 
 import { keyboard } from '../../platform/keyboard';
 import { radius } from '../../shell/colors';
@@ -68,7 +70,7 @@ export function Kalkulyator({ onClose }: { onClose: () => void }) {
   };
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose} aria-label="Калькулятор">
+    <Dialog title="Калькулятор" visible transparent animationType="fade" onRequestClose={onClose}>
       <PlashkaSboyaVOkne />
       <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Закрыть калькулятор" testID="kalk-fon">
         <Pressable
@@ -150,7 +152,7 @@ export function Kalkulyator({ onClose }: { onClose: () => void }) {
           </View>
         </Pressable>
       </Pressable>
-    </Modal>
+    </Dialog>
   );
 }
 

@@ -1,6 +1,8 @@
 // The student's notebook for one subject: a full-screen sheet over the host.
 import React, { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Dialog } from '../../platform/dialog';
 
 import { track } from '../../shell/analytics';
 import { radius } from '../../shell/colors';
@@ -53,7 +55,7 @@ export function ZametkiModal({ studentId, subjectCode, subjectTitle, screen, onC
   const ready = s.zagruzka === 'gotov';
 
   return (
-    <Modal visible animationType="slide" onRequestClose={close} aria-label="Блокнот">
+    <Dialog title="Блокнот" visible animationType="slide" onRequestClose={close}>
       <PlashkaSboyaVOkne />
       <View style={[styles.fill, { backgroundColor: colors.bg }]} testID="bloknot">
         <View style={[styles.header, { paddingTop: SHEET_TOP_INSET, borderBottomColor: colors.border }]}>
@@ -115,7 +117,7 @@ export function ZametkiModal({ studentId, subjectCode, subjectTitle, screen, onC
           </View>
         </ScrollView>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 

@@ -2,7 +2,9 @@
 // later when it offers a call to action, and stays while the student pursues it.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Dialog } from '../../platform/dialog';
 
 import { nativeDriver } from '../../platform/animation';
 
@@ -53,10 +55,13 @@ function useAvtozakrytie(shown: number | null, prizyv: boolean, tronut: boolean,
 export function OknoPrazdnika({
   shown,
   chto,
+  title,
   onClose,
   children,
 }: {
   shown: boolean;
+  /** The window's name for a screen reader. */
+  title: string;
   chto?: unknown;
   onClose: () => void;
   children: React.ReactNode;
@@ -70,7 +75,14 @@ export function OknoPrazdnika({
   }, [shown, chto, anim]);
   if (!shown) return null;
   return (
-    <Modal transparent statusBarTranslucent navigationBarTranslucent animationType="none" onRequestClose={onClose}>
+    <Dialog
+      title={title}
+      transparent
+      statusBarTranslucent
+      navigationBarTranslucent
+      animationType="none"
+      onRequestClose={onClose}
+    >
       <PlashkaSboyaVOkne />
       <Pressable style={oknoStyles.backdrop} onPress={onClose}>
         <Animated.View
@@ -79,7 +91,7 @@ export function OknoPrazdnika({
           {children}
         </Animated.View>
       </Pressable>
-    </Modal>
+    </Dialog>
   );
 }
 
@@ -119,7 +131,7 @@ export function LevelUpOverlay({
   }, [shownLevel, gost, studentId, klyuch]);
   useAvtozakrytie(shownLevel, prizyv && !gost, tronut, onClose);
   return (
-    <OknoPrazdnika shown={shownLevel !== null} chto={shownLevel} onClose={onClose}>
+    <OknoPrazdnika shown={shownLevel !== null} chto={shownLevel} title="Новый уровень" onClose={onClose}>
       <View style={[oknoStyles.badge, { backgroundColor: colors.amber }]}>
         <Ionicons name="trophy" size={32} color="#fff" />
       </View>
@@ -171,7 +183,7 @@ export function MilestoneOverlay(p: {
   }, [prizyv, p.days]);
   useAvtozakrytie(days, prizyv, tronut, p.onClose);
   return (
-    <OknoPrazdnika shown={days !== null} chto={days} onClose={p.onClose}>
+    <OknoPrazdnika shown={days !== null} chto={days} title="Серия дней" onClose={p.onClose}>
       <View style={[oknoStyles.badge, { backgroundColor: ORANZHEVYJ_SERII }]}>
         <Ionicons name="flame" size={32} color="#fff" />
       </View>

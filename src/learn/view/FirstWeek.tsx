@@ -80,7 +80,7 @@ export function PervayaNedelyaOkno({
   const fakt = useFaktDnyaNaEkrane();
   if (!sostoyanie) return null;
   return (
-    <OknoPrazdnika shown={!fakt} onClose={onClose}>
+    <OknoPrazdnika shown={!fakt} title="Первая неделя" onClose={onClose}>
       <View style={[o.badge, { backgroundColor: ZELENYJ_NEDELI }]}>
         <Ionicons name="ribbon" size={32} color="#fff" />
       </View>

@@ -5,7 +5,6 @@ import React from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -13,6 +12,8 @@ import {
   TextInput,
   View,
 } from 'react-native';
+
+import { Dialog } from '../../platform/dialog';
 
 import { PlashkaSboyaVOkne } from '../../shell/loading';
 import { useTheme } from '../../shell/theme';
@@ -35,7 +36,13 @@ export function ReportSheet({ engine, s }: Props) {
   const canSend = s.prichinaZhaloby !== null && !sending;
 
   return (
-    <Modal transparent visible={s.zhalobaNa !== null} animationType="fade" onRequestClose={close}>
+    <Dialog
+      title="Пожаловаться на задание"
+      transparent
+      visible={s.zhalobaNa !== null}
+      animationType="fade"
+      onRequestClose={close}
+    >
       <PlashkaSboyaVOkne />
       <KeyboardAvoidingView
         testID="zhaloba-klaviatura"
@@ -141,7 +148,7 @@ export function ReportSheet({ engine, s }: Props) {
           )}
         </NizhnijList>
       </KeyboardAvoidingView>
-    </Modal>
+    </Dialog>
   );
 }
 
