@@ -118,7 +118,12 @@ async function switchTab(page: Page, cdp: CDPSession, tab: string, screen: strin
   await page.getByTestId(`vkladka-${tab}`).click();
   await page.getByTestId(screen).first().waitFor({ state: 'visible' });
   await twoFrames(page);
-  return ((await metrics(cdp)).ScriptDuration - before) * 1000;
+  const ms = ((await metrics(cdp)).ScriptDuration - before) * 1000;
+  // A badge window may open a moment after the screen is up (the first visit to a tab decides its
+  // windows); it is closed outside the measured time so that it cannot cover the next tab button.
+  await page.waitForTimeout(1500);
+  await closeWindows(page);
+  return ms;
 }
 
 /** Closes the windows that open over the lesson now and then (badges, celebrations, facts). */
