@@ -11,6 +11,7 @@ import {
   leaveAndReturn,
   plantSession,
   sessionOf,
+  testRoute,
   watchErrors,
   type AuthAnswer,
 } from './support/standIn';
@@ -18,15 +19,6 @@ import {
 // What the study tab draws over its page: the celebration cards in their order after one answer,
 // the sheets its rows open, each closed again, and a request another tab leaves for it.
 const OUT = 'e2e-output/learn-overlays';
-
-async function standIn(path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${API_ORIGIN}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-}
 
 const TASKS = (
   JSON.parse(readFileSync('stand-in/data/oge-math.json', 'utf8')) as {
@@ -76,8 +68,8 @@ test('one right answer: the new level first, then, once it closed, the seven-day
   test.setTimeout(90_000);
   const errors = watchErrors(page);
   const guest = await guestAnswer();
-  await standIn('/__stand-in/student', { studentId: guest.user.id, xp: 119 });
-  await standIn('/__stand-in/past-days', { studentId: guest.user.id, days: [], streak: 6 });
+  await testRoute('/student', { studentId: guest.user.id, xp: 119 });
+  await testRoute('/past-days', { studentId: guest.user.id, days: [], streak: 6 });
   await plantSession(page, sessionOf(guest));
   await page.goto('/');
   const t = await taskOnScreen(page);
@@ -175,9 +167,9 @@ test('the day the first week is taken its window shows once, also after a reload
   const errors = watchErrors(page);
   const guest = await guestAnswer();
   // Days 1 to 3 of the week were active; today's answer is the fourth of four.
-  await standIn('/__stand-in/student', { studentId: guest.user.id, createdDaysAgo: 3 });
+  await testRoute('/student', { studentId: guest.user.id, createdDaysAgo: 3 });
   const days = [1, 2, 3].map((daysAgo) => ({ daysAgo, tasksCompleted: 1 }));
-  await standIn('/__stand-in/past-days', { studentId: guest.user.id, days });
+  await testRoute('/past-days', { studentId: guest.user.id, days });
   await plantSession(page, sessionOf(guest));
   await page.goto('/');
   const t = await taskOnScreen(page);
