@@ -16,6 +16,9 @@ config.resolver.blockList = [
 const path = require('path');
 const IONICONS_ONLY = path.join(__dirname, 'src/shell/ionicons.ts');
 const SRC = path.join(__dirname, 'src') + path.sep;
+// On the web a chunk is fetched before any of its modules is required (see the loader itself).
+const ASYNC_REQUIRE = config.transformer.asyncRequireModulePath;
+const CHUNK_LOADER = path.join(__dirname, 'src/shell/chunkLoader.ts');
 
 // Release builds leave the development pages out of the bundle altogether.
 const devBuild = process.env.VANTIRO_DEV_BUILD
@@ -25,6 +28,9 @@ const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (!devBuild && /(^|\/)devPages$/.test(moduleName)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'src/devPages.release.ts') };
+  }
+  if (platform === 'web' && moduleName === ASYNC_REQUIRE && context.originModulePath !== CHUNK_LOADER) {
+    return { type: 'sourceFile', filePath: CHUNK_LOADER };
   }
   if (moduleName === '@expo/vector-icons' && context.originModulePath.startsWith(SRC)) {
     return { type: 'sourceFile', filePath: IONICONS_ONLY };

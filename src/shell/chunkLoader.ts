@@ -1,0 +1,54 @@
+// What `import()` calls in the web bundle (metro.config.js points the bundler's loader here).
+// The stock web loader first requires the module in place and fetches its chunk only when that
+// fails; but a module missing outside another module's start is handed to the global error handler
+// as fatal before it throws, so every first fetch of a chunk showed the failure plaque and went out
+// as a "js_error". Here a module that lives in a chunk is required only once its chunk has loaded.
+// Everything else (prefetch, workers) stays the stock loader's.
+
+type Paths = Record<string, unknown> | null;
+type Loader = {
+  (moduleId: number, paths: Paths, moduleName?: string): Promise<unknown>;
+  unstable_importMaybeSync(moduleId: number, paths: Paths): unknown;
+  prefetch(moduleId: number, paths: Paths, moduleName?: string): void;
+  unstable_resolve(moduleId: number, paths: Paths): unknown;
+  unstable_createWorker(url: string, options?: WorkerOptions): Worker;
+};
+
+declare const __METRO_GLOBAL_PREFIX__: string | undefined;
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler's own module, by its path
+const stock = require('expo/internal/async-require-module') as Loader;
+type MetroRequire = { importAll(moduleId: number, moduleName?: string): unknown };
+
+function chunkOf(moduleId: number, paths: Paths): Promise<void> | null {
+  const prefix = typeof __METRO_GLOBAL_PREFIX__ === 'string' ? __METRO_GLOBAL_PREFIX__ : '';
+  const load = (globalThis as Record<string, unknown>)[`${prefix}__loadBundleAsync`] as
+    | ((path: unknown) => Promise<void>)
+    | undefined;
+  const path = paths?.[String(moduleId)];
+  return load && path != null ? load(path) : null;
+}
+
+// A module of the main bundle comes at once; one of a chunk after the chunk (the fetch is shared
+// and a failed one is forgotten, so the next call fetches again).
+function loadThenImport(moduleId: number, paths: Paths, moduleName?: string): unknown {
+  const importAll = () => (require as unknown as MetroRequire).importAll(moduleId, moduleName);
+  const chunk = chunkOf(moduleId, paths);
+  return chunk ? chunk.then(importAll) : importAll();
+}
+
+const chunkLoader = ((moduleId: number, paths: Paths, moduleName?: string) => {
+  const result = loadThenImport(moduleId, paths, moduleName);
+  // Like the stock loader: the value rides along for callers that take it without waiting.
+  const promise = Promise.resolve(result) as Promise<unknown> & { _result?: unknown };
+  promise._result = result;
+  return promise;
+}) as Loader;
+chunkLoader.unstable_importMaybeSync = (moduleId, paths) => loadThenImport(moduleId, paths);
+chunkLoader.prefetch = stock.prefetch;
+chunkLoader.unstable_resolve = stock.unstable_resolve;
+chunkLoader.unstable_createWorker = stock.unstable_createWorker;
+
+module.exports = chunkLoader;
+
+export {};
