@@ -6,6 +6,7 @@ import {
   dataIliNull,
   estObekt,
   flag,
+  kopiyaZapisi,
   nChislo,
   nFlag,
   nObekt,
@@ -285,5 +286,5 @@ export function privestiSnimok<S extends SnimokStudenta>(snimok: S | null | unde
   const p: unknown = snimok.progress;
   const progress = estObekt(p) && Array.isArray(p.subjects) && Array.isArray(p.topics) ? PROGRESS(p) : null;
   const subjects = KATALOG({ subjects: snimok.subjects }).subjects;
-  return { ...snimok, progress, subjects } as PrivedennyjSnimok<S>;
+  return { ...kopiyaZapisi(snimok), progress, subjects } as PrivedennyjSnimok<S>;
 }
