@@ -155,8 +155,13 @@ export function obekt<const T extends TablicaPolej>(polya: T): (v: unknown) => Z
   return (v) => privestiPolya(polya, estObekt(v) ? v : {});
 }
 
-export function obektIliNull<const T extends TablicaPolej>(polya: T): (v: unknown) => ZapisPolej<T> | null {
-  return (v) => (estObekt(v) ? privestiPolya(polya, v) : null);
+/** A plain object with the table applied, or null; with a key field, an object whose key is empty is null too. */
+export function obektIliNull<const T extends TablicaPolej>(
+  polya: T,
+  klyuch?: string,
+): (v: unknown) => ZapisPolej<T> | null {
+  const item = zapis(polya, klyuch);
+  return (v) => item(v) ?? null;
 }
 
 export function nObekt<const T extends TablicaPolej>(polya: T): (v: unknown) => ZapisPolej<T> | null | undefined {
