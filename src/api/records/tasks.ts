@@ -151,10 +151,7 @@ export const OFFLAJN_RESHENIE_POLYA = tablica([
 export type OfflajnReshenie = ZapisPolej<typeof OFFLAJN_RESHENIE_POLYA>;
 
 /** The solution a pool task brings; a solution without a correct answer is no solution. */
-export const offlineSolution: (v: unknown) => OfflajnReshenie | undefined = zapis(
-  OFFLAJN_RESHENIE_POLYA,
-  'correctAnswer',
-);
+export const offlineSolution = zapis(OFFLAJN_RESHENIE_POLYA, 'correctAnswer');
 
 /** A task of an offline pool. */
 export const ZADANIE_PULA_POLYA = tablica([
