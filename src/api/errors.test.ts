@@ -146,10 +146,41 @@ describe('formaOtveta', () => {
     return estObekt(v) ? v : undefined;
   }
 
+  /** A record is a plain object; its unlisted keys come back unchanged, but "__proto__", which is left out. */
+  function unlistedKeysKept(out: Record<string, unknown>, input: Record<string, unknown>, listed: string[]) {
+    expect(estObekt(out)).toBe(true);
+    expect(Object.getPrototypeOf(out)).toBe(Object.prototype);
+    for (const k of Object.keys(input)) {
+      if (listed.includes(k)) continue;
+      if (k === '__proto__') expect(Object.prototype.hasOwnProperty.call(out, k)).toBe(false);
+      else expect(out[k]).toStrictEqual(input[k]);
+    }
+  }
+
+  // Keys that mean something to every object. The first is a shrunk counterexample of the property below.
+  test.each<[number, string]>([
+    [3, '{"__proto__": 0}'],
+    [3, '{"__proto__": {"polluted": true}}'],
+    [0, '{"isCorrect": true, "__proto__": {"isCorrect": false, "xp": 9}}'],
+    [1, '{"tasks": [{"code": "a", "__proto__": {"title": "x"}}], "__proto__": null}'],
+    [2, '{"poolId": "p", "constructor": {"name": "x"}, "prototype": 1, "toString": "t", "hasOwnProperty": 0}'],
+  ])('schema %i over %s: no key of the body becomes a prototype', (i, text) => {
+    const [map, forma, listed] = SCHEMAS[i];
+    const input = JSON.parse(text) as Record<string, unknown>;
+    const out = formaOtveta('x', map, forma)(input);
+    unlistedKeysKept(out, input, listed);
+    expect((out as { polluted?: unknown }).polluted).toBeUndefined();
+    for (const item of Array.isArray(out.tasks) ? out.tasks : []) {
+      expect(Object.getPrototypeOf(item)).toBe(Object.prototype);
+      expect((item as { title?: unknown }).title).toBeUndefined();
+    }
+  });
+
   test('any JSON gives a record or OtvetNeTotError, and unlisted keys come back unchanged', () => {
     const schemaIdx = fc.integer({ min: 0, max: SCHEMAS.length - 1 });
     const key = fc.oneof(
       fc.constantFrom('isCorrect', 'xp', 'hint', 'tasks', 'tags', 'poolId', 'insight', 'message', 'code'),
+      fc.constantFrom('__proto__', 'constructor', 'prototype'),
       fc.string(),
     );
     const body = fc.oneof(
@@ -166,11 +197,7 @@ describe('formaOtveta', () => {
           expect(e).toBeInstanceOf(OtvetNeTotError);
           return;
         }
-        expect(estObekt(out)).toBe(true);
-        const input = raw as Record<string, unknown>;
-        for (const k of Object.keys(input)) {
-          if (!listed.includes(k)) expect(out[k]).toStrictEqual(input[k]);
-        }
+        unlistedKeysKept(out, raw as Record<string, unknown>, listed);
       }),
       { numRuns: 500 },
     );

@@ -128,9 +128,21 @@ export function nSpisok<T>(item: Privoditel<T>): (v: unknown) => T[] | undefined
   return (v) => (Array.isArray(v) ? iz(v, item) : undefined);
 }
 
+/**
+ * A copy of a server object's own keys. A "__proto__" key is left out: no record has such a field,
+ * and an assignment of it (which is what a compiled `{ ...x }` does) would make its value the
+ * prototype of the copy, here or wherever the record is copied later. Every other key is set as
+ * own data, "constructor" and "prototype" included.
+ */
+export function kopiyaZapisi(input: Zapis): Zapis {
+  const out: Zapis = {};
+  for (const key of Object.keys(input)) if (key !== '__proto__') out[key] = input[key];
+  return out;
+}
+
 /** Applies a table to a plain object: a copy with the listed fields converted; the input is left alone. */
 export function privestiPolya<T extends TablicaPolej>(polya: T, input: Zapis): ZapisPolej<T> {
-  const out: Zapis = { ...input };
+  const out = kopiyaZapisi(input);
   for (const [name, forma] of polya) {
     const r = forma(Object.prototype.hasOwnProperty.call(input, name) ? input[name] : undefined);
     if (r === undefined) delete out[name];
@@ -143,8 +155,13 @@ export function obekt<const T extends TablicaPolej>(polya: T): (v: unknown) => Z
   return (v) => privestiPolya(polya, estObekt(v) ? v : {});
 }
 
-export function obektIliNull<const T extends TablicaPolej>(polya: T): (v: unknown) => ZapisPolej<T> | null {
-  return (v) => (estObekt(v) ? privestiPolya(polya, v) : null);
+/** A plain object with the table applied, or null; with a key field, an object whose key is empty is null too. */
+export function obektIliNull<const T extends TablicaPolej>(
+  polya: T,
+  klyuch?: string,
+): (v: unknown) => ZapisPolej<T> | null {
+  const item = zapis(polya, klyuch);
+  return (v) => item(v) ?? null;
 }
 
 export function nObekt<const T extends TablicaPolej>(polya: T): (v: unknown) => ZapisPolej<T> | null | undefined {

@@ -132,3 +132,32 @@ test("after a logout and another student's sign-in nothing of the first student'
   expect(aSent.map((r) => r.authorization)).toEqual(['Bearer token-a']);
   expect((await outbox(A)).map((r) => r.id)).toEqual(aIds.slice(1));
 });
+
+// The connection comes back while a flush is out: its send of the head is cut off, so that pass
+// leaves the head in its back-off. The force asked for on the way back must still send it at once.
+test.each([
+  ['a flush that does not force', false],
+  ['a flush that forced from the start', true],
+])('a force asked for while %s is on the wire sends the waiting answers right after, each once', async (_n, first) => {
+  let forced: Promise<{ synced: number }> | null = null;
+  let sends = 0;
+  server = await startScriptedServer(() => {
+    sends += 1;
+    if (sends > 1) return 'ok';
+    forced = flushOfflineAttempts(A, true);
+    return 'drop';
+  });
+  routeHttpTo(server.origin, 2_000);
+  const ids = await queue(A, 2);
+  await initializeOfflinePractice(A);
+  await flushOfflineAttempts(A, first);
+  expect(forced).not.toBeNull();
+  expect((await forced!).synced).toBe(2);
+  expect((await readSyncStatus(A)).pending).toBe(0);
+  expect(server.received.map((r) => [r.clientAttemptId, r.fate])).toEqual([
+    [ids[0], 'drop'],
+    [ids[0], 'ok'],
+    [ids[1], 'ok'],
+  ]);
+  expect(server.counted).toEqual(ids);
+});

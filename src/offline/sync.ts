@@ -22,7 +22,7 @@ import type { AuthoritativeState, FlushResult, OfflineSyncStatus } from './types
 export const TEKST_NE_SINHRONIZIROVAN = 'Не удалось синхронизировать ответ.';
 
 const syncing = new Set<string>();
-const running = new Map<string, Promise<FlushResult>>();
+const running = new Map<string, Flight>();
 const lastAccepted = new Map<string, number>();
 
 function isErrorObject(x: unknown): x is { message: unknown } {
@@ -109,42 +109,55 @@ export async function otpravitZametki(studentId: string): Promise<void> {
   }
 }
 
-async function runFlush(studentId: string, force: boolean): Promise<FlushResult> {
-  let synced = 0;
-  let authoritativeState: AuthoritativeState | undefined;
-  let guest: Record<string, unknown> | undefined;
+interface Flight {
+  promise: Promise<FlushResult>;
+  /** A forced pass is wanted: asked for at the start or while a pass was running. */
+  force: boolean;
+}
+
+/** One pass: the answers in queue order up to the first passing failure, then the other queues. */
+async function runPass(studentId: string, force: boolean, result: FlushResult): Promise<void> {
+  while (isActive(studentId)) {
+    const row = await claimNextAttempt(studentId, Date.now(), force);
+    if (!row) break;
+    let failure: unknown = null;
+    let failed = false;
+    try {
+      const answer = await submitAttempt(studentId, row.taskCode, row.answer, extrasOf(row));
+      await completeAttempt(studentId, row.clientAttemptId);
+      result.synced += 1;
+      const a = authoritativeOf(answer);
+      if (a) result.authoritativeState = a;
+      const g = (answer as { guest?: Record<string, unknown> } | null)?.guest;
+      if (g && typeof g === 'object') result.guest = g;
+      lastAccepted.set(studentId, Date.now());
+    } catch (error) {
+      failed = true;
+      failure = error;
+    }
+    if (!failed) continue;
+    const retryCount = row.retryCount + 1;
+    const policy = failurePolicy(failure, retryCount);
+    await failAttempt(studentId, row.clientAttemptId, retryCount, policy.nextAttemptAt, policy.message, policy.blocked);
+    if (!policy.blocked) break;
+  }
+  await otpravitZakladki(studentId);
+  await otpravitPriyomy(studentId);
+  await otpravitZametki(studentId);
+}
+
+async function runFlush(studentId: string, flight: Flight): Promise<FlushResult> {
+  const result: FlushResult = { synced: 0 };
   syncing.add(studentId);
   emit(studentId);
   try {
-    while (isActive(studentId)) {
-      const row = await claimNextAttempt(studentId, Date.now(), force);
-      if (!row) break;
-      let failure: unknown = null;
-      let failed = false;
-      try {
-        const answer = await submitAttempt(studentId, row.taskCode, row.answer, extrasOf(row));
-        await completeAttempt(studentId, row.clientAttemptId);
-        synced += 1;
-        authoritativeState = authoritativeOf(answer) ?? authoritativeState;
-        const g = (answer as { guest?: Record<string, unknown> } | null)?.guest;
-        if (g && typeof g === 'object') guest = g;
-        lastAccepted.set(studentId, Date.now());
-      } catch (error) {
-        failed = true;
-        failure = error;
-      }
-      if (!failed) continue;
-      const retryCount = row.retryCount + 1;
-      const policy = failurePolicy(failure, retryCount);
-      await failAttempt(studentId, row.clientAttemptId, retryCount, policy.nextAttemptAt, policy.message, policy.blocked);
-      if (!policy.blocked) break;
-    }
-    await otpravitZakladki(studentId);
-    await otpravitPriyomy(studentId);
-    await otpravitZametki(studentId);
-    const result: FlushResult = { synced };
-    if (authoritativeState) result.authoritativeState = authoritativeState;
-    if (guest) result.guest = guest;
+    // A pass may have met the head inside its back-off, or failed it just before the connection
+    // came back; a force asked for meanwhile gets a forced pass of its own once that pass ends.
+    do {
+      const force = flight.force;
+      flight.force = false;
+      await runPass(studentId, force, result);
+    } while (flight.force && isActive(studentId));
     return result;
   } finally {
     syncing.delete(studentId);
@@ -153,14 +166,21 @@ async function runFlush(studentId: string, force: boolean): Promise<FlushResult>
   }
 }
 
-/** Single flight per student: every caller during a flush gets that same flush. */
+/**
+ * Single flight per student: every caller during a flush gets that same flush. A forced call
+ * during it makes the flush end with one more forced pass.
+ */
 export function flushOfflineAttempts(studentId: string, force = false): Promise<FlushResult> {
   if (!isActive(studentId)) return Promise.resolve({ synced: 0 });
   const current = running.get(studentId);
-  if (current) return current;
-  const flush = Promise.resolve().then(() => runFlush(studentId, force));
-  running.set(studentId, flush);
-  return flush;
+  if (current) {
+    if (force) current.force = true;
+    return current.promise;
+  }
+  const flight = { force } as Flight;
+  flight.promise = Promise.resolve().then(() => runFlush(studentId, flight));
+  running.set(studentId, flight);
+  return flight.promise;
 }
 
 export async function offlineSyncStatus(studentId: string, online: boolean | null): Promise<OfflineSyncStatus> {

@@ -19,6 +19,7 @@ import {
   tablica,
   zapis,
 } from '../fields';
+import { celoeChislo } from './common';
 import { roliRazboraIliNet } from './tasks';
 
 export interface PredlozhenieImporta {
@@ -31,7 +32,7 @@ export function GuestImportOffer(v: unknown): PredlozhenieImporta | undefined {
   if (!estObekt(v)) return undefined;
   const { token, attemptsCount } = v;
   if (typeof token !== 'string' || token === '') return undefined;
-  if (typeof attemptsCount !== 'number' || !Number.isInteger(attemptsCount) || attemptsCount <= 0) return undefined;
+  if (!celoeChislo(attemptsCount, 1, Infinity)) return undefined;
   return { token, attemptsCount };
 }
 

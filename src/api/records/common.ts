@@ -1,10 +1,15 @@
 // Small converters shared by several record families.
 import { kakChislo, spisokChisel } from '../fields';
 
+/** True for a whole number (a number, not a text) within [min, max]. */
+export function celoeChislo(v: unknown, min: number, max: number): v is number {
+  return typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
+}
+
 /** A whole number within [min, max] taken from the value's number form (numeric texts count). */
 export function celoeVPredelah(v: unknown, min: number, max: number): number | undefined {
   const n = kakChislo(v);
-  return n !== undefined && Number.isInteger(n) && n >= min && n <= max ? n : undefined;
+  return celoeChislo(n, min, max) ? n : undefined;
 }
 
 /** Null stays null, a boolean stays; anything else is absent. */

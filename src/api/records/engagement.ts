@@ -49,10 +49,12 @@ export const LovushkaDnya = tablica([
   ['attemptsCount', chislo],
 ]);
 
+const lovushkaSKodom = obektIliNull(LovushkaDnya, 'taskCode');
+
 /** The trap: null unless an object with a task code and at least one option. */
 export function lovushka(v: unknown): ZapisPolej<typeof LovushkaDnya> | null {
-  const r = obektIliNull(LovushkaDnya)(v);
-  return r === null || r.taskCode === '' || r.choices.length === 0 ? null : r;
+  const r = lovushkaSKodom(v);
+  return r === null || r.choices.length === 0 ? null : r;
 }
 
 export const LOVUSHKA_DNYA = obekt(
@@ -79,12 +81,7 @@ const Nahodka = tablica([
   ['text', stroka],
 ]);
 
-const nahodka = (v: unknown) => {
-  const r = obektIliNull(Nahodka)(v);
-  return r !== null && r.text === '' ? null : r;
-};
-
-export const NAHODKA = obekt(tablica([['insight', nahodka]]));
+export const NAHODKA = obekt(tablica([['insight', obektIliNull(Nahodka, 'text')]]));
 
 const TopTopic = tablica([
   ['title', stroka],
@@ -93,11 +90,6 @@ const TopTopic = tablica([
   ['after', chislo],
   ['attempts', chislo],
 ]);
-
-const topTopic = (v: unknown) => {
-  const r = obektIliNull(TopTopic)(v);
-  return r !== null && r.title === '' ? null : r;
-};
 
 export const ITOGI_NEDELI = obekt(
   tablica([
@@ -109,7 +101,7 @@ export const ITOGI_NEDELI = obekt(
     ['bestDay', strokaIliNull],
     ['deltaSolved', chisloIliNull],
     ['deltaAccuracy', chisloIliNull],
-    ['topTopic', topTopic],
+    ['topTopic', obektIliNull(TopTopic, 'title')],
     ['mistakesFixed', chislo],
   ]),
 );

@@ -233,11 +233,6 @@ export const DenMarshruta = tablica([
   ['tasks', chislo],
 ]);
 
-const segodnyaMarshruta = (v: unknown) => {
-  const r = obektIliNull(DenMarshruta)(v);
-  return r !== null && r.date === '' ? null : r;
-};
-
 export const MARSHRUT = obekt(
   tablica([
     ['subject', stroka],
@@ -246,7 +241,7 @@ export const MARSHRUT = obekt(
     ['reserveDays', chislo],
     ['mockCount', chislo],
     ['days', spisok(zapis(DenMarshruta, 'date'))],
-    ['today', segodnyaMarshruta],
+    ['today', obektIliNull(DenMarshruta, 'date')],
     ['pace', odnoIz(['no_date', 'on_track', 'need_pace', 'too_late'], 'no_date')],
     ['paceNote', stroka],
   ]),

@@ -6,6 +6,7 @@ import {
   dataIliNull,
   estObekt,
   flag,
+  kopiyaZapisi,
   nChislo,
   nFlag,
   nObekt,
@@ -13,7 +14,7 @@ import {
   nStroka,
   nStrokaIliNull,
   obekt,
-  privestiPolya,
+  obektIliNull,
   spisok,
   spisokStrok,
   stroka,
@@ -21,7 +22,7 @@ import {
   zapis,
   type ZapisPolej,
 } from '../fields';
-import { celoeVPredelah, nFlagIliNull } from './common';
+import { celoeChislo, celoeVPredelah, nFlagIliNull } from './common';
 
 /** Badge keys and the keys of shown items. */
 export const KLYUCH_ZNACHKA = /^[a-z0-9][a-z0-9-]{0,39}$/;
@@ -35,7 +36,7 @@ export interface GuestStudyState {
 export function guestStudyState(v: unknown): GuestStudyState | undefined {
   if (!estObekt(v)) return undefined;
   const answered = v.answered;
-  if (typeof answered !== 'number' || !Number.isInteger(answered) || answered < 0 || answered > 5) return undefined;
+  if (!celoeChislo(answered, 0, 5)) return undefined;
   return { answered, pushPrompt: v.pushPrompt === 'after_first_answer' ? 'after_first_answer' : 'off' };
 }
 
@@ -51,7 +52,7 @@ export function poluchennyeKlyuchi(v: unknown): string[] | undefined {
 }
 
 function pervayaPraktika(v: unknown): number | undefined {
-  return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 5 ? v : undefined;
+  return celoeChislo(v, 0, 5) ? v : undefined;
 }
 
 const flagIliDa = (v: unknown): boolean => (typeof v === 'boolean' ? v : true);
@@ -67,12 +68,11 @@ export const Announcement = tablica([
 ]);
 export type AnnouncementRecord = ZapisPolej<typeof Announcement>;
 
+const obyavlenieSId = obektIliNull(Announcement, 'id');
+
 /** The announcement: null stays null; an object without an id reads as null; anything else is absent. */
 function obyavlenie(v: unknown): AnnouncementRecord | null | undefined {
-  if (v === null) return null;
-  if (!estObekt(v)) return undefined;
-  const r = privestiPolya(Announcement, v);
-  return r.id === '' ? null : r;
+  return v === null || estObekt(v) ? obyavlenieSId(v) : undefined;
 }
 
 export const SubjectForecast = tablica([
@@ -180,8 +180,6 @@ export const PUT = tablica([
   ['nedelDoEkzamena', chisloIliNull],
 ]);
 
-const put = (v: unknown) => (estObekt(v) ? privestiPolya(PUT, v) : undefined);
-
 export const PROGRESS_POLYA = tablica([
   ['studentId', stroka],
   ['guest', guestStudyState],
@@ -223,7 +221,7 @@ export const PROGRESS_POLYA = tablica([
   ['teoriyaPosleOshibki', nFlag],
   ['pervayaNedelya', nObekt(PervayaNedelya)],
   ['napominanieChas', chasNapominaniya],
-  ['put', put],
+  ['put', zapis(PUT)],
   ['poluchennyeKlyuchi', poluchennyeKlyuchi],
   ['topics', spisok(zapis(TopicProgress, 'code'))],
   ['recentActivity', nSpisok(zapis(ActivityDay, 'date'))],
@@ -285,5 +283,5 @@ export function privestiSnimok<S extends SnimokStudenta>(snimok: S | null | unde
   const p: unknown = snimok.progress;
   const progress = estObekt(p) && Array.isArray(p.subjects) && Array.isArray(p.topics) ? PROGRESS(p) : null;
   const subjects = KATALOG({ subjects: snimok.subjects }).subjects;
-  return { ...snimok, progress, subjects } as PrivedennyjSnimok<S>;
+  return { ...kopiyaZapisi(snimok), progress, subjects } as PrivedennyjSnimok<S>;
 }

@@ -193,3 +193,35 @@ test.each(CONVERTERS)('%s never throws on arbitrary JSON', (_n, convert) => {
     { numRuns: NUM_RUNS },
   );
 });
+
+// A copy made by assignment would turn a "__proto__" key into the copy's prototype.
+describe('a "__proto__" key of a body is left out, never made a prototype', () => {
+  const EVIL = '"__proto__": {"polluted": true, "code": "evil"}';
+  test.each<[string, (v: unknown) => unknown, string, (out: never) => unknown[]]>([
+    [
+      'a reviewed card',
+      R.PROJDENNAYA_KARTOCHKA,
+      `{${EVIL}, "card": {"code": "c1", ${EVIL}}, "lastResult": "znayu", "reviewedAt": "2025-04-15T10:00:00Z"}`,
+      (o: { card: unknown }) => [o, o.card],
+    ],
+    [
+      'a stored snapshot',
+      (v) => R.privestiSnimok(v as never),
+      `{${EVIL}, "progress": null, "subjects": [{"code": "x", ${EVIL}}]}`,
+      (o: { subjects: unknown[] }) => [o, o.subjects[0]],
+    ],
+    [
+      'a pool task and its solution',
+      R.PUL_OFLAJN,
+      `{"poolId": "p", "tasks": [{"code": "t", ${EVIL}, "offlineSolution": {"correctAnswer": "1", ${EVIL}}}]}`,
+      (o: { tasks: { offlineSolution: unknown }[] }) => [o, o.tasks[0], o.tasks[0].offlineSolution],
+    ],
+    ['a progress record', R.PROGRESS, `{${EVIL}, "put": {${EVIL}}}`, (o: { put: unknown }) => [o, o.put]],
+  ])('%s', (_n, read, body, parts) => {
+    for (const part of parts(read(JSON.parse(body)) as never)) {
+      expect(Object.getPrototypeOf(part)).toBe(Object.prototype);
+      expect(Object.prototype.hasOwnProperty.call(part, '__proto__')).toBe(false);
+      expect((part as { polluted?: unknown }).polluted).toBeUndefined();
+    }
+  });
+});

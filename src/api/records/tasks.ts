@@ -17,7 +17,6 @@ import {
   nStrokaIliNull,
   obekt,
   odnoIz,
-  privestiPolya,
   spisok,
   spisokStrok,
   stroka,
@@ -26,7 +25,7 @@ import {
   zapis,
   type ZapisPolej,
 } from '../fields';
-import { nomeraZadanijEkzamena } from './common';
+import { celoeChislo, nomeraZadanijEkzamena } from './common';
 import { guestStudyState } from './progress';
 
 // ---------- annotation of an explanation ----------
@@ -60,7 +59,7 @@ function blokRazbora(item: unknown): BlokRazbora | undefined {
   }
   if (imeet(item, 'vernyj')) {
     const v = item.vernyj;
-    if (v !== null && !(typeof v === 'number' && Number.isInteger(v) && v >= 0)) return undefined;
+    if (v !== null && !celoeChislo(v, 0, Infinity)) return undefined;
     out.vernyj = v;
   }
   return out;
@@ -152,11 +151,7 @@ export const OFFLAJN_RESHENIE_POLYA = tablica([
 export type OfflajnReshenie = ZapisPolej<typeof OFFLAJN_RESHENIE_POLYA>;
 
 /** The solution a pool task brings; a solution without a correct answer is no solution. */
-export function offlineSolution(v: unknown): OfflajnReshenie | undefined {
-  if (!estObekt(v)) return undefined;
-  const r = privestiPolya(OFFLAJN_RESHENIE_POLYA, v);
-  return r.correctAnswer === '' ? undefined : r;
-}
+export const offlineSolution = zapis(OFFLAJN_RESHENIE_POLYA, 'correctAnswer');
 
 /** A task of an offline pool. */
 export const ZADANIE_PULA_POLYA = tablica([
@@ -188,9 +183,11 @@ const SOSTOYANIE_POLYA = tablica([
 ]);
 const SOSTOYANIE_FORMA = { xp: 'chislo', level: 'chislo', hearts: 'chislo', currentStreak: 'chislo' } as const;
 
+const sostoyanie = zapis(SOSTOYANIE_POLYA);
+
 /** The service's state after an answer, only when all four figures are numbers. */
 export function avtoritetnoeSostoyanie(v: unknown): ZapisPolej<typeof SOSTOYANIE_POLYA> | undefined {
-  return godnoe(v, SOSTOYANIE_FORMA) && estObekt(v) ? privestiPolya(SOSTOYANIE_POLYA, v) : undefined;
+  return godnoe(v, SOSTOYANIE_FORMA) ? sostoyanie(v) : undefined;
 }
 
 export const REZULTAT_OTVETA_POLYA = tablica([

@@ -7,6 +7,7 @@ import {
   estObekt,
   flag,
   kakEst,
+  kopiyaZapisi,
   nChislo,
   nChisloIliNull,
   nFlag,
@@ -179,7 +180,7 @@ export function PROJDENNAYA_KARTOCHKA(v: unknown): ProjdennayaKartochka | undefi
   const { lastResult, reviewedAt } = v;
   if (lastResult !== 'znayu' && lastResult !== 'uchu') return undefined;
   if (typeof reviewedAt !== 'string' || parseServerDate(reviewedAt) === null) return undefined;
-  return { ...v, card, lastResult, reviewedAt };
+  return { ...kopiyaZapisi(v), card, lastResult, reviewedAt };
 }
 
 export const ISTORIYA_LETUCHKI = obekt(
