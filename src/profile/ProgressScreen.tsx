@@ -263,7 +263,6 @@ export function ProgressScreen() {
           <MockAttemptRunner
             studentId={studentId}
             popytka={openAttempt}
-            proshlye={loads.attempts}
             onClose={() => setOpenAttempt(null)}
           />
         ) : null}
