@@ -173,3 +173,36 @@ test('past mocks: the own subject is named in the head row, and an attempt opene
   expect(props.popytka).toBe(record);
   expect(props.proshlye).toBeUndefined();
 });
+
+test('a chosen subject is dropped when the active subject changes, and does not return on a switch back', async () => {
+  const both = {
+    ...PROGRESS,
+    subjects: ['oge-math', 'oge-rus'],
+    osvoeniePoPredmetam: [
+      { subjectCode: 'oge-math', osvoenie: 40, attempts: 3 },
+      { subjectCode: 'oge-rus', osvoenie: 70, attempts: 5 },
+    ],
+  };
+  const withActive = (activeSubjectCode: string) => (
+    <StudentDataContext.Provider
+      value={{ studentId: 's1', subjects: [], progressError: false, progress: { ...both, activeSubjectCode } } as never}
+    >
+      <GuestStudySessionContext.Provider value={null}>
+        <ProgressScreen />
+      </GuestStudySessionContext.Provider>
+    </StudentDataContext.Provider>
+  );
+  const route = () => (getExamRoute as jest.Mock).mock.calls.at(-1).slice(0, 2);
+  const selected = () => screen.getByTestId('predmet-vybran').props.accessibilityLabel;
+  const view = render(withActive('oge-math'));
+  await settle();
+  expect(selected()).toBe('oge-math: освоено 40%');
+  fireEvent.press(screen.getByLabelText('oge-rus: освоено 70%'));
+  await settle();
+  expect([route(), selected()]).toEqual([['s1', 'oge-rus'], 'oge-rus: освоено 70%']);
+  view.rerender(withActive('oge-rus'));
+  await settle();
+  view.rerender(withActive('oge-math'));
+  await settle();
+  expect([route(), selected()]).toEqual([['s1', null], 'oge-math: освоено 40%']);
+});
