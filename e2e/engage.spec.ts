@@ -147,7 +147,8 @@ test('stories: slides forward and back, only the site call to action, the viewed
   await next.click();
   await next.click();
   await expect(viewer.getByText('Расписание этапов')).toBeVisible();
-  await expect(viewer.getByText('Сайт олимпиады')).toHaveCount(0);
+  // a link to another https site is offered as well
+  await expect(viewer.getByRole('button', { name: 'Сайт олимпиады' })).toBeVisible();
   await next.click();
   await expect(page.getByTestId('istoriya')).toHaveCount(0);
 
