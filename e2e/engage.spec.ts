@@ -108,7 +108,7 @@ test('trap: a wrong choice marks the rows and gives the verdict; after a reload 
   expect(errors).toEqual([]);
 });
 
-test('stories: slides forward and back, only the site call to action, the viewed rings and marks; a column at 521 px', async ({
+test('stories: slides forward and back, calls to action of https sites, the viewed rings and marks; a column at 521 px', async ({
   page,
 }) => {
   const errors = watchErrors(page, { withConsole: false });
@@ -147,7 +147,8 @@ test('stories: slides forward and back, only the site call to action, the viewed
   await next.click();
   await next.click();
   await expect(viewer.getByText('Расписание этапов')).toBeVisible();
-  await expect(viewer.getByText('Сайт олимпиады')).toHaveCount(0);
+  // a link to another https site is offered as well
+  await expect(viewer.getByRole('button', { name: 'Сайт олимпиады' })).toBeVisible();
   await next.click();
   await expect(page.getByTestId('istoriya')).toHaveCount(0);
 

@@ -115,7 +115,11 @@ test('a friend joins by the invitation link and both see each other in the frien
   const A = await newPage(browser, a.session);
   await A.page.goto('/');
   await vLigu(A.page);
+  // the switch tells assistive technology which table is shown
+  await expect(A.page.getByRole('tab', { name: 'Общая', selected: true })).toBeVisible();
   await A.page.getByText('Друзья', { exact: true }).click();
+  await expect(A.page.getByRole('tab', { name: 'Друзья', selected: true })).toBeVisible();
+  await expect(A.page.getByRole('tab', { name: 'Общая', selected: false })).toBeVisible();
   const { code } = await call<{ code: string }>('GET', `/students/${a.id}/friend-code`, a.token);
   await expect(A.page.getByTestId('priglasit-kod')).toHaveText(code);
   await expect(A.page.getByText(/^Есть код друга\?/)).toBeVisible();

@@ -112,9 +112,9 @@ test('goals, school, class, subjects, the name and the theme stay after a reload
   await openProfile(page);
 
   await page.getByRole('radio', { name: '90%' }).click();
-  await expect(page.getByText('Цель освоения тем · 90%')).toBeVisible();
+  await expect(page.getByTestId('cel-znachenie')).toHaveText('90%');
   await page.getByRole('radio', { name: '20', exact: true }).click();
-  await expect(page.getByText('Норма в день · 20 заданий')).toBeVisible();
+  await expect(page.getByTestId('norma-znachenie')).toHaveText('20 заданий');
 
   await page.getByRole('button', { name: /^Школа/ }).click();
   await page.getByTestId('pole-mesta').fill('  Лицей №40  ');
@@ -143,8 +143,8 @@ test('goals, school, class, subjects, the name and the theme stay after a reload
 
   await page.reload();
   await page.getByTestId(TAB).click();
-  await expect(page.getByText('Цель освоения тем · 90%')).toBeVisible();
-  await expect(page.getByText('Норма в день · 20 заданий')).toBeVisible();
+  await expect(page.getByTestId('cel-znachenie')).toHaveText('90%');
+  await expect(page.getByTestId('norma-znachenie')).toHaveText('20 заданий');
   await expect(page.getByRole('button', { name: /Школа, Лицей №40/ })).toBeVisible();
   await expect(page.getByRole('button', { name: /Класс, 10/ })).toBeVisible();
   await expect(page.getByTestId(`predmet-${second}`)).toHaveAttribute('aria-checked', 'true');

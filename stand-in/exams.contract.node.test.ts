@@ -17,7 +17,11 @@ describe('ВПР works', () => {
     const id = await guest('5a0c1e2b-3d4f-4a5b-8c6d-7e8f9a0b1c2d');
     const first = await ep.getVpr(id);
     expect(first).toMatchObject({ klassy: [5, 7], klass: 5, razdely: { olimpiady: true }, attempts: [] });
-    expect(first!.sezon).toMatchObject({ god: 2026, bumaga: '11 апреля – 16 мая', komputer: '14 апреля – 22 мая' });
+    // the coming season: this year's until its last day, then the next year's
+    const today = new Date(Date.now() + 3 * 3_600_000).toISOString().slice(0, 10);
+    const year = Number(today.slice(0, 4));
+    const god = today > `${year}-05-22` ? year + 1 : year;
+    expect(first!.sezon).toMatchObject({ god, bumaga: '11 апреля – 16 мая', komputer: '14 апреля – 22 мая' });
     expect(first!.raboty.map((r) => [r.id, r.klass, r.otmetka])).toEqual([[501, 5, 'obshaya']]);
 
     const seventh = await ep.getVpr(id, 7);

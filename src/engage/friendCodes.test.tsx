@@ -27,6 +27,10 @@ describe('friend code from a link', () => {
     ['https://x.ru/?myfriend=ABCD23', null],
     ['https://x.ru/?friend=%E0%A4%A', null],
     ['https://x.ru/?friend=', null],
+    ['https://x.ru/?friend=&friend=ABCD23', null],
+    ['https://x.ru/?friend=#friend=ABCD23', null],
+    ['https://x.ru/?friend=ABCD23&friend=EFGH45', 'ABCD23'],
+    ['https://x.ru/?myfriend=x&friend=ABCD23', 'ABCD23'],
     ['', null],
     [null, null],
   ])('%s gives %s', (link, code) => {

@@ -7,13 +7,14 @@ export const ZHIZN_KODA_MS = 2_592_000_000;
 
 let held: { code: string; capturedAt: number } | null = null;
 
-// "friend=" right after "?" or "&", any letter case; the value runs to the next "&" or "#".
-const PARAMETR = /[?&]friend=([^&#]+)/i;
+// The first "friend=" right after "?" or "&", any letter case; the value runs to the next "&" or
+// "#". An empty first one is no code: a later one is not looked for.
+const PARAMETR = /[?&]friend=([^&#]*)/i;
 
 export function extractFriendCodeFromUrl(link: unknown): string | null {
   if (typeof link !== 'string' || link === '') return null;
   const m = PARAMETR.exec(link);
-  if (!m) return null;
+  if (!m || m[1] === '') return null;
   let value: string;
   try {
     value = decodeURIComponent(m[1]);

@@ -3,8 +3,12 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { getStories, markStoryViewed } from '../api/endpoints';
+import { settings } from '../platform/config';
+import { linking } from '../platform/linking';
+import { createFakeLinking } from '../platform/linking/fake';
 import { track } from '../shell/analytics';
 import {
+  bezopasnyjAdresIstorii,
   bityeOblozhki,
   kartinkaDlyaPokaza,
   kartinkaIstorii,
@@ -72,9 +76,42 @@ describe('layout rules', () => {
     expect(kartinkaIstorii(from)).toBe(to);
   });
 
-  test('a picture is drawn only from an allowed host and not once it failed; an entry switch forgets the failures', () => {
-    const ok = `${SITE}/stories/a.jpg`;
-    expect(kartinkaDlyaPokaza('https://cdn.example/a.jpg', new Set())).toBeNull();
+  // [address, release build, development build]
+  test.each([
+    ['https://olimpiada.example.org/raspisanie?utm=1#top', true, true],
+    ['https://cdn.example/a.jpg', true, true],
+    ['HTTPS://cdn.example:8443/a.jpg', true, true],
+    ['https://user@cdn.example/a.jpg', true, true],
+    ['http://127.0.0.1:9000/a.jpg', false, true],
+    ['http://localhost/a.jpg', false, true],
+    ['http://[::1]:8080/a.jpg', false, true],
+    ['http://localhost@evil.example/a.jpg', false, false],
+    ['http://cdn.example/a.jpg', false, false],
+    ['javascript:alert(1)', false, false],
+    ['JavaScript://cdn.example/%0aalert(1)', false, false],
+    ['data:image/png;base64,AAAA', false, false],
+    ['intent://scan/#Intent;scheme=zxing;end', false, false],
+    ['https://', false, false],
+    ['https:///a.jpg', false, false],
+    [' https://cdn.example/a.jpg', false, false],
+    ['https://cdn.example/a b.jpg', false, false],
+    ['', false, false],
+    [null, false, false],
+  ])('story address %s: release %s, development %s', (url, release, dev) => {
+    const was = settings.devBuild;
+    try {
+      settings.devBuild = false;
+      expect(bezopasnyjAdresIstorii(url)).toBe(release);
+      settings.devBuild = true;
+      expect(bezopasnyjAdresIstorii(url)).toBe(dev);
+    } finally {
+      settings.devBuild = was;
+    }
+  });
+
+  test('a picture is drawn from any https host but not once it failed; an entry switch forgets the failures', () => {
+    const ok = 'https://cdn.example/stories/a.jpg';
+    expect(kartinkaDlyaPokaza('data:image/png;base64,AAAA', new Set())).toBeNull();
     expect(kartinkaDlyaPokaza(ok, new Set())).toBe(ok);
     pometitBituyu(ok);
     expect(kartinkaDlyaPokaza(ok, bityeOblozhki)).toBeNull();
@@ -96,7 +133,14 @@ const slide = (title: string, extra: Partial<Story['slides'][number]> = {}) => (
 });
 const STORIES: Story[] = [
   { id: 1, viewed: false, slides: [slide('Советы'), slide('Второй', { ctaLabel: 'Открыть', ctaUrl: `${SITE}/app/` })] },
-  { id: 2, viewed: true, slides: [slide('ВПР', { ctaLabel: 'Чужой', ctaUrl: 'https://evil.example/' })] },
+  {
+    id: 2,
+    viewed: true,
+    slides: [
+      slide('ВПР', { ctaLabel: 'Сайт олимпиады', ctaUrl: 'https://olimpiada.example.org/raspisanie?s=a%2Fb#etap' }),
+      slide('Скрипт', { ctaLabel: 'Запустить', ctaUrl: 'javascript:alert(1)' }),
+    ],
+  },
   { id: 3, viewed: false, slides: [slide('Олимпиады', { ctaLabel: 'Без адреса' })] },
   { id: 4, viewed: false, slides: [slide('Четвёртая')] },
   { id: 5, viewed: false, slides: [slide('Пятая')] },
@@ -107,11 +151,15 @@ const next = () => fireEvent.press(screen.getByLabelText('Следующий с�
 const prev = () => fireEvent.press(screen.getByLabelText('Предыдущий слайд'));
 
 describe('stories row', () => {
+  let opened: ReturnType<typeof createFakeLinking>;
   beforeEach(() => {
     (getStories as jest.Mock).mockReset().mockResolvedValue({ stories: STORIES });
     (markStoryViewed as jest.Mock).mockReset().mockResolvedValue({});
     (track as jest.Mock).mockClear();
+    opened = createFakeLinking();
+    linking.use(opened);
   });
+  afterEach(() => linking.restore());
 
   test('three of five circles; slides back and forth; one viewed mark; next at the third story closes', async () => {
     render(<StoriesRow studentId="s1" razmetka={RAZMETKA} vyklyucheny={false} />);
@@ -132,7 +180,10 @@ describe('stories row', () => {
     next();
     next(); // last slide: the next story, already viewed, so no second mark
     expect(screen.getByText('ВПР: текст')).toBeTruthy();
-    expect(screen.queryByText('Чужой')).toBeNull();
+    fireEvent.press(screen.getByText('Сайт олимпиады'));
+    next();
+    expect(screen.getByText('Скрипт: текст')).toBeTruthy();
+    expect(screen.queryByText('Запустить')).toBeNull();
     next();
     expect(screen.getByText('Олимпиады: текст')).toBeTruthy();
     expect(screen.queryByText('Без адреса')).toBeNull();
@@ -146,7 +197,10 @@ describe('stories row', () => {
       ['story_slide', { props: { storyId: 1, slide: 1 } }],
       ['story_slide', { props: { storyId: 1, slide: 0 } }],
       ['story_slide', { props: { storyId: 1, slide: 1 } }],
+      ['story_cta', { props: { storyId: 2, url: 'https://olimpiada.example.org/raspisanie?s=a%2Fb#etap' } }],
+      ['story_slide', { props: { storyId: 2, slide: 1 } }],
     ]);
+    expect(opened.opened).toEqual(['https://olimpiada.example.org/raspisanie?s=a%2Fb#etap']);
     // opened again it starts at slide 0, and no mark is sent again
     fireEvent.press(screen.getByLabelText('Советы'));
     expect(screen.getByText('Советы: текст')).toBeTruthy();

@@ -6,7 +6,6 @@ import { podpisatsyaNaVhod } from '../api/entry';
 import type { Story as StoryFields, StorySlide as StorySlideFields } from '../api/records/engagement';
 import type { ZapisPolej } from '../api/fields';
 import { settings } from '../platform/config';
-import { isAllowedAnnouncementLink } from './announcements';
 
 export type StorySlide = ZapisPolej<typeof StorySlideFields>;
 export interface Story {
@@ -84,9 +83,36 @@ export function kartinkaIstorii(url: string | null): string | null {
   return url;
 }
 
-/** The picture address to draw, or null: only an allowed address is ever loaded. */
+const RAZBOR_ADRESA = /^(https?):\/\/([^/?#]+)([/?#].*)?$/i;
+const UPRAVLYAYUSHCHIE = /[\u0000-\u0020\u007f]/;
+const MESTNYE = ['localhost', '127.0.0.1', '::1'];
+
+/**
+ * Story links and pictures come from the service and may point at any host; what makes them safe
+ * is the scheme: https anywhere, plain http only to this computer in a development build, never
+ * a script, inline data or an app intent.
+ */
+export function bezopasnyjAdresIstorii(value: unknown): value is string {
+  if (typeof value !== 'string' || UPRAVLYAYUSHCHIE.test(value)) return false;
+  const m = RAZBOR_ADRESA.exec(value);
+  if (!m) return false;
+  const authority = m[2].slice(m[2].lastIndexOf('@') + 1).toLowerCase();
+  let host = authority;
+  if (authority.startsWith('[')) {
+    const end = authority.indexOf(']');
+    if (end < 0) return false;
+    host = authority.slice(1, end);
+  } else if (authority.includes(':')) {
+    host = authority.slice(0, authority.indexOf(':'));
+  }
+  if (host === '') return false;
+  if (m[1].toLowerCase() === 'https') return true;
+  return settings.devBuild === true && MESTNYE.includes(host);
+}
+
+/** The picture address to draw, or null: only a safe address is ever loaded. */
 export function kartinkaDlyaPokaza(url: string | null, bitye: ReadonlySet<string>): string | null {
-  return url !== null && isAllowedAnnouncementLink(url) && !bitye.has(url) ? url : null;
+  return url !== null && bezopasnyjAdresIstorii(url) && !bitye.has(url) ? url : null;
 }
 
 /** The story's slides with their picture addresses replaced. */
@@ -97,10 +123,10 @@ export function sZamenoj(stories: readonly Story[]): Story[] {
   }));
 }
 
-/** The call to action of a slide, only to an allowed address. */
+/** The call to action of a slide, only to a safe address; the address is opened as it came. */
 export function prizyvSlajda(slide: StorySlide): { label: string; url: string } | null {
   const { ctaLabel, ctaUrl } = slide;
-  if (!ctaLabel || !ctaUrl || !isAllowedAnnouncementLink(ctaUrl)) return null;
+  if (!ctaLabel || !ctaUrl || !bezopasnyjAdresIstorii(ctaUrl)) return null;
   return { label: ctaLabel, url: ctaUrl };
 }
 

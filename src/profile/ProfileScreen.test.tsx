@@ -64,8 +64,11 @@ describe('ProfileScreen for a guest', () => {
     const { openGuest } = mount();
     await act(async () => undefined);
     expect(screen.getByTestId('ekran-profil')).toBeTruthy();
-    expect(screen.getByText('Цель освоения тем · 80%')).toBeTruthy();
-    expect(screen.getByText('Норма в день · 15 заданий')).toBeTruthy();
+    // each goal keeps its label and its value apart
+    expect(screen.getByText('Цель освоения тем')).toBeTruthy();
+    expect(screen.getByTestId('cel-znachenie').props.children).toBe('80%');
+    expect(screen.getByText('Норма в день')).toBeTruthy();
+    expect(screen.getByTestId('norma-znachenie').props.children).toBe('15 заданий');
     expect(screen.getByText('Сохранённые задания · 3')).toBeTruthy();
     expect(screen.getByText('Тот же прогресс в браузере')).toBeTruthy();
     expect(screen.getByText('Удалить мой прогресс')).toBeTruthy();

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { getExamRoute, getFriendCode, getMockExams } from '../api/endpoints';
+import { getExamRoute, getFriendCode, getMockAttempt, getMockExams } from '../api/endpoints';
 import { StudentDataContext, type StudentData } from '../api/studentData';
 import { GuestStudySessionContext } from '../auth/guest/GuestStudySessionContext';
 import { useNovyeZnachki } from '../engage/useNovyeZnachki';
+import { MockAttemptRunner } from '../exams/mock';
 import { requestTopic } from '../learn/requestSlot';
 import { navigateTab } from '../shell/navigation';
 import { ProgressScreen } from './ProgressScreen';
@@ -34,7 +35,7 @@ jest.mock('../engage/badgeCatalog', () => ({
 }));
 jest.mock('../engage/useNovyeZnachki', () => ({ useNovyeZnachki: jest.fn(() => ({ okno: null, zakryt: jest.fn() })) }));
 // The exam hub has its own tests; here it only has to be open or not.
-jest.mock('../exams/mock', () => ({ MockExamModal: () => null }));
+jest.mock('../exams/mock', () => ({ MockExamModal: () => null, MockAttemptRunner: jest.fn(() => null) }));
 jest.mock('../learn/requestSlot', () => ({ requestTopic: jest.fn(), requestMistakeMode: jest.fn() }));
 jest.mock('../shell/navigation', () => ({ navigateTab: jest.fn() }));
 jest.mock('../shell/analytics', () => ({ track: jest.fn() }));
@@ -140,4 +141,68 @@ test('the mock window holds back new-badge windows; a guest asks for no friend c
   await settle();
   expect(aktiven()).toBe(false);
   expect(getFriendCode).not.toHaveBeenCalled();
+});
+
+test('past mocks: the own subject is named in the head row, and an attempt opened here is shown without earlier attempts', async () => {
+  const attempt = (id: number, subjectCode: string, startedAt: string, primaryPoints: number) => ({
+    id,
+    subjectCode,
+    status: 'finished',
+    startedAt,
+    finishedAt: startedAt,
+    primaryPoints,
+    maxPrimaryPoints: 31,
+  });
+  const attempts = [
+    attempt(2, 'oge-math', '2026-12-20T10:00:00Z', 20),
+    attempt(1, 'oge-math', '2026-12-10T10:00:00Z', 15),
+    attempt(3, 'oge-rus', '2026-12-15T10:00:00Z', 30),
+  ];
+  (getMockExams as jest.Mock).mockResolvedValue({ exams: [], attempts });
+  const record = { attempt: attempts[0], tasks: [] };
+  (getMockAttempt as jest.Mock).mockResolvedValue(record);
+  show({ progress: { ...PROGRESS, subjects: ['oge-math', 'oge-rus'] } });
+  await settle();
+  expect(screen.getByLabelText('oge-math, твой предмет: 2 попытки · 20/31')).toBeTruthy();
+  expect(screen.getByLabelText('oge-rus: 1 попытка · 30/31')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('oge-math, твой предмет: 2 попытки · 20/31'));
+  fireEvent.press(screen.getByText('20/31'));
+  await settle();
+  expect(getMockAttempt).toHaveBeenCalledWith('s1', 2);
+  const props = (MockAttemptRunner as unknown as jest.Mock).mock.calls.at(-1)[0];
+  expect(props.popytka).toBe(record);
+  expect(props.proshlye).toBeUndefined();
+});
+
+test('a chosen subject is dropped when the active subject changes, and does not return on a switch back', async () => {
+  const both = {
+    ...PROGRESS,
+    subjects: ['oge-math', 'oge-rus'],
+    osvoeniePoPredmetam: [
+      { subjectCode: 'oge-math', osvoenie: 40, attempts: 3 },
+      { subjectCode: 'oge-rus', osvoenie: 70, attempts: 5 },
+    ],
+  };
+  const withActive = (activeSubjectCode: string) => (
+    <StudentDataContext.Provider
+      value={{ studentId: 's1', subjects: [], progressError: false, progress: { ...both, activeSubjectCode } } as never}
+    >
+      <GuestStudySessionContext.Provider value={null}>
+        <ProgressScreen />
+      </GuestStudySessionContext.Provider>
+    </StudentDataContext.Provider>
+  );
+  const route = () => (getExamRoute as jest.Mock).mock.calls.at(-1).slice(0, 2);
+  const selected = () => screen.getByTestId('predmet-vybran').props.accessibilityLabel;
+  const view = render(withActive('oge-math'));
+  await settle();
+  expect(selected()).toBe('oge-math: освоено 40%');
+  fireEvent.press(screen.getByLabelText('oge-rus: освоено 70%'));
+  await settle();
+  expect([route(), selected()]).toEqual([['s1', 'oge-rus'], 'oge-rus: освоено 70%']);
+  view.rerender(withActive('oge-rus'));
+  await settle();
+  view.rerender(withActive('oge-math'));
+  await settle();
+  expect([route(), selected()]).toEqual([['s1', null], 'oge-math: освоено 40%']);
 });

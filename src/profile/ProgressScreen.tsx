@@ -59,8 +59,14 @@ export function ProgressScreen() {
   const focused = useFokus();
   const active = progress?.activeSubjectCode;
 
-  // The choice belongs to the active subject it was made under; a change elsewhere drops it.
+  // The choice belongs to the active subject it was made under; a change elsewhere drops it for
+  // good, so switching back to that subject later does not bring the old choice back.
   const [choice, setChoice] = useState<{ under: string | undefined; code: string } | null>(null);
+  const [choiceActive, setChoiceActive] = useState(active);
+  if (active !== choiceActive) {
+    setChoiceActive(active);
+    setChoice(null);
+  }
   const chosen = choice && choice.under === active ? choice.code : null;
   const [routeCounter, setRouteCounter] = useState(0);
   const [mockOpen, setMockOpen] = useState(false);
@@ -263,7 +269,6 @@ export function ProgressScreen() {
           <MockAttemptRunner
             studentId={studentId}
             popytka={openAttempt}
-            proshlye={loads.attempts}
             onClose={() => setOpenAttempt(null)}
           />
         ) : null}

@@ -68,6 +68,29 @@ describe('seed', () => {
 });
 
 describe('trap of the day', () => {
+  test.each([
+    ['oge-math', 'Математика', 6],
+    ['vpr5-math', 'Математика', 6],
+    ['ege-russian', 'Русский язык', 6],
+    ['oge-physics', null, 0],
+  ])('a %s student gets only traps of own subject (%s), in turn over the days', async (code, title, kinds) => {
+    const id = await student(code);
+    const real = s.state.now;
+    const seen = new Set<string>();
+    try {
+      for (let day = 0; day < 12; day++) {
+        s.state.now = () => Date.UTC(2026, 11, 1 + day, 9);
+        const { trap } = await ep.getTrapOfDay(id);
+        if (title === null) expect(trap).toBeNull();
+        else expect(trap!.subjectTitle).toBe(title);
+        if (trap) seen.add(trap.taskCode);
+      }
+    } finally {
+      s.state.now = real;
+    }
+    expect(seen.size).toBe(kinds);
+  });
+
   test('a trap with 3–4 choices, the right one among them, and its counts', async () => {
     const id = await student();
     const { trap, trapDate } = await ep.getTrapOfDay(id);

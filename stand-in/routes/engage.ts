@@ -102,6 +102,16 @@ function readPokazy(body: unknown, max: number): { vid: string; klyuch: string }
   });
 }
 
+// The seed names a trap's subject by its title; a subject code carries the subject as one of its
+// parts ("oge-math", "vpr5-math", "ege-russian").
+const CHAST_KODA: Record<string, string> = { Математика: 'math', 'Русский язык': 'russian' };
+
+/** The traps of the student's own subjects, in seed order. */
+export function lovushkiPredmetov(me: { subjects: readonly string[]; activeSubjectCode: string }) {
+  const codes = [...me.subjects, me.activeSubjectCode];
+  return seed.traps.filter((t) => codes.some((c) => c.split('-').includes(CHAST_KODA[t.subjectTitle] ?? '')));
+}
+
 export function engageRoutes(api: FastifyInstance, ctx: ApiContext): void {
   const { state } = ctx;
   const svoj = trebovatSvoego(state);
@@ -119,9 +129,10 @@ export function engageRoutes(api: FastifyInstance, ctx: ApiContext): void {
     };
   });
 
-  api.get('/students/:id/trap-of-day', { preHandler: svoj }, async () => {
+  api.get('/students/:id/trap-of-day', { preHandler: svoj }, async (req) => {
     const now = state.now();
-    return { trap: seed.traps[dayNumber(now) % seed.traps.length], trapDate: moscowDay(now) };
+    const svoi = lovushkiPredmetov(uchenik(req));
+    return { trap: svoi.length > 0 ? svoi[dayNumber(now) % svoi.length] : null, trapDate: moscowDay(now) };
   });
 
   api.post('/students/:id/announcements/:announcementId/dismiss', { preHandler: svoj }, async (req) => {

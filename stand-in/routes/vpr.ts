@@ -5,7 +5,8 @@ import type { ApiContext } from '../registry';
 import { plohoj } from '../otkaz';
 import { trebovatSvoego, uchenik } from './guard';
 import { attemptFields, mockAttempts, vPoryadke } from './mockStore';
-import { KLASSY_VPR, klassStranicy, rabotyKlassa, VPR_SEED } from './vprStore';
+import { moscowDay } from '../student';
+import { KLASSY_VPR, klassStranicy, rabotyKlassa, sezonNaDen, VPR_SEED } from './vprStore';
 
 const RAZDELY = { olimpiady: true };
 
@@ -32,7 +33,7 @@ export function vprRoutes(api: FastifyInstance, ctx: ApiContext): void {
     return {
       klassy: KLASSY_VPR,
       klass,
-      sezon: VPR_SEED.sezon,
+      sezon: sezonNaDen(VPR_SEED.sezon, moscowDay(now)),
       raboty: rabotyKlassa(klass),
       attempts,
       razdely: RAZDELY,

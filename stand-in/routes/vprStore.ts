@@ -33,7 +33,32 @@ export interface RabotaSeed {
   pasport: Record<string, unknown>;
 }
 
-export const VPR_SEED = works as unknown as { sezon: Record<string, unknown>; raboty: RabotaSeed[] };
+interface Sroki {
+  s: string;
+  po: string;
+}
+export interface SezonVpr {
+  god: number;
+  bumaga: Sroki;
+  komputer: Sroki;
+  istochnik: string;
+}
+
+export const VPR_SEED = works as unknown as { sezon: SezonVpr; raboty: RabotaSeed[] };
+
+const sdvig = (day: string, let_: number) => `${Number(day.slice(0, 4)) + let_}${day.slice(4)}`;
+
+/**
+ * The seed's season moved by whole years to the one that is not over on `today` (a Moscow day,
+ * "YYYY-MM-DD"): the current one while it lasts, else the next year's.
+ */
+export function sezonNaDen(sezon: SezonVpr, today: string): SezonVpr {
+  const konec = [sezon.bumaga.po, sezon.komputer.po].sort().at(-1)!;
+  let let_ = Number(today.slice(0, 4)) - Number(konec.slice(0, 4));
+  if (sdvig(konec, let_) < today) let_ += 1;
+  const sroki = (r: Sroki): Sroki => ({ s: sdvig(r.s, let_), po: sdvig(r.po, let_) });
+  return { ...sezon, god: sezon.god + let_, bumaga: sroki(sezon.bumaga), komputer: sroki(sezon.komputer) };
+}
 const SUBJECT = seed as SeedSubject;
 
 function zadanie(r: RabotaSeed, z: ZadanieRaboty): MockTask {

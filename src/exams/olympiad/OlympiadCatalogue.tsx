@@ -57,7 +57,7 @@ function TaskCard({ task, state, engine }: { task: OlympiadTask; state: Olympiad
       <Text style={s.muted}>
         {`${task.skills.join(' · ')} · ${ballov(task.maxPoints)} · ~${task.estimatedMinutes} мин`}
       </Text>
-      {draft && draft.answer !== '' ? <Text style={s.text}>Есть сохранённый черновик</Text> : null}
+      {draft && draft.answer.trim() !== '' ? <Text style={s.text}>Есть сохранённый черновик</Text> : null}
       <Knopka
         title={draft ? 'Продолжить' : 'Открыть задание'}
         disabled={state.busy}

@@ -140,6 +140,20 @@ test('a stored record of another student fails the load with a retry and writes 
   expect(kv.dump()['vantiro.olympiads.v1.s1']).toBe(JSON.stringify(newOlympiadProgress('x')));
 });
 
+test.each([
+  ['', false],
+  ['  \n\t ', false],
+  [' Решение ', true],
+])('a stored draft %j offers «Продолжить»; the saved-draft line only with a non-blank answer: %s', async (answer, line) => {
+  const bank = await loadOlympiadTasks();
+  const draft = { ...startOlympiadDraft(bank[0], 1000), answer };
+  await saveOlympiadProgress({ ...newOlympiadProgress('s1'), drafts: { [draft.taskId]: draft } });
+  await show(7);
+  const card = screen.getByTestId(`olimp-zadanie-${bank[0].id}`);
+  expect(card.findByProps({ accessibilityLabel: 'Продолжить' })).toBeTruthy();
+  expect(card.findAllByProps({ children: 'Есть сохранённый черновик' }).length > 0).toBe(line);
+});
+
 test('a draft of an older revision is shown for copying and replaced only on request', async () => {
   const bank = await loadOlympiadTasks();
   const raised = bank.map((t) => (t.id === 'olymp-math-g07-08-school-04' ? { ...t, revision: 2 } : t));

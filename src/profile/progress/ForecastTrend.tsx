@@ -31,29 +31,34 @@ export function ForecastTrend({ studentId, target, subject, predmet, mera, obnov
   const key = klyuchTrenda(studentId, subject, mera);
   // Points and the failure are kept with the key they belong to: a new key shows nothing until its
   // own answer, and a failed reload of points already loaded for the key changes nothing.
-  const [s, setS] = useState<{ key: string; list: Tochka[]; ok: boolean; failed: boolean } | null>(null);
+  // A failure belongs to the load that met it: once another load starts (a retry, a refresh) the
+  // failure card gives way at once.
+  const [s, setS] = useState<{ key: string; list: Tochka[]; ok: boolean; failedAt: string | null } | null>(null);
   const [retry, setRetry] = useState(0);
   const mastery = mera === 'osvoenie';
+  const run = `${key}|${obnovlenie}|${retry}`;
 
   useEffect(() => {
     if (mastery && !subject) return undefined;
     let live = true;
     zagruzitTochki(studentId, subject, mera).then(
       (list) => {
-        if (live) setS({ key, list: list.filter((p) => Number.isFinite(p.value)), ok: true, failed: false });
+        if (live) setS({ key, list: list.filter((p) => Number.isFinite(p.value)), ok: true, failedAt: null });
       },
       (e: unknown) => {
-        if (live) setS((old) => (old?.key === key && old.ok ? old : { key, list: [], ok: false, failed: sboj(e) }));
+        if (live) {
+          setS((old) => (old?.key === key && old.ok ? old : { key, list: [], ok: false, failedAt: sboj(e) ? run : null }));
+        }
       },
     );
     return () => {
       live = false;
     };
-  }, [key, studentId, subject, mera, mastery, obnovlenie, retry]);
+  }, [key, run, studentId, subject, mera, mastery, obnovlenie, retry]);
 
   const mine = s?.key === key ? s : null;
   const title = mastery ? 'Динамика освоения' : predmet ? 'Тренд прогноза' : 'Тренд прогноза балла';
-  if (mine?.failed) {
+  if (mine && mine.failedAt === run) {
     return (
       <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]} testID="trend-sboj">
         <Text style={[styles.title, { color: colors.ink }]}>{title}</Text>

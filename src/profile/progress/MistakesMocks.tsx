@@ -89,7 +89,7 @@ export function MockCard({
             <Pressable
               accessibilityRole="button"
               accessibilityState={{ expanded: open }}
-              accessibilityLabel={`${g.title}${g.svoj ? ' твой' : ''}: ${g.summary}`}
+              accessibilityLabel={`${g.title}${g.svoj ? ', твой предмет' : ''}: ${g.summary}`}
               onPress={() => onExpand(open ? null : g.key)}
               style={[cardStyles.row, { gap: 8 }]}
             >

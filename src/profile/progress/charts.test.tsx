@@ -3,6 +3,7 @@ import React from 'react';
 
 import { getForecastHistory, getOsvoenieHistory } from '../../api/endpoints';
 import { ApiError, NetworkError } from '../../api/errors';
+import { deferred } from '../../../test-support/deferred';
 import { ForecastTrend, type ForecastTrendProps } from './ForecastTrend';
 
 jest.mock('../../api/endpoints', () => ({ getForecastHistory: jest.fn(), getOsvoenieHistory: jest.fn() }));
@@ -52,11 +53,14 @@ test('a failed reload keeps the bars; a new key clears them until its own answer
   expect(screen.getByText('Физика')).toBeTruthy();
 });
 
-test('only a transient failure of a first load shows the failure card, and its retry loads again', async () => {
+test('only a transient failure of a first load shows the failure card; its retry takes the card away and loads again', async () => {
+  const retried = deferred<unknown>();
+  const again = deferred<unknown>();
   (getOsvoenieHistory as jest.Mock)
     .mockRejectedValueOnce(new ApiError(404, 'нет'))
     .mockRejectedValueOnce(new ApiError(503, 'сбой'))
-    .mockResolvedValueOnce(points(2));
+    .mockReturnValueOnce(retried.promise)
+    .mockReturnValueOnce(again.promise);
   const view = render(<ForecastTrend {...base} mera="osvoenie" subject="a" />);
   await settle();
   expect(screen.queryByTestId('trend-sboj')).toBeNull();
@@ -65,6 +69,14 @@ test('only a transient failure of a first load shows the failure card, and its r
   expect(screen.getByText('Не удалось загрузить график.')).toBeTruthy();
   fireEvent.press(screen.getByText('Повторить'));
   await settle();
+  // while the retry runs the failure card is gone
+  expect(screen.queryByTestId('trend-sboj')).toBeNull();
+  await act(async () => retried.reject(new NetworkError('offline')));
+  expect(screen.getByText('Не удалось загрузить график.')).toBeTruthy();
+  fireEvent.press(screen.getByText('Повторить'));
+  await settle();
+  expect(screen.queryByTestId('trend-sboj')).toBeNull();
+  await act(async () => again.resolve(points(2)));
   expect(bars()).toBe(2);
   expect(screen.getByText('Динамика освоения')).toBeTruthy();
 });

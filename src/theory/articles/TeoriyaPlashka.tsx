@@ -87,7 +87,7 @@ export function TeoriyaPlashka({
         >
           <Text style={[styles.letter, { color: colors.accentMid, fontSize: Math.round(razmer * 0.45) }]}>Т</Text>
           {badge ? (
-            <View style={[styles.badge, { backgroundColor: colors.primary }]} testID="teoriya-plashka-znachok">
+            <View style={[styles.badge, { backgroundColor: colors.accentMid }]} testID="teoriya-plashka-znachok">
               <Text style={styles.badgeText}>{badge}</Text>
             </View>
           ) : null}

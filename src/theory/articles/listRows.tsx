@@ -192,12 +192,9 @@ export function StrokaProdolzhit({
 }) {
   const { colors } = useTheme();
   const tema = statya.topicTitle || statya.title;
-  const second =
-    statya.title === tema
-      ? null
-      : statya.subjectCode !== effective
-        ? `${statya.subjectTitle} · ${statya.title}`
-        : statya.title;
+  const line = statya.subjectCode !== effective ? `${statya.subjectTitle} · ${statya.title}` : statya.title;
+  // An article of another subject always names its subject, even when its title is the topic.
+  const second = line === tema ? null : line;
   const first = `Продолжить: ${tema}`;
   return (
     <Pressable

@@ -320,7 +320,7 @@ describe('flip, drawing and sharing', () => {
     expect(t.deps.getCardIllustration).toHaveBeenCalledTimes(1);
   });
 
-  test('the shared text carries the question and the clip link without its query and fragment', () => {
-    expect(tekstDelitsya(karta('a'))).toBe('Вопрос a\nhttps://site.test/v/a.webm');
+  test('the shared text carries the question and the clip link as it came, query and fragment kept', () => {
+    expect(tekstDelitsya(karta('a'))).toBe('Вопрос a\nhttps://site.test/v/a.webm?token=secret#t=1');
   });
 });

@@ -90,10 +90,9 @@ export function teloKolody(s: KolodaState): Telo {
 export const tekushchaya = (s: KolodaState): KartochkaFormuly | null =>
   s.pack && s.position < s.pack.cards.length ? s.pack.cards[s.position] : null;
 
-/** The hidden media's warm-up and the share text: the link without query and fragment. */
+/** The share text: the question and the clip link whole, since a signed link needs its query. */
 export function tekstDelitsya(card: KartochkaFormuly): string {
-  const url = ssylkaMedia(card.videoUrl) ?? '';
-  return `${card.question}\n${url.replace(/[?#].*$/, '')}`;
+  return `${card.question}\n${ssylkaMedia(card.videoUrl) ?? ''}`;
 }
 
 export interface Koloda {

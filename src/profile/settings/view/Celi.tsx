@@ -29,7 +29,7 @@ export function Celi({ p }: { p: Profil }) {
   const off = p.offline;
   return (
     <Sektsiya title="Цели">
-      <Cell title={`Цель освоения тем · ${target}%`}>
+      <Cell title="Цель освоения тем" value={`${target}%`} valueTestID="cel-znachenie">
         <Chips label="Цель освоения тем">
           {CELI.map((n) => (
             <Chip
@@ -117,7 +117,7 @@ export function Celi({ p }: { p: Profil }) {
           }
         />
       ) : null}
-      <Cell title={`Норма в день · ${daily} заданий`}>
+      <Cell title="Норма в день" value={`${daily} заданий`} valueTestID="norma-znachenie">
         <Chips label="Норма в день">
           {NORMY.map((n) => (
             <Chip

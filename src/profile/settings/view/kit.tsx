@@ -56,11 +56,33 @@ export function Chips({ label, children }: { label: string; children: React.Reac
   );
 }
 
-export function Cell({ title, hint, children }: { title: string; hint?: string; children?: React.ReactNode }) {
+/** A settings cell; a value is shown apart from the title, at the right of its line. */
+export function Cell({
+  title,
+  value,
+  valueTestID,
+  hint,
+  children,
+}: {
+  title: string;
+  value?: string;
+  valueTestID?: string;
+  hint?: string;
+  children?: React.ReactNode;
+}) {
   const { colors } = useTheme();
   return (
     <View style={styles.cell}>
-      <Text style={[styles.cellTitle, { color: colors.ink }]}>{title}</Text>
+      {value === undefined ? (
+        <Text style={[styles.cellTitle, { color: colors.ink }]}>{title}</Text>
+      ) : (
+        <View style={styles.cellHead}>
+          <Text style={[styles.cellTitle, styles.cellHeadTitle, { color: colors.ink }]}>{title}</Text>
+          <Text style={[styles.cellValue, { color: colors.muted }]} testID={valueTestID}>
+            {value}
+          </Text>
+        </View>
+      )}
       {hint ? <Text style={[styles.hint, { color: colors.muted }]}>{hint}</Text> : null}
       {children}
     </View>
@@ -172,6 +194,9 @@ export const styles = StyleSheet.create({
   dim: { opacity: 0.5 },
   cell: { paddingHorizontal: 16, paddingVertical: 12 },
   cellTitle: { fontSize: 16, fontWeight: '600' },
+  cellHead: { flexDirection: 'row', alignItems: 'baseline', gap: 12 },
+  cellHeadTitle: { flex: 1 },
+  cellValue: { fontSize: 15, fontWeight: '600' },
   hint: { fontSize: 13, lineHeight: 18, marginTop: 2 },
   switchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
   switchTexts: { flex: 1 },
