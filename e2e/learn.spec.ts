@@ -1,20 +1,29 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { answer, nextTask as dalshe, taskOnScreen, wrongAnswerOf } from './support/lesson';
+import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+
+import { answer, closeWindows, nextTask as dalshe, taskOnScreen, wrongAnswerOf, type SeedTask } from './support/lesson';
 
 import {
   API_ORIGIN,
   faults,
   call,
   guestAnswer,
+  leaveAndReturn,
+  phoneAccount,
   plantSession,
+  SECURE,
   sessionOf,
+  testRoute,
   watchErrors,
   type AuthAnswer,
 } from './support/standIn';
 
 // The study tab against the stand-in: a guest answers daily tasks online and offline, sees the
 // result with its explanation, skips and finishes; an offline answer is sent once when back online.
+// With answers hidden the first wrong one is practice; a student at the day's goal is invited to
+// bring a friend at the lesson's end.
 const OUT = 'e2e-output/learn';
 /** The browser's own lines about refused requests and a lost connection. */
 const BROWSER_LINES = /Failed to load resource|net::ERR_INTERNET_DISCONNECTED/;
@@ -144,5 +153,134 @@ test('without offline pools a daily-tasks lesson is graded by the stand-in', asy
   }
   await expect(page.getByTestId('kartochka-itoga')).toContainText(/Урок завершён!|Идеальный урок!/);
   await page.screenshot({ path: `${OUT}-6-end.png` });
+  expect(errors).toEqual([]);
+});
+
+/** A click that waits out a window opening over the control on its own (the theory after a mistake). */
+async function tapPast(page: Page, testId: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      await closeWindows(page);
+      return page
+        .getByTestId(testId)
+        .click({ timeout: 2000 })
+        .then(() => true)
+        .catch(() => false);
+    })
+    .toBe(true);
+}
+
+test('with the hide-answer setting on, the first wrong answer of the first visit is practice', async ({ page }) => {
+  const errors = watchErrors(page, { ignore: BROWSER_LINES });
+  const guest = await guestAnswer();
+  await page.addInitScript((key) => localStorage.setItem(key, 'true'), `${SECURE}vantiro_hide_answer`);
+  await plant(page, guest);
+  await page.goto('/');
+  const t = await taskOnScreen(page);
+  await answer(page, t, wrongAnswerOf(t));
+  const practice = page.getByTestId('praktika');
+  await expect(practice).toContainText('Неверно. Попробуй ещё раз!');
+  await expect(practice).toContainText('Ответ скрыт — отключается в профиле.');
+  await expect(page.getByText(/^Правильный ответ/)).toHaveCount(0);
+  await page.screenshot({ path: `${OUT}-7-hidden.png` });
+  await tapPast(page, 'pokazat-otvet');
+  await expect(page.getByTestId('rezultat')).toContainText('Правильный ответ:');
+  expect(errors).toEqual([]);
+});
+
+test("a student at the day's goal is invited to bring a friend at the lesson's end and shares the count", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const errors = watchErrors(page, { ignore: BROWSER_LINES });
+  const a = await phoneAccount();
+  // Answers from another device earlier today: past the first short lesson, the goal of 1 reached,
+  // and «Уравнения» the weakest topic. A new level during the lesson would take the one friend
+  // offer of these days, so the XP starts a level afresh and the lesson is one short topic.
+  const tasks = (
+    JSON.parse(readFileSync('stand-in/data/oge-math.json', 'utf8')) as {
+      tasks: (SeedTask & { topicCode: string })[];
+    }
+  ).tasks;
+  const earlier = [
+    ...tasks.filter((t) => t.topicCode === 'drobi').map((t) => ({ t, text: t.correctAnswer })),
+    ...tasks
+      .filter((t) => t.topicCode === 'uravneniya')
+      .slice(0, 2)
+      .map((t) => ({ t, text: wrongAnswerOf(t) })),
+  ];
+  for (const { t, text } of earlier) {
+    const body = { studentId: a.user.id, taskCode: t.code, answer: text, clientAttemptId: randomUUID() };
+    await call('POST', '/attempts', body, a.token);
+  }
+  await testRoute('/student', { studentId: a.user.id, dailyGoal: 1, xp: 240, hearts: 5 });
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shared: string[] };
+    w.__shared = [];
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (d: { text?: string }) => {
+        w.__shared.push(d.text ?? '');
+        return { action: 'sharedAction' };
+      },
+    });
+  });
+  await plant(page, a);
+  await page.goto('/');
+
+  await taskOnScreen(page);
+  await tapPast(page, 'podtyanut-slaboe');
+  await expect(page.getByRole('button', { name: 'Тема: Уравнения' })).toBeVisible();
+
+  // One task skipped, the others answered right, up to the lesson's end.
+  const end = page.getByTestId('kartochka-itoga');
+  let solved = 0;
+  for (let i = 0; i < 20; i += 1) {
+    await expect(page.locator('[data-testid^="zadanie-"]').or(end)).toBeVisible();
+    if (await end.isVisible()) break;
+    const next = await taskOnScreen(page);
+    if (i === 0) await dalshe(page, 'knopka-propustit');
+    else {
+      await answer(page, next, next.correctAnswer);
+      await expect(page.getByTestId('rezultat')).toContainText('Верно!');
+      solved += 1;
+      await dalshe(page);
+    }
+  }
+  expect(solved).toBeLessThan(21);
+  const word = solved === 1 ? 'задание' : solved > 1 && solved < 5 ? 'задания' : 'заданий';
+  const card = end.getByTestId('invite-friend-card');
+  await expect(card).toContainText('Позови друга');
+  await expect(card).toContainText(`Решено ${solved} — есть чем похвастаться.`);
+  await card.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${OUT}-8-invite.png` });
+  await card.getByRole('button', { name: 'Отправить приглашение' }).click();
+  await expect(card).toContainText('Приглашение готово');
+  await expect(card.getByRole('button', { name: 'Поделиться ещё раз' })).toBeVisible();
+  const shared = await page.evaluate(() => (window as unknown as { __shared: string[] }).__shared);
+  const { code } = await call<{ code: string }>('GET', `/students/${a.user.id}/friend-code`, undefined, a.token);
+  expect(shared).toHaveLength(1);
+  expect(shared[0].split('\n').slice(0, 2)).toEqual([
+    `Мой счёт сегодня — ${solved} ${word} в «Вантиро». Догонишь?`,
+    `Мой код: ${code}`,
+  ]);
+
+  // Both events reach the service under the lesson end.
+  await expect
+    .poll(
+      async () => {
+        await leaveAndReturn(page);
+        const res = await fetch(`${API_ORIGIN}/__stand-in/app-events?studentId=${encodeURIComponent(a.user.id)}`);
+        const { events } = (await res.json()) as { events: { event: string; screen?: string; props?: unknown }[] };
+        return events
+          .filter((e) => e.event.startsWith('friend_invite_'))
+          .map((e) => ({ event: e.event, screen: e.screen, props: e.props }));
+      },
+      { timeout: 30_000 },
+    )
+    .toEqual([
+      { event: 'friend_invite_shown', screen: 'lesson_end', props: { solved, goalReached: true } },
+      { event: 'friend_invite_tap', screen: 'lesson_end', props: { solved } },
+    ]);
   expect(errors).toEqual([]);
 });

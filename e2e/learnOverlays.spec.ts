@@ -17,7 +17,8 @@ import {
 } from './support/standIn';
 
 // What the study tab draws over its page: the celebration cards in their order after one answer,
-// the sheets its rows open, each closed again, and a request another tab leaves for it.
+// the sheets its rows open, each closed again (the cheat sheets keep a search for the next opening),
+// and a request another tab leaves for it.
 const OUT = 'e2e-output/learn-overlays';
 
 const TASKS = (
@@ -109,6 +110,16 @@ test('the cheat sheets, the weekly results and the mock exams open from the stud
   await expect(sheets.getByText('Шпаргалки').first()).toBeVisible();
   await page.waitForTimeout(500); // the sheet slides up
   await page.screenshot({ path: `${OUT}-3-cheatsheets.png` });
+  // A search typed before closing is there at the next opening.
+  await sheets.getByLabel('Поиск по шпаргалкам').fill('пифаг');
+  await expect(sheets.getByRole('button', { name: /^Теорема Пифагора\./ })).toBeVisible();
+  await expect(sheets.getByRole('heading', { name: 'Задание №17 · 1 балл' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Закрыть' }).first().click();
+  await expect(sheets).toHaveCount(0);
+  await tap(page, row(page, /^Шпаргалки/));
+  await expect(sheets.getByLabel('Поиск по шпаргалкам')).toHaveValue('пифаг');
+  await expect(sheets.getByRole('button', { name: /^Теорема Пифагора\./ })).toBeVisible();
+  await expect(sheets.getByRole('heading', { name: 'Задание №17 · 1 балл' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Закрыть' }).first().click();
   await expect(sheets).toHaveCount(0);
 

@@ -14,7 +14,7 @@ import { Celebration } from '../shell/celebration';
 import { useTheme } from '../shell/theme';
 import { useVhod } from '../shell/useVhod';
 import { razmetkaRyada, POLYA_UCHEBY } from '../theory/deck';
-import { CheatSheetsScreen, TopicCardsModal } from '../theory/cheatsheets';
+import { CheatSheetsScreen, TopicCardsModal, useHranitelShpargalok } from '../theory/cheatsheets';
 import { MockExamModal } from '../exams/mock/MockExamModal';
 import { QualitativeScreen } from '../exams/qualitative/QualitativeScreen';
 import { Kalkulyator, ZametkiModal } from './tools';
@@ -65,6 +65,8 @@ function UchebaUchenika() {
   const yOtveta = useRef<number | null>(null);
   const yKnopok = useRef<number | null>(null);
   const vhod = useVhod();
+  // The cheat sheets keep their search, tab and open row from one opening to the next.
+  const shpargalki = useHranitelShpargalok();
   const fakt = useFaktDnyaNaEkrane();
   const vFokuse = engine.core.vhody().focused;
   const okna = vyvestiOkna(s, engine.core.vhody(), fakt);
@@ -362,6 +364,7 @@ function UchebaUchenika() {
           fokus={s.fokusShpargalki ?? undefined}
           onReshatTemu={s.fokusShpargalki ? undefined : (t) => engine.ops.reshatTemuIzShpargalki(t)}
           onTeoriyaTemy={(t) => engine.ops.teoriyaIzShpargalki(t)}
+          hranitel={shpargalki}
         />
       </PageSheet>
       {s.obyasnyalkiOtkryty ? (

@@ -1,4 +1,4 @@
-import { flush, progressOf, sUrokom, task } from './testkit';
+import { flush, lesson, offlineTask, progressOf, stend, sUrokom, task } from './testkit';
 
 const many = (n: number) => Array.from({ length: n }, (_, i) => task(`t${i + 1}`));
 
@@ -81,6 +81,34 @@ describe('subject on screen', () => {
     await flush();
     expect(st.engine.get().otvetSkryt).toBe(false);
     expect(st.engine.derived().skrytayaPraktika).toBe(false);
+  });
+
+  test.each([
+    ['a task the server grades', task('t1')],
+    ['a task the device grades', offlineTask('t1', '1')],
+  ])('with the setting on, the first wrong answer of the first visit is practice: %s', async (_name, t) => {
+    const st = await sUrokom([t, task('t2')], { hideAnswer: true });
+    expect(st.svc.getHideAnswer).toHaveBeenCalledTimes(1);
+    st.engine.ops.vvestiOtvet('2');
+    st.engine.ops.nazhatProverit();
+    await flush();
+    expect(st.engine.get().rezultat).toMatchObject({ isCorrect: false });
+    expect(st.engine.derived().skrytayaPraktika).toBe(true);
+  });
+
+  test('a tab mounted out of focus reads the setting again when it gains focus', async () => {
+    const st = stend({ progress: progressOf() });
+    (st.svc.loadLesson as jest.Mock).mockResolvedValue(lesson([task('t1')]));
+    st.vhody({ focused: false });
+    await flush();
+    expect(st.engine.get().skryvatOtvet).toBe(false);
+    (st.svc.getHideAnswer as jest.Mock).mockResolvedValue(true);
+    st.vhody({ focused: true });
+    await flush();
+    expect(st.engine.get().skryvatOtvet).toBe(true);
+    st.status({ pending: 1 });
+    await flush();
+    expect(st.svc.getHideAnswer).toHaveBeenCalledTimes(2);
   });
 
   test('derived page values', async () => {

@@ -19,6 +19,9 @@ export function ustanovitReakcii(core: Yadro, ops: Operacii): Pick<Operacii, 'ap
   let itogOtpravlen = '';
   let brosokOtmechen = false;
   let zavtraPervogoOtmecheno = false;
+  // The setting is also read with the first inputs: they already say focused, so no gain of focus
+  // follows on the first visit of the tab.
+  let vhodyBylo = false;
 
   function pokazZadaniya(s: Sostoyanie) {
     const t = s.zadaniyaUroka[s.nomerZadaniya];
@@ -182,12 +185,16 @@ export function ustanovitReakcii(core: Yadro, ops: Operacii): Pick<Operacii, 'ap
       void start();
       ubranPredmet();
     }
-    if (!prev.focused && next.focused) {
-      core.sekundomer.resume('vkladka');
+    const pervye = !vhodyBylo;
+    vhodyBylo = true;
+    if (pervye || (!prev.focused && next.focused)) {
       void svc.getHideAnswer().then(
         (hide) => core.set({ skryvatOtvet: hide }),
         () => undefined,
       );
+    }
+    if (!prev.focused && next.focused) {
+      core.sekundomer.resume('vkladka');
     } else if (prev.focused && !next.focused) {
       core.sekundomer.pause('vkladka');
       if (!brosokOtmechen) {

@@ -78,7 +78,9 @@ export interface Stend {
 }
 
 /** An engine over fakes; `svc` members are jest mocks the test may replace before acting. */
-export function stend(o: { progress?: ProgressRecord | null; studentId?: string; gost?: boolean } = {}): Stend {
+export function stend(
+  o: { progress?: ProgressRecord | null; studentId?: string; gost?: boolean; hideAnswer?: boolean } = {},
+): Stend {
   const studentId = o.studentId ?? 'st-1';
   const clock = { now: 1_000_000 };
   const events: Sobytie[] = [];
@@ -130,7 +132,7 @@ export function stend(o: { progress?: ProgressRecord | null; studentId?: string;
     getPoslednijUroven: jest.fn(async () => null),
     setPoslednijUroven: jest.fn(async () => undefined),
     getDefaultLevel: jest.fn(async () => 'base' as const),
-    getHideAnswer: jest.fn(async () => false),
+    getHideAnswer: jest.fn(async () => o.hideAnswer ?? false),
     urovenDoSroka: jest.fn(
       async (r: Promise<unknown>, f: Promise<unknown>) => ((await r) ?? (await f) ?? 'base') as 'base',
     ),
@@ -256,8 +258,11 @@ export function progressOf(extra: Record<string, unknown> = {}): ProgressRecord 
 }
 
 /** A mounted engine with its first daily lesson on screen. */
-export async function sUrokom(tasks: ZadanieUroka[], o: { progress?: Record<string, unknown>; gost?: boolean } = {}) {
-  const st = stend({ progress: progressOf(o.progress), gost: o.gost });
+export async function sUrokom(
+  tasks: ZadanieUroka[],
+  o: { progress?: Record<string, unknown>; gost?: boolean; hideAnswer?: boolean } = {},
+) {
+  const st = stend({ progress: progressOf(o.progress), gost: o.gost, hideAnswer: o.hideAnswer });
   (st.svc.loadLesson as jest.Mock).mockResolvedValue(lesson(tasks));
   st.vhody({ focused: true });
   await flush();

@@ -8,8 +8,8 @@ import { izFonda } from '../../api/records/auth';
 import { itogRabotyNadOshibkami } from '../../offline/memories/mistakesQueue';
 import { OFFLINE_NET_ZADANIJ } from '../../offline/texts';
 import { useTheme } from '../../shell/theme';
+import { InviteFriendCard } from '../../engage/InviteFriendCard';
 import type { LearnEngine, Sostoyanie, Vyvedennoe } from '../engine';
-import { InviteFriendCard } from './InviteFriendCard';
 
 export function tekstyOtkaza(offline: boolean, message: string): { title: string; text: string } {
   if (offline) return { title: 'Нет интернета', text: OFFLINE_NET_ZADANIJ };

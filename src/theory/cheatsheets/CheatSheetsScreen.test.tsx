@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Modal } from 'react-native';
 
 import { StudentDataContext, type StudentData } from '../../api/studentData';
 import { kvStore } from '../../platform/kvStore';
 import { createFakeKvStore } from '../../platform/kvStore/fake';
-import { CheatSheetsScreen } from './CheatSheetsScreen';
+import { CheatSheetsScreen, useHranitelShpargalok } from './CheatSheetsScreen';
+import type { ShpargalkiDeps } from './screenEngine';
 import { kartochka, priyom, tema } from './testFixtures';
 
 // The first render of a suite also loads the icon font and can be slow on a busy machine.
@@ -88,4 +90,41 @@ test('a star online notes the change and counts the row under "Мои"', async (
   expect(toggle).toHaveBeenCalledWith('st', 'oge-math', 'kartochka:b', true);
   expect(screen.getByText('Добавлено в «Мои»')).toBeTruthy();
   expect(screen.getByText('Мои · 1')).toBeTruthy();
+});
+
+describe('kept between openings by a host window', () => {
+  function Host({ visible, deps }: { visible: boolean; deps: Partial<ShpargalkiDeps> }) {
+    const hranitel = useHranitelShpargalok();
+    return (
+      <Modal visible={visible}>
+        <CheatSheetsScreen nachalnyPredmet="oge-math" onClose={() => {}} hranitel={hranitel} deps={deps} />
+      </Modal>
+    );
+  }
+
+  test('a search and the chosen tab stay after the window is closed and opened again', async () => {
+    const deps = {
+      getCheatSheets: jest.fn(async () => ({ cards: TECHNIQUES, formulaCards: CARDS })),
+      getSavedConcepts: jest.fn(async () => ({ concepts: [] })),
+      track: jest.fn(),
+    };
+    const host = (visible: boolean) => (
+      <StudentDataContext.Provider value={student()}>
+        <Host visible={visible} deps={deps} />
+      </StudentDataContext.Provider>
+    );
+    const view = render(host(true));
+    await act(async () => {});
+    fireEvent.changeText(screen.getByLabelText('Поиск по шпаргалкам'), 'пифаг');
+    fireEvent.press(screen.getByText('Мои · 0'));
+    view.rerender(host(false));
+    expect(screen.queryByLabelText('Поиск по шпаргалкам')).toBeNull();
+    view.rerender(host(true));
+    await act(async () => {});
+    expect(screen.getByLabelText('Поиск по шпаргалкам').props.value).toBe('пифаг');
+    expect(screen.getByRole('tab', { name: 'Мои · 0' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.queryByText('Задание №15 · 1 балл')).toBeNull();
+    // The second opening refreshes the sheets under the kept state.
+    expect(deps.getCheatSheets).toHaveBeenCalledTimes(2);
+  });
 });

@@ -13,8 +13,35 @@ import { useTheme } from '../../shell/theme';
 import { conceptKartochki, klyuchKartochki, klyuchPriyoma, podpisVerno, PREFIKS_POVTORA } from './logic';
 import { StrokaFormuly, StrokaPriyoma } from './rows';
 import { Pereklyuchatel, Plaque, PolePoiska, ScreenLoadingSmall, Vkladki } from './sections';
-import { sozdatShpargalki, type DannyeUchenika, type ShpargalkiDeps } from './screenEngine';
+import { sozdatShpargalki, type DannyeUchenika, type Shpargalki, type ShpargalkiDeps } from './screenEngine';
 import type { FormulaCardRecord, Fokus, TemaRaboty } from './types';
+
+/** Where a host that opens and closes the cheat sheets keeps their engine between openings. */
+export interface HranitelShpargalok {
+  /** The kept engine; `sozdat` makes it at the first opening. */
+  vzyat(sozdat: () => Shpargalki): Shpargalki;
+  derzhit(engine: Shpargalki): boolean;
+}
+
+/** A holder that lives as long as its host; the engine kept in it is closed with the host. */
+export function useHranitelShpargalok(): HranitelShpargalok {
+  const [hranitel] = useState(() => {
+    let kept: Shpargalki | null = null;
+    return {
+      vzyat(sozdat: () => Shpargalki) {
+        kept ??= sozdat();
+        return kept;
+      },
+      derzhit: (engine: Shpargalki) => engine === kept,
+      zakryt() {
+        kept?.zakryt();
+        kept = null;
+      },
+    };
+  });
+  useEffect(() => () => hranitel.zakryt(), [hranitel]);
+  return hranitel;
+}
 
 export interface CheatSheetsScreenProps {
   onClose?: () => void;
@@ -22,6 +49,11 @@ export interface CheatSheetsScreenProps {
   fokus?: Fokus;
   onReshatTemu?: (t: TemaRaboty) => void;
   onTeoriyaTemy?: (t: TemaRaboty) => void;
+  /**
+   * Keeps the engine, with its search, tab, subject and open row, for the next opening; without
+   * it every mount starts afresh.
+   */
+  hranitel?: HranitelShpargalok;
   /** Tests replace the server and device operations. */
   deps?: Partial<ShpargalkiDeps>;
 }
@@ -32,12 +64,16 @@ export function CheatSheetsScreen({
   fokus,
   onReshatTemu,
   onTeoriyaTemy,
+  hranitel,
   deps,
 }: CheatSheetsScreenProps) {
   const { colors } = useTheme();
   const { studentId, progress, subjects: catalog } = useStudentData();
   const online = useOnline();
-  const [engine] = useState(() => sozdatShpargalki({ studentId, nachalnyPredmet, fokus, online, deps }));
+  const [engine] = useState(() => {
+    const sozdat = () => sozdatShpargalki({ studentId, nachalnyPredmet, fokus, online, deps });
+    return hranitel ? hranitel.vzyat(sozdat) : sozdat();
+  });
   const state = useSyncExternalStore(engine.subscribe, () => engine.state);
   const lists = engine.spiski();
   const scroll = useRef<ScrollView>(null);
@@ -45,8 +81,12 @@ export function CheatSheetsScreen({
   useEffect(() => {
     engine.ustanovitProkrutku((y) => scroll.current?.scrollTo({ y, animated: false }));
     void engine.zagruzitShpargalki();
-    return () => engine.zakryt();
-  }, [engine]);
+    return () => {
+      // A kept engine outlives this opening; its holder closes it.
+      if (hranitel?.derzhit(engine)) engine.ustanovitProkrutku(null);
+      else engine.zakryt();
+    };
+  }, [engine, hranitel]);
   useEffect(() => engine.smenitStudenta(studentId), [engine, studentId]);
   useEffect(() => engine.ustanovitSvyaz(online), [engine, online]);
   useEffect(() => engine.ustanovitFokus(fokus), [engine, fokus]);

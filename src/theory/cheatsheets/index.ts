@@ -1,5 +1,10 @@
 // The cheat sheets and formula cards, for the screens that host them.
-export { CheatSheetsScreen, type CheatSheetsScreenProps } from './CheatSheetsScreen';
+export {
+  CheatSheetsScreen,
+  useHranitelShpargalok,
+  type CheatSheetsScreenProps,
+  type HranitelShpargalok,
+} from './CheatSheetsScreen';
 export { FormulaCard, LegendaFormuly, ShemaKartochki, ZametkaKartochki } from './FormulaCard';
 export {
   chistyeNomera,
