@@ -105,7 +105,7 @@ function UchebaUchenika() {
         testID="ekran-ucheba"
         style={{ backgroundColor: colors.bg }}
         contentContainerStyle={styles.fill}
-        refreshControl={screenRefreshControl(s.obnovlyaetsya, () => void data.reloadProgress().catch(() => undefined))}
+        refreshControl={screenRefreshControl(s.obnovlyaetsya, () => void engine.ops.obnovitPoTyagu())}
       >
         <LoadFailure
           title="Не удалось загрузить"
