@@ -1,11 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { answer, nextTask as dalshe, taskOnScreen, wrongAnswerOf } from './support/lesson';
+import { answer, enterAnswer, nextTask as dalshe, taskOnScreen, wrongAnswerOf } from './support/lesson';
 import {
   API,
   API_ORIGIN,
   call,
   guestAnswer,
+  lessonGuest,
   plantSession,
   sessionOf,
   testRoute,
@@ -69,6 +70,30 @@ test('a wrong answer shows the result and the mistakes row waits for tomorrow', 
   await expect(page.getByText('вернутся на повтор')).toBeVisible();
   await expect(page.getByText('завтра', { exact: true })).toBeVisible();
   await page.screenshot({ path: `${OUT}-2-result.png`, fullPage: true });
+  expect(errors).toEqual([]);
+});
+
+test('on a small screen the result is brought into view after «Проверить» at the bottom edge', async ({ page }) => {
+  const errors = watchErrors(page, { ignore: BROWSER_LINES });
+  await page.setViewportSize({ width: 360, height: 640 });
+  await plant(page, await lessonGuest());
+  await page.goto('/');
+  const r = page.getByTestId('rezultat');
+  for (const [right, shown] of [
+    [true, 'Верно!'],
+    [false, 'Правильный ответ:'],
+  ] as const) {
+    const t = await taskOnScreen(page);
+    await enterAnswer(page, t, right ? t.correctAnswer : wrongAnswerOf(t));
+    // The student has scrolled just far enough to see the button: what it adds below lies off screen.
+    const check = page.getByTestId('knopka-proverit');
+    await check.evaluate((el) => el.scrollIntoView({ block: 'end' }));
+    await check.click();
+    await expect(r.getByText(shown, { exact: false }).first()).toBeInViewport({ ratio: 1 });
+    if (right) await expect(r.getByText('Решение', { exact: true })).toBeInViewport();
+    await page.screenshot({ path: `${OUT}-small-${right ? 'right' : 'wrong'}.png` });
+    await dalshe(page);
+  }
   expect(errors).toEqual([]);
 });
 

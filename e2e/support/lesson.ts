@@ -37,9 +37,14 @@ export function wrongAnswerOf(t: SeedTask): string {
   return t.answerType === 'number' ? '987654' : 'неверно';
 }
 
-export async function answer(page: Page, t: SeedTask, text: string): Promise<void> {
+/** Picks the choice or types the answer, without checking it. */
+export async function enterAnswer(page: Page, t: SeedTask, text: string): Promise<void> {
   if (t.choices && t.choices.length > 0) await page.getByTestId(`variant-${t.choices.indexOf(text)}`).click();
   else await page.getByTestId('pole-otveta').fill(text);
+}
+
+export async function answer(page: Page, t: SeedTask, text: string): Promise<void> {
+  await enterAnswer(page, t, text);
   await page.getByTestId('knopka-proverit').click();
 }
 

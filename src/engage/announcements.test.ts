@@ -63,12 +63,17 @@ describe('body markup', () => {
     [
       'a bold word and two allowed links: only the first is a link',
       `Жми **сейчас** [раз](${SITE}/a) и [два](${SITE}/b)`,
-      [[plain('Жми '), bold('сейчас'), plain(' '), link('раз', `${SITE}/a`), plain(` и [два](${SITE}/b)`)]],
+      [[plain('Жми '), bold('сейчас'), plain(' '), link('раз', `${SITE}/a`), plain(' и два')]],
     ],
     [
-      'a refused link does not use up the one link',
+      'a refused link shows its label and does not use up the one link',
       `[чужой](https://evil.example/x) [наш](${SITE}/y)`,
-      [[plain('[чужой](https://evil.example/x) '), link('наш', `${SITE}/y`)]],
+      [[plain('чужой '), link('наш', `${SITE}/y`)]],
+    ],
+    [
+      'a plain-http local link in a release build reads as its label',
+      'Подробности — [на странице пробника](http://127.0.0.1:8787/app/probnik).',
+      [[plain('Подробности — на странице пробника.')]],
     ],
     ['an unclosed pair stays plain', 'a ** b', [[plain('a ** b')]]],
     ['an empty pair stays plain', 'a **** b', [[plain('a **** b')]]],

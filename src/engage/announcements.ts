@@ -92,7 +92,8 @@ function razobratStroku(line: string, ssylka: { est: boolean }): SegmentTela[] {
           out.push({ text: m[1], bold: false, href: m[2] });
           ssylka.est = true;
         } else {
-          plain += m[0];
+          // A link that is not drawn as one reads as its label, never as markup.
+          plain += m[1];
         }
         i += m[0].length;
         continue;

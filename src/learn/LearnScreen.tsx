@@ -58,7 +58,7 @@ function UchebaUchenika() {
   const { colors } = useTheme();
   const { engine, s, d, data, status, zav, practice } = useUcheba();
   const { width, fontScale } = useWindowDimensions();
-  const skroll = useRef<ScrollView>(null);
+  const skroll = useRef<ScrollView | null>(null);
   const yUroka = useRef(0);
   // Offsets of the task card in the lesson slot and of its answer block and action row in the card.
   const yKarty = useRef<number | null>(null);
@@ -82,8 +82,16 @@ function UchebaUchenika() {
   const stranica = useSkrollStranicy(engine);
   const { yakorya } = stranica;
   const privyazkaItoga = usePrivyazka(yakorya, 'kartochkaItoga');
+  // The list mounts after the first lesson load and again on a font-scale change: the scrolls
+  // follow whichever list is drawn.
+  const privyazatSkroll = useCallback(
+    (view: ScrollView | null) => {
+      skroll.current = view;
+      stranica.privyazat(view, () => yUroka.current);
+    },
+    [stranica],
+  );
   useEffect(() => {
-    stranica.privyazat(skroll.current, () => yUroka.current);
     zav.ustanovitSkrolly(stranica.skrolly);
     return () => zav.ustanovitSkrolly(null);
   }, [zav, stranica]);
@@ -107,7 +115,7 @@ function UchebaUchenika() {
         testID="ekran-ucheba"
         style={{ backgroundColor: colors.bg }}
         contentContainerStyle={styles.fill}
-        refreshControl={screenRefreshControl(s.obnovlyaetsya, () => void data.reloadProgress().catch(() => undefined))}
+        refreshControl={screenRefreshControl(s.obnovlyaetsya, () => void engine.ops.obnovitPoTyagu())}
       >
         <LoadFailure
           title="Не удалось загрузить"
@@ -221,7 +229,7 @@ function UchebaUchenika() {
       <ScrollView
         key={`shrift-${fontScale}`}
         testID="ekran-ucheba"
-        ref={skroll}
+        ref={privyazatSkroll}
         style={{ backgroundColor: colors.bg }}
         contentContainerStyle={styles.page}
         keyboardShouldPersistTaps="handled"

@@ -76,9 +76,14 @@ describe('work-on-mistakes row', () => {
   });
 });
 
-test('suggestion line with and without a note', () => {
-  expect(strokaSovetaTekst(null, 'Дроби')).toBe('Тема: Дроби');
-  expect(strokaSovetaTekst('Повтори', 'Дроби')).toBe('"Повтори" · Тема: Дроби');
+test.each([
+  [null, 'Тема: Дроби'],
+  ['', 'Тема: Дроби'],
+  ['Повтори', '"Повтори" · Тема: Дроби'],
+  [' Повтори дома ', '" Повтори дома " · Тема: Дроби'],
+  ['   ', '"   " · Тема: Дроби'],
+])('suggestion line with the note %p', (note, want) => {
+  expect(strokaSovetaTekst(note, 'Дроби')).toBe(want);
 });
 
 describe('tomorrow texts', () => {

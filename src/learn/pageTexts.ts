@@ -65,6 +65,5 @@ export function strokaOshibok(
 }
 
 export function strokaSovetaTekst(note: string | null | undefined, topicTitle: string | undefined): string {
-  const n = typeof note === 'string' ? note.trim() : '';
-  return `${n ? `"${n}" · ` : ''}Тема: ${topicTitle ?? ''}`;
+  return `${typeof note === 'string' && note !== '' ? `"${note}" · ` : ''}Тема: ${topicTitle ?? ''}`;
 }

@@ -130,6 +130,7 @@ export function sozdatOtvety(core: Yadro, ops: Operacii): Partial<Operacii> {
       svc.buzz(wrong ? 'wrong' : 'correct');
 
       if (!wrong) {
+        ops.vstretitDen();
         core.set((x) => ({
           correct: x.correct + 1,
           solvedThisSession: x.solvedThisSession + 1,

@@ -91,6 +91,29 @@ describe('daily goal', () => {
   });
 });
 
+describe('the first answer after Moscow midnight', () => {
+  test.each([
+    ['crosses a goal of 1 and is celebrated', 1, 1],
+    ['counts towards a goal of 3 without a burst', 3, 0],
+  ])('counts as the new day\'s first and %s', async (_name, goal, bursts) => {
+    const yesterday = { dailyGoal: goal, recentActivity: [{ date: '2026-05-10', tasksCompleted: 4 }] };
+    const st = await sUrokom([task('a'), task('b')], { progress: yesterday });
+    st.clock.now = MSK_POLNOCH - 60_000;
+    st.vhody({ progress: progressOf(yesterday) });
+    st.engine.core.set({ vernoSegodnya: 4 });
+    const before = st.engine.get().vspyshka;
+    st.advance(120_000);
+    st.engine.ops.vvestiOtvet('1');
+    st.engine.ops.nazhatProverit();
+    await flush();
+    expect(st.engine.get().rezultat?.isCorrect).toBe(true);
+    expect(st.engine.get().vernoSegodnya).toBe(1);
+    expect(st.engine.derived().sdelanoSegodnya).toBe(1);
+    expect(st.engine.get().vspyshka - before).toBe(bursts);
+    expect(st.engine.get().celDnyaVzyata).toBe(bursts > 0);
+  });
+});
+
 describe('overlays wait for sheets and the hold', () => {
   test('the level-up overlay waits 600 ms after the last sheet closed; a sheet reopened cancels the end', () => {
     const st = sProgressom({});

@@ -46,6 +46,8 @@ export function vyvestiOkna(s: Sostoyanie, v: Vhody, faktNaEkrane = false) {
 export interface Prazdniki {
   zakrytUroven(): void;
   zakrytSeriyu(): void;
+  /** Starts the local count of a new Moscow day; called before an answer is counted. */
+  vstretitDen(): void;
 }
 
 export function ustanovitPrazdniki(core: Yadro): Prazdniki {
@@ -85,13 +87,14 @@ export function ustanovitPrazdniki(core: Yadro): Prazdniki {
     vidennayaSeriya = p.currentStreak;
   }
 
-  function novyjDen() {
+  function novyjDen(): boolean {
     const today = segodnyaMsk(svc.now());
-    if (today === den) return;
+    if (today === den) return false;
     den = today;
     vidennyjSchetDnya = null;
     vidennoeVernoSegodnya = 0;
     if (core.s().vernoSegodnya !== 0) core.set({ vernoSegodnya: 0 });
+    return true;
   }
 
   function cel() {
@@ -148,6 +151,10 @@ export function ustanovitPrazdniki(core: Yadro): Prazdniki {
   });
 
   return {
+    vstretitDen() {
+      // The new day's count is taken as found, so the answer about to be counted can cross the goal.
+      if (novyjDen()) cel();
+    },
     zakrytUroven() {
       core.set({ urovenNaEkrane: null });
     },

@@ -118,3 +118,23 @@ describe('side data loads', () => {
     expect(st.engine.get().razdelyServera['st-1'].razdely).toEqual({ olimpiady: true });
   });
 });
+
+describe('weekly results on focus', () => {
+  test.each([
+    ['mounted on the focused tab', true],
+    ['mounted behind another tab', false],
+  ])('%s: the first focus loads nothing, every return to the tab loads them again', async (_name, atMount) => {
+    const st = stend({ progress: progressOf() });
+    st.vhody({ focused: atMount });
+    if (!atMount) st.vhody({ focused: true });
+    await flush();
+    const rewind = st.bok.getWeeklyRewind;
+    expect(rewind).not.toHaveBeenCalled();
+    for (const n of [1, 2]) {
+      st.vhody({ focused: false });
+      st.vhody({ focused: true });
+      await flush();
+      expect(rewind).toHaveBeenCalledTimes(n);
+    }
+  });
+});

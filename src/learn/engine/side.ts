@@ -183,10 +183,9 @@ export function sozdatBokovye(core: Yadro, ops: Operacii): BokovyeOps {
   });
 
   core.naVhody((prev, next) => {
-    if (!prev.focused && next.focused) {
-      if (pervyjFokus) pervyjFokus = false;
-      else void obnovitItogi();
-    }
+    // The tab usually mounts focused, so its first inputs already carry the first focus.
+    if (next.focused && pervyjFokus) pervyjFokus = false;
+    else if (!prev.focused && next.focused) void obnovitItogi();
     if (prev.focused !== next.focused) pereustanovitSerdce();
     if (prev.status.online === false && next.status.online === true) {
       void obnovitBokovyeDannye();

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Modal } from 'react-native';
 
 import type { SubjectRecord } from '../../api/studentData';
 import { deferred } from '../engine/testkit';
@@ -31,6 +32,13 @@ function draw(over: Partial<SubjectSheetProps> = {}) {
 const busy = (code: string) => screen.getByTestId(`dobavit-${code}`).props.accessibilityState;
 
 describe('SubjectSheet', () => {
+  test('the window is named by its header «Предмет»', () => {
+    draw();
+    const [header] = screen.getAllByRole('header');
+    expect(header.props.children).toBe('Предмет');
+    expect(screen.UNSAFE_getByType(Modal).props.accessibilityLabel).toBe(header.props.children);
+  });
+
   test('a student code missing from the catalog is not listed and does not count for «Убрать»', () => {
     draw({ myCodes: ['oge-math', 'ege-gone'] });
     expect(screen.queryByText('ege-gone')).toBeNull();

@@ -55,7 +55,7 @@ export function SubjectSheet(p: SubjectSheetProps) {
   };
 
   return (
-    <Dialog title="Предметы" transparent visible={p.visible} animationType="fade" onRequestClose={p.onClose}>
+    <Dialog title="Предмет" transparent visible={p.visible} animationType="fade" onRequestClose={p.onClose}>
       <PlashkaSboyaVOkne />
       <View style={stiliLista.layer}>
         <NizhnijList

@@ -1,7 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import type { ProgressRecord } from '../../api/studentData';
+import { contrast } from '../../shell/colors';
+import { segodnyaMsk } from '../engine/derived';
 import { progressOf, sUrokom, task } from '../engine/testkit';
 import { PageBottom } from './PageBottom';
 
@@ -70,4 +73,26 @@ test('weekly results with nothing solved and no channel link show no row', async
   render(<View st={st} progress={progressOf()} />);
   expect(screen.queryByText('Итоги недели')).toBeNull();
   expect(screen.queryByText('Новости и разборы — в нашем телеграм-канале')).toBeNull();
+});
+
+describe('the goal card of a reached goal', () => {
+  const sRgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  test.each([
+    ['10 of 10', 10],
+    ['50 of 50, every step taken', 50],
+  ])('%s: the border and the bar are green and stand out from the card', async (_name, done) => {
+    const st = await sUrokom([task('t1')]);
+    const today = segodnyaMsk(st.clock.now);
+    const progress = progressOf({ dailyGoal: 10, recentActivity: [{ date: today, tasksCompleted: done }] });
+    st.vhody({ progress });
+    render(<View st={st} progress={progress} />);
+    expect(st.engine.derived().goalReached).toBe(true);
+    const card = StyleSheet.flatten(screen.getByTestId('kartochka-celi').props.style);
+    const bar = StyleSheet.flatten(screen.getByTestId('polosa-celi').props.style);
+    for (const colour of [card.borderColor as string, bar.backgroundColor as string]) {
+      const [r, g, b] = sRgb(colour);
+      expect(g).toBeGreaterThan(Math.max(r, b) + 30);
+      expect(contrast(colour, card.backgroundColor as string)).toBeGreaterThanOrEqual(3);
+    }
+  });
 });

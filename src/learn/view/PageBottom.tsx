@@ -38,6 +38,9 @@ interface Props {
   kartyUrovnej?: React.ReactNode;
 }
 
+// The green of a reached goal: its border, bar and icon, on the card's pale green in both themes.
+const ZELYONYJ_CELI = '#2f8f5b';
+
 export function GoalCard({ engine, s, d, studentId, progress, setProgress }: Props) {
   const { colors } = useTheme();
   const st = d.stupenDnya;
@@ -46,7 +49,7 @@ export function GoalCard({ engine, s, d, studentId, progress, setProgress }: Pro
   const icon = st.allDone ? 'trophy' : done ? 'flame' : 'flag';
   const zavtra = s.celDnyaVzyata && !d.pervyjUrokZavershen && !s.itogPervogoOtkryt;
   const chas = (progress?.napominanieChas as number | null | undefined) ?? null;
-  const green = colors.softGreen;
+  const green = ZELYONYJ_CELI;
   void engine;
   return (
     <View
@@ -57,7 +60,7 @@ export function GoalCard({ engine, s, d, studentId, progress, setProgress }: Pro
       ]}
     >
       <View style={styles.row}>
-        <Ionicons name={icon} size={20} color={done ? '#2f8f5b' : colors.primary} />
+        <Ionicons name={icon} size={20} color={done ? green : colors.primary} />
         <Text style={[styles.bold, { color: done ? lightColors.ink : colors.ink }]}>{st.current.title}</Text>
         {st.index > 1 && !st.allDone ? (
           <Text style={[styles.smallText, { color: done ? lightColors.muted : colors.muted }]}>
@@ -69,7 +72,10 @@ export function GoalCard({ engine, s, d, studentId, progress, setProgress }: Pro
         </Text>
       </View>
       <View style={[styles.track, { backgroundColor: colors.border }]}>
-        <View style={[styles.fill, { width: `${st.percent}%`, backgroundColor: done ? green : colors.primary }]} />
+        <View
+          testID="polosa-celi"
+          style={[styles.fill, { width: `${st.percent}%`, backgroundColor: done ? green : colors.primary }]}
+        />
       </View>
       <Text style={{ color: done ? lightColors.muted : colors.muted }}>{stepHint(st, s.celDnyaVzyata)}</Text>
       {nedelya ? (

@@ -63,7 +63,14 @@ export function BlokRezultata({ engine, s, d, t, podskazkaTeorii, knopkaPodelits
             ) : null}
             {podskazkaTeorii}
             <Text style={{ color: colors.muted }}>Ответ скрыт — отключается в профиле.</Text>
-            <Pressable accessibilityRole="button" onPress={() => ops.revealAnswer()} testID="pokazat-otvet">
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Показать ответ"
+              onPress={() => ops.revealAnswer()}
+              style={[styles.receipt, styles.start]}
+              testID="pokazat-otvet"
+            >
+              <Ionicons name="eye-outline" size={16} color={colors.primary} />
               <Text style={[styles.link, { color: colors.primary }]}>Показать ответ</Text>
             </Pressable>
           </>
@@ -239,6 +246,7 @@ const styles = StyleSheet.create({
   chip: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
   study: { gap: 10 },
   receipt: { flexDirection: 'row', gap: 6, alignItems: 'center' },
+  start: { alignSelf: 'flex-start' },
   line: { fontSize: 14 },
   flex: { flex: 1 },
   formulaRow: { flexDirection: 'row', gap: 8, alignItems: 'stretch' },

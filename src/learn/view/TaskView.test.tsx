@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { PUSTOJ_STATUS } from '../engine/core';
@@ -48,4 +49,25 @@ test('a choice task is answered by its option; without hearts the note and the r
   fireEvent.press(screen.getByTestId('variant-1'));
   expect(st.engine.get().vvedennyjOtvet).toBe('Б');
   expect(screen.getByTestId('knopka-proverit').props.accessibilityState.disabled).toBe(true);
+});
+
+describe('marks beside the notes of the card', () => {
+  test.each([
+    ['the hearts-out note has a heart-off mark', { hearts: 0 }, {}, 'serdca-konchilis', 'heart-dislike-outline'],
+    [
+      '«Показать ответ» has an eye mark',
+      {},
+      { skryvatOtvet: true, otvetSkryt: true, rezultat: { isCorrect: false, correctAnswer: '1' } },
+      'pokazat-otvet',
+      'eye-outline',
+    ],
+  ])('%s', async (_name, progress, state, where, icon) => {
+    const st = await sUrokom([task('n')], { progress });
+    st.engine.core.set(state);
+    render(<View st={st} />);
+    const marks = within(screen.getByTestId(where))
+      .UNSAFE_queryAllByType(Ionicons)
+      .map((n) => n.props.name);
+    expect(marks).toEqual([icon]);
+  });
 });

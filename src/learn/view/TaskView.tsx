@@ -419,9 +419,12 @@ export function TaskView(p: Props) {
 
       {d.serdcaKonchilis && d.proverkaTratitSerdce ? (
         <View style={styles.block} testID="serdca-konchilis">
-          <Text style={{ color: colors.rose }}>
-            {`Сердца закончились${s.sekundDoSerdca > 0 ? ` — +1 через ${mmss(s.sekundDoSerdca)}` : ''}`}
-          </Text>
+          <View style={styles.row}>
+            <Ionicons name="heart-dislike-outline" size={16} color={colors.rose} />
+            <Text style={[styles.flex, { color: colors.rose }]}>
+              {`Сердца закончились${s.sekundDoSerdca > 0 ? ` — +1 через ${mmss(s.sekundDoSerdca)}` : ''}`}
+            </Text>
+          </View>
           <Text style={{ color: colors.muted }}>Сердце тратится только на неправильный ответ.</Text>
           {canRefill ? (
             <Pressable accessibilityRole="button" disabled={s.serdcaPopolnyayutsya} onPress={() => void ops.onRefill()}>
