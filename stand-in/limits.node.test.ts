@@ -122,6 +122,7 @@ describe('what one student may make the service keep', () => {
     savedConceptsMax: 3,
     eventPropsKeys: 5,
     eventPropsChars: 1000,
+    attemptIdsKept: 3,
   };
   let s: StandIn;
   let me: string;
@@ -175,6 +176,33 @@ describe('what one student may make the service keep', () => {
       expect((await post(path, body)).status).toBe(200);
     }
     expect(kept()).toEqual(expected);
+  });
+
+  test('a repeated answer id inside the kept window gets the first result; one that has left it counts anew', async () => {
+    const send = (i: number, answer = '7') =>
+      call(
+        s,
+        'POST',
+        '/attempts',
+        { studentId: me, taskCode: 'oge-math-001', answer, clientAttemptId: `again-${i}-0000` },
+        token,
+      );
+    const first: Record<string, unknown>[] = [];
+    for (let i = 1; i <= 5; i++) first.push((await send(i)).body);
+    expect([...student().attempts.keys()]).toEqual(['again-3-0000', 'again-4-0000', 'again-5-0000']);
+    const counted = student().counted;
+    const keep = (b: Record<string, unknown>) => {
+      const { authoritativeState: _a, guest: _g, duplicate: _d, ...rest } = b;
+      return rest;
+    };
+    const repeat = await send(3);
+    expect(repeat).toMatchObject({ status: 200, body: { duplicate: true } });
+    expect(keep(repeat.body)).toEqual(keep(first[2]));
+    expect((await send(4, '8')).body).toMatchObject({ code: 'ATTEMPT_ID_CONFLICT' });
+    expect(student().counted).toBe(counted);
+    expect((await send(1)).body).toMatchObject({ duplicate: false });
+    expect(student().counted).toBe(counted + 1);
+    expect(student().attempts.size).toBe(3);
   });
 
   test('a push token sent again counts as the newest', async () => {

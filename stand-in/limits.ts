@@ -14,6 +14,12 @@ export interface Limits {
   wrongCodeTries: number;
   /** Answers one student may send per minute. */
   attemptsPerMinute: number;
+  /**
+   * Newest client attempt ids kept per student for duplicate detection, each with what repeats
+   * its answer (about 200 bytes). Several times the device's queue of unsent answers (200), so any
+   * replay of the queue still meets its first delivery; an older id counts as a new answer.
+   */
+  attemptIdsKept: number;
 
   /** Guest accounts (for installation ids not seen before) one network may open per window. */
   newGuestsPerWindow: number;
@@ -70,6 +76,7 @@ export const DEFAULT_LIMITS: Limits = {
   codeWindowMs: 600_000,
   wrongCodeTries: 5,
   attemptsPerMinute: 600,
+  attemptIdsKept: 1000,
 
   // Generous: a carrier's shared address or a school network holds many phones installing at once.
   newGuestsPerWindow: 300,

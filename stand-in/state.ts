@@ -10,12 +10,19 @@ export { DEFAULT_LIMITS, type Limits };
 export const HEARTS_MAX = 5;
 export const HEART_REGEN_MS = 60_000;
 
+/**
+ * What a repeat of one answer needs: the rest of the first result (the task's texts, the normalised
+ * answer) is rebuilt from the task and the repeated answer, which must be the same text.
+ */
 export interface StoredAttempt {
   attemptId: string;
-  clientAttemptId: string | null;
   taskCode: string;
-  answer: string;
-  result: Record<string, unknown>;
+  /** A digest of the answer, to tell a repeat from another answer under the same id. */
+  answerDigest: string;
+  isCorrect: boolean;
+  xpAwarded: number;
+  shieldAwarded: unknown;
+  acceptedAt: number;
 }
 
 export interface HistoryItem {
@@ -63,7 +70,7 @@ export interface Student {
   currentStreak: number;
   lastStudyDay: string | null;
   streakFreezes: number;
-  /** By client attempt id. */
+  /** By client attempt id, the newest `attemptIdsKept` in order of arrival. */
   attempts: Map<string, StoredAttempt>;
   counted: number;
   history: HistoryItem[];
