@@ -74,6 +74,23 @@ describe('creation of guests and devices', () => {
     }
   });
 
+  test('sent codes past their life and cooldown are forgotten; a resent one stays', async () => {
+    let now = Date.now();
+    const s = await startStandIn({ limits: { codeLifetimeS: 300, codeCooldownS: 60 } });
+    s.state.now = () => now;
+    try {
+      const ask = (phone: string) => call(s, 'POST', '/auth/request-code', { phone });
+      for (const phone of ['+79990000001', '+79990000002']) expect((await ask(phone)).status).toBe(200);
+      now += 200_000;
+      expect((await ask('+79990000001')).status).toBe(200);
+      now += 100_000;
+      expect((await ask('+79990000003')).status).toBe(200);
+      expect([...s.state.codes.keys()]).toEqual(['79990000001', '79990000003']);
+    } finally {
+      await s.close();
+    }
+  });
+
   test('a network may create again once its window has passed', async () => {
     let now = Date.now();
     const s = await startStandIn({ limits: { newGuestsPerWindow: 1, creationWindowMs: 60_000 } });
@@ -83,6 +100,55 @@ describe('creation of guests and devices', () => {
       expect((await newGuest(s)).status).toBe(429);
       now += 60_000;
       expect((await newGuest(s)).status).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('friend codes that belong to nobody', () => {
+  const addFriend = (s: StandIn, g: { body: Record<string, any> }, code: string) =>
+    call(s, 'POST', `/students/${g.body.user.id}/friends`, { code }, g.body.token);
+  const friendCode = async (s: StandIn, g: { body: Record<string, any> }) =>
+    (await call(s, 'GET', `/students/${g.body.user.id}/friend-code`, undefined, g.body.token)).body.code as string;
+
+  // Each: the limits, how many guests guess, and the guess of the guest that is refused.
+  test.each([
+    ['per student', { friendCodeMissesPerStudent: 3 }, 1],
+    ['per network, over several students', { friendCodeMissesPerStudent: 100, friendCodeMissesPerNetwork: 3 }, 3],
+  ])('%s: the misses stop with 429, and then a right code is refused too', async (_name, limits, guessers) => {
+    let now = Date.now();
+    const s = await startStandIn({ limits: { ...limits, friendCodeWindowMs: 60_000 } });
+    s.state.now = () => now;
+    try {
+      const stranger = await newGuest(s);
+      const guests = [];
+      for (let i = 0; i < guessers; i++) guests.push(await newGuest(s));
+      for (let miss = 0; miss < 3; miss++) {
+        expect((await addFriend(s, guests[miss % guessers], 'ZZZZZZ')).status).toBe(404);
+      }
+      const refused = await addFriend(s, guests[0], await friendCode(s, stranger));
+      expect(refused.status).toBe(429);
+      expect(refused.body).toMatchObject({
+        code: 'TOO_MANY_FRIEND_CODES',
+        retryAfterMs: expect.any(Number),
+        message: expect.stringMatching(/[А-Яа-я]/),
+      });
+      expect(refused.body.retryAfterMs).toBeGreaterThan(0);
+      now += 60_000;
+      expect((await addFriend(s, guests[0], await friendCode(s, stranger))).body).toMatchObject({ linked: true });
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('right codes are never counted', async () => {
+    const s = await startStandIn({ limits: { friendCodeMissesPerStudent: 1, friendCodeMissesPerNetwork: 1 } });
+    try {
+      const [me, friend] = [await newGuest(s), await newGuest(s)];
+      const code = await friendCode(s, friend);
+      for (let i = 0; i < 3; i++) expect((await addFriend(s, me, code)).status).toBe(200);
+      expect((await addFriend(s, me, 'ZZZZZZ')).status).toBe(404);
     } finally {
       await s.close();
     }

@@ -12,6 +12,10 @@ export interface Limits {
   codeWindowMs: number;
   /** Wrong entries after which a code is burnt. */
   wrongCodeTries: number;
+  /** Friend codes that belong to nobody one student, and one network, may enter per window. */
+  friendCodeMissesPerStudent: number;
+  friendCodeMissesPerNetwork: number;
+  friendCodeWindowMs: number;
   /** Answers one student may send per minute. */
   attemptsPerMinute: number;
   /**
@@ -27,7 +31,7 @@ export interface Limits {
   newDevicesPerWindow: number;
   creationWindowMs: number;
   /**
-   * Any per-network share above (code requests, new guests, new devices) for requests from this
+   * Any per-network share above (code requests, friend-code misses, new guests, new devices) for requests from this
    * computer to a development stand-in: every browser test of a run signs in from here, several
    * times per test.
    */
@@ -75,6 +79,10 @@ export const DEFAULT_LIMITS: Limits = {
   codeRequestsPerWindow: 20,
   codeWindowMs: 600_000,
   wrongCodeTries: 5,
+  // A mistyped code or two is normal; guessing through everyone's codes is not.
+  friendCodeMissesPerStudent: 10,
+  friendCodeMissesPerNetwork: 50,
+  friendCodeWindowMs: 600_000,
   attemptsPerMinute: 600,
   attemptIdsKept: 1000,
 

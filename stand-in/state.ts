@@ -125,8 +125,11 @@ export interface StandInState {
   students: Map<string, Student>;
   studentByPhone: Map<string, string>;
   codes: Map<string, SentCode>;
-  /** Code requests per network address: times of the current window. */
-  codeRequests: Map<string, number[]>;
+  /** Sign-in code requests per network. */
+  codeRequests: OknoSozdanij;
+  /** Friend codes entered that belong to nobody, per student and per network. */
+  friendCodeMisses: OknoSozdanij;
+  friendCodeMissesByNet: OknoSozdanij;
   guests: Map<string, GuestRecord>;
   imports: Map<string, ImportOffer>;
   pools: Map<string, Pool>;
@@ -152,7 +155,9 @@ export function createStandInState(o: StateOptions = {}): StandInState {
     students: new Map(),
     studentByPhone: new Map(),
     codes: new Map(),
-    codeRequests: new Map(),
+    codeRequests: new OknoSozdanij(),
+    friendCodeMisses: new OknoSozdanij(),
+    friendCodeMissesByNet: new OknoSozdanij(),
     guests: new Map(),
     imports: new Map(),
     pools: new Map(),
