@@ -5,7 +5,11 @@ import type { FastifyRequest } from 'fastify';
 import { svojstvaZapisi } from '../src/shell/errorJournal';
 import type { Limits } from './limits';
 import { OknoSozdanij, setevojAdres } from './network';
+import { profileOf } from './profileState';
+import { SHAREABLE, socialOf } from './routes/socialState';
 import { startStandIn, type StandIn } from './server';
+import { createStandInState } from './state';
+import { kartinka, napisat } from './support';
 
 async function call(s: StandIn, method: string, path: string, body?: unknown, token?: string) {
   const headers: Record<string, string> = {};
@@ -149,6 +153,102 @@ describe('friend codes that belong to nobody', () => {
       const code = await friendCode(s, friend);
       for (let i = 0; i < 3; i++) expect((await addFriend(s, me, code)).status).toBe(200);
       expect((await addFriend(s, me, 'ZZZZZZ')).status).toBe(404);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('links with a lifetime', () => {
+  // Each: the limit, how to make one link, where they are kept, and how long one lives.
+  const kinds: [
+    string,
+    Partial<Limits>,
+    (id: string) => [string, unknown],
+    (s: StandIn) => { size: number },
+    number,
+  ][] = [
+    [
+      'shared quizzes',
+      { sharedQuizzesPerStudent: 3 },
+      (id) => [`/students/${id}/shared-quiz`, { taskCode: [...SHAREABLE][0] }],
+      (s) => socialOf(s.state).quizzes,
+      30 * 86_400_000,
+    ],
+    [
+      'tutor links',
+      { tutorLinksPerStudent: 3 },
+      (id) => [`/students/${id}/tutor-sessions`, {}],
+      (s) => socialOf(s.state).tutorLinks,
+      48 * 3_600_000,
+    ],
+    [
+      'web sign-in links',
+      { webLinksPerStudent: 3 },
+      (id) => [`/students/${id}/web-login-links`, {}],
+      (s) => profileOf(s.state).webTokens,
+      10 * 60_000,
+    ],
+  ];
+  test.each(kinds)('%s: a student keeps the newest; expired ones go', async (_name, limits, make, kept, lifetimeMs) => {
+    let now = Date.now();
+    const s = await startStandIn({ limits });
+    s.state.now = () => now;
+    try {
+      const students = [await newGuest(s), await newGuest(s)];
+      for (const g of students) {
+        const id = g.body.user.id;
+        // A wrong answer, so that the tutor link has a task to show.
+        await call(s, 'POST', '/attempts', { studentId: id, taskCode: 'oge-math-001', answer: '999999' }, g.body.token);
+        for (let i = 0; i < 5; i++) {
+          const [path, body] = make(id);
+          expect((await call(s, 'POST', path, body, g.body.token)).status).toBe(200);
+        }
+      }
+      expect(kept(s).size).toBe(6);
+      now += lifetimeMs;
+      const [path, body] = make(students[0].body.user.id);
+      expect((await call(s, 'POST', path, body, students[0].body.token)).status).toBe(200);
+      expect(kept(s).size).toBe(1);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('pictures and profile photos', () => {
+  const jpeg = (size: number) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(size - 3, 1)]);
+
+  test('pictures stay within the bytes of each student and of all together, the oldest of anyone going first', () => {
+    const state = createStandInState({
+      limits: { supportPicturesKept: 20, supportPictureBytesPerStudent: 2500, supportPictureBytesTotal: 3500 },
+    });
+    const sent = (id: string) => napisat(state, id, 'вот', jpeg(1000)).imageId as string;
+    const a = [sent('a'), sent('a'), sent('a')];
+    // Three of a's make 3000 bytes, over a's own 2500: the first goes.
+    expect(a.map((img) => kartinka(state, 'a', img) !== null)).toEqual([false, true, true]);
+    const b = [sent('b'), sent('b')];
+    // b's second makes 4000 in all, over 3500: a's oldest left gives way.
+    expect([...a, ...b].map((img, i) => kartinka(state, i < 3 ? 'a' : 'b', img) !== null)).toEqual([
+      false,
+      false,
+      true,
+      true,
+      true,
+    ]);
+  });
+
+  test('profile photos of all students stay within their budget; the oldest goes back to none', async () => {
+    const s = await startStandIn({ limits: { avatarCharsTotal: 250_000 } });
+    try {
+      const photo = `data:image/jpeg;base64,${'A'.repeat(99_976)}`;
+      const guests = [await newGuest(s), await newGuest(s), await newGuest(s)];
+      for (const g of guests) {
+        const r = await call(s, 'POST', `/students/${g.body.user.id}/settings`, { avatarUrl: photo }, g.body.token);
+        expect(r.status).toBe(200);
+      }
+      const avatars = guests.map((g) => s.state.students.get(g.body.user.id)!.settings.avatarUrl);
+      expect(avatars).toEqual([null, photo, photo]);
     } finally {
       await s.close();
     }

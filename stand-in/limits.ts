@@ -61,6 +61,18 @@ export interface Limits {
   supportMessagesKept: number;
   /** Newest pictures kept per student; an older one then answers 404. */
   supportPicturesKept: number;
+  /**
+   * Bytes of the pictures students sent: per student (a few of the largest the app makes, 800 KB
+   * of base64 each) and of all students together, the oldest of anyone going first.
+   */
+  supportPictureBytesPerStudent: number;
+  supportPictureBytesTotal: number;
+  /** Characters of all profile photos together; beyond it the oldest photo set goes back to none. */
+  avatarCharsTotal: number;
+  /** Live links per student of each kind; a new one beyond it replaces the student's oldest. */
+  sharedQuizzesPerStudent: number;
+  tutorLinksPerStudent: number;
+  webLinksPerStudent: number;
   /** Mock attempts kept per student; the oldest closed ones give way, one in progress never does. */
   mockAttemptsKept: number;
   /** Items in one report to the registry of shown items, and the newest ones kept per student. */
@@ -107,6 +119,12 @@ export const DEFAULT_LIMITS: Limits = {
   supportReplyDelayMs: 2000,
   supportMessagesKept: 400,
   supportPicturesKept: 20,
+  supportPictureBytesPerStudent: 3_000_000,
+  supportPictureBytesTotal: 128_000_000,
+  avatarCharsTotal: 64_000_000,
+  sharedQuizzesPerStudent: 100,
+  tutorLinksPerStudent: 10,
+  webLinksPerStudent: 5,
   mockAttemptsKept: 100,
   shownItemsPerRequest: 200,
   shownItemsKept: 2000,
