@@ -401,6 +401,35 @@ describe('what one student may make the service keep', () => {
   });
 });
 
+test('the largest bodies the app sends pass the default body limit', async () => {
+  const s = await startStandIn();
+  try {
+    const g = await newGuest(s);
+    const id = g.body.user.id;
+    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(599_970, 7)]);
+    const image = `data:image/jpeg;base64,${jpeg.toString('base64')}`;
+    expect(image.length).toBeLessThanOrEqual(800_000);
+    const picture = { text: 'ж'.repeat(2000), image };
+    // Every character of the props escaped in the JSON: six bytes each.
+    const events = Array.from({ length: 100 }, (_, i) => ({
+      clientEventId: `e${i}`,
+      event: 'js_error',
+      occurredAt: '2026',
+      props: { m: '\u0001'.repeat(1990) },
+    }));
+    expect(JSON.stringify({ events }).length).toBeGreaterThan(1_000_000);
+    for (const [path, body] of [
+      ['/support-messages', picture],
+      ['/app-events', { events }],
+    ] as const) {
+      const r = await call(s, 'POST', `/students/${id}${path}`, body, g.body.token);
+      expect([path, r.status]).toEqual([path, 200]);
+    }
+  } finally {
+    await s.close();
+  }
+});
+
 test('the largest props the app sends pass the default limits', async () => {
   const s = await startStandIn();
   try {

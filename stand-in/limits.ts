@@ -3,6 +3,12 @@
 // Tests lower them through `startStandIn({ limits })`.
 
 export interface Limits {
+  /**
+   * Bytes of one request body. The largest the app sends: a support message with a picture at its
+   * limit (800,000 characters of base64 and 2,000 of text, about 0.8 MB), and a batch of 100
+   * analytics events at their props' limit, about 1.2 MB when every character is escaped.
+   */
+  bodyBytesMax: number;
   /** Seconds before a new code may be sent to the same phone. */
   codeCooldownS: number;
   /** Seconds a sent code stays valid. */
@@ -86,6 +92,7 @@ export interface Limits {
 }
 
 export const DEFAULT_LIMITS: Limits = {
+  bodyBytesMax: 2 * 1024 * 1024,
   codeCooldownS: 60,
   codeLifetimeS: 300,
   codeRequestsPerWindow: 20,
