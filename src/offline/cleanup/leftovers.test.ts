@@ -1,3 +1,4 @@
+import { klyuchOtkazov } from '../../engage/announcements';
 import { kvStore } from '../../platform/kvStore';
 import { createFakeKvStore } from '../../platform/kvStore/fake';
 import { secureStore } from '../../platform/secureStore';
@@ -56,6 +57,14 @@ describe('the sweep of a deleted student’s leftover memories', () => {
     secureStore.use(fake);
     for (const step of SHAGI_PAMYATI) expect(await step('st-5')).not.toBe(false);
     expect(fake.dump()).toEqual({ [klyuchPredlozheniyaSohranit('st-50')]: '1' });
+  });
+
+  test('the announcement dismissals of an id with characters the store refuses are found under their key', async () => {
+    kvStore.use(createFakeKvStore());
+    const fake = createFakeSecureStore({ [klyuchOtkazov('st:7')]: '[]' });
+    secureStore.use(fake);
+    expect(await zabytOstavsheesya('st:7')).toBe(true);
+    expect(fake.dump()).toEqual({});
   });
 
   test('an encrypted-store key that stays reports failure, so the journal keeps the entry', async () => {

@@ -8,6 +8,7 @@ import {
   zabytPoslednieUrovni,
   zabytPoslednijPredmet,
 } from '../../api/localSettings';
+import { klyuchOtkazov } from '../../engage/announcements';
 import { clearOlympiadProgress } from '../../exams/olympiad/progressStore';
 import { zabytPoslednyuyuStatyu } from '../../theory/articles/cache';
 import { zabytPoluchennyeStrogo } from '../memories/badges';
@@ -52,6 +53,8 @@ export const klyuchiUchenika = (studentId: string): string[] => [
  */
 export const sekretnyeKlyuchiUchenika = (studentId: string): string[] => [
   ...klyuchiUchenika(studentId),
+  // The dismissals are written under the id with the characters the store refuses replaced.
+  klyuchOtkazov(studentId),
   klyuchPoslednegoPredmeta(studentId),
   klyuchPamyatiUrovnya(studentId),
   klyuchFakta(studentId),
