@@ -1,10 +1,12 @@
 // One answer: graded with the app's own answer rules, counted once per client attempt id, and
 // reflected in hearts, XP, streak, activity and history.
+import { createHash } from 'node:crypto';
+
 import { otvetKProverke } from '../src/markup/answerInput';
 import { getAnswerFormatErrorV1, isAnswerCorrectV1, normalizeAnswerV1 } from '../src/markup/answers';
 import type { Task } from './content';
 import { Otkaz, chisloPolya, nTekst, plohoj, telo, tekst } from './otkaz';
-import type { StandInState, Student } from './state';
+import type { StandInState, StoredAttempt, Student } from './state';
 import { zapisatTochkuDnya } from './progressHistory';
 import { XP_FOR_WRONG, authoritativeState, countStudyDay, guestState, loseHeart, moscowDay } from './student';
 import { ssylkiTeorii } from './theorySeed';
@@ -68,22 +70,22 @@ export function submitAttempt(state: StandInState, s: Student, body: unknown): A
   chisloPolya(b, 'secondsSpent', 0, 86_400);
   const now = state.now();
 
-  if (clientAttemptId !== undefined) {
-    const stored = s.attempts.get(clientAttemptId);
-    if (stored) {
-      if (stored.taskCode !== taskCode || stored.answer !== answer) {
-        throw new Otkaz(409, 'Ответ с этим номером уже принят для другого задания.', {
-          code: 'ATTEMPT_ID_CONFLICT',
-          retryable: false,
-        });
-      }
-      // Already counted: the first result again, with the state as it is now.
-      return { result: { ...stored.result, duplicate: true, ...liveFields(s, now) }, duplicate: true };
-    }
+  const stored = clientAttemptId !== undefined ? s.attempts.get(clientAttemptId) : undefined;
+  if (stored && (stored.taskCode !== taskCode || stored.answerDigest !== digestOf(answer))) {
+    throw new Otkaz(409, 'Ответ с этим номером уже принят для другого задания.', {
+      code: 'ATTEMPT_ID_CONFLICT',
+      retryable: false,
+    });
   }
 
   const task = state.content.tasks.get(taskCode);
   if (!task) throw new Otkaz(404, 'Задание не найдено.', { code: 'TASK_NOT_FOUND', retryable: false });
+
+  if (stored) {
+    // Already counted: the first result again, with the state as it is now.
+    const again = resultOf(task, answer, clientAttemptId ?? null, stored);
+    return { result: { ...again, duplicate: true, ...liveFields(s, now) }, duplicate: true };
+  }
 
   if (offlinePoolId !== undefined) {
     const pool = state.pools.get(offlinePoolId);
@@ -141,22 +143,44 @@ export function submitAttempt(state: StandInState, s: Student, body: unknown): A
   });
   if (s.history.length > HISTORY_KEPT) s.history.splice(0, s.history.length - HISTORY_KEPT);
 
-  const attemptId = state.newId('att');
-  const result: Record<string, unknown> = {
+  const kept: StoredAttempt = {
+    attemptId: state.newId('att'),
     taskCode: task.code,
+    answerDigest: digestOf(answer),
     isCorrect: grade.isCorrect,
-    normalizedAnswer: grade.normalizedAnswer,
+    xpAwarded,
+    shieldAwarded,
+    acceptedAt: now,
+  };
+  if (clientAttemptId !== undefined) {
+    s.attempts.set(clientAttemptId, kept);
+    // A Map keeps the order of arrival: the oldest ids go first.
+    for (const old of s.attempts.keys()) {
+      if (s.attempts.size <= state.limits.attemptIdsKept) break;
+      s.attempts.delete(old);
+    }
+  }
+  const result = resultOf(task, answer, clientAttemptId ?? null, kept);
+  return { result: { ...result, ...liveFields(s, now) }, duplicate: false };
+}
+
+function digestOf(answer: string): string {
+  return createHash('sha256').update(answer).digest('base64url');
+}
+
+function resultOf(task: Task, answer: string, clientAttemptId: string | null, a: StoredAttempt) {
+  return {
+    taskCode: task.code,
+    isCorrect: a.isCorrect,
+    normalizedAnswer: normalizeAnswerV1(answer),
     correctAnswer: task.correctAnswer,
     explanationMd: task.explanationMd,
-    xpAwarded,
+    xpAwarded: a.xpAwarded,
     theoryRefs: ssylkiTeorii(task.subjectCode, task.topicCode),
-    shieldAwarded,
-    attemptId,
-    clientAttemptId: clientAttemptId ?? null,
-    acceptedAt: new Date(now).toISOString(),
+    shieldAwarded: a.shieldAwarded,
+    attemptId: a.attemptId,
+    clientAttemptId,
+    acceptedAt: new Date(a.acceptedAt).toISOString(),
     duplicate: false,
   };
-  if (clientAttemptId !== undefined)
-    s.attempts.set(clientAttemptId, { attemptId, clientAttemptId, taskCode, answer, result });
-  return { result: { ...result, ...liveFields(s, now) }, duplicate: false };
 }

@@ -5,7 +5,11 @@ import type { FastifyRequest } from 'fastify';
 import { svojstvaZapisi } from '../src/shell/errorJournal';
 import type { Limits } from './limits';
 import { OknoSozdanij, setevojAdres } from './network';
+import { profileOf } from './profileState';
+import { SHAREABLE, socialOf } from './routes/socialState';
 import { startStandIn, type StandIn } from './server';
+import { createStandInState } from './state';
+import { kartinka, napisat } from './support';
 
 async function call(s: StandIn, method: string, path: string, body?: unknown, token?: string) {
   const headers: Record<string, string> = {};
@@ -74,6 +78,23 @@ describe('creation of guests and devices', () => {
     }
   });
 
+  test('sent codes past their life and cooldown are forgotten; a resent one stays', async () => {
+    let now = Date.now();
+    const s = await startStandIn({ limits: { codeLifetimeS: 300, codeCooldownS: 60 } });
+    s.state.now = () => now;
+    try {
+      const ask = (phone: string) => call(s, 'POST', '/auth/request-code', { phone });
+      for (const phone of ['+79990000001', '+79990000002']) expect((await ask(phone)).status).toBe(200);
+      now += 200_000;
+      expect((await ask('+79990000001')).status).toBe(200);
+      now += 100_000;
+      expect((await ask('+79990000003')).status).toBe(200);
+      expect([...s.state.codes.keys()]).toEqual(['79990000001', '79990000003']);
+    } finally {
+      await s.close();
+    }
+  });
+
   test('a network may create again once its window has passed', async () => {
     let now = Date.now();
     const s = await startStandIn({ limits: { newGuestsPerWindow: 1, creationWindowMs: 60_000 } });
@@ -83,6 +104,151 @@ describe('creation of guests and devices', () => {
       expect((await newGuest(s)).status).toBe(429);
       now += 60_000;
       expect((await newGuest(s)).status).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('friend codes that belong to nobody', () => {
+  const addFriend = (s: StandIn, g: { body: Record<string, any> }, code: string) =>
+    call(s, 'POST', `/students/${g.body.user.id}/friends`, { code }, g.body.token);
+  const friendCode = async (s: StandIn, g: { body: Record<string, any> }) =>
+    (await call(s, 'GET', `/students/${g.body.user.id}/friend-code`, undefined, g.body.token)).body.code as string;
+
+  // Each: the limits, how many guests guess, and the guess of the guest that is refused.
+  test.each([
+    ['per student', { friendCodeMissesPerStudent: 3 }, 1],
+    ['per network, over several students', { friendCodeMissesPerStudent: 100, friendCodeMissesPerNetwork: 3 }, 3],
+  ])('%s: the misses stop with 429, and then a right code is refused too', async (_name, limits, guessers) => {
+    let now = Date.now();
+    const s = await startStandIn({ limits: { ...limits, friendCodeWindowMs: 60_000 } });
+    s.state.now = () => now;
+    try {
+      const stranger = await newGuest(s);
+      const guests = [];
+      for (let i = 0; i < guessers; i++) guests.push(await newGuest(s));
+      for (let miss = 0; miss < 3; miss++) {
+        expect((await addFriend(s, guests[miss % guessers], 'ZZZZZZ')).status).toBe(404);
+      }
+      const refused = await addFriend(s, guests[0], await friendCode(s, stranger));
+      expect(refused.status).toBe(429);
+      expect(refused.body).toMatchObject({
+        code: 'TOO_MANY_FRIEND_CODES',
+        retryAfterMs: expect.any(Number),
+        message: expect.stringMatching(/[А-Яа-я]/),
+      });
+      expect(refused.body.retryAfterMs).toBeGreaterThan(0);
+      now += 60_000;
+      expect((await addFriend(s, guests[0], await friendCode(s, stranger))).body).toMatchObject({ linked: true });
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('right codes are never counted', async () => {
+    const s = await startStandIn({ limits: { friendCodeMissesPerStudent: 1, friendCodeMissesPerNetwork: 1 } });
+    try {
+      const [me, friend] = [await newGuest(s), await newGuest(s)];
+      const code = await friendCode(s, friend);
+      for (let i = 0; i < 3; i++) expect((await addFriend(s, me, code)).status).toBe(200);
+      expect((await addFriend(s, me, 'ZZZZZZ')).status).toBe(404);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('links with a lifetime', () => {
+  // Each: the limit, how to make one link, where they are kept, and how long one lives.
+  const kinds: [
+    string,
+    Partial<Limits>,
+    (id: string) => [string, unknown],
+    (s: StandIn) => { size: number },
+    number,
+  ][] = [
+    [
+      'shared quizzes',
+      { sharedQuizzesPerStudent: 3 },
+      (id) => [`/students/${id}/shared-quiz`, { taskCode: [...SHAREABLE][0] }],
+      (s) => socialOf(s.state).quizzes,
+      30 * 86_400_000,
+    ],
+    [
+      'tutor links',
+      { tutorLinksPerStudent: 3 },
+      (id) => [`/students/${id}/tutor-sessions`, {}],
+      (s) => socialOf(s.state).tutorLinks,
+      48 * 3_600_000,
+    ],
+    [
+      'web sign-in links',
+      { webLinksPerStudent: 3 },
+      (id) => [`/students/${id}/web-login-links`, {}],
+      (s) => profileOf(s.state).webTokens,
+      10 * 60_000,
+    ],
+  ];
+  test.each(kinds)('%s: a student keeps the newest; expired ones go', async (_name, limits, make, kept, lifetimeMs) => {
+    let now = Date.now();
+    const s = await startStandIn({ limits });
+    s.state.now = () => now;
+    try {
+      const students = [await newGuest(s), await newGuest(s)];
+      for (const g of students) {
+        const id = g.body.user.id;
+        // A wrong answer, so that the tutor link has a task to show.
+        await call(s, 'POST', '/attempts', { studentId: id, taskCode: 'oge-math-001', answer: '999999' }, g.body.token);
+        for (let i = 0; i < 5; i++) {
+          const [path, body] = make(id);
+          expect((await call(s, 'POST', path, body, g.body.token)).status).toBe(200);
+        }
+      }
+      expect(kept(s).size).toBe(6);
+      now += lifetimeMs;
+      const [path, body] = make(students[0].body.user.id);
+      expect((await call(s, 'POST', path, body, students[0].body.token)).status).toBe(200);
+      expect(kept(s).size).toBe(1);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('pictures and profile photos', () => {
+  const jpeg = (size: number) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(size - 3, 1)]);
+
+  test('pictures stay within the bytes of each student and of all together, the oldest of anyone going first', () => {
+    const state = createStandInState({
+      limits: { supportPicturesKept: 20, supportPictureBytesPerStudent: 2500, supportPictureBytesTotal: 3500 },
+    });
+    const sent = (id: string) => napisat(state, id, 'вот', jpeg(1000)).imageId as string;
+    const a = [sent('a'), sent('a'), sent('a')];
+    // Three of a's make 3000 bytes, over a's own 2500: the first goes.
+    expect(a.map((img) => kartinka(state, 'a', img) !== null)).toEqual([false, true, true]);
+    const b = [sent('b'), sent('b')];
+    // b's second makes 4000 in all, over 3500: a's oldest left gives way.
+    expect([...a, ...b].map((img, i) => kartinka(state, i < 3 ? 'a' : 'b', img) !== null)).toEqual([
+      false,
+      false,
+      true,
+      true,
+      true,
+    ]);
+  });
+
+  test('profile photos of all students stay within their budget; the oldest goes back to none', async () => {
+    const s = await startStandIn({ limits: { avatarCharsTotal: 250_000 } });
+    try {
+      const photo = `data:image/jpeg;base64,${'A'.repeat(99_976)}`;
+      const guests = [await newGuest(s), await newGuest(s), await newGuest(s)];
+      for (const g of guests) {
+        const r = await call(s, 'POST', `/students/${g.body.user.id}/settings`, { avatarUrl: photo }, g.body.token);
+        expect(r.status).toBe(200);
+      }
+      const avatars = guests.map((g) => s.state.students.get(g.body.user.id)!.settings.avatarUrl);
+      expect(avatars).toEqual([null, photo, photo]);
     } finally {
       await s.close();
     }
@@ -122,6 +288,7 @@ describe('what one student may make the service keep', () => {
     savedConceptsMax: 3,
     eventPropsKeys: 5,
     eventPropsChars: 1000,
+    attemptIdsKept: 3,
   };
   let s: StandIn;
   let me: string;
@@ -177,6 +344,33 @@ describe('what one student may make the service keep', () => {
     expect(kept()).toEqual(expected);
   });
 
+  test('a repeated answer id inside the kept window gets the first result; one that has left it counts anew', async () => {
+    const send = (i: number, answer = '7') =>
+      call(
+        s,
+        'POST',
+        '/attempts',
+        { studentId: me, taskCode: 'oge-math-001', answer, clientAttemptId: `again-${i}-0000` },
+        token,
+      );
+    const first: Record<string, unknown>[] = [];
+    for (let i = 1; i <= 5; i++) first.push((await send(i)).body);
+    expect([...student().attempts.keys()]).toEqual(['again-3-0000', 'again-4-0000', 'again-5-0000']);
+    const counted = student().counted;
+    const keep = (b: Record<string, unknown>) => {
+      const { authoritativeState: _a, guest: _g, duplicate: _d, ...rest } = b;
+      return rest;
+    };
+    const repeat = await send(3);
+    expect(repeat).toMatchObject({ status: 200, body: { duplicate: true } });
+    expect(keep(repeat.body)).toEqual(keep(first[2]));
+    expect((await send(4, '8')).body).toMatchObject({ code: 'ATTEMPT_ID_CONFLICT' });
+    expect(student().counted).toBe(counted);
+    expect((await send(1)).body).toMatchObject({ duplicate: false });
+    expect(student().counted).toBe(counted + 1);
+    expect(student().attempts.size).toBe(3);
+  });
+
   test('a push token sent again counts as the newest', async () => {
     await post('/push/expo-subscribe', { token: 't3' });
     await post('/push/expo-subscribe', { token: 't6' });
@@ -205,6 +399,35 @@ describe('what one student may make the service keep', () => {
     expect(r.body.message).toMatch(/«props»/);
     expect(student().appEvents.has('big')).toBe(false);
   });
+});
+
+test('the largest bodies the app sends pass the default body limit', async () => {
+  const s = await startStandIn();
+  try {
+    const g = await newGuest(s);
+    const id = g.body.user.id;
+    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(599_970, 7)]);
+    const image = `data:image/jpeg;base64,${jpeg.toString('base64')}`;
+    expect(image.length).toBeLessThanOrEqual(800_000);
+    const picture = { text: 'ж'.repeat(2000), image };
+    // Every character of the props escaped in the JSON: six bytes each.
+    const events = Array.from({ length: 100 }, (_, i) => ({
+      clientEventId: `e${i}`,
+      event: 'js_error',
+      occurredAt: '2026',
+      props: { m: '\u0001'.repeat(1990) },
+    }));
+    expect(JSON.stringify({ events }).length).toBeGreaterThan(1_000_000);
+    for (const [path, body] of [
+      ['/support-messages', picture],
+      ['/app-events', { events }],
+    ] as const) {
+      const r = await call(s, 'POST', `/students/${id}${path}`, body, g.body.token);
+      expect([path, r.status]).toEqual([path, 200]);
+    }
+  } finally {
+    await s.close();
+  }
 });
 
 test('the largest props the app sends pass the default limits', async () => {

@@ -3,6 +3,12 @@
 // Tests lower them through `startStandIn({ limits })`.
 
 export interface Limits {
+  /**
+   * Bytes of one request body. The largest the app sends: a support message with a picture at its
+   * limit (800,000 characters of base64 and 2,000 of text, about 0.8 MB), and a batch of 100
+   * analytics events at their props' limit, about 1.2 MB when every character is escaped.
+   */
+  bodyBytesMax: number;
   /** Seconds before a new code may be sent to the same phone. */
   codeCooldownS: number;
   /** Seconds a sent code stays valid. */
@@ -12,8 +18,18 @@ export interface Limits {
   codeWindowMs: number;
   /** Wrong entries after which a code is burnt. */
   wrongCodeTries: number;
+  /** Friend codes that belong to nobody one student, and one network, may enter per window. */
+  friendCodeMissesPerStudent: number;
+  friendCodeMissesPerNetwork: number;
+  friendCodeWindowMs: number;
   /** Answers one student may send per minute. */
   attemptsPerMinute: number;
+  /**
+   * Newest client attempt ids kept per student for duplicate detection, each with what repeats
+   * its answer (about 200 bytes). Several times the device's queue of unsent answers (200), so any
+   * replay of the queue still meets its first delivery; an older id counts as a new answer.
+   */
+  attemptIdsKept: number;
 
   /** Guest accounts (for installation ids not seen before) one network may open per window. */
   newGuestsPerWindow: number;
@@ -21,7 +37,7 @@ export interface Limits {
   newDevicesPerWindow: number;
   creationWindowMs: number;
   /**
-   * Any per-network share above (code requests, new guests, new devices) for requests from this
+   * Any per-network share above (code requests, friend-code misses, new guests, new devices) for requests from this
    * computer to a development stand-in: every browser test of a run signs in from here, several
    * times per test.
    */
@@ -51,6 +67,18 @@ export interface Limits {
   supportMessagesKept: number;
   /** Newest pictures kept per student; an older one then answers 404. */
   supportPicturesKept: number;
+  /**
+   * Bytes of the pictures students sent: per student (a few of the largest the app makes, 800 KB
+   * of base64 each) and of all students together, the oldest of anyone going first.
+   */
+  supportPictureBytesPerStudent: number;
+  supportPictureBytesTotal: number;
+  /** Characters of all profile photos together; beyond it the oldest photo set goes back to none. */
+  avatarCharsTotal: number;
+  /** Live links per student of each kind; a new one beyond it replaces the student's oldest. */
+  sharedQuizzesPerStudent: number;
+  tutorLinksPerStudent: number;
+  webLinksPerStudent: number;
   /** Mock attempts kept per student; the oldest closed ones give way, one in progress never does. */
   mockAttemptsKept: number;
   /** Items in one report to the registry of shown items, and the newest ones kept per student. */
@@ -64,12 +92,18 @@ export interface Limits {
 }
 
 export const DEFAULT_LIMITS: Limits = {
+  bodyBytesMax: 2 * 1024 * 1024,
   codeCooldownS: 60,
   codeLifetimeS: 300,
   codeRequestsPerWindow: 20,
   codeWindowMs: 600_000,
   wrongCodeTries: 5,
+  // A mistyped code or two is normal; guessing through everyone's codes is not.
+  friendCodeMissesPerStudent: 10,
+  friendCodeMissesPerNetwork: 50,
+  friendCodeWindowMs: 600_000,
   attemptsPerMinute: 600,
+  attemptIdsKept: 1000,
 
   // Generous: a carrier's shared address or a school network holds many phones installing at once.
   newGuestsPerWindow: 300,
@@ -92,6 +126,12 @@ export const DEFAULT_LIMITS: Limits = {
   supportReplyDelayMs: 2000,
   supportMessagesKept: 400,
   supportPicturesKept: 20,
+  supportPictureBytesPerStudent: 3_000_000,
+  supportPictureBytesTotal: 128_000_000,
+  avatarCharsTotal: 64_000_000,
+  sharedQuizzesPerStudent: 100,
+  tutorLinksPerStudent: 10,
+  webLinksPerStudent: 5,
   mockAttemptsKept: 100,
   shownItemsPerRequest: 200,
   shownItemsKept: 2000,

@@ -32,10 +32,19 @@ export function dolyaSeti(req: FastifyRequest, devMode: boolean, limits: Limits,
   return devMode && isLoopback(req.socket.remoteAddress) ? limits.loopbackDevNewPerWindow : obychno;
 }
 
-/** Times of creation per network in a sliding window; networks quiet for a window are forgotten. */
+/**
+ * Times of creation (or of any counted request) per network in a sliding window; networks quiet
+ * for a window are forgotten.
+ */
 export class OknoSozdanij {
   private readonly times = new Map<string, number[]>();
   private sweepAt = 1024;
+
+  /** The wait in ms when the network has used its share, else 0; counts nothing. */
+  ozhidanie(net: string, now: number, limit: number, windowMs: number): number {
+    const times = (this.times.get(net) ?? []).filter((t) => now - t < windowMs);
+    return times.length >= limit ? Math.max(1000, times[0] + windowMs - now) : 0;
+  }
 
   /** Counts one creation and gives 0, or gives the wait in ms when the network has used its share. */
   zanyat(net: string, now: number, limit: number, windowMs: number): number {

@@ -1,5 +1,6 @@
 // What the profile endpoints remember per stand-in state: the parent's phone with the day of the
 // last invite message, and the one-time web sign-in tokens.
+import { ExpiringLinks } from './expiringLinks';
 import type { StandInState } from './state';
 
 export interface ParentContact {
@@ -9,7 +10,7 @@ export interface ParentContact {
 
 export interface ProfileState {
   parents: Map<string, ParentContact>;
-  webTokens: Map<string, { studentId: string; expiresAt: number }>;
+  webTokens: ExpiringLinks<{ studentId: string; expiresAt: number }>;
 }
 
 const byState = new WeakMap<StandInState, ProfileState>();
@@ -17,7 +18,7 @@ const byState = new WeakMap<StandInState, ProfileState>();
 export function profileOf(state: StandInState): ProfileState {
   let p = byState.get(state);
   if (!p) {
-    p = { parents: new Map(), webTokens: new Map() };
+    p = { parents: new Map(), webTokens: new ExpiringLinks(() => state.limits.webLinksPerStudent) };
     byState.set(state, p);
   }
   return p;

@@ -122,13 +122,16 @@ describe('stand-in entry and fault switch', () => {
     [
       'a body over the size limit',
       '/api/auth/guest',
-      { method: 'POST', headers: { 'content-type': 'application/json' }, body: `"ZZmark${'x'.repeat(12 << 20)}"` },
+      { method: 'POST', headers: { 'content-type': 'application/json' }, body: `"ZZmark${'x'.repeat(2 << 20)}"` },
       413,
       'Запрос слишком большой.',
     ],
-  ])('%s gets its own Russian message', async (_name, path, init, status, message) => {
-    const r = await fetch(`${s.origin}${path}`, init);
+  ])('%s gets its own Russian message, readable by the web app', async (_name, path, init, status, message) => {
+    const origin = 'http://127.0.0.1:8765';
+    const headers = { ...(init as { headers?: Record<string, string> }).headers, origin };
+    const r = await fetch(`${s.origin}${path}`, { ...init, headers });
     expect(r.status).toBe(status);
+    expect(r.headers.get('access-control-allow-origin')).toBe(origin);
     expect(await r.json()).toEqual({ message });
   });
 
@@ -136,9 +139,10 @@ describe('stand-in entry and fault switch', () => {
     const socket = connect(Number(new URL(s.origin).port), '127.0.0.1');
     let answer = '';
     socket.on('data', (d) => (answer += d));
-    socket.write('GET /api/health HTTP/1.1\r\nHost: ZZmark\r\nNo colon here\r\n\r\n');
+    socket.write('GET /api/health HTTP/1.1\r\nHost: ZZmark\r\nOrigin: http://127.0.0.1:8765\r\nNo colon here\r\n\r\n');
     await new Promise((done) => socket.on('close', done));
     expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect(answer).toMatch(/\r\nAccess-Control-Allow-Origin: http:\/\/127\.0\.0\.1:8765\r\n/);
     expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
       message: 'Неверный запрос: проверьте данные.',
     });

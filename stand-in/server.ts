@@ -1,5 +1,5 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { installFaults, type Fault } from './faults';
@@ -43,15 +43,45 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
+const ORIGIN = /^https?:\/\/[A-Za-z0-9.:[\]-]+$/;
+
+/**
+ * The CORS headers of an answer given before the CORS hook runs, as that hook would give them (it
+ * lets every origin in): without them the app in a browser reads the fault as a network failure.
+ */
+function corsHeaders(origin: unknown): string[] {
+  return typeof origin === 'string' && ORIGIN.test(origin)
+    ? [`Access-Control-Allow-Origin: ${origin}`, 'Vary: Origin']
+    : [];
+}
+
+function otvetitBezMarshruta(error: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
+  for (const line of corsHeaders(req.headers.origin)) {
+    const at = line.indexOf(': ');
+    void reply.header(line.slice(0, at), line.slice(at + 2));
+  }
+  otvetitOshibkoj(error, req, reply);
+}
+
 /** A request Node's parser refused (bad header, too long, too slow): a Russian answer, then close. */
-function otvetitNaSlomannyjZapros(error: Error & { code?: string }, socket: Duplex): void {
+function otvetitNaSlomannyjZapros(error: Error & { code?: string; rawPacket?: unknown }, socket: Duplex): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
   const body = JSON.stringify({ message: tekstOshibki(status) });
+  // The request's headers are not parsed; its Origin line is read from what arrived, if it did.
+  const arrived = Buffer.isBuffer(error.rawPacket) ? error.rawPacket.toString('latin1') : '';
+  const origin = /\r\norigin:[ \t]*([^\r\n]*?)[ \t]*\r\n/i.exec(arrived)?.[1];
   if (socket.writable) {
     socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      [
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+        'Content-Type: application/json; charset=utf-8',
+        ...corsHeaders(origin),
+        `Content-Length: ${Buffer.byteLength(body)}`,
+        'Connection: close',
+        '',
+        body,
+      ].join('\r\n'),
     );
   }
   socket.destroy(error);
@@ -63,9 +93,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const state = options.state ?? createStandInState({ limits: options.limits });
   const app = Fastify({
     logger: options.log ?? false,
-    bodyLimit: 12 * 1024 * 1024,
-    // A path that cannot be decoded or routed never reaches a handler; its answer is ours too.
-    frameworkErrors: otvetitOshibkoj,
+    bodyLimit: state.limits.bodyBytesMax,
+    // A path that cannot be decoded or routed never reaches a handler (nor the CORS hook); its
+    // answer is ours too.
+    frameworkErrors: otvetitBezMarshruta,
     clientErrorHandler: otvetitNaSlomannyjZapros,
   });
 

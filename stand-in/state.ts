@@ -10,12 +10,19 @@ export { DEFAULT_LIMITS, type Limits };
 export const HEARTS_MAX = 5;
 export const HEART_REGEN_MS = 60_000;
 
+/**
+ * What a repeat of one answer needs: the rest of the first result (the task's texts, the normalised
+ * answer) is rebuilt from the task and the repeated answer, which must be the same text.
+ */
 export interface StoredAttempt {
   attemptId: string;
-  clientAttemptId: string | null;
   taskCode: string;
-  answer: string;
-  result: Record<string, unknown>;
+  /** A digest of the answer, to tell a repeat from another answer under the same id. */
+  answerDigest: string;
+  isCorrect: boolean;
+  xpAwarded: number;
+  shieldAwarded: unknown;
+  acceptedAt: number;
 }
 
 export interface HistoryItem {
@@ -63,7 +70,7 @@ export interface Student {
   currentStreak: number;
   lastStudyDay: string | null;
   streakFreezes: number;
-  /** By client attempt id. */
+  /** By client attempt id, the newest `attemptIdsKept` in order of arrival. */
   attempts: Map<string, StoredAttempt>;
   counted: number;
   history: HistoryItem[];
@@ -118,8 +125,11 @@ export interface StandInState {
   students: Map<string, Student>;
   studentByPhone: Map<string, string>;
   codes: Map<string, SentCode>;
-  /** Code requests per network address: times of the current window. */
-  codeRequests: Map<string, number[]>;
+  /** Sign-in code requests per network. */
+  codeRequests: OknoSozdanij;
+  /** Friend codes entered that belong to nobody, per student and per network. */
+  friendCodeMisses: OknoSozdanij;
+  friendCodeMissesByNet: OknoSozdanij;
   guests: Map<string, GuestRecord>;
   imports: Map<string, ImportOffer>;
   pools: Map<string, Pool>;
@@ -145,7 +155,9 @@ export function createStandInState(o: StateOptions = {}): StandInState {
     students: new Map(),
     studentByPhone: new Map(),
     codes: new Map(),
-    codeRequests: new Map(),
+    codeRequests: new OknoSozdanij(),
+    friendCodeMisses: new OknoSozdanij(),
+    friendCodeMissesByNet: new OknoSozdanij(),
     guests: new Map(),
     imports: new Map(),
     pools: new Map(),

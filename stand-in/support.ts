@@ -32,6 +32,32 @@ export interface Perepiska {
 
 const threads = new WeakMap<StandInState, Map<string, Perepiska>>();
 
+/** Every student's own pictures in the order they came, with their sizes: the budget of all. */
+interface Uchet {
+  order: Map<string, { studentId: string; size: number }>;
+  bytes: number;
+}
+const uchety = new WeakMap<StandInState, Uchet>();
+
+function uchet(state: StandInState): Uchet {
+  let u = uchety.get(state);
+  if (!u) {
+    u = { order: new Map(), bytes: 0 };
+    uchety.set(state, u);
+  }
+  return u;
+}
+
+/** Removes one picture of a thread, and from the budget when it is the student's own. */
+function ubratKartinku(state: StandInState, t: Perepiska, imageId: string): void {
+  t.pictures.delete(imageId);
+  const u = uchet(state);
+  const entry = u.order.get(imageId);
+  if (!entry) return;
+  u.order.delete(imageId);
+  u.bytes -= entry.size;
+}
+
 function vse(state: StandInState): Map<string, Perepiska> {
   let m = threads.get(state);
   if (!m) {
@@ -57,6 +83,8 @@ export function estPerepiska(state: StandInState, studentId: string): boolean {
 }
 
 export function zabytPerepisku(state: StandInState, studentId: string): void {
+  const t = vse(state).get(studentId);
+  for (const imageId of t ? [...t.pictures.keys()] : []) ubratKartinku(state, t as Perepiska, imageId);
   vse(state).delete(studentId);
 }
 
@@ -97,11 +125,28 @@ export function otvetNa(text: string, sKartinkoj: boolean): string {
 
 const vidno = (m: SoobshchenieVPodderzhke, now: number) => m.at <= now;
 
-/** Keeps the newest messages and pictures within the limits. */
+const razmer = (t: Perepiska) => {
+  let n = 0;
+  for (const p of t.pictures.values()) if (p !== seedPicture) n += p.bytes.length;
+  return n;
+};
+
+/**
+ * Keeps the newest messages and pictures within the limits: a count and bytes per student, and
+ * bytes of all students together, the oldest picture of anyone going first. A picture gone answers 404.
+ */
 function obrezat(state: StandInState, t: Perepiska): void {
-  const { supportMessagesKept, supportPicturesKept } = state.limits;
+  const { supportMessagesKept, supportPicturesKept, supportPictureBytesPerStudent, supportPictureBytesTotal } =
+    state.limits;
   if (t.messages.length > supportMessagesKept) t.messages.splice(0, t.messages.length - supportMessagesKept);
-  while (t.pictures.size > supportPicturesKept) t.pictures.delete(t.pictures.keys().next().value as string);
+  while (t.pictures.size > supportPicturesKept || (t.pictures.size > 0 && razmer(t) > supportPictureBytesPerStudent)) {
+    ubratKartinku(state, t, t.pictures.keys().next().value as string);
+  }
+  const u = uchet(state);
+  for (const [imageId, { studentId }] of u.order) {
+    if (u.bytes <= supportPictureBytesTotal) break;
+    ubratKartinku(state, vse(state).get(studentId) ?? t, imageId);
+  }
 }
 
 /** Stores the student's message and the answer that shows after the reply delay. */
@@ -117,6 +162,9 @@ export function napisat(
   if (image) {
     imageId = state.newId('img');
     t.pictures.set(imageId, { bytes: image, type: 'image/jpeg' });
+    const u = uchet(state);
+    u.order.set(imageId, { studentId, size: image.length });
+    u.bytes += image.length;
   }
   const own: SoobshchenieVPodderzhke = { id: state.newId('sm'), direction: 'in', text, imageId, at: now, read: true };
   let answerImage: string | null = null;

@@ -28,6 +28,11 @@ export function klyuchPoslednegoPredmeta(studentId: string): string {
   return PREFIX_POSLEDNIJ_PREDMET + bezopasnyjId(studentId);
 }
 
+/** A guest who closed the card offering to keep the progress by linking a phone. */
+export function klyuchPredlozheniyaSohranit(studentId: string): string {
+  return `vantiro_guest_save_offer.${studentId}`;
+}
+
 export function klyuchPamyatiUrovnya(studentId: string): string {
   return PREFIX_POSLEDNIJ_UROVEN + bezopasnyjId(studentId);
 }

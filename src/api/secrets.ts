@@ -35,6 +35,27 @@ const NE_KOD = '(?:ошибк|ответ|статус|состояни|зада�
 const SLOVA_KODA = '(?:код[а-яё]{0,3}|пин-?код[а-яё]{0,3}|пин|парол[а-яё]{0,2}|pin(?:[-\\s]?code)?|otp)';
 const UUID_V_TEKSTE = '[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}';
 
+// A line break, also as the escape of one inside JSON (once or more); a wrapped line may indent.
+const PERENOS = '(?:\\r?\\n|(?:\\\\{1,7}r)?\\\\{1,7}n)[ \\t]*';
+// A run of base64url pieces joined by dots or line breaks.
+const SLOVO_TOKENA = new RegExp(
+  `(^|[^A-Za-z0-9_-])([A-Za-z0-9_-]+(?:(?:\\.(?:${PERENOS})?|${PERENOS}\\.?)[A-Za-z0-9_-]+)*)`,
+  'g',
+);
+const PODPISANNYJ = /^eyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}/;
+const PERENOSY = new RegExp(PERENOS, 'g');
+/** The run from its signed token on; a run without one stays. */
+const podpisannyj = (m: string, start: string, run: string) => {
+  const at = run.indexOf('eyJ');
+  if (at < 0 || !PODPISANNYJ.test(run.slice(at).replace(PERENOSY, ''))) return m;
+  return `${start}${run.slice(0, at)}${SKRYTO}`;
+};
+
+// Digits of a code, also written in groups ("48 21", "4-8-2-1"); three to eight in all.
+const CIFRY_KODA = '\\d(?:[ .-]?\\d){2,7}(?![ .-]?\\d)';
+// What may stand between a code word and its digits: blanks, ":" "=", any dash, "№", quotes, brackets.
+const PERED_CIFRAMI = '[\\s:=\u2010-\u2015\u2212«»"\'`(\\[№-]{0,4}';
+
 const poImeni = (names: string, value: string) =>
   new RegExp(`${NACHALO}${KAVYCHKA}(${names})\\2${RAZDEL}${KAVYCHKA}${value}`, 'gi');
 const imenovannyj = (_m: string, start: string, q: string, name: string, sep: string, q2: string) =>
@@ -46,20 +67,32 @@ const PRAVILA_SEKRETOV: readonly [RegExp, string | ((...groups: string[]) => str
     /(^|[^a-z0-9_]|%[0-9a-f]{2})(Bearer|Basic)(\s+|%20|\+)(?!\[скрыто\])[A-Za-z0-9._~+/=%-]+/gi,
     (_m, start: string, kind: string, sep: string) => `${start}${kind}${sep}${SKRYTO}`,
   ],
-  // Signed tokens: a JSON payload in base64url and a signature, with or without a third part.
-  [/(^|[^A-Za-z0-9_-]|%[0-9A-Fa-f]{2})eyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}(?:\.[A-Za-z0-9_-]*)?/g, `$1${SKRYTO}`],
+  // Signed tokens: a JSON payload in base64url and a signature, with or without a third part, also
+  // stuck to the word before it or wrapped over lines. Whole runs are matched, so no run is scanned twice.
+  [SLOVO_TOKENA, podpisannyj],
   [poImeni(IMENA_SEKRETOV, ZNACHENIE), imenovannyj],
   // A token in a link's short query ("?t=…").
   [/([?&]|%3f|%26)(t(?:=|%3d))(?!\[скрыто\])[^&#\s"']+/gi, `$1$2${SKRYTO}`],
+  // A code in a link's short query ("&c=4821").
+  [/([?&]|%3f|%26)(c(?:=|%3d))\d{3,8}(?!\d)/gi, `$1$2${SKRYTO}`],
   [poImeni(IMENA_KODOV, '\\d{3,8}(?!\\d)'), imenovannyj],
-  [/\b(code\s+)\d{3,8}\b/gi, `$1${SKRYTO}`],
+  // "code 4821", "code is 4821", "code: `4821`".
+  [new RegExp(`\\b((?:code|pin|otp|passcode)(?:\\s+(?:is|was))?${PERED_CIFRAMI})${CIFRY_KODA}`, 'gi'), `$1${SKRYTO}`],
   // Russian wordings: "Код подтверждения: 4821", "Ваш код для входа 4821", "одноразовый пароль 4821".
   [
     new RegExp(
-      `((?:^|[^а-яёa-z0-9])${SLOVA_KODA}(?:[\\s:=—–-]{1,4}(?!${NE_KOD})[а-яёa-z]{1,20}){0,3}[\\s:=—–«»"'-]{0,4})\\d{3,8}(?!\\d)`,
+      `((?:^|[^а-яёa-z0-9])${SLOVA_KODA}(?:[\\s:=\u2010-\u2015\u2212-]{1,4}(?!${NE_KOD})[а-яёa-z]{1,20}){0,3}${PERED_CIFRAMI})${CIFRY_KODA}`,
       'gi',
     ),
     `$1${SKRYTO}`,
+  ],
+  // The code before its words: "4821 — ваш код", "4821 is your code".
+  [
+    new RegExp(
+      `(^|[^\\da-zа-яё])${CIFRY_KODA}([\\s:,\u2010-\u2015\u2212-]{1,4}(?:(?:это|ваш|твой|ваш[а-я]{0,2}|is|was|your|the)\\s+){0,3}(?:${SLOVA_KODA}|code|passcode)(?![а-яёa-z])(?!\\s*${NE_KOD}))`,
+      'gi',
+    ),
+    `$1${SKRYTO}$2`,
   ],
   // A bare UUID may be the guest key; one named as an id ("studentId": "…") stays for diagnosis.
   [

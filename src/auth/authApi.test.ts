@@ -84,6 +84,7 @@ describe('answer readers', () => {
           { id: 'sms', label: ' По СМС ' },
           { id: 'telegram', label: 'Telegram', url: 'https://t.me.example.org/bot' },
           { id: 'telegram', label: 'Бот', url: 'https://t.me/vantiro_bot' },
+          { id: 'telegram', label: 'Канал', url: ' https://t.me/vantiro\n' },
           { id: 'email', label: 'Почта' },
           { id: 'sms', label: '   ' },
           'sms',
@@ -96,6 +97,7 @@ describe('answer readers', () => {
         { id: 'sms', label: 'По СМС' },
         { id: 'telegram', label: 'Telegram' },
         { id: 'telegram', label: 'Бот', url: 'https://t.me/vantiro_bot' },
+        { id: 'telegram', label: 'Канал', url: 'https://t.me/vantiro' },
       ],
     });
     expect(parseAuthUi({ notice: '   ', actions: [{ id: 'sms', label: 'СМС' }] })).toBeNull();

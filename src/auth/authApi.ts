@@ -54,7 +54,8 @@ export function parseAuthUi(value: unknown): AuthUi | null {
     if (!estObekt(a) || (a.id !== 'telegram' && a.id !== 'sms')) continue;
     const label = typeof a.label === 'string' ? a.label.trim() : '';
     if (label === '') continue;
-    actions.push(isTelegramUrl(a.url) ? { id: a.id, label, url: a.url as string } : { id: a.id, label });
+    const url = typeof a.url === 'string' ? a.url.trim() : '';
+    actions.push(isTelegramUrl(url) ? { id: a.id, label, url } : { id: a.id, label });
   }
   return { notice, tone: value.tone === 'warn' ? 'warn' : 'info', actions };
 }

@@ -39,6 +39,11 @@ describe('link allow-list', () => {
     ['javascript', 'javascript:alert(1)', false, false],
     ['an empty host', 'https:///a', false, false],
     ['an unclosed bracket', 'http://[::1/a', false, false],
+    // the text passes the character test but no URL parser reads it
+    ['a port out of range', 'https://vantiro.example:99999/a', false, false],
+    ['a port with letters', 'https://vantiro.example:80a/a', false, false],
+    ['a bad escape in the host', 'https://vantiro%2example/a', false, false],
+    ['a bracketed host that is no address', 'http://[localhost]/a', false, false],
     ['not a text', 42, false, false],
     ['empty', '', false, false],
   ];

@@ -54,6 +54,15 @@ export function isAllowedAnnouncementLink(value: unknown): boolean {
     host = colon < 0 ? authority : authority.slice(0, colon);
   }
   if (host === '') return false;
+  // A link the URL parser refuses (a port out of range, a bad host) would only fail when tapped;
+  // one it reads with another host than the text shows is refused as well.
+  let parsed: URL;
+  try {
+    parsed = new URL(value);
+  } catch {
+    return false;
+  }
+  if (parsed.hostname.toLowerCase().replace(/^\[(.*)\]$/, '$1') !== host) return false;
   if (scheme === 'https') return host === hostSajta();
   // Plain http reaches only this computer, and only a development build goes there.
   return settings.devBuild === true && MESTNYE.includes(host);

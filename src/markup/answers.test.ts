@@ -190,6 +190,11 @@ describe('moderateAnswerInput', () => {
     ['number', '1.5,2', '1.52', ''],
     ['number', '--5', '-5', ''],
     ['number', '', '', ''],
+    // a pasted run of digits is held to the cap the service also keeps
+    ['number', '7'.repeat(1500), '7'.repeat(180), 'Ответ ограничен 180 символами.'],
+    ['number', `-${'1'.repeat(200)}`, `-${'1'.repeat(179)}`, 'Ответ ограничен 180 символами.'],
+    ['number', `1 ${'2'.repeat(185)}`, `1${'2'.repeat(179)}`, 'Ответ ограничен 180 символами.'],
+    ['number', '3'.repeat(180), '3'.repeat(180), ''],
     ['text', 'a\tб\u007f', 'aб', 'Недопустимые символы убраны.'],
     // the cap counts what is left once control characters are gone
     ['text', `a\t${letters(200)}`, `a${letters(179)}`, 'Ответ ограничен 180 символами.'],

@@ -184,6 +184,23 @@ export interface ModeratedAnswer {
   notice: string;
 }
 
+/** The first code units of a text up to the answer cap, never ending on half a surrogate pair. */
+function cutToCap(text: string): string {
+  const value = text.slice(0, MAX_DLINA_OTVETA);
+  const last = value.charCodeAt(value.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? value.slice(0, -1) : value;
+}
+
+/**
+ * A number answer held to the answer cap while it is typed. Without it a pasted run of digits passes
+ * the format check here and is refused by the service, so an answer sent offline would stay stuck.
+ */
+export function capNumberAnswerInput(text: string): ModeratedAnswer {
+  return text.length > MAX_DLINA_OTVETA
+    ? { value: cutToCap(text), notice: ZAMETKA_OGRANICHEN }
+    : { value: text, notice: '' };
+}
+
 function moderateNumber(text: string): ModeratedAnswer {
   let notice = '';
   const bezProbelov = removeAnswerSpace(text);
@@ -207,7 +224,8 @@ function moderateNumber(text: string): ModeratedAnswer {
     }
     value += ch;
   }
-  return { value, notice };
+  const capped = capNumberAnswerInput(value);
+  return capped.notice ? capped : { value, notice };
 }
 
 function moderateText(text: string): ModeratedAnswer {
@@ -222,10 +240,7 @@ function moderateText(text: string): ModeratedAnswer {
   }
   // The cap applies to what is left, so removing control characters never lets a long answer through.
   if (value.length > MAX_DLINA_OTVETA) {
-    value = value.slice(0, MAX_DLINA_OTVETA);
-    // A cut between the halves of a surrogate pair would leave a broken character; drop the half.
-    const last = value.charCodeAt(value.length - 1);
-    if (last >= 0xd800 && last <= 0xdbff) value = value.slice(0, -1);
+    value = cutToCap(value);
     notice = ZAMETKA_OGRANICHEN;
   }
   return { value, notice };

@@ -377,7 +377,8 @@ const seen = new Map<Fate, number>();
 let engineDir = '';
 
 beforeAll(async () => {
-  s = await startStandIn({ limits: { attemptsPerMinute: 1_000_000 } });
+  // Every id is kept, so that the ids counted can be read back whole.
+  s = await startStandIn({ limits: { attemptsPerMinute: 1_000_000, attemptIdsKept: 1_000_000 } });
   line = await startLine(s, seen);
   engineDir = fs.mkdtempSync(path.join(BASE, 'vantiro-soak-engine-'));
   process.env.VANTIRO_SQLITE_DIR = engineDir;

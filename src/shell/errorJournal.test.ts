@@ -407,6 +407,34 @@ describe('secrets', () => {
     [`{"key":"${KEY2}"}`, KEY2],
     [`guest sign-in refused for ${KEY2}`, KEY2],
     [`Error: boom\n    at f (${KEY2}.js:1:2)`, KEY2],
+    // the signed token stuck to what stands before it, or wrapped over lines
+    [`session x${TWO_PART}`, 'hN3k2vQ9xL0pW7sR4tY6uB8c'],
+    [`session 7${TWO_PART}`, 'hN3k2vQ9xL0pW7sR4tY6uB8c'],
+    [`session_${TWO_PART}`, 'hN3k2vQ9xL0pW7sR4tY6uB8c'],
+    [`session-${TWO_PART}`, 'hN3k2vQ9xL0pW7sR4tY6uB8c'],
+    [`header=%22${TWO_PART}%22`, 'hN3k2vQ9xL0pW7sR4tY6uB8c'],
+    [`${TWO_PART.slice(0, 12)}\n${TWO_PART.slice(12)}`, 'hN3k2vQ9xL0pW7sR4tY6uB8c'],
+    [`${TWO_PART.slice(0, 27)}\r\n    ${TWO_PART.slice(27)}`, 'hN3k2vQ9xL0pW7sR4tY6uB8c'],
+    [`${TWO_PART.slice(0, 28)}\n${TWO_PART.slice(28, 50)}\n${TWO_PART.slice(50)}`, 'uB8cD1eF5gH2jK3mN4oP5qA'],
+    // a code before its words, or set apart by a sign
+    ['4821 — ваш код', '4821'],
+    ['4821 - ваш код для входа', '4821'],
+    ['4821: код подтверждения', '4821'],
+    ['4821 is your code', '4821'],
+    ['Your code is 4821', '4821'],
+    ['code: 4821', '4821'],
+    ['код ‒ 4821', '4821'],
+    ['код − 4821', '4821'],
+    ['код №4821', '4821'],
+    ['код № 4821', '4821'],
+    ['код `4821`', '4821'],
+    ['Ваш код (4821)', '4821'],
+    ['Код: [4821]', '4821'],
+    ['код 48 21', '48 21'],
+    ['код 4-8-2-1', '4-8-2-1'],
+    ['код 4 8 2 1', '4 8 2 1'],
+    ['verify?phone=%2B7999&c=4821', '4821'],
+    ['verify%3Fc%3D4821', '4821'],
   ];
   describe.each([
     ['nothing remembered', () => undefined],
@@ -457,6 +485,10 @@ describe('secrets', () => {
       'Сервис ответил: код ответа 503',
       `sync failed {"clientAttemptId":"${KEY2}","studentId":"${GUEST_KEY}"}`,
       'ReactNativeRenderer.commitRootImpl failed',
+      'Ошибка 503 — код ответа',
+      'Task 1234 is loading',
+      'share?c=ab12&t=',
+      'at eyJ (index.bundle:1:2)\n    at next (index.bundle:3:4)',
     ]) {
       expect(ubratSekrety(text)).toBe(text);
     }

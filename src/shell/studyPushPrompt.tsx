@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { setNapominanie, updateSettings } from '../api/endpoints';
-import { getPushWanted, setPushWanted } from '../api/localSettings';
+import { getPushWanted, klyuchPredlozheniyaSohranit, setPushWanted } from '../api/localSettings';
 import { getOrCreateDeviceId, registerDevice } from '../auth/device';
 import { otmetitPokaz, serverPokazy } from '../offline/memories/pokazyApp';
 import { secureStore } from '../platform/secureStore';
@@ -19,7 +19,7 @@ export const PROMOTIONAL_PUSH_DESCRIPTION = 'Предложения и скид�
 
 const OKNO_SOHRANENIYA = 'guest-save-offer';
 export const KLYUCH_PREDLOZHENIYA_NAPOMINANIJ = 'vantiro_guest_reminder_offer';
-export const klyuchPredlozheniyaSohranit = (studentId: string) => `vantiro_guest_save_offer.${studentId}`;
+export { klyuchPredlozheniyaSohranit };
 
 const TEKST_SBOYA = 'Не получилось включить напоминания. Попробуй ещё раз или выбери «Позже».';
 const TEKST_NE_SOHRANENO = 'Настройки уведомлений не сохранены.';

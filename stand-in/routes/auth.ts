@@ -84,19 +84,19 @@ export function authRoutes(api: FastifyInstance, ctx: ApiContext): void {
       });
     }
 
-    const net = setevojAdres(req);
-    const times = (state.codeRequests.get(net) ?? []).filter((t) => now - t < limits.codeWindowMs);
-    if (times.length >= dolyaSeti(req, devMode, limits, limits.codeRequestsPerWindow)) {
-      state.codeRequests.set(net, times);
-      throw new Otkaz(429, TEKST_SLISHKOM_MNOGO_ZAPROSOV, {
-        step: 'request',
-        retryAfterMs: Math.max(1000, times[0] + limits.codeWindowMs - now),
-      });
-    }
-    times.push(now);
-    state.codeRequests.set(net, times);
+    const share = dolyaSeti(req, devMode, limits, limits.codeRequestsPerWindow);
+    const wait = state.codeRequests.zanyat(setevojAdres(req), now, share, limits.codeWindowMs);
+    if (wait > 0) throw new Otkaz(429, TEKST_SLISHKOM_MNOGO_ZAPROSOV, { step: 'request', retryAfterMs: wait });
 
+    // Codes are kept in the order they were sent, so the ones past both their life and their
+    // cooldown are all at the front.
+    const keptMs = Math.max(limits.codeLifetimeS, limits.codeCooldownS) * 1000;
+    for (const [p, sent] of state.codes) {
+      if (now - sent.sentAt < keptMs) break;
+      state.codes.delete(p);
+    }
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
+    state.codes.delete(phone);
     state.codes.set(phone, { code, sentAt: now, wrong: 0 });
     return {
       sent: true,

@@ -34,11 +34,11 @@ export function zabytProfilUchenika(state: StandInState, s: Student): void {
   soc.friends.delete(s.id);
   for (const set of soc.friends.values()) set.delete(s.id);
   soc.parentCodes.delete(s.id);
-  for (const t of ownedBy(soc.quizzes, (q) => q.studentId, s.id)) soc.quizzes.delete(t);
-  for (const t of ownedBy(soc.tutorLinks, (l) => l.studentId, s.id)) soc.tutorLinks.delete(t);
+  soc.quizzes.forget(s.id);
+  soc.tutorLinks.forget(s.id);
   const prof = profileOf(state);
   prof.parents.delete(s.id);
-  for (const t of ownedBy(prof.webTokens, (w) => w.studentId, s.id)) prof.webTokens.delete(t);
+  prof.webTokens.forget(s.id);
   if (s.phone) state.codes.delete(s.phone);
 }
 
@@ -57,10 +57,10 @@ export function chtoDerzhim(state: StandInState, id: string): string[] {
     ['friendCodes', soc.friendCodes.has(id) || [...soc.codeOwners.values()].includes(id)],
     ['friends', soc.friends.has(id) || [...soc.friends.values()].some((f) => f.has(id))],
     ['parentCodes', soc.parentCodes.has(id)],
-    ['quizzes', [...soc.quizzes.values()].some((q) => q.studentId === id)],
-    ['tutorLinks', [...soc.tutorLinks.values()].some((l) => l.studentId === id)],
+    ['quizzes', soc.quizzes.holds(id)],
+    ['tutorLinks', soc.tutorLinks.holds(id)],
     ['parents', prof.parents.has(id)],
-    ['webTokens', [...prof.webTokens.values()].some((w) => w.studentId === id)],
+    ['webTokens', prof.webTokens.holds(id)],
   ];
   return [...out.filter(([, held]) => held).map(([name]) => name), ...storesHolding(state, id)];
 }
@@ -93,7 +93,8 @@ export function profileRoutes(api: FastifyInstance, ctx: ApiContext): void {
   api.post('/students/:id/web-login-links', { preHandler: svoj }, async (req) => {
     const s = uchenik(req);
     const token = randomBytes(24).toString('base64url');
-    prof.webTokens.set(token, { studentId: s.id, expiresAt: state.now() + WEB_LINK_MINUTES * 60_000 });
+    const now = state.now();
+    prof.webTokens.add(token, { studentId: s.id, expiresAt: now + WEB_LINK_MINUTES * 60_000 }, now);
     return { url: `${webOrigin()}/app/?wt=${token}`, expiresInMinutes: WEB_LINK_MINUTES };
   });
 

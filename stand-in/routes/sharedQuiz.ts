@@ -28,8 +28,8 @@ function mistakes(s: Student): string[] {
 
 function quizOf(state: StandInState, token: unknown) {
   if (typeof token !== 'string' || !TOKEN.test(token)) return null;
-  const q = socialOf(state).quizzes.get(token);
-  if (!q || q.expiresAt <= state.now()) return null;
+  const q = socialOf(state).quizzes.get(token, state.now());
+  if (!q) return null;
   return state.content.tasks.get(q.taskCode) ?? null;
 }
 
@@ -46,7 +46,8 @@ export function sharedQuizRoutes(api: FastifyInstance, ctx: ApiContext): void {
     }
     if (!isShareable(taskCode)) throw plohoj('Этим заданием пока нельзя поделиться.', { code: 'NOT_SHAREABLE' });
     const token = randomToken();
-    soc.quizzes.set(token, { taskCode, studentId: me.id, expiresAt: state.now() + QUIZ_DAYS * 86_400_000 });
+    const now = state.now();
+    soc.quizzes.add(token, { taskCode, studentId: me.id, expiresAt: now + QUIZ_DAYS * 86_400_000 }, now);
     return { url: `${webOrigin()}/quiz?t=${token}` };
   });
 
@@ -85,8 +86,9 @@ export function sharedQuizRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const taskCodes = mistakes(me);
     if (taskCodes.length === 0) throw new Otkaz(404, NO_MISTAKES, { code: 'NO_MISTAKES' });
     const token = randomToken();
-    const expiresAt = state.now() + TUTOR_LINK_MS;
-    soc.tutorLinks.set(token, { studentId: me.id, expiresAt, taskCodes });
+    const now = state.now();
+    const expiresAt = now + TUTOR_LINK_MS;
+    soc.tutorLinks.add(token, { studentId: me.id, expiresAt, taskCodes }, now);
     return {
       url: `${webOrigin()}/tutor/${token}`,
       expiresAt: new Date(expiresAt).toISOString(),

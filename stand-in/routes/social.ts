@@ -2,6 +2,7 @@
 // registers itself, in its own scope with the refusal handler.
 import type { FastifyInstance } from 'fastify';
 import { Otkaz, nFlagPolya, otvetitOshibkoj, plohoj, telo, tekst } from '../otkaz';
+import { dolyaSeti, setevojAdres } from '../network';
 import { addApiRoutes, type ApiContext } from '../registry';
 import type { StandInState, Student } from '../state';
 import { trebovatSvoego, uchenik } from './guard';
@@ -58,10 +59,30 @@ export function socialRoutes(api: FastifyInstance, ctx: ApiContext): void {
   api.post('/students/:id/friends', { preHandler: svoj }, async (req) => {
     const me = uchenik(req);
     const code = tekst(telo(req.body), 'code', { max: 20 }).trim().toUpperCase();
+    // Misses are counted per student and per network, as code requests are per network: without
+    // a bound, guessing through the codes links strangers.
+    const { limits } = state;
+    const now = state.now();
+    const net = setevojAdres(req);
+    const netShare = dolyaSeti(req, ctx.devMode, limits, limits.friendCodeMissesPerNetwork);
+    const windowMs = limits.friendCodeWindowMs;
+    const wait = Math.max(
+      state.friendCodeMisses.ozhidanie(me.id, now, limits.friendCodeMissesPerStudent, windowMs),
+      state.friendCodeMissesByNet.ozhidanie(net, now, netShare, windowMs),
+    );
+    if (wait > 0) {
+      throw new Otkaz(429, 'Слишком много неверных кодов друзей. Попробуйте позже.', {
+        code: 'TOO_MANY_FRIEND_CODES',
+        retryAfterMs: wait,
+      });
+    }
     const ownerId = soc.codeOwners.get(code);
     const owner = ownerId === undefined ? undefined : state.students.get(ownerId);
-    if (!owner)
+    if (!owner) {
+      state.friendCodeMisses.zanyat(me.id, now, limits.friendCodeMissesPerStudent, windowMs);
+      state.friendCodeMissesByNet.zanyat(net, now, netShare, windowMs);
       throw new Otkaz(404, 'Код друга не найден. Проверьте его и попробуйте снова.', { code: 'FRIEND_CODE_NOT_FOUND' });
+    }
     if (owner.id === me.id) throw plohoj('Это ваш собственный код — отправьте его другу.', { code: 'OWN_FRIEND_CODE' });
     const mine = friendsOf(soc, me.id);
     const alreadyLinked = mine.has(owner.id);

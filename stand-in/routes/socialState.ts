@@ -2,6 +2,7 @@
 // state, and the weekly XP they rank by.
 import { randomBytes, randomInt } from 'node:crypto';
 import social from '../data/social.json';
+import { ExpiringLinks } from '../expiringLinks';
 import type { StandInState, Student } from '../state';
 import { moscowDay } from '../student';
 
@@ -20,8 +21,8 @@ export interface SocialState {
   codeOwners: Map<string, string>;
   friends: Map<string, Set<string>>;
   parentCodes: Map<string, { code: string; expiresAt: string }>;
-  quizzes: Map<string, SharedQuiz>;
-  tutorLinks: Map<string, { studentId: string; expiresAt: number; taskCodes: string[] }>;
+  quizzes: ExpiringLinks<SharedQuiz>;
+  tutorLinks: ExpiringLinks<{ studentId: string; expiresAt: number; taskCodes: string[] }>;
 }
 
 const byState = new WeakMap<StandInState, SocialState>();
@@ -34,8 +35,8 @@ export function socialOf(state: StandInState): SocialState {
       codeOwners: new Map(),
       friends: new Map(),
       parentCodes: new Map(),
-      quizzes: new Map(),
-      tutorLinks: new Map(),
+      quizzes: new ExpiringLinks(() => state.limits.sharedQuizzesPerStudent),
+      tutorLinks: new ExpiringLinks(() => state.limits.tutorLinksPerStudent),
     };
     byState.set(state, s);
   }

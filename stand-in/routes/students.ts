@@ -37,6 +37,30 @@ function pushFlag(t: Telo, key: string): boolean | null {
   return pole(t, key) === null ? null : flagPolya(t, key);
 }
 
+/** Every profile photo's size in the order it was set, so all of them together stay in a budget. */
+const fotoPoSostoyaniyu = new WeakMap<StandInState, { order: Map<string, number>; chars: number }>();
+
+function uchestFoto(state: StandInState, studentId: string, avatar: string | null): void {
+  let u = fotoPoSostoyaniyu.get(state);
+  if (!u) {
+    u = { order: new Map(), chars: 0 };
+    fotoPoSostoyaniyu.set(state, u);
+  }
+  u.chars -= u.order.get(studentId) ?? 0;
+  u.order.delete(studentId);
+  if (avatar !== null) {
+    u.order.set(studentId, avatar.length);
+    u.chars += avatar.length;
+  }
+  for (const [id, size] of u.order) {
+    if (u.chars <= state.limits.avatarCharsTotal) break;
+    u.order.delete(id);
+    u.chars -= size;
+    const owner = state.students.get(id);
+    if (owner) owner.settings.avatarUrl = null;
+  }
+}
+
 /** Applies the listed settings; every field is checked before anything changes. */
 function primenitNastrojki(state: StandInState, s: Student, b: Telo): void {
   const changes: (() => void)[] = [];
@@ -80,6 +104,7 @@ function primenitNastrojki(state: StandInState, s: Student, b: Telo): void {
     if (v !== null && !AVATAR.test(v)) throw plohoj('Фото профиля должно быть картинкой JPEG в Base64.');
     return () => {
       s.settings.avatarUrl = v;
+      uchestFoto(state, s.id, v);
     };
   });
   set('displayName', () => {

@@ -65,6 +65,26 @@ test.each([
   expect(await loadOlympiadProgress(S)).toEqual(rec);
 });
 
+test('a character outside the basic plane on every shard boundary survives a store that keeps UTF-8', async () => {
+  const inner = kv.setItem.bind(kv);
+  // The phone's store keeps UTF-8: half a surrogate pair comes back as "\uFFFD".
+  const utf8 = (value: string) => new TextDecoder().decode(new TextEncoder().encode(value));
+  kvStore.use({ ...kv, setItem: (key, value) => inner(key, utf8(value)) });
+  const base = { ...newOlympiadProgress(S), pad: '' };
+  // The pad's text starts right before the closing quote and brace of the bare record.
+  const padAt = JSON.stringify(base).length - 2;
+  let pad = '';
+  for (const boundary of [100_000, 200_000, 300_000]) {
+    pad += 'a'.repeat(boundary - 1 - padAt - pad.length) + '😀';
+  }
+  const rec = { ...base, pad: `${pad}конец` };
+  const text = JSON.stringify(rec);
+  for (const boundary of [100_000, 200_000, 300_000]) expect(text.slice(boundary - 1, boundary + 1)).toBe('😀');
+  await saveOlympiadProgress(rec);
+  expect(pieces().map((k) => kv.dump()[k].length <= 100_000)).toEqual([true, true, true, true]);
+  expect(await loadOlympiadProgress(S)).toEqual(rec);
+});
+
 test('a record over 100 shards fails and writes nothing', async () => {
   await expect(saveOlympiadProgress(recordOf(10_000_001))).rejects.toThrow('История слишком велика для сохранения.');
   expect(kv.dump()).toEqual({});

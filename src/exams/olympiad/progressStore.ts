@@ -110,6 +110,23 @@ export function loadOlympiadProgress(studentId: string): Promise<OlympiadProgres
   });
 }
 
+/**
+ * Pieces of at most the shard size, cut between code points: a store that keeps UTF-8 (the phone's)
+ * would turn each half of a split surrogate pair into "\uFFFD" and change the text unseen.
+ */
+function razrezat(text: string): string[] {
+  const out: string[] = [];
+  let start = 0;
+  while (start < text.length && out.length <= MAX_OLYMPIAD_SHARDS) {
+    let end = Math.min(start + OLYMPIAD_SHARD_SIZE, text.length);
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
+    out.push(text.slice(start, end));
+    start = end;
+  }
+  return out;
+}
+
 function removeQuietly(keys: string[]): Promise<void> {
   if (keys.length === 0) return Promise.resolve();
   return kvStore.multiRemove(keys).catch(() => undefined);
@@ -130,7 +147,8 @@ export function saveOlympiadProgress(progress: OlympiadProgress): Promise<void> 
     const headKey = klyuchGolovy(studentId);
     const current = await kvStore.getItem(headKey);
     const previous = current ? readHead(current) : null;
-    const n = Math.ceil(text.length / OLYMPIAD_SHARD_SIZE);
+    const parts = razrezat(text);
+    const n = parts.length;
     if (n > MAX_OLYMPIAD_SHARDS) throw new Error('История слишком велика для сохранения.');
     const token = newToken();
     const written: string[] = [];
@@ -142,7 +160,7 @@ export function saveOlympiadProgress(progress: OlympiadProgress): Promise<void> 
         stopIfBlocked();
         const key = shardKey(studentId, token, i);
         written.push(key);
-        await kvStore.setItem(key, text.slice(i * OLYMPIAD_SHARD_SIZE, (i + 1) * OLYMPIAD_SHARD_SIZE));
+        await kvStore.setItem(key, parts[i]);
       }
       stopIfBlocked();
       await kvStore.setItem(headKey, JSON.stringify({ format: SHARD_FORMAT, token, chunks: n }));

@@ -27,6 +27,21 @@ describe('check refusals', () => {
     expect(st.svc.submitAttempt).not.toHaveBeenCalled();
   });
 
+  test.each([
+    ['number', '9'.repeat(1500), '9'.repeat(180), 'Ответ ограничен 180 символами.'],
+    ['number', '9'.repeat(180), '9'.repeat(180), ''],
+    // a text answer keeps what was typed; its own length rule answers at the check
+    ['text', 'я'.repeat(200), 'я'.repeat(200), ''],
+  ])('a %s answer of %#: the field keeps what the service takes', async (answerType, typed, kept, notice) => {
+    const st = await sUrokom([task('n', { answerType })]);
+    st.engine.ops.vvestiOtvet(typed);
+    expect(st.engine.get()).toMatchObject({ vvedennyjOtvet: kept, podskazkaOtveta: notice });
+    if (answerType !== 'number') return;
+    st.engine.ops.nazhatProverit();
+    await flush();
+    expect(st.svc.submitAttempt).toHaveBeenCalledWith('st-1', 'n', kept, expect.anything());
+  });
+
   test('a simple fraction on a number task is sent unchanged', async () => {
     const st = await sUrokom([task('n')]);
     await answer(st, ' 1/2 ');

@@ -3,6 +3,7 @@
 // the hearts gate and refill, and the local re-checks of hidden-answer practice.
 import { describeError } from '../../api/describeError';
 import { pochemuNelzyaProverit } from '../../markup/answerInput';
+import { capNumberAnswerInput } from '../../markup/answers';
 import { novyjVernyjDlyaUrovnej, sVernym } from '../../offline/store/pools';
 import { prichinaBlokaProverki } from '../firstLesson';
 import { klyuchPokaza } from '../lessonIds';
@@ -197,7 +198,13 @@ export function sozdatOtvety(core: Yadro, ops: Operacii): Partial<Operacii> {
     recheckLocally,
     obnovitSchetOshibok,
     vvestiOtvet(text) {
-      if (!core.d().mozhnoMenyatOtvet) return;
+      const d = core.d();
+      if (!d.mozhnoMenyatOtvet) return;
+      if (d.zadanieNaEkrane?.answerType === 'number') {
+        const { value, notice } = capNumberAnswerInput(text);
+        core.set({ vvedennyjOtvet: value, podskazkaOtveta: notice });
+        return;
+      }
       core.set({ vvedennyjOtvet: text, podskazkaOtveta: '' });
     },
     nazhatProverit() {

@@ -4,15 +4,23 @@
 import {
   klyuchPamyatiUrovnya,
   klyuchPoslednegoPredmeta,
+  klyuchPredlozheniyaSohranit,
   zabytPoslednieUrovni,
   zabytPoslednijPredmet,
 } from '../../api/localSettings';
+import { klyuchOtkazov } from '../../engage/announcements';
 import { clearOlympiadProgress } from '../../exams/olympiad/progressStore';
 import { zabytPoslednyuyuStatyu } from '../../theory/articles/cache';
 import { zabytPoluchennyeStrogo } from '../memories/badges';
 import { zabytPamyatVprStrogo, zabytRazdelyServeraStrogo } from '../memories/examMemories';
-import { zabytPokazyNaUstrojstveStrogo } from '../memories/pokazyApp';
+import {
+  klyuchBonusa,
+  klyuchFakta,
+  klyuchOtvetaLovushki,
+  zabytPokazyNaUstrojstveStrogo,
+} from '../memories/pokazyApp';
 import { zabytPamyatTpoStrogo } from '../memories/tpoMemory';
+import { deleteOrBlank } from '../../api/secureDelete';
 import { kvStore } from '../../platform/kvStore';
 import { secureStore } from '../../platform/secureStore';
 import { forgetStudentEvents } from '../../shell/analytics';
@@ -36,6 +44,22 @@ export const klyuchiUchenika = (studentId: string): string[] => [
   klyuchStaryhOshibok(studentId),
   klyuchPerenosaOshibok(studentId),
   `vantiro_announcement_dismissed_${studentId}`,
+  klyuchPredlozheniyaSohranit(studentId),
+];
+
+/**
+ * Every encrypted-store key named after the student. That store cannot list its keys, so the final
+ * sweep reads these back by name.
+ */
+export const sekretnyeKlyuchiUchenika = (studentId: string): string[] => [
+  ...klyuchiUchenika(studentId),
+  // The dismissals are written under the id with the characters the store refuses replaced.
+  klyuchOtkazov(studentId),
+  klyuchPoslednegoPredmeta(studentId),
+  klyuchPamyatiUrovnya(studentId),
+  klyuchFakta(studentId),
+  klyuchBonusa(studentId),
+  klyuchOtvetaLovushki(studentId),
 ];
 
 const zabytKlyuchi: ShagOchistki = async (studentId) => {
@@ -61,9 +85,16 @@ const zabytZapisiOshibok: ShagOchistki = async (studentId) => {
 
 /**
  * Whatever plain key-value memory of the student no step above names (each feature keys its
- * memories "….{id}" or "…_{id}"): the deleted account must leave nothing of itself on the device.
+ * memories "….{id}" or "…_{id}"), and any encrypted-store key of the student an earlier step left:
+ * the deleted account must leave nothing of itself on the device.
  */
 export const zabytOstavsheesya: ShagOchistki = async (studentId) => {
+  let secureClean = true;
+  for (const key of sekretnyeKlyuchiUchenika(studentId)) {
+    if (!(await secureStore.getItem(key))) continue;
+    await deleteOrBlank(secureStore, key);
+    if (await secureStore.getItem(key)) secureClean = false;
+  }
   const ids = [...new Set([studentId, encodeURIComponent(studentId)])];
   const mine = (keys: readonly string[]) =>
     keys.filter(
@@ -73,7 +104,7 @@ export const zabytOstavsheesya: ShagOchistki = async (studentId) => {
     );
   const found = mine(await kvStore.getAllKeys());
   if (found.length > 0) await kvStore.multiRemove(found);
-  return mine(await kvStore.getAllKeys()).length === 0;
+  return mine(await kvStore.getAllKeys()).length === 0 && secureClean;
 };
 
 /** Feature memories first, then the olympiad progress, then the SQL rows. */
