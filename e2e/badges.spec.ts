@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
 import { expect, test, type Page } from '@playwright/test';
+import { sharedTexts, stubShare } from './support/share';
 
 import {
   call,
@@ -46,24 +47,13 @@ const pokazy = (a: AuthAnswer) =>
 
 /** Opens the page as this student, with the share sheet stubbed. */
 async function openAs(page: Page, a: AuthAnswer): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __shared: string[] };
-    w.__shared = [];
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      // The app's web share reads the answer as the native sheet's result.
-      value: async (d: { text?: string }) => {
-        w.__shared.push(d.text ?? '');
-        return { action: 'sharedAction' };
-      },
-    });
-  });
+  await stubShare(page, { action: 'sharedAction' });
   await plantSession(page, sessionOf(a, { onboardingCompleted: true }));
   await page.goto('/dev/badges');
   await expect(page.getByTestId('badges-page')).toBeVisible();
 }
 
-const shared = (page: Page) => page.evaluate(() => (window as unknown as { __shared: string[] }).__shared);
+const shared = sharedTexts;
 
 async function noWindow(page: Page): Promise<void> {
   await page.waitForTimeout(DECIDED_MS);

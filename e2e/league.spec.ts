@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { sharedTexts, stubShare } from './support/share';
 
 import {
   call as callApi,
@@ -65,20 +66,11 @@ async function otvetit(s: Student, tasks: [string, string][]): Promise<void> {
 
 /** Keeps the texts the page hands to the share sheet. */
 async function podgotovit(page: Page, session?: Record<string, unknown>): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __shared: string[] };
-    w.__shared = [];
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (d: { text?: string }) => {
-        w.__shared.push(d.text ?? '');
-      },
-    });
-  });
+  await stubShare(page);
   if (session) await plantSession(page, session, { once: true });
 }
 
-const shared = (page: Page) => page.evaluate(() => (window as unknown as { __shared: string[] }).__shared);
+const shared = sharedTexts;
 
 async function newPage(browser: Browser, session?: Record<string, unknown>) {
   const context = await browser.newContext();

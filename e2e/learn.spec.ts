@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { sharedTexts, stubShare } from './support/share';
 
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -214,17 +215,7 @@ test("a student at the day's goal is invited to bring a friend at the lesson's e
     await call('POST', '/attempts', body, a.token);
   }
   await testRoute('/student', { studentId: a.user.id, dailyGoal: 1, xp: 240, hearts: 5 });
-  await page.addInitScript(() => {
-    const w = window as unknown as { __shared: string[] };
-    w.__shared = [];
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (d: { text?: string }) => {
-        w.__shared.push(d.text ?? '');
-        return { action: 'sharedAction' };
-      },
-    });
-  });
+  await stubShare(page, { action: 'sharedAction' });
   await plant(page, a);
   await page.goto('/');
 
@@ -257,7 +248,7 @@ test("a student at the day's goal is invited to bring a friend at the lesson's e
   await card.getByRole('button', { name: 'Отправить приглашение' }).click();
   await expect(card).toContainText('Приглашение готово');
   await expect(card.getByRole('button', { name: 'Поделиться ещё раз' })).toBeVisible();
-  const shared = await page.evaluate(() => (window as unknown as { __shared: string[] }).__shared);
+  const shared = await sharedTexts(page);
   const { code } = await call<{ code: string }>('GET', `/students/${a.user.id}/friend-code`, undefined, a.token);
   expect(shared).toHaveLength(1);
   expect(shared[0].split('\n').slice(0, 2)).toEqual([
