@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import type { ProgressRecord } from '../../api/studentData';
+import type { Progress } from '../../api/records/progress';
 import { progressOf, sUrokom, task } from '../engine/testkit';
 import { PageBottom } from './PageBottom';
 
@@ -12,7 +12,7 @@ jest.mock('../tools', () => ({ FocusTimer: () => null }));
 
 type St = Awaited<ReturnType<typeof sUrokom>>;
 
-function View({ st, progress }: { st: St; progress: ProgressRecord }) {
+function View({ st, progress }: { st: St; progress: Progress }) {
   const [, tick] = React.useReducer((n: number) => n + 1, 0);
   React.useEffect(() => st.engine.subscribe(tick), [st]);
   return (

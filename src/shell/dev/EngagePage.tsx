@@ -4,7 +4,7 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getProgress } from '../../api/endpoints';
-import type { AnnouncementRecord } from '../../api/records/progress';
+import { PROGRESS, type Progress } from '../../api/records/progress';
 import { loadSession, type Session } from '../../api/session';
 import { GuestStudySessionContext } from '../../auth/guest/GuestStudySessionContext';
 import { AnnouncementCard } from '../../engage/AnnouncementCard';
@@ -44,15 +44,15 @@ function Plitka({ tekst }: { tekst: string }) {
 function Stranica({ session }: { session: Session }) {
   const { colors } = useTheme();
   const id = session.studentId;
-  const [progress, setProgress] = useState<Record<string, unknown> | null>(null);
+  const [progress, setProgress] = useState<Progress | null>(null);
   const [nomer, setNomer] = useState(0);
   const [otvecheno, setOtvecheno] = useState(false);
   const [marafon, setMarafon] = useState(false);
 
   useEffect(() => {
     getProgress(id).then(
-      (p) => setProgress(p as Record<string, unknown>),
-      () => setProgress({}),
+      (p) => setProgress(p),
+      () => setProgress(PROGRESS({})),
     );
   }, [id]);
 
@@ -81,9 +81,7 @@ function Stranica({ session }: { session: Session }) {
           </View>
         }
       />
-      {progress ? (
-        <AnnouncementCard studentId={id} announcement={progress.announcement as AnnouncementRecord | null} />
-      ) : null}
+      {progress ? <AnnouncementCard studentId={id} announcement={progress.announcement} /> : null}
       <TrapOfDayCard studentId={id} />
       <View style={[styles.lesson, { backgroundColor: colors.surface }]} testID="engage-lesson">
         <Text style={{ color: colors.ink, fontWeight: '700' }}>
