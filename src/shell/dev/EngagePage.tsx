@@ -5,8 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getProgress } from '../../api/endpoints';
 import { PROGRESS, type Progress } from '../../api/records/progress';
-import { loadSession, type Session } from '../../api/session';
-import { GuestStudySessionContext } from '../../auth/guest/GuestStudySessionContext';
+import type { Session } from '../../api/session';
 import { AnnouncementCard } from '../../engage/AnnouncementCard';
 import type { FactOverlayLesson } from '../../engage/factLesson';
 import { FactOverlay } from '../../engage/FactOverlay';
@@ -15,6 +14,7 @@ import { StoriesRow } from '../../engage/StoriesRow';
 import { TrapOfDayCard } from '../../engage/TrapOfDayCard';
 import { radius, resolveSubjectColor, subjectSymbol } from '../colors';
 import { ThemeProvider, useTheme } from '../theme';
+import { SVhodom } from './SVhodom';
 
 const RAZMETKA = { razmer: 60, zazor: 12, istorij: 3 };
 const ZADANIJ = 6;
@@ -112,19 +112,11 @@ function Stranica({ session }: { session: Session }) {
 }
 
 export default function EngagePage() {
-  const [session, setSession] = useState<Session | null | undefined>(undefined);
-  useEffect(() => {
-    loadSession().then(setSession, () => setSession(null));
-  }, []);
   return (
     <ThemeProvider>
-      {session === undefined ? null : session === null ? (
-        <Text testID="engage-no-session">Сессия не найдена: войдите в приложение.</Text>
-      ) : (
-        <GuestStudySessionContext.Provider value={session.isGuest ? () => undefined : null}>
-          <Stranica session={session} />
-        </GuestStudySessionContext.Provider>
-      )}
+      <SVhodom gost bezVhoda={<Text testID="engage-no-session">Сессия не найдена: войдите в приложение.</Text>}>
+        {(session) => <Stranica session={session} />}
+      </SVhodom>
     </ThemeProvider>
   );
 }
