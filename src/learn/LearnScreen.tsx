@@ -24,7 +24,6 @@ import { FactOverlay } from '../engage/FactOverlay';
 import type { FactOverlayLesson } from '../engage/factLesson';
 import { useFaktDnyaNaEkrane } from '../engage/factPause';
 import { StoriesRow } from '../engage/StoriesRow';
-import type { ItogiNedeli as ZapisItogov } from '../engage/weeklyRewind';
 import { useNovyeZnachki, WeeklyRewindModal, ZnachokOkno } from '../engage/znachki';
 import { TeoriyaPlashka } from '../theory/articles';
 import { LetuchkaPlashka } from '../theory/deck/LetuchkaPlashka';
@@ -366,8 +365,7 @@ function UchebaUchenika() {
       ) : null}
       {s.itogiNedeli ? (
         <WeeklyRewindModal
-          // The engine keeps the record as the weekly-results schema read it.
-          rewind={s.itogiNedeli as ZapisItogov}
+          rewind={s.itogiNedeli}
           visible={s.itogiOtkryty}
           onClose={() => engine.ops.zakrytOkno('itogiOtkryty')}
           studentId={studentId}

@@ -163,7 +163,7 @@ const bokovyeServisy: BokovyeServisy = {
   getSuggestions: (id) => getSuggestions(id) as ReturnType<BokovyeServisy['getSuggestions']>,
   viewSuggestion,
   dismissSuggestion,
-  getWeeklyRewind: (id) => getWeeklyRewind(id) as ReturnType<BokovyeServisy['getWeeklyRewind']>,
+  getWeeklyRewind: (id) => getWeeklyRewind(id),
   getMockExams: (id) => getMockExams(id) as ReturnType<BokovyeServisy['getMockExams']>,
   getVpr: (id) => getVpr(id) as ReturnType<BokovyeServisy['getVpr']>,
   getQualitativeTasks: (id, subject) =>

@@ -1,5 +1,6 @@
 // The study tab's state, the services the engine is given, and what the screen feeds it.
 import type { GuestStudyState, Progress } from '../../api/records/progress';
+import type { ItogiNedeli as ZapisItogovNedeli } from '../../engage/weeklyRewind';
 import type { ProgressUpdate, SubjectRecord } from '../../api/studentData';
 import type { Level } from '../../api/levels';
 import type { RevanshSplit } from '../../offline/memories/mistakesQueue';
@@ -214,10 +215,8 @@ export interface Sovet {
   note?: string | null;
 }
 
-export interface ItogiNedeli {
-  solved: number;
-  [key: string]: unknown;
-}
+/** The weekly results as their schema reads them. */
+export type ItogiNedeli = ZapisItogovNedeli;
 
 /** What the screen reads from its providers on every render. */
 export interface Vhody {

@@ -3,6 +3,7 @@ import React from 'react';
 
 import type { Progress } from '../../api/records/progress';
 import { progressOf, sUrokom, task } from '../engine/testkit';
+import type { ItogiNedeli } from '../engine/types';
 import { PageBottom } from './PageBottom';
 
 jest.mock('../../platform/appearance', () => ({
@@ -66,7 +67,7 @@ test('mistakes only waiting: the row reads «вернутся на повтор�
 
 test('weekly results with nothing solved and no channel link show no row', async () => {
   const st = await sUrokom([task('t1')]);
-  st.engine.core.set({ itogiNedeli: { solved: 0 } });
+  st.engine.core.set({ itogiNedeli: { solved: 0 } as ItogiNedeli });
   render(<View st={st} progress={progressOf()} />);
   expect(screen.queryByText('Итоги недели')).toBeNull();
   expect(screen.queryByText('Новости и разборы — в нашем телеграм-канале')).toBeNull();
