@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { progressIz } from '../test-support/progress';
 import { openRawOutbox } from './rawOutbox';
 import { fmt, stats } from './timing';
 
@@ -62,8 +63,8 @@ export default async function run(): Promise<void> {
       skipTask: idle,
       gradeOfflineTask,
       submitAttempt: async () => ({ isCorrect: true }),
-      refillHearts: async () => ({}),
-      updateSettings: async () => ({}),
+      refillHearts: async () => progressIz({}),
+      updateSettings: async () => progressIz({}),
       toggleSubject: async () => ({}),
       mistakeRevansh: async () => ({ due: [], zhdut: 0, blizhajshijCherezMs: null }),
       addMistake: idle,

@@ -2,6 +2,7 @@ import { render, screen, act } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { progressIz } from '../../test-support/progress';
 import { createFakeLifecycle, type FakeLifecycle } from '../platform/lifecycle/fake';
 import type { StudentSnapshot } from '../offline/store/snapshots';
 import {
@@ -13,16 +14,16 @@ import {
   zapisProsmotra,
   type DannyeStudenta,
   type IstochnikiDannyh,
-  type ProgressRecord,
 } from './studentData';
+import type { Progress } from './records/progress';
 import { deferred, type Deferred } from '../../test-support/deferred';
 
-const progress = (xp: number): ProgressRecord => ({ xp, subjects: [], topics: [], hearts: 5, heartsMax: 5 });
+const progress = (xp: number): Progress => progressIz({ xp, subjects: [], topics: [], hearts: 5, heartsMax: 5 });
 
 interface Fake {
   src: IstochnikiDannyh;
   lifecycle: FakeLifecycle;
-  progressCalls: Deferred<ProgressRecord>[];
+  progressCalls: Deferred<Progress>[];
   catalogCalls: number;
   seen: string | null;
   written: string[];
@@ -42,7 +43,7 @@ function fakeSources(over: Partial<IstochnikiDannyh> = {}, snapshot: StudentSnap
   };
   fake.src = {
     getProgress: () => {
-      const d = deferred<ProgressRecord>();
+      const d = deferred<Progress>();
       fake.progressCalls.push(d);
       return d.promise;
     },
@@ -119,7 +120,7 @@ describe('progress loads', () => {
   it('an updater before any progress, or one that returns nothing, changes nothing', async () => {
     const f = fakeSources();
     store = sozdatDannyeStudenta('s-1', f.src);
-    const updater = jest.fn((p: ProgressRecord) => ({ ...p, xp: 9 }));
+    const updater = jest.fn((p: Progress) => ({ ...p, xp: 9 }));
     store.setProgress(updater);
     expect(updater).not.toHaveBeenCalled();
     await flush();

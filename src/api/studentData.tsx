@@ -20,19 +20,8 @@ import { formaOtveta } from './errors';
 import { metkaObnovleniya, pometitProgress, svoihDejstvij } from './ownAction';
 import { apiPath } from './path';
 import { NEPROCHITANNOE, PEREPISKA, privestiSnimok } from './records';
+import type { Progress } from './records/progress';
 import { deleteOrBlank } from './secureDelete';
-
-/** A progress record as the header and screens read it; the full record schema adds the rest. */
-export interface ProgressRecord {
-  currentStreak?: number;
-  streakFreezes?: number;
-  xp?: number;
-  level?: number;
-  hearts?: number;
-  heartsMax?: number;
-  secondsToNextHeart?: number;
-  [key: string]: unknown;
-}
 
 /** A catalog subject. */
 export interface SubjectRecord {
@@ -44,11 +33,12 @@ export interface SubjectRecord {
   [key: string]: unknown;
 }
 
-export type ProgressUpdate = ProgressRecord | null | undefined | ((current: ProgressRecord) => ProgressRecord | null | undefined);
+export type ProgressUpdate = Progress | null | undefined | ((current: Progress) => Progress | null | undefined);
 
 export interface StudentData {
   studentId: string;
-  progress: ProgressRecord | null;
+  /** As the progress schema read it, with local updates laid over. */
+  progress: Progress | null;
   subjects: SubjectRecord[];
   progressError: boolean;
   setProgress: (next: ProgressUpdate) => void;
@@ -100,7 +90,7 @@ export function zabytProsmotrPodderzhki(): Promise<void> {
 // ---------- the provider's logic ----------
 
 export interface IstochnikiDannyh {
-  getProgress: (studentId: string) => Promise<ProgressRecord>;
+  getProgress: (studentId: string) => Promise<Progress>;
   getCatalog: () => Promise<{ subjects: SubjectRecord[] }>;
   getUnread: (studentId: string) => Promise<number>;
   getSupportMessages: (studentId: string) => Promise<{ id: string; direction: string }[]>;
@@ -115,7 +105,7 @@ export interface IstochnikiDannyh {
 }
 
 export const realnyeIstochniki: IstochnikiDannyh = {
-  getProgress: (id) => getProgress(id) as Promise<ProgressRecord>,
+  getProgress: (id) => getProgress(id),
   getCatalog: () => getCatalog() as Promise<{ subjects: SubjectRecord[] }>,
   getUnread: async (id) => {
     const path = apiPath('непрочитанное')`/students/${id}/support-unread`;
@@ -137,7 +127,7 @@ export const realnyeIstochniki: IstochnikiDannyh = {
 };
 
 export interface PublishedData {
-  progress: ProgressRecord | null;
+  progress: Progress | null;
   subjects: SubjectRecord[];
   progressError: boolean;
   unreadSupport: number;
@@ -187,7 +177,7 @@ export function sozdatDannyeStudenta(studentId: string, src: IstochnikiDannyh = 
   function setProgress(next: ProgressUpdate): void {
     if (disposed) return;
     const current = published.progress;
-    let value: ProgressRecord | null | undefined;
+    let value: Progress | null | undefined;
     if (typeof next === 'function') {
       if (!current) return;
       value = next(current);
@@ -313,7 +303,7 @@ export function sozdatDannyeStudenta(studentId: string, src: IstochnikiDannyh = 
     const stored = await src.loadSnapshot(studentId).catch(() => null);
     const snapshot = privestiSnimok(stored ? { ...stored } : null);
     if (disposed) return;
-    const p = snapshot?.progress as ProgressRecord | null | undefined;
+    const p = snapshot?.progress;
     if (p && snapshot) {
       const h = projectHeartState(
         Number(p.hearts ?? 0),

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { progressIz } from '../../test-support/progress';
 import { getFriendCode, getSubjectFact } from '../api/endpoints';
 import { GuestStudySessionContext } from '../auth/guest/GuestStudySessionContext';
 import { secureStore } from '../platform/secureStore';
@@ -71,7 +72,7 @@ describe('fact window', () => {
     zakonchen: false,
     rezhim: 'urok',
     zhdat: false,
-    progress: { topics: [{ attempts: 5 }] },
+    progress: progressIz({ topics: [{ attempts: 5 }] }),
     ...o,
   });
   const settle = () => act(async () => {});

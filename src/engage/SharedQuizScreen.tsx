@@ -3,11 +3,10 @@ import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { otvetDlyaPokaza } from '../markup/answerInput';
 import { tekstZadaniya } from '../markup/numbering';
-import { RazborBlok } from '../markup/RazborBlok';
 import { radius } from '../shell/colors';
 import { useTheme } from '../shell/theme';
+import { Verdikt } from '../shell/Verdikt';
 import { sozdatZadaniePoSsylke, type ModelZadaniya } from './sharedQuizModel';
 
 export interface SharedQuizScreenProps {
@@ -140,30 +139,17 @@ function Zadanie({
         />
       )}
       {result ? (
-        <View
+        <Verdikt
+          vid="zalivka"
           testID="zadanie-rezultat"
-          style={[
-            styles.result,
-            result.isCorrect
-              ? { backgroundColor: '#effbf7', borderColor: '#8ed8ce' }
-              : { backgroundColor: '#fff8e8', borderColor: colors.amber },
-          ]}
-        >
-          <Text style={[styles.resultHead, { color: '#182235' }]}>
-            {result.isCorrect ? 'Верно!' : `Правильный ответ: ${otvetDlyaPokaza(result.correctAnswer)}`}
-          </Text>
-          <RazborBlok
-            md={result.explanationMd}
-            razbor={result.razbor}
-            isCorrect={result.isCorrect}
-            answerType={task.answerType}
-            otvet={result.correctAnswer}
-            choices={task.choices}
-            otvetUchenika={s.answer}
-            shapkaNazvalaOtvet={!result.isCorrect}
-            svernut
-          />
-        </View>
+          isCorrect={result.isCorrect}
+          correctAnswer={result.correctAnswer}
+          explanationMd={result.explanationMd}
+          razbor={result.razbor}
+          answerType={task.answerType}
+          choices={task.choices}
+          otvetUchenika={s.answer}
+        />
       ) : null}
       {s.error ? <Text style={[styles.error, { color: colors.rose }]}>{s.error}</Text> : null}
       {result ? (
@@ -220,8 +206,6 @@ const styles = StyleSheet.create({
   letter: { fontWeight: '800', fontSize: 15, width: 18 },
   choiceText: { flex: 1, fontSize: 15 },
   input: { borderWidth: 1, borderRadius: radius.md, paddingHorizontal: 12, minHeight: 46, fontSize: 16 },
-  result: { borderWidth: 1, borderRadius: radius.md, padding: 12, gap: 8 },
-  resultHead: { fontSize: 16, fontWeight: '800' },
   error: { fontSize: 14 },
   main: {
     minHeight: 48,

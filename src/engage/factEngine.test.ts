@@ -1,3 +1,4 @@
+import { progressIz } from '../../test-support/progress';
 import { klyuchFakta } from '../offline/memories';
 import { DvizhokFakta, type FaktDeps, type FaktDnyaOtvet, type SubjectFact } from './factEngine';
 import type { FactOverlayLesson } from './factLesson';
@@ -47,7 +48,7 @@ function setup(o: { answer?: Partial<FaktDnyaOtvet>; store?: Record<string, stri
     zakonchen: false,
     rezhim: 'urok',
     zhdat: false,
-    progress: { topics: [{ attempts: 0 }] },
+    progress: progressIz({ topics: [{ attempts: 0 }] }),
   };
   let studentId = 's1';
   let enabled = true;
@@ -95,7 +96,7 @@ afterEach(() => jest.useRealTimers());
 describe('when the fact appears', () => {
   test('not at a pause after 2 solved tasks; at the pause after the third, with its events and key', async () => {
     const t = setup();
-    t.push({ progress: { topics: [{ attempts: 2 }] } });
+    t.push({ progress: progressIz({ topics: [{ attempts: 2 }] }) });
     await t.answer(0);
     // 2 from progress and one answered on the device: the pause qualifies
     expect(t.d.vid().fakt).toBe(FAKT);
@@ -103,7 +104,7 @@ describe('when the fact appears', () => {
 
     sbrositSchetFakta();
     const u = setup();
-    u.push({ progress: { topics: [{ attempts: 1 }] } });
+    u.push({ progress: progressIz({ topics: [{ attempts: 1 }] }) });
     await u.answer(0);
     expect(u.d.vid().fakt).toBeNull();
     await u.answer(1);
@@ -141,7 +142,7 @@ describe('when the fact appears', () => {
 
   test('mistakes mode: no fact between tasks, one at the lesson end', async () => {
     const t = setup();
-    t.push({ rezhim: 'oshibki', progress: { topics: [{ attempts: 5 }] } });
+    t.push({ rezhim: 'oshibki', progress: progressIz({ topics: [{ attempts: 5 }] }) });
     await t.answer(0);
     await t.answer(1);
     expect(t.d.vid().fakt).toBeNull();
@@ -154,7 +155,7 @@ describe('when the fact appears', () => {
 describe('the 1500 ms window', () => {
   test('a fact arriving 2 s after a pause with a task on screen waits; at the lesson end it shows whenever it comes', async () => {
     const t = setup({ delayMs: 2000 });
-    t.push({ progress: { topics: [{ attempts: 5 }] } });
+    t.push({ progress: progressIz({ topics: [{ attempts: 5 }] }) });
     await t.answer(0);
     jest.advanceTimersByTime(2000);
     await t.arrive();
@@ -166,7 +167,7 @@ describe('the 1500 ms window', () => {
 
   test('another window open at the pause: the fact waits, and the window starts again when it closes', async () => {
     const t = setup();
-    t.push({ progress: { topics: [{ attempts: 5 }] } });
+    t.push({ progress: progressIz({ topics: [{ attempts: 5 }] }) });
     t.push({ zadanie: '0:t0', otvecheno: true });
     await flush();
     t.push({ zhdat: true });
@@ -181,7 +182,7 @@ describe('the 1500 ms window', () => {
 
   test('a new answer before the other window closes cancels the waiting fact', async () => {
     const t = setup();
-    t.push({ progress: { topics: [{ attempts: 5 }] } });
+    t.push({ progress: progressIz({ topics: [{ attempts: 5 }] }) });
     t.push({ zadanie: '0:t0', otvecheno: true });
     await flush();
     t.push({ zhdat: true, zadanie: '1:t1', otvecheno: false });
@@ -199,7 +200,7 @@ describe('once per fact date', () => {
     ['the shared device key', () => 'vantiro_fact_shown', []],
   ])('%s holding the date: no window; reported again only for the own key', async (_n, key, reports) => {
     const t = setup({ store: { [key('s1')]: DATE } });
-    t.push({ progress: { topics: [{ attempts: 5 }] } });
+    t.push({ progress: progressIz({ topics: [{ attempts: 5 }] }) });
     await t.answer(0);
     await t.answer(1);
     expect(t.d.vid().fakt).toBeNull();
@@ -222,7 +223,7 @@ describe('once per fact date', () => {
 
   test('a load in flight when the student changes is dropped: nothing is kept for the first student', async () => {
     const t = setup({ delayMs: 100 });
-    t.push({ progress: { topics: [{ attempts: 5 }] } });
+    t.push({ progress: progressIz({ topics: [{ attempts: 5 }] }) });
     t.push({ zadanie: '0:t0', otvecheno: true });
     await flush();
     t.setStudent('s2');
@@ -238,7 +239,7 @@ describe('once per fact date', () => {
 describe('on-screen flag', () => {
   async function shown() {
     const t = setup();
-    t.push({ progress: { topics: [{ attempts: 5 }] } });
+    t.push({ progress: progressIz({ topics: [{ attempts: 5 }] }) });
     await t.answer(0);
     expect(t.d.vid().fakt).toBe(FAKT);
     return t;

@@ -1,5 +1,5 @@
 // The lesson state the study tab hands the fact of the day on every change.
-import type { ProgressRecord } from '../api/studentData';
+import type { Progress } from '../api/records/progress';
 
 export type RezhimUroka = 'urok' | 'oshibki' | 'sohranennye';
 
@@ -13,5 +13,5 @@ export interface FactOverlayLesson {
   rezhim: RezhimUroka;
   /** Another window is open, or the study tab is not focused. */
   zhdat: boolean;
-  progress: ProgressRecord | null | undefined;
+  progress: Progress | null | undefined;
 }

@@ -4,8 +4,8 @@
 import React, { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
-import type { AnnouncementRecord, Progress } from '../api/records/progress';
-import { useStudentData, type ProgressRecord } from '../api/studentData';
+import type { Progress } from '../api/records/progress';
+import { useStudentData } from '../api/studentData';
 import { sostoyanieNedeli } from '../api/dailySteps';
 import { rezhimRoditelya } from '../engage';
 import { resolveSubjectColor, subjectSymbol } from '../shell/colors';
@@ -24,7 +24,6 @@ import { FactOverlay } from '../engage/FactOverlay';
 import type { FactOverlayLesson } from '../engage/factLesson';
 import { useFaktDnyaNaEkrane } from '../engage/factPause';
 import { StoriesRow } from '../engage/StoriesRow';
-import type { ItogiNedeli as ZapisItogov } from '../engage/weeklyRewind';
 import { useNovyeZnachki, WeeklyRewindModal, ZnachokOkno } from '../engage/znachki';
 import { TeoriyaPlashka } from '../theory/articles';
 import { LetuchkaPlashka } from '../theory/deck/LetuchkaPlashka';
@@ -72,8 +71,7 @@ function UchebaUchenika() {
   const okna = vyvestiOkna(s, engine.core.vhody(), fakt);
   const znachki = useNovyeZnachki({
     studentId: data.studentId,
-    // The provider holds the record as the progress schema read it, with local updates laid over.
-    progress: data.progress as Progress | null,
+    progress: data.progress,
     aktiven: okna.znachkiAktivny,
     vFokuse,
   });
@@ -99,10 +97,7 @@ function UchebaUchenika() {
   const vidZnachka = znachki.okno?.vid ?? null;
   useEffect(() => engine.ops.oknoZnachka(vidZnachka), [engine, vidZnachka]);
 
-  const setProgress = useCallback(
-    (fn: (p: ProgressRecord) => ProgressRecord) => data.setProgress((p) => fn(p)),
-    [data],
-  );
+  const setProgress = useCallback((fn: (p: Progress) => Progress) => data.setProgress((p) => fn(p)), [data]);
   const subjectColorOf = useCallback((code: string) => resolveSubjectColor(data.subjects, code), [data.subjects]);
   const subjectGlyphOf = useCallback(
     (code: string) => subjectSymbol(code, null, data.subjects.find((x) => x.code === code)?.icon ?? null),
@@ -138,7 +133,7 @@ function UchebaUchenika() {
   const studentId = data.studentId;
   const progress = data.progress;
   const razmetka = razmetkaRyada({ shirinaEkrana: width, kvadratov: 2 });
-  const chas = (progress?.napominanieChas as number | null | undefined) ?? null;
+  const chas = progress?.napominanieChas ?? null;
   const napominanie = d.pokazatNapominanie ? (
     <NapominanieZavtra
       studentId={studentId}
@@ -156,7 +151,7 @@ function UchebaUchenika() {
       s.urovenNaEkrane !== null || s.seriyaNaEkrane !== null || !vFokuse || s.oknoPervojNedeli !== null || oknoZnachka,
     progress,
   };
-  const roditel = rezhimRoditelya(studentId, progress as Parameters<typeof rezhimRoditelya>[1]);
+  const roditel = rezhimRoditelya(studentId, progress);
   const imya = typeof progress?.displayName === 'string' ? progress.displayName : null;
   const gostSohranit = d.gostevojRezhim ? <GostSohranit studentId={studentId} guest={d.gostevojProgress} /> : null;
 
@@ -248,12 +243,7 @@ function UchebaUchenika() {
           syncNow={() => void practice.syncNow().catch(() => undefined)}
           discardRejected={() => practice.discardRejected().catch(() => undefined)}
           zapros={<ZaprosNaEkrane engine={engine} zapros={s.zaprosPodtverzhdeniya} />}
-          announcement={
-            <AnnouncementCard
-              studentId={studentId}
-              announcement={progress?.announcement as AnnouncementRecord | null | undefined}
-            />
-          }
+          announcement={<AnnouncementCard studentId={studentId} announcement={progress?.announcement} />}
           stories={
             studentId ? (
               <StoriesRow
@@ -357,7 +347,7 @@ function UchebaUchenika() {
       <ZnachokOkno
         okno={znachki.okno}
         studentId={studentId}
-        progress={progress as Progress | null}
+        progress={progress}
         onClose={znachki.zakryt}
         onPodelitsya={(znachok, povtor) => engine.ops.podelitsyaZnachkom(znachok, povtor)}
       />
@@ -386,8 +376,7 @@ function UchebaUchenika() {
       ) : null}
       {s.itogiNedeli ? (
         <WeeklyRewindModal
-          // The engine keeps the record as the weekly-results schema read it.
-          rewind={s.itogiNedeli as ZapisItogov}
+          rewind={s.itogiNedeli}
           visible={s.itogiOtkryty}
           onClose={() => engine.ops.zakrytOkno('itogiOtkryty')}
           studentId={studentId}

@@ -41,7 +41,7 @@ import { createSharedQuiz } from '../engage/sharedQuiz';
 import { otlozhitZakladku } from '../offline/store/bookmarks';
 import { obnovitZakladkuVPulah } from '../offline/store/pools';
 import { metkaProgressa, svoihDejstvij } from '../api/ownAction';
-import { useStudentData, type ProgressRecord, type StudentData } from '../api/studentData';
+import { useStudentData, type StudentData } from '../api/studentData';
 import { vzyatPoluchennye, zapomnitPoluchennye, zapomnitPokazannye } from '../offline/memories/badges';
 import {
   obnovitRazdelyServera,
@@ -107,8 +107,8 @@ export function realnyeServisy(
     gradeOfflineTask,
     submitAttempt: (id, code, answer, extra) =>
       submitAttempt(id, code, answer, { ...extra }) as Promise<RezultatProverki>,
-    refillHearts: (id) => refillHearts(id) as Promise<ProgressRecord>,
-    updateSettings: (id, changes) => updateSettings(id, changes) as Promise<ProgressRecord>,
+    refillHearts: (id) => refillHearts(id),
+    updateSettings: (id, changes) => updateSettings(id, changes),
     toggleSubject: (id, code, enabled) => toggleSubject(id, code, enabled),
     mistakeRevansh,
     addMistake,
@@ -163,7 +163,7 @@ const bokovyeServisy: BokovyeServisy = {
   getSuggestions: (id) => getSuggestions(id) as ReturnType<BokovyeServisy['getSuggestions']>,
   viewSuggestion,
   dismissSuggestion,
-  getWeeklyRewind: (id) => getWeeklyRewind(id) as ReturnType<BokovyeServisy['getWeeklyRewind']>,
+  getWeeklyRewind: (id) => getWeeklyRewind(id),
   getMockExams: (id) => getMockExams(id) as ReturnType<BokovyeServisy['getMockExams']>,
   getVpr: (id) => getVpr(id) as ReturnType<BokovyeServisy['getVpr']>,
   getQualitativeTasks: (id, subject) =>

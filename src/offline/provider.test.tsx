@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { progressIz } from '../../test-support/progress';
 import { StudentDataContext, type StudentData } from '../api/studentData';
 import { connectivity } from '../platform/connectivity';
 import { createFakeConnectivity, type FakeConnectivity } from '../platform/connectivity/fake';
@@ -55,7 +56,7 @@ let app: FakeLifecycle;
 function studentData(patch: Partial<StudentData> = {}): StudentData {
   return {
     studentId: S,
-    progress: { studentId: S, xp: 1, hearts: 2 },
+    progress: progressIz({ studentId: S, xp: 1, hearts: 2 }),
     subjects: [],
     progressError: false,
     setProgress: jest.fn(),
@@ -272,6 +273,6 @@ describe('progressAfterSync', () => {
     ['guest taken when it counts at least as many', { studentId: S, guest: { answered: 3 } }, { synced: 1, guest: { answered: 3, push: true } }, { studentId: S, guest: { answered: 3, push: true } }],
     ['no guest before: none after', { studentId: S }, { synced: 1, guest: { answered: 1 } }, { studentId: S }],
   ])('%s', (_n, prev, res, expected) => {
-    expect(progressAfterSync(prev, S, res)).toEqual(expected);
+    expect(progressAfterSync(progressIz(prev), S, res)).toEqual(expected);
   });
 });

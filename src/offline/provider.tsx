@@ -2,7 +2,8 @@ import React, { createContext, useCallback, useContext, useEffect, useMemo, useR
 
 import { probeConnectivity, reportRadioOff, setTransportObserver } from '../api/client';
 import { pometitProgress, svoihDejstvij } from '../api/ownAction';
-import { useStudentData, type ProgressRecord } from '../api/studentData';
+import type { Progress } from '../api/records/progress';
+import { useStudentData } from '../api/studentData';
 import { connectivity } from '../platform/connectivity';
 import { lifecycle } from '../platform/lifecycle';
 import {
@@ -60,9 +61,9 @@ function messageOf(error: unknown): string {
 }
 
 /** The progress after accepted answers: server counters over the previous record, guest state only forward. */
-export function progressAfterSync(prev: ProgressRecord, studentId: string, result: FlushResult): ProgressRecord {
+export function progressAfterSync(prev: Progress, studentId: string, result: FlushResult): Progress {
   if (prev.studentId !== undefined && prev.studentId !== studentId) return prev;
-  const next: ProgressRecord = { ...prev };
+  const next: Progress = { ...prev };
   const a = result.authoritativeState;
   if (a) {
     next.xp = a.xp;
@@ -70,8 +71,9 @@ export function progressAfterSync(prev: ProgressRecord, studentId: string, resul
     next.hearts = a.hearts;
     next.currentStreak = a.currentStreak;
   }
-  const before = prev.guest as { answered?: number } | undefined;
-  const after = result.guest as { answered?: number } | undefined;
+  const before = prev.guest;
+  // The answers were read through the answer schema, whose guest state is the progress one.
+  const after = result.guest as Progress['guest'];
   if (after && before && (after.answered ?? 0) >= (before.answered ?? 0)) next.guest = after;
   return pometitProgress(next, svoihDejstvij());
 }

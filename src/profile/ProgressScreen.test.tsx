@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { progressIz } from '../../test-support/progress';
 import { getExamRoute, getFriendCode, getMockAttempt, getMockExams } from '../api/endpoints';
 import { StudentDataContext, type StudentData } from '../api/studentData';
 import { GuestStudySessionContext } from '../auth/guest/GuestStudySessionContext';
@@ -40,7 +41,7 @@ jest.mock('../learn/requestSlot', () => ({ requestTopic: jest.fn(), requestMista
 jest.mock('../shell/navigation', () => ({ navigateTab: jest.fn() }));
 jest.mock('../shell/analytics', () => ({ track: jest.fn() }));
 
-const PROGRESS = {
+const PROGRESS = progressIz({
   studentId: 's1',
   activeSubjectCode: 'oge-math',
   subjects: ['oge-math'],
@@ -56,7 +57,7 @@ const PROGRESS = {
   topics: [{ code: 'drobi', subjectCode: 'oge-math', title: 'Дроби', attempts: 3, correct: 2, proficiency: 0.4 }],
   recentActivity: [],
   poluchennyeKlyuchi: [],
-};
+});
 
 function show(data: Partial<StudentData>, guest = false) {
   const value = {

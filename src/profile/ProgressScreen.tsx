@@ -9,7 +9,6 @@ import { daysUntil, dayWord } from '../api/dates';
 import { getMockAttempt } from '../api/endpoints';
 import { NetworkError } from '../api/errors';
 import type { Popytka, PopytkaSZadaniyami } from '../api/records/exams';
-import type { Progress } from '../api/records/progress';
 import { useStudentData } from '../api/studentData';
 import { tekstGotovlyus } from '../auth/guest/klassy';
 import { useGuestStudySession } from '../auth/guest/GuestStudySessionContext';
@@ -51,7 +50,7 @@ export function ProgressScreen() {
   const data = useStudentData();
   const { studentId, subjects, progressError, reloadProgress } = data;
   // The provider holds records read through the full progress schema.
-  const progress = data.progress as Progress | null;
+  const progress = data.progress;
   const online = useOnline();
   const guest = useGuestStudySession() !== null;
   const { width, fontScale } = useWindowDimensions();

@@ -10,6 +10,7 @@ import {
   ustanovitChasyZaprosov,
 } from '../requestSlot';
 import { deferred, flush, lesson, progressOf, stend, task, type Stend } from './testkit';
+import type { ItogiNedeli } from './types';
 
 let now = 5_000_000;
 beforeEach(() => {
@@ -119,7 +120,7 @@ describe('the weekly results request', () => {
     ['no answer and no earlier results open nothing', null, null, null, false],
   ] as const)('%s', async (_name, answer, earlier, stored, opens) => {
     const st = await bezFokusa();
-    st.engine.core.set({ itogiNedeli: earlier ? { ...earlier } : null });
+    st.engine.core.set({ itogiNedeli: earlier ? ({ ...earlier } as ItogiNedeli) : null });
     const get = st.bok.getWeeklyRewind;
     get.mockReset();
     if (answer === 'fail') get.mockRejectedValue(new Error('нет сети'));

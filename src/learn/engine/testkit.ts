@@ -1,5 +1,7 @@
 // Fakes of every service the engine calls, for tests in Node.
-import type { ProgressRecord, ProgressUpdate } from '../../api/studentData';
+import type { Progress } from '../../api/records/progress';
+import type { ProgressUpdate } from '../../api/studentData';
+import { progressIz } from '../../../test-support/progress';
 import { gradeOfflineTask } from '../../offline/rules/grading';
 import type { LocalAttemptResult, OfflineSyncStatus, OfflineTask, PracticeLesson } from '../../offline/types';
 import { sozdatSekundomer } from '../lessonIds';
@@ -67,7 +69,7 @@ export interface Stend {
   named(event: string): Record<string, unknown>[];
   clock: { now: number };
   timers: { fn: () => void; at: number }[];
-  progress: { current: ProgressRecord | null };
+  progress: { current: Progress | null };
   vhody(patch?: Partial<Vhody>): void;
   status(patch: Partial<OfflineSyncStatus>): void;
   advance(ms: number): void;
@@ -79,7 +81,7 @@ export interface Stend {
 
 /** An engine over fakes; `svc` members are jest mocks the test may replace before acting. */
 export function stend(
-  o: { progress?: ProgressRecord | null; studentId?: string; gost?: boolean; hideAnswer?: boolean } = {},
+  o: { progress?: Progress | null; studentId?: string; gost?: boolean; hideAnswer?: boolean } = {},
 ): Stend {
   const studentId = o.studentId ?? 'st-1';
   const clock = { now: 1_000_000 };
@@ -244,8 +246,8 @@ export function stend(
   };
 }
 
-export function progressOf(extra: Record<string, unknown> = {}): ProgressRecord {
-  return {
+export function progressOf(extra: Record<string, unknown> = {}): Progress {
+  return progressIz({
     studentId: 'st-1',
     subjects: ['oge-math'],
     activeSubjectCode: 'oge-math',
@@ -254,7 +256,7 @@ export function progressOf(extra: Record<string, unknown> = {}): ProgressRecord 
     firstPracticeSelfCount: 3,
     topics: [],
     ...extra,
-  };
+  });
 }
 
 /** A mounted engine with its first daily lesson on screen. */

@@ -1,5 +1,7 @@
 // The study tab's state, the services the engine is given, and what the screen feeds it.
-import type { ProgressRecord, ProgressUpdate, SubjectRecord } from '../../api/studentData';
+import type { GuestStudyState, Progress } from '../../api/records/progress';
+import type { ItogiNedeli as ZapisItogovNedeli } from '../../engage/weeklyRewind';
+import type { ProgressUpdate, SubjectRecord } from '../../api/studentData';
 import type { Level } from '../../api/levels';
 import type { RevanshSplit } from '../../offline/memories/mistakesQueue';
 import type {
@@ -43,7 +45,7 @@ export interface RezultatProverki {
   razbor?: unknown;
   theoryRefs?: { code: string; title: string }[];
   shieldAwarded?: boolean;
-  guest?: Record<string, unknown>;
+  guest?: GuestStudyState;
   pendingSync?: true;
   xpAwarded?: number;
 }
@@ -213,14 +215,12 @@ export interface Sovet {
   note?: string | null;
 }
 
-export interface ItogiNedeli {
-  solved: number;
-  [key: string]: unknown;
-}
+/** The weekly results as their schema reads them. */
+export type ItogiNedeli = ZapisItogovNedeli;
 
 /** What the screen reads from its providers on every render. */
 export interface Vhody {
-  progress: ProgressRecord | null;
+  progress: Progress | null;
   subjects: SubjectRecord[];
   progressError: boolean;
   status: OfflineSyncStatus;
@@ -247,8 +247,8 @@ export interface LearnServices {
   gradeOfflineTask(task: OfflineTask, answer: string): LocalAttemptResult;
   // endpoints
   submitAttempt(studentId: string, taskCode: string, answer: string, extra: SubmitExtra): Promise<RezultatProverki>;
-  refillHearts(studentId: string): Promise<ProgressRecord>;
-  updateSettings(studentId: string, changes: Record<string, unknown>): Promise<ProgressRecord>;
+  refillHearts(studentId: string): Promise<Progress>;
+  updateSettings(studentId: string, changes: Record<string, unknown>): Promise<Progress>;
   toggleSubject(studentId: string, code: string, enabled: boolean): Promise<PredmetPereklyuchen>;
   // memories
   mistakeRevansh(studentId: string, subject?: string | null): Promise<RevanshSplit>;

@@ -2,7 +2,7 @@
 // after the first answer.
 import React from 'react';
 
-import type { ProgressRecord } from '../../api/studentData';
+import type { Progress } from '../../api/records/progress';
 import { useGuestStudySession } from '../../auth/guest/GuestStudySessionContext';
 import { GuestStudyPrompt } from '../../shell/studyPushPrompt';
 import { OTVETOV_V_PERVOM } from '../firstLesson';
@@ -32,13 +32,13 @@ export function GostSohranit({ studentId, guest }: { studentId: string; guest: R
 export function GostNapominaniya(p: {
   studentId: string;
   guest: Record<string, unknown> | undefined;
-  progress: ProgressRecord | null;
-  setProgress: (fn: (p: ProgressRecord) => ProgressRecord) => void;
+  progress: Progress | null;
+  setProgress: (fn: (p: Progress) => Progress) => void;
 }) {
   const otkryt = useGuestStudySession();
   const n = gostOtvetil(p.guest);
   if (!otkryt || p.guest?.pushPrompt !== 'after_first_answer' || !(n > 0 && n < OTVETOV_V_PERVOM)) return null;
-  const pr = p.progress ?? {};
+  const pr: Partial<Progress> = p.progress ?? {};
   const chas = typeof pr.napominanieChas === 'number' ? pr.napominanieChas : null;
   return (
     <GuestStudyPrompt

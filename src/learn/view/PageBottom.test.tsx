@@ -2,10 +2,11 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { ProgressRecord } from '../../api/studentData';
+import type { Progress } from '../../api/records/progress';
 import { contrast } from '../../shell/colors';
 import { segodnyaMsk } from '../engine/derived';
 import { progressOf, sUrokom, task } from '../engine/testkit';
+import type { ItogiNedeli } from '../engine/types';
 import { PageBottom } from './PageBottom';
 
 jest.mock('../../platform/appearance', () => ({
@@ -15,7 +16,7 @@ jest.mock('../tools', () => ({ FocusTimer: () => null }));
 
 type St = Awaited<ReturnType<typeof sUrokom>>;
 
-function View({ st, progress }: { st: St; progress: ProgressRecord }) {
+function View({ st, progress }: { st: St; progress: Progress }) {
   const [, tick] = React.useReducer((n: number) => n + 1, 0);
   React.useEffect(() => st.engine.subscribe(tick), [st]);
   return (
@@ -69,7 +70,7 @@ test('mistakes only waiting: the row reads «вернутся на повтор�
 
 test('weekly results with nothing solved and no channel link show no row', async () => {
   const st = await sUrokom([task('t1')]);
-  st.engine.core.set({ itogiNedeli: { solved: 0 } });
+  st.engine.core.set({ itogiNedeli: { solved: 0 } as ItogiNedeli });
   render(<View st={st} progress={progressOf()} />);
   expect(screen.queryByText('Итоги недели')).toBeNull();
   expect(screen.queryByText('Новости и разборы — в нашем телеграм-канале')).toBeNull();

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { stepHint, sostoyanieNedeli } from '../../api/dailySteps';
 import { levelLabel, LEVEL_ORDER } from '../../api/levels';
-import type { ProgressRecord } from '../../api/studentData';
+import type { Progress } from '../../api/records/progress';
 import { linking } from '../../platform/linking';
 import { lightColors } from '../../shell/colors';
 import { Sektsiya, Stroka, Yacheyka } from '../../shell/rows';
@@ -28,9 +28,9 @@ interface Props {
   s: Sostoyanie;
   d: Vyvedennoe;
   studentId: string;
-  progress: ProgressRecord | null;
+  progress: Progress | null;
   online: boolean | null;
-  setProgress: (fn: (p: ProgressRecord) => ProgressRecord) => void;
+  setProgress: (fn: (p: Progress) => Progress) => void;
   marafonAktiven: boolean;
   subjectColorOf: (code: string) => string;
   subjectGlyphOf: (code: string) => string;
@@ -48,7 +48,7 @@ export function GoalCard({ engine, s, d, studentId, progress, setProgress }: Pro
   const nedelya = sostoyanieNedeli(progress?.pervayaNedelya);
   const icon = st.allDone ? 'trophy' : done ? 'flame' : 'flag';
   const zavtra = s.celDnyaVzyata && !d.pervyjUrokZavershen && !s.itogPervogoOtkryt;
-  const chas = (progress?.napominanieChas as number | null | undefined) ?? null;
+  const chas = progress?.napominanieChas ?? null;
   const green = ZELYONYJ_CELI;
   void engine;
   return (

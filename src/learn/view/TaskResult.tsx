@@ -4,10 +4,10 @@ import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { otvetDlyaPokaza } from '../../markup/answerInput';
 import { FormulaText } from '../../markup/FormulaText';
 import { RazborBlok } from '../../markup/RazborBlok';
 import { useTheme } from '../../shell/theme';
+import { Verdikt } from '../../shell/Verdikt';
 import type { LearnEngine, Sostoyanie, Vyvedennoe, ZadanieUroka } from '../engine';
 import { useYakor } from '../scrollsView';
 
@@ -82,29 +82,28 @@ export function BlokRezultata({ engine, s, d, t, podskazkaTeorii, knopkaPodelits
   const typed = s.vvedennyjOtvet.trim();
   const ref = r.theoryRefs?.[0];
   return (
-    <View
-      ref={yakor}
-      style={[styles.result, { borderColor: r.isCorrect ? colors.softGreen : colors.rose }]}
+    <Verdikt
+      vid="ramka"
       testID="rezultat"
+      yakor={yakor}
+      isCorrect={r.isCorrect}
+      correctAnswer={r.correctAnswer}
+      explanationMd={r.explanationMd}
+      razbor={r.razbor}
+      answerType={t.answerType}
+      choices={t.choices}
+      otvetUchenika={s.vvedennyjOtvet}
+      podZagolovkom={
+        r.isCorrect ? null : (
+          <>
+            {!d.estVarianty && typed !== '' ? (
+              <Text style={{ color: colors.muted }}>{`Твой ответ: ${typed}`}</Text>
+            ) : null}
+            {podskazkaTeorii}
+          </>
+        )
+      }
     >
-      <Text style={[styles.heading, { color: colors.ink }]} accessibilityRole="header">
-        {r.isCorrect ? 'Верно!' : `Правильный ответ: ${otvetDlyaPokaza(r.correctAnswer ?? '')}`}
-      </Text>
-      {!r.isCorrect && !d.estVarianty && typed !== '' ? (
-        <Text style={{ color: colors.muted }}>{`Твой ответ: ${typed}`}</Text>
-      ) : null}
-      {!r.isCorrect ? podskazkaTeorii : null}
-      <RazborBlok
-        md={r.explanationMd}
-        razbor={r.razbor}
-        isCorrect={r.isCorrect}
-        answerType={t.answerType}
-        otvet={r.correctAnswer}
-        choices={t.choices}
-        otvetUchenika={s.vvedennyjOtvet}
-        shapkaNazvalaOtvet={!r.isCorrect}
-        svernut
-      />
       {!r.isCorrect ? (
         <Pressable
           accessibilityRole="button"
@@ -125,7 +124,7 @@ export function BlokRezultata({ engine, s, d, t, podskazkaTeorii, knopkaPodelits
         </Pressable>
       ) : null}
       {knopkaPodelitsya}
-    </View>
+    </Verdikt>
   );
 }
 

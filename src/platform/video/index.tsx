@@ -1,10 +1,10 @@
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { swappable } from '../swappable';
 import type { ClipPlayer, ClipPlayerOptions, ClipViewProps, Video } from '../types';
-import { wrapPlayer } from './player';
+import { pokazanVElemente, wrapPlayer, type ElementVidea } from './player';
 
 const players = new WeakMap<ClipPlayer, VideoPlayer>();
 
@@ -32,11 +32,20 @@ function useDeviceClipPlayer(url: string | null, options: ClipPlayerOptions = {}
 
 function DeviceClipView({ player, style, contentFit = 'cover', scale, testID }: ClipViewProps) {
   const k = typeof scale === 'number' && Number.isFinite(scale) && scale > 0 ? scale : 1;
+  const expoPlayer = players.get(player) ?? null;
+  const view = useRef<VideoView>(null);
+  // In a browser the view's reference is its video element: the clip player starts it itself.
+  useEffect(() => {
+    const element = Platform.OS === 'web' ? (view.current?.nativeRef?.current as ElementVidea | null) : null;
+    if (!expoPlayer || typeof element?.play !== 'function') return;
+    return pokazanVElemente(expoPlayer, element);
+  }, [expoPlayer]);
   // The clip is a picture: touches go to whatever the host lays around it.
   return (
     <View style={style} pointerEvents="none">
       <VideoView
-        player={players.get(player) ?? null}
+        ref={view}
+        player={expoPlayer}
         style={[styles.fill, k !== 1 ? { transform: [{ scale: k }] } : null]}
         contentFit={contentFit}
         nativeControls={false}

@@ -1,6 +1,6 @@
 import type { VideoPlayer } from 'expo-video';
 
-import { wrapPlayer } from './player';
+import { pokazanVElemente, wrapPlayer } from './player';
 
 type Listener = (e: { status: string; error?: { message: string } }) => void;
 
@@ -46,14 +46,31 @@ describe('replacing a clip', () => {
   });
 });
 
-test('in the browser a play that a pause interrupts is not left unhandled', async () => {
-  const rejected = Promise.reject(new Error('The play() request was interrupted by a call to pause().'));
-  const element = { play: jest.fn(() => rejected) };
-  const p = { ...fakeExpoPlayer(() => Promise.resolve()), _mountedVideos: new Set([element]), play: jest.fn() };
-  const unhandled = jest.fn();
-  process.on('unhandledRejection', unhandled);
-  wrapPlayer(asPlayer(p), true).play();
-  await new Promise((r) => setTimeout(r, 0));
-  process.off('unhandledRejection', unhandled);
-  expect([element.play.mock.calls.length, p.play.mock.calls.length, unhandled.mock.calls.length]).toEqual([1, 0, 0]);
+describe('starting a clip in the browser', () => {
+  const interrupted = () => Promise.reject(new Error('The play() request was interrupted by a call to pause().'));
+
+  test('the elements it is shown in start with their answer handled; the library is not asked', async () => {
+    const shown = { play: jest.fn(interrupted) };
+    const other = { play: jest.fn(() => undefined) };
+    const p = { ...fakeExpoPlayer(() => Promise.resolve()), play: jest.fn() };
+    pokazanVElemente(asPlayer(p), shown);
+    pokazanVElemente(asPlayer(p), other);
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    wrapPlayer(asPlayer(p), true).play();
+    await new Promise((r) => setImmediate(r));
+    process.off('unhandledRejection', unhandled);
+    expect([shown.play.mock.calls.length, other.play.mock.calls.length, p.play.mock.calls.length]).toEqual([1, 1, 0]);
+    expect(unhandled).not.toHaveBeenCalled();
+  });
+
+  test('a player shown nowhere, or no longer, is started by the library', () => {
+    const p = { ...fakeExpoPlayer(() => Promise.resolve()), play: jest.fn() };
+    const clip = wrapPlayer(asPlayer(p), true);
+    clip.play();
+    const element = { play: jest.fn(() => Promise.resolve()) };
+    pokazanVElemente(asPlayer(p), element)();
+    clip.play();
+    expect([p.play.mock.calls.length, element.play.mock.calls.length]).toEqual([2, 0]);
+  });
 });

@@ -36,19 +36,37 @@ function replaceOnWeb(p: VideoPlayer, url: string | null): Promise<void> {
   });
 }
 
+/** A browser video element, as far as starting it goes. */
+export interface ElementVidea {
+  play(): Promise<void> | undefined;
+}
+
+// The browser elements each player is shown in, registered by the views through the view's own
+// reference to its element.
+const elementy = new WeakMap<VideoPlayer, Set<ElementVidea>>();
+
+/** Records that the player is shown in the element, until the returned call. */
+export function pokazanVElemente(p: VideoPlayer, element: ElementVidea): () => void {
+  let set = elementy.get(p);
+  if (!set) elementy.set(p, (set = new Set()));
+  set.add(element);
+  return () => set.delete(element);
+}
+
 /**
  * The browser player starts its video elements without handling their answer, so a play that a
- * pause interrupts would surface as an unhandled failure; it is started here with the answer
- * ignored, as a failed play is retried by the next decision anyway.
+ * pause interrupts would surface as an unhandled failure; the elements it is shown in are started
+ * here with the answer ignored, as a failed play is retried by the next decision anyway. A player
+ * shown nowhere yet is started by the library, which has no element to start either.
  */
 function playOnWeb(p: VideoPlayer): void {
-  const videos = (p as unknown as { _mountedVideos?: unknown })._mountedVideos;
-  if (!(videos instanceof Set)) {
+  const set = elementy.get(p);
+  if (!set || set.size === 0) {
     p.play();
     return;
   }
-  videos.forEach((v: { play?: () => Promise<void> | undefined }) => {
-    v.play?.()?.catch(() => undefined);
+  set.forEach((v) => {
+    v.play()?.catch(() => undefined);
   });
 }
 

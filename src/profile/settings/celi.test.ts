@@ -1,17 +1,19 @@
+import { progressIz } from '../../../test-support/progress';
 import { ApiError } from '../../api/errors';
 import { TEKST_KLASS_POZZHE, sozdatCeli, toIsoDate } from './celi';
-import type { Progress } from './kontekst';
 import { fakeKontekst } from './testkit';
 
-function celi(answer: (body: Record<string, unknown>) => Progress | Promise<Progress>) {
-  const { k, notices, events } = fakeKontekst({ studentId: 's1', targetScore: 70, dailyGoal: 10, grade: 9 });
+function celi(answer: (body: Record<string, unknown>) => Record<string, unknown> | Promise<Record<string, unknown>>) {
+  const { k, notices, events } = fakeKontekst(
+    progressIz({ studentId: 's1', targetScore: 70, dailyGoal: 10, grade: 9 }),
+  );
   const sent: Record<string, unknown>[] = [];
   const okna = { klass: true, klassOshibka: '', mesto: true, mestoOshibka: '' };
   const c = sozdatCeli({
     ...k,
     updateSettings: async (_id, body) => {
       sent.push(body);
-      return answer(body);
+      return progressIz(await answer(body));
     },
     zakrytKlass: () => (okna.klass = false),
     oshibkaKlassa: (t) => (okna.klassOshibka = t),

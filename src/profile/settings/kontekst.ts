@@ -1,8 +1,9 @@
 // What every profile handler is given: the student, the screen's locks, the status line, the data.
+import type { Progress } from '../../api/records/progress';
 import type { Zamok } from '../../shell/zamok';
 import type { Skazat } from './notice';
 
-export type Progress = Record<string, unknown>;
+export type { Progress };
 
 export interface ProfilKontekst {
   studentId: string;

@@ -1,10 +1,11 @@
+import { progressIz } from '../../../test-support/progress';
 import { ApiError, NetworkError } from '../../api/errors';
 import type { ConfirmationRequest } from '../../learn/subjectSheet/zapros';
 import { otlozheno, otpravitOtchet, sozdatPredmety, sozdatRoditel, type OtchetDeps } from './predmety';
 import { fakeKontekst } from './testkit';
 
 function predmety(subjects: string[], answer: { applied?: boolean; message?: string } = {}) {
-  const { k, notices, events } = fakeKontekst({ studentId: 's1', subjects });
+  const { k, notices, events } = fakeKontekst(progressIz({ studentId: 's1', subjects }));
   const sent: [string, boolean][] = [];
   const zaprosy: ConfirmationRequest[] = [];
   let inFlight: string | null = null;

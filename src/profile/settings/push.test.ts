@@ -1,3 +1,4 @@
+import { progressIz } from '../../../test-support/progress';
 import { chasPoUmolchaniyu } from '../../shell/reminderHours';
 import { sozdatZamok } from '../../shell/zamok';
 import {
@@ -11,7 +12,7 @@ import {
 
 function rig(o: { echo?: (body: Record<string, unknown>) => Record<string, unknown>; now?: string } = {}) {
   let state: PushSostoyanie = { ...NACHALO_PUSH };
-  let progress: Record<string, unknown> = { studentId: 's1', studyPush: false, napominanieChas: null };
+  let progress = progressIz({ studentId: 's1', studyPush: false, napominanieChas: null });
   const calls: string[] = [];
   const notices: string[] = [];
   const d: PushDeps = {

@@ -1,4 +1,5 @@
 // The reminders section's push actions, the daily local reminder and the two push switches.
+import type { Progress } from '../../api/records/progress';
 import type { Zamok } from '../../shell/zamok';
 import type { Skazat } from './notice';
 
@@ -56,7 +57,7 @@ export interface PushDeps {
   updateSettings(id: string, changes: Record<string, unknown>): Promise<Record<string, unknown>>;
   setNapominanie(id: string, chas: number | null): Promise<{ napominanieChas: number | null }>;
   chasPoUmolchaniyu(): number;
-  setProgress(change: (p: Record<string, unknown>) => Record<string, unknown>): void;
+  setProgress(change: (p: Progress) => Progress): void;
   track(field: string, value: boolean): void;
 }
 

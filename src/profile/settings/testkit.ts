@@ -1,8 +1,9 @@
 // A profile context over plain fakes, for the handler tests.
 import { sozdatZamok } from '../../shell/zamok';
+import { progressIz } from '../../../test-support/progress';
 import type { ProfilKontekst, Progress } from './kontekst';
 
-export function fakeKontekst(progress: Progress | null = { studentId: 's1' }) {
+export function fakeKontekst(progress: Progress | null = progressIz({ studentId: 's1' })) {
   const notices: { gde: string; tekst: string; oshibka: boolean }[] = [];
   const events: Record<string, unknown>[] = [];
   let current = progress;

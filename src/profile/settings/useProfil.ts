@@ -60,7 +60,7 @@ import { useZamok } from '../../shell/zamok';
 import { pickAvatarDataUri } from './avatar';
 import { poryadokBlokov, roditelNePodklyuchen } from './bloki';
 import { sozdatCeli } from './celi';
-import type { ProfilKontekst, Progress } from './kontekst';
+import type { ProfilKontekst } from './kontekst';
 import type { ProfileNotice } from './notice';
 import { obnovitProfil } from './obnovlenie';
 import { otpravitOtchet, sozdatPredmety, sozdatRoditel } from './predmety';
@@ -87,7 +87,7 @@ export function useProfil() {
   const studentId = session.studentId;
   const guest = session.isGuest === true;
   const fond = izFonda(studentId);
-  const progress = (data.progress as Progress | null) ?? null;
+  const progress = data.progress;
 
   const [notice, setNotice] = useState<ProfileNotice | null>(null);
   const [zapros, setZapros] = useState<ConfirmationRequest | null>(null);
@@ -182,7 +182,7 @@ export function useProfil() {
     () =>
       sozdatCeli({
         ...k,
-        updateSettings: (id, c) => updateSettings(id, c) as Promise<Progress>,
+        updateSettings: (id, c) => updateSettings(id, c),
         zakrytKlass: () => setKlass((s) => ({ ...s, open: false })),
         oshibkaKlassa: (t) => setKlass((s) => ({ ...s, oshibka: t })),
         zakrytMesto: () => setMesto((s) => ({ ...s, kind: null })),
@@ -278,10 +278,10 @@ export function useProfil() {
         scheduleDailyReminder,
         cancelDailyReminder,
         setReminderTime,
-        updateSettings: (id, c) => updateSettings(id, c) as Promise<Progress>,
+        updateSettings: (id, c) => updateSettings(id, c),
         setNapominanie,
         chasPoUmolchaniyu: () => chasPoUmolchaniyu(),
-        setProgress: (change) => data.setProgress((p) => change(p as Progress)),
+        setProgress: (change) => data.setProgress((p) => change(p)),
         track: (field, value) => settingsChange({ field, value }),
       }),
     [studentId, zamok, pushRef, onlineRef, skazat, ochistitStatus, data, settingsChange],

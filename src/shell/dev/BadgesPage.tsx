@@ -6,8 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { getFriendCode, getProgress, getWeeklyRewind } from '../../api/endpoints';
 import type { Znachok } from '../../api/records/engagement';
 import type { Progress } from '../../api/records/progress';
-import { loadSession, type Session } from '../../api/session';
-import { GuestStudySessionContext } from '../../auth/guest/GuestStudySessionContext';
+import type { Session } from '../../api/session';
 import { rezhimRoditelya } from '../../engage/invites';
 import {
   WeeklyRewindModal,
@@ -21,6 +20,7 @@ import {
 import { radius } from '../colors';
 import { buildStudentShareUrl, shareMessage } from '../sharing';
 import { ThemeProvider, useTheme } from '../theme';
+import { SVhodom } from './SVhodom';
 
 function Knopka({ tekst, onPress }: { tekst: string; onPress: () => void }) {
   const { colors } = useTheme();
@@ -101,19 +101,11 @@ function Stranica({ session }: { session: Session }) {
 }
 
 export default function BadgesPage() {
-  const [session, setSession] = useState<Session | null | undefined>(undefined);
-  useEffect(() => {
-    loadSession().then(setSession, () => setSession(null));
-  }, []);
   return (
     <ThemeProvider>
-      {session === undefined ? null : session === null ? (
-        <Text testID="badges-no-session">Сессия не найдена: войдите в приложение.</Text>
-      ) : (
-        <GuestStudySessionContext.Provider value={session.isGuest ? () => undefined : null}>
-          <Stranica session={session} />
-        </GuestStudySessionContext.Provider>
-      )}
+      <SVhodom gost bezVhoda={<Text testID="badges-no-session">Сессия не найдена: войдите в приложение.</Text>}>
+        {(session) => <Stranica session={session} />}
+      </SVhodom>
     </ThemeProvider>
   );
 }

@@ -4,9 +4,8 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getProgress } from '../../api/endpoints';
-import type { AnnouncementRecord } from '../../api/records/progress';
-import { loadSession, type Session } from '../../api/session';
-import { GuestStudySessionContext } from '../../auth/guest/GuestStudySessionContext';
+import { PROGRESS, type Progress } from '../../api/records/progress';
+import type { Session } from '../../api/session';
 import { AnnouncementCard } from '../../engage/AnnouncementCard';
 import type { FactOverlayLesson } from '../../engage/factLesson';
 import { FactOverlay } from '../../engage/FactOverlay';
@@ -15,6 +14,7 @@ import { StoriesRow } from '../../engage/StoriesRow';
 import { TrapOfDayCard } from '../../engage/TrapOfDayCard';
 import { radius, resolveSubjectColor, subjectSymbol } from '../colors';
 import { ThemeProvider, useTheme } from '../theme';
+import { SVhodom } from './SVhodom';
 
 const RAZMETKA = { razmer: 60, zazor: 12, istorij: 3 };
 const ZADANIJ = 6;
@@ -44,15 +44,15 @@ function Plitka({ tekst }: { tekst: string }) {
 function Stranica({ session }: { session: Session }) {
   const { colors } = useTheme();
   const id = session.studentId;
-  const [progress, setProgress] = useState<Record<string, unknown> | null>(null);
+  const [progress, setProgress] = useState<Progress | null>(null);
   const [nomer, setNomer] = useState(0);
   const [otvecheno, setOtvecheno] = useState(false);
   const [marafon, setMarafon] = useState(false);
 
   useEffect(() => {
     getProgress(id).then(
-      (p) => setProgress(p as Record<string, unknown>),
-      () => setProgress({}),
+      (p) => setProgress(p),
+      () => setProgress(PROGRESS({})),
     );
   }, [id]);
 
@@ -81,9 +81,7 @@ function Stranica({ session }: { session: Session }) {
           </View>
         }
       />
-      {progress ? (
-        <AnnouncementCard studentId={id} announcement={progress.announcement as AnnouncementRecord | null} />
-      ) : null}
+      {progress ? <AnnouncementCard studentId={id} announcement={progress.announcement} /> : null}
       <TrapOfDayCard studentId={id} />
       <View style={[styles.lesson, { backgroundColor: colors.surface }]} testID="engage-lesson">
         <Text style={{ color: colors.ink, fontWeight: '700' }}>
@@ -114,19 +112,11 @@ function Stranica({ session }: { session: Session }) {
 }
 
 export default function EngagePage() {
-  const [session, setSession] = useState<Session | null | undefined>(undefined);
-  useEffect(() => {
-    loadSession().then(setSession, () => setSession(null));
-  }, []);
   return (
     <ThemeProvider>
-      {session === undefined ? null : session === null ? (
-        <Text testID="engage-no-session">Сессия не найдена: войдите в приложение.</Text>
-      ) : (
-        <GuestStudySessionContext.Provider value={session.isGuest ? () => undefined : null}>
-          <Stranica session={session} />
-        </GuestStudySessionContext.Provider>
-      )}
+      <SVhodom gost bezVhoda={<Text testID="engage-no-session">Сессия не найдена: войдите в приложение.</Text>}>
+        {(session) => <Stranica session={session} />}
+      </SVhodom>
     </ThemeProvider>
   );
 }

@@ -2,6 +2,7 @@
 import React, { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { PROGRESS } from '../../api/records/progress';
 import { StudentDataContext, type StudentData } from '../../api/studentData';
 import { Celebration } from '../celebration';
 import { darkColors, lightColors } from '../colors';
@@ -24,7 +25,7 @@ export const OBRAZEC_SVG =
   '<path d="M110 70 L140 30 L170 70 Z" fill="#ffffff"/>' +
   '</svg>';
 
-const OBRAZEC_PROGRESSA = {
+const OBRAZEC_PROGRESSA = PROGRESS({
   currentStreak: 12,
   streakFreezes: 2,
   xp: 245,
@@ -32,7 +33,7 @@ const OBRAZEC_PROGRESSA = {
   hearts: 3,
   heartsMax: 5,
   secondsToNextHeart: 61,
-};
+});
 
 function fakeStudentData(): StudentData {
   return {

@@ -3,10 +3,10 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { loadSession, type Session } from '../../api/session';
 import { OlympiadsScreen, type OlympiadCloseSlot } from '../../exams/olympiad/OlympiadsScreen';
 import { linking } from '../../platform/linking';
 import { useTheme } from '../theme';
+import { SVhodom } from './SVhodom';
 
 function klassIzAdresa(url: string | null): number | null {
   if (!url) return 7;
@@ -22,53 +22,51 @@ function klassIzAdresa(url: string | null): number | null {
 
 export default function OlympiadPage() {
   const { colors } = useTheme();
-  const [session, setSession] = useState<Session | null | undefined>(undefined);
   const [klass, setKlass] = useState<number | null>(7);
   const [open, setOpen] = useState(false);
   const [slot] = useState<OlympiadCloseSlot>(() => ({ current: null }));
   useEffect(() => {
-    loadSession().then(setSession, () => setSession(null));
     linking.getInitialUrl().then(
       (u: string | null) => setKlass(klassIzAdresa(u)),
       () => undefined,
     );
   }, []);
-  if (session === undefined) return null;
-  if (!session) return <Text style={[styles.note, { color: colors.ink }]}>Нет сохранённого входа.</Text>;
-  if (!open) {
-    return (
-      <View style={[styles.page, { backgroundColor: colors.bg }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Пробники" onPress={() => setOpen(true)}>
-          <Text style={[styles.link, { color: colors.primary }]}>Пробники</Text>
-        </Pressable>
-      </View>
-    );
-  }
   return (
-    <View style={[styles.page, { backgroundColor: colors.bg }]} testID="dev-probniki">
-      <View style={styles.bar}>
-        <Text accessibilityRole="button" accessibilityState={{ selected: true }} style={{ color: colors.ink }}>
-          Олимпиадные
-        </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Закрыть окно" onPress={() => slot.current?.()}>
-          <Text style={{ color: colors.ink, fontSize: 20 }}>✕</Text>
-        </Pressable>
-      </View>
-      <OlympiadsScreen
-        key={session.studentId}
-        studentId={session.studentId}
-        klass={klass}
-        vstroen
-        closeRequest={slot}
-        onClose={() => setOpen(false)}
-      />
-    </View>
+    <SVhodom>
+      {(session) =>
+        open ? (
+          <View style={[styles.page, { backgroundColor: colors.bg }]} testID="dev-probniki">
+            <View style={styles.bar}>
+              <Text accessibilityRole="button" accessibilityState={{ selected: true }} style={{ color: colors.ink }}>
+                Олимпиадные
+              </Text>
+              <Pressable accessibilityRole="button" accessibilityLabel="Закрыть окно" onPress={() => slot.current?.()}>
+                <Text style={{ color: colors.ink, fontSize: 20 }}>✕</Text>
+              </Pressable>
+            </View>
+            <OlympiadsScreen
+              key={session.studentId}
+              studentId={session.studentId}
+              klass={klass}
+              vstroen
+              closeRequest={slot}
+              onClose={() => setOpen(false)}
+            />
+          </View>
+        ) : (
+          <View style={[styles.page, { backgroundColor: colors.bg }]}>
+            <Pressable accessibilityRole="button" accessibilityLabel="Пробники" onPress={() => setOpen(true)}>
+              <Text style={[styles.link, { color: colors.primary }]}>Пробники</Text>
+            </Pressable>
+          </View>
+        )
+      }
+    </SVhodom>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  note: { padding: 24, fontSize: 16 },
   link: { padding: 24, fontSize: 18, fontWeight: '600' },
   bar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', padding: 16 },
 });

@@ -3,18 +3,19 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { loadSession, type Session } from '../../api/session';
-import { StudentDataProvider, useStudentData } from '../../api/studentData';
+import { useStudentData } from '../../api/studentData';
 import { FocusTimer, Kalkulyator, ZametkiModal } from '../../learn/tools';
-import { OfflinePracticeProvider } from '../../offline/provider';
 import { flushAnalytics, setAnalyticsStudent, track } from '../analytics';
 import { radius } from '../colors';
 import { useTheme } from '../theme';
+import { SVhodom } from './SVhodom';
 
 function Tools({ subjectCode }: { subjectCode: string }) {
   const { colors } = useTheme();
   const { studentId, subjects } = useStudentData();
   const [sheet, setSheet] = useState<'kalkulyator' | 'bloknot' | null>(null);
+  // Events go out under the stored student.
+  useEffect(() => setAnalyticsStudent(studentId), [studentId]);
   const subject = subjects.find((p) => p.code === subjectCode);
 
   const openCalculator = () => {
@@ -59,32 +60,12 @@ function Tools({ subjectCode }: { subjectCode: string }) {
 
 export default function ToolsPage() {
   const { colors } = useTheme();
-  const [session, setSession] = useState<Session | null | undefined>(undefined);
-
-  useEffect(() => {
-    let live = true;
-    loadSession()
-      .then((s) => {
-        if (s) setAnalyticsStudent(s.studentId);
-        if (live) setSession(s);
-      })
-      .catch(() => live && setSession(null));
-    return () => {
-      live = false;
-    };
-  }, []);
-
   return (
     <ScrollView style={{ backgroundColor: colors.bg }} contentContainerStyle={styles.page} testID="tools-page">
       <Text style={[styles.heading, { color: colors.ink }]}>Инструменты</Text>
-      {session === null ? <Text style={{ color: colors.muted }}>Нет сохранённого входа.</Text> : null}
-      {session ? (
-        <StudentDataProvider key={session.studentId} studentId={session.studentId}>
-          <OfflinePracticeProvider>
-            <Tools subjectCode={session.activeSubjectCode} />
-          </OfflinePracticeProvider>
-        </StudentDataProvider>
-      ) : null}
+      <SVhodom sDannymi bezVhoda={<Text style={{ color: colors.muted }}>Нет сохранённого входа.</Text>}>
+        {(session) => <Tools subjectCode={session.activeSubjectCode} />}
+      </SVhodom>
     </ScrollView>
   );
 }

@@ -1,13 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { StudentDataContext, type ProgressRecord, type StudentData } from '../../api/studentData';
+import { progressIz } from '../../../test-support/progress';
+import type { Progress } from '../../api/records/progress';
+import { StudentDataContext, type StudentData } from '../../api/studentData';
 import { AppHeader } from './AppHeader';
 
 let mockOnline: 'online' | 'offline' | 'unknown' = 'unknown';
 jest.mock('../../offline/provider', () => ({ useOnline: () => mockOnline }));
 
-function withProgress(progress: ProgressRecord | null) {
+function withProgress(progress: Progress | null) {
   const value: StudentData = {
     studentId: 's1',
     progress,
@@ -41,7 +43,7 @@ describe('AppHeader', () => {
   });
 
   it('shows the shield chip only with shields, and the level sheet counts XP, not the level', () => {
-    withProgress({ currentStreak: 4, streakFreezes: 2, xp: 245, level: 9, hearts: 5, heartsMax: 5 });
+    withProgress(progressIz({ currentStreak: 4, streakFreezes: 2, xp: 245, level: 9, hearts: 5, heartsMax: 5 }));
     expect(labels()).toEqual(['Серия: 4', 'Щиты серии: 2', 'Опыт: 245', 'Уровень: 9', 'Сердца: 5/5']);
     fireEvent.press(screen.getByTestId('fishka-level'));
     expect(screen.getByText(/До следующего осталось 115 XP/)).toBeTruthy();
@@ -50,12 +52,12 @@ describe('AppHeader', () => {
   });
 
   it('the hearts sheet carries the countdown; full hearts have none', () => {
-    const { unmount } = withProgress({ hearts: 3, heartsMax: 5, secondsToNextHeart: 61, streakFreezes: 0 });
+    const { unmount } = withProgress(progressIz({ hearts: 3, heartsMax: 5, secondsToNextHeart: 61, streakFreezes: 0 }));
     expect(labels()).not.toContain('Щиты серии: 0');
     fireEvent.press(screen.getByTestId('fishka-hearts'));
     expect(screen.getByText('+1 примерно через 2 мин · все 5 — через 3 мин')).toBeTruthy();
     unmount();
-    withProgress({ hearts: 5, heartsMax: 5, secondsToNextHeart: 0 });
+    withProgress(progressIz({ hearts: 5, heartsMax: 5, secondsToNextHeart: 0 }));
     fireEvent.press(screen.getByTestId('fishka-hearts'));
     expect(screen.queryByText(/примерно через/)).toBeNull();
   });

@@ -3,7 +3,8 @@ import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useStudentData, type ProgressRecord } from '../../api/studentData';
+import type { Progress } from '../../api/records/progress';
+import { useStudentData } from '../../api/studentData';
 import { useOnline } from '../../offline/provider';
 import { OFFLINE_POLOSKA } from '../../offline/texts';
 import { appearance } from '../../platform/appearance';
@@ -39,7 +40,7 @@ function useFontScale(): number {
 }
 
 /** The heart anchor: re-taken whenever hearts or the seconds to the next heart change value. */
-function useYakorSerdec(progress: ProgressRecord | null): number {
+function useYakorSerdec(progress: Progress | null): number {
   const key = `${String(progress?.hearts)}|${String(progress?.secondsToNextHeart)}`;
   const [yakor, setYakor] = useState(() => ({ key, at: seichas() }));
   // Taken again during the same render as the change, so the new record is never drawn with the old anchor.
@@ -59,7 +60,7 @@ interface Opisanie {
   label: string;
 }
 
-function fishki(progress: ProgressRecord | null, hearts: string, colors: ThemeColors): Opisanie[] {
+function fishki(progress: Progress | null, hearts: string, colors: ThemeColors): Opisanie[] {
   const v = (x: unknown) => (progress ? String(chislo(x)) : NET_ZNACHENIYA);
   const level = progress ? String(Math.max(1, chislo(progress.level))) : NET_ZNACHENIYA;
   const list: Opisanie[] = [
@@ -92,7 +93,7 @@ function fishki(progress: ProgressRecord | null, hearts: string, colors: ThemeCo
 function soderzhanie(
   fishka: Fishka,
   opisanie: Opisanie | undefined,
-  progress: ProgressRecord | null,
+  progress: Progress | null,
   hearts: string,
   anchor: number,
 ): SoderzhanieLista {

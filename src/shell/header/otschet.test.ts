@@ -1,3 +1,4 @@
+import { progressIz } from '../../../test-support/progress';
 import { otschetSerdca, pokazannyeSerdca, xpDoUrovnya } from './otschet';
 
 const NOW = 1_000_000_000;
@@ -12,15 +13,15 @@ describe('hearts', () => {
     [1, 0, 30, 0, 0, null],
     [2, 5, 30, 10 * 60_000, 5, null],
   ])('%i/%i, next in %i s, anchored %i ms ago: shows %i, %j', (hearts, heartsMax, secs, ago, shown, line) => {
-    const p = { hearts, heartsMax, secondsToNextHeart: secs };
+    const p = progressIz({ hearts, heartsMax, secondsToNextHeart: secs });
     expect(pokazannyeSerdca(p, NOW - ago, NOW)).toBe(shown);
     expect(otschetSerdca(p, NOW - ago, NOW)).toBe(line);
   });
 
   it('has no countdown without a record or without the seconds, and shows the record hearts then', () => {
     expect(otschetSerdca(null, NOW, NOW)).toBeNull();
-    expect(otschetSerdca({ hearts: 2, heartsMax: 5 }, NOW, NOW)).toBeNull();
-    expect(pokazannyeSerdca({ hearts: 2, heartsMax: 5 }, NOW - 600_000, NOW)).toBe(2);
+    expect(otschetSerdca(progressIz({ hearts: 2, heartsMax: 5 }), NOW, NOW)).toBeNull();
+    expect(pokazannyeSerdca(progressIz({ hearts: 2, heartsMax: 5 }), NOW - 600_000, NOW)).toBe(2);
   });
 });
 

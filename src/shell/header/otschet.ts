@@ -1,5 +1,5 @@
 // Pure numbers of the header: projected hearts, the heart countdown and XP to the next level.
-import type { ProgressRecord } from '../../api/studentData';
+import type { Progress } from '../../api/records/progress';
 import { HEART_REGEN_MS } from '../../offline/rules/constants';
 import { projectHeartState } from '../../offline/rules/hearts';
 
@@ -7,7 +7,7 @@ export const XP_NA_UROVEN = 120;
 
 const chislo = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
-export function pokazannyeSerdca(progress: ProgressRecord, anchorMs: number, nowMs = Date.now()): number {
+export function pokazannyeSerdca(progress: Progress, anchorMs: number, nowMs = Date.now()): number {
   const { hearts, heartsMax, secondsToNextHeart } = progress;
   if (typeof secondsToNextHeart !== 'number' || !Number.isFinite(secondsToNextHeart)) return chislo(hearts);
   return projectHeartState(chislo(hearts), chislo(heartsMax), secondsToNextHeart, anchorMs, nowMs).hearts;
@@ -19,7 +19,7 @@ export function xpDoUrovnya(xp: unknown): number {
 }
 
 export function otschetSerdca(
-  progress: ProgressRecord | null | undefined,
+  progress: Progress | null | undefined,
   anchorMs: number,
   nowMs = Date.now(),
 ): string | null {

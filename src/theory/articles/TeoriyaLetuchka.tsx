@@ -9,8 +9,8 @@ import { Dialog } from '../../platform/dialog';
 import { ExplanationText } from '../../markup/ExplanationText';
 import { useOnline } from '../../offline/provider';
 import { radius } from '../../shell/colors';
-import { KrestikZakryt } from '../../shell/KrestikZakryt';
 import { PlashkaSboyaVOkne } from '../../shell/plashka';
+import { ShapkaLista } from '../../shell/ShapkaLista';
 import { useTheme } from '../../shell/theme';
 import { sozdatLetuchkuTeorii, type LetuchkaDeps, type Pachka, type RezhimLetuchki } from './quickCheckEngine';
 
@@ -160,12 +160,7 @@ export function TeoriyaLetuchka({ studentId, activeSubjectCode, mode, onClose, n
     >
       <PlashkaSboyaVOkne />
       <View style={[styles.fill, { backgroundColor: colors.bg }]} testID="teoriya-letuchka">
-        <View style={[styles.header, { borderColor: colors.border }]}>
-          <Text style={[styles.headerTitle, { color: colors.ink }]} accessibilityRole="header">
-            Проверь себя по теории
-          </Text>
-          <KrestikZakryt onPress={close} />
-        </View>
+        <ShapkaLista title="Проверь себя по теории" onClose={close} />
         <View style={styles.body}>{body}</View>
       </View>
     </Dialog>
@@ -174,15 +169,6 @@ export function TeoriyaLetuchka({ studentId, activeSubjectCode, mode, onClose, n
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  headerTitle: { fontSize: 18, fontWeight: '800', flex: 1 },
   body: { flex: 1, padding: 16, gap: 12 },
   center: { alignItems: 'center', gap: 10, paddingVertical: 24 },
   segments: { flexDirection: 'row', gap: 6 },

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { progressIz } from '../../../test-support/progress';
 import { StudentDataContext, type StudentData } from '../../api/studentData';
 import { kvStore } from '../../platform/kvStore';
 import { createFakeKvStore } from '../../platform/kvStore/fake';
@@ -20,11 +21,11 @@ const ARTICLES = [
 function student(): StudentData {
   return {
     studentId: 'st',
-    progress: {
+    progress: progressIz({
       subjects: ['oge-math'],
       activeSubjectCode: 'oge-math',
       topics: [{ code: 'drobi', subjectCode: 'oge-math', title: 'Дроби', attempts: 5, correct: 1, proficiency: 0.2 }],
-    },
+    }),
     subjects: [],
     progressError: false,
     setProgress: () => {},

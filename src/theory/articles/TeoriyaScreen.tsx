@@ -7,8 +7,8 @@ import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, T
 import { useStudentData } from '../../api/studentData';
 import { useOnline } from '../../offline/provider';
 import { radius } from '../../shell/colors';
-import { KrestikZakryt } from '../../shell/KrestikZakryt';
 import { LoadFailure, ScreenLoading, screenRefreshControl } from '../../shell/loading';
+import { ShapkaLista } from '../../shell/ShapkaLista';
 import { useTheme } from '../../shell/theme';
 import { useVhod } from '../../shell/useVhod';
 import { useZamok } from '../../shell/zamok';
@@ -125,22 +125,22 @@ export function TeoriyaScreen(props: TeoriyaScreenProps) {
     sobytie: (kod, e) => engine.sobytieChteniya(kod, e),
   });
   const fakt = s.fakt ? <KartochkaFakta fakt={s.fakt} onClose={() => engine.pokazatFakt(null)} /> : null;
-  const cross = onClose ? <KrestikZakryt onPress={onClose} /> : null;
 
   if (tolkoTema) {
     const n = v.statiPredmeta.length;
     const withStart = !!nachalnayaStatya;
     return (
       <View style={[styles.fill, { backgroundColor: colors.bg }]} testID="teoriya-tema">
-        <View style={[styles.header, { borderColor: colors.border }]}>
-          <Text numberOfLines={2} style={[styles.headerTitle, { color: colors.ink }]} accessibilityRole="header">
-            {open?.statya.topicTitle || 'Теория по теме'}
-          </Text>
-          {withStart && open ? (
-            <Text style={[styles.counter, { color: colors.muted }]}>{`${open.index + 1}/${n}`}</Text>
-          ) : null}
-          {cross}
-        </View>
+        <ShapkaLista
+          title={open?.statya.topicTitle || 'Теория по теме'}
+          titleLines={2}
+          dejstviya={
+            withStart && open ? (
+              <Text style={[styles.counter, { color: colors.muted }]}>{`${open.index + 1}/${n}`}</Text>
+            ) : null
+          }
+          onClose={onClose}
+        />
         {props.istochnik === 'avto_oshibka' ? (
           <View style={[styles.note, { backgroundColor: colors.softIndigo }]}>
             <Ionicons name="bulb-outline" size={18} color={colors.primary} />
@@ -263,24 +263,24 @@ export function TeoriyaScreen(props: TeoriyaScreenProps) {
         importantForAccessibility={open ? 'no-hide-descendants' : 'auto'}
         accessibilityElementsHidden={!!open}
       >
-        <View style={[styles.header, { borderColor: colors.border }]}>
-          <Text style={[styles.headerTitle, { color: colors.ink }]} accessibilityRole="header">
-            Теория
-          </Text>
-          {searchShown ? (
-            <Pressable
-              onPress={() => engine.pereklyuchitPoisk()}
-              accessibilityRole="button"
-              accessibilityLabel="Поиск по теории"
-              accessibilityState={{ expanded: s.searchOpen }}
-              aria-expanded={s.searchOpen}
-              hitSlop={8}
-            >
-              <Ionicons name="search" size={22} color={colors.ink} />
-            </Pressable>
-          ) : null}
-          {cross}
-        </View>
+        <ShapkaLista
+          title="Теория"
+          dejstviya={
+            searchShown ? (
+              <Pressable
+                onPress={() => engine.pereklyuchitPoisk()}
+                accessibilityRole="button"
+                accessibilityLabel="Поиск по теории"
+                accessibilityState={{ expanded: s.searchOpen }}
+                aria-expanded={s.searchOpen}
+                hitSlop={8}
+              >
+                <Ionicons name="search" size={22} color={colors.ink} />
+              </Pressable>
+            ) : null
+          }
+          onClose={onClose}
+        />
         {s.fromDevice ? (
           <View style={[styles.strip, { backgroundColor: colors.softBlue }]} testID="s-ustrojstva">
             <Ionicons name="save-outline" size={16} color={colors.muted} />
@@ -345,20 +345,21 @@ export function TeoriyaScreen(props: TeoriyaScreenProps) {
       </View>
       {open ? (
         <View style={[styles.overlay, { backgroundColor: colors.bg }]}>
-          <View style={[styles.header, { borderColor: colors.border }]}>
-            <Pressable
-              onPress={() => engine.zakrytStatyu()}
-              accessibilityRole="button"
-              accessibilityLabel="Темы: к списку тем"
-              style={styles.back}
-              hitSlop={8}
-            >
-              <Ionicons name="chevron-back" size={22} color={colors.primary} />
-              <Text style={[styles.backText, { color: colors.primary }]}>Темы</Text>
-            </Pressable>
-            <View style={styles.fill} />
-            {cross}
-          </View>
+          <ShapkaLista
+            nachalo={
+              <Pressable
+                onPress={() => engine.zakrytStatyu()}
+                accessibilityRole="button"
+                accessibilityLabel="Темы: к списку тем"
+                style={styles.back}
+                hitSlop={8}
+              >
+                <Ionicons name="chevron-back" size={22} color={colors.primary} />
+                <Text style={[styles.backText, { color: colors.primary }]}>Темы</Text>
+              </Pressable>
+            }
+            onClose={onClose}
+          />
           {soderzhimoeStatyi(open.statya, true, kontekst())}
           {fakt}
         </View>
@@ -378,15 +379,6 @@ export function TeoriyaScreen(props: TeoriyaScreenProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  headerTitle: { flex: 1, fontSize: 20, fontWeight: '800' },
   counter: { fontSize: 14, fontWeight: '700' },
   strip: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
   stripText: { flex: 1, fontSize: 13 },

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Modal } from 'react-native';
 
+import { progressIz } from '../../../test-support/progress';
 import { StudentDataContext, type StudentData } from '../../api/studentData';
 import { kvStore } from '../../platform/kvStore';
 import { createFakeKvStore } from '../../platform/kvStore/fake';
@@ -22,7 +23,10 @@ const TECHNIQUES = [priyom('Подобие треугольников', { formul
 function student(over: Partial<StudentData> = {}): StudentData {
   return {
     studentId: 'st',
-    progress: { subjects: ['oge-math'], topics: [tema('kv', 0.2, { title: 'Квадраты', correct: 1, attempts: 4 })] },
+    progress: progressIz({
+      subjects: ['oge-math'],
+      topics: [tema('kv', 0.2, { title: 'Квадраты', correct: 1, attempts: 4 })],
+    }),
     subjects: [{ code: 'vpr5-math', shortTitle: 'ВПР 5' }],
     progressError: false,
     setProgress: () => {},

@@ -7,8 +7,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStudentData } from '../../api/studentData';
 import { useOnline } from '../../offline/provider';
 import { radius } from '../../shell/colors';
-import { KrestikZakryt } from '../../shell/KrestikZakryt';
 import { LoadFailure, ScreenLoading, screenRefreshControl } from '../../shell/loading';
+import { ShapkaLista } from '../../shell/ShapkaLista';
 import { useTheme } from '../../shell/theme';
 import { conceptKartochki, klyuchKartochki, klyuchPriyoma, podpisVerno, PREFIKS_POVTORA } from './logic';
 import { StrokaFormuly, StrokaPriyoma } from './rows';
@@ -101,14 +101,7 @@ export function CheatSheetsScreen({
   const offline = online === 'offline';
   const titleOf = (code: string) =>
     lists.predmety.find((s) => s.code === code)?.title || catalog.find((s) => s.code === code)?.shortTitle || code;
-  const header = onClose ? (
-    <View style={[styles.header, { borderColor: colors.border }]}>
-      <Text style={[styles.headerTitle, { color: colors.ink }]} accessibilityRole="header">
-        Шпаргалки
-      </Text>
-      <KrestikZakryt onPress={onClose} />
-    </View>
-  ) : null;
+  const header = onClose ? <ShapkaLista title="Шпаргалки" onClose={onClose} /> : null;
 
   if (state.firstLoad && (!offline || state.waitingForCopy)) {
     return (
@@ -306,15 +299,6 @@ export function CheatSheetsScreen({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  headerTitle: { fontSize: 20, fontWeight: '800' },
   content: { padding: 16, paddingBottom: 48, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
   info: { flexDirection: 'row', gap: 8, alignItems: 'flex-start' },
   infoText: { flex: 1, fontSize: 13 },

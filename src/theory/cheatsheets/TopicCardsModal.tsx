@@ -10,9 +10,9 @@ import { SHPARGALKI } from '../../api/records';
 import { vzyatShpargalki } from '../../offline/memories/cheatSheetCache';
 import { useOnline } from '../../offline/provider';
 import { radius } from '../../shell/colors';
-import { KrestikZakryt } from '../../shell/KrestikZakryt';
 import { LoadFailure } from '../../shell/loading';
 import { PlashkaSboyaVOkne } from '../../shell/plashka';
+import { ShapkaLista } from '../../shell/ShapkaLista';
 import { useTheme } from '../../shell/theme';
 import { FormulaCard } from './FormulaCard';
 import { primenit, vShpargalki, type TopicCardsTarget } from './topicCards';
@@ -108,15 +108,7 @@ export function TopicCardsModal({ target, onClose, onOpenAll, onOpenTheory, deps
     >
       <PlashkaSboyaVOkne />
       <View style={[styles.fill, { backgroundColor: colors.bg }]} testID="kartochki-temy">
-        <View style={[styles.header, { borderColor: colors.border }]}>
-          <View style={styles.fill}>
-            <Text style={[styles.title, { color: colors.ink }]} accessibilityRole="header">
-              {title}
-            </Text>
-            {target ? <Text style={[styles.subtitle, { color: colors.muted }]}>{target.topicTitle}</Text> : null}
-          </View>
-          <KrestikZakryt onPress={onClose} />
-        </View>
+        <ShapkaLista title={title} subtitle={target?.topicTitle} onClose={onClose} />
         <ScrollView contentContainerStyle={styles.body}>
           {cards === null && !failed ? <ActivityIndicator color={colors.primary} style={styles.spinner} /> : null}
           {failed ? (
@@ -171,16 +163,6 @@ function Knopka({ tekst, onPress, outline = false }: { tekst: string; onPress: (
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  title: { fontSize: 19, fontWeight: '800' },
-  subtitle: { fontSize: 13, marginTop: 2 },
   body: { padding: 16, paddingBottom: 40, gap: 8, width: '100%', maxWidth: 720, alignSelf: 'center' },
   spinner: { marginTop: 32 },
   empty: { alignItems: 'center', gap: 12, paddingVertical: 24 },
