@@ -1,10 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
-import { sharedTexts, stubShare } from './support/share';
 
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
-import { answer, closeWindows, nextTask as dalshe, taskOnScreen, wrongAnswerOf, type SeedTask } from './support/lesson';
+import {
+  answer,
+  nextTask as dalshe,
+  tapPastWindows,
+  taskOnScreen,
+  wrongAnswerOf,
+  type SeedTask,
+} from './support/lesson';
+import { sharedTexts, stubShare } from './support/share';
 
 import {
   API_ORIGIN,
@@ -157,19 +164,8 @@ test('without offline pools a daily-tasks lesson is graded by the stand-in', asy
   expect(errors).toEqual([]);
 });
 
-/** A click that waits out a window opening over the control on its own (the theory after a mistake). */
-async function tapPast(page: Page, testId: string): Promise<void> {
-  await expect
-    .poll(async () => {
-      await closeWindows(page);
-      return page
-        .getByTestId(testId)
-        .click({ timeout: 2000 })
-        .then(() => true)
-        .catch(() => false);
-    })
-    .toBe(true);
-}
+/** A click that waits out a window opening over the control on its own (the theory after a mistake, a badge). */
+const tapPast = (page: Page, testId: string) => tapPastWindows(page, page.getByTestId(testId));
 
 test('with the hide-answer setting on, the first wrong answer of the first visit is practice', async ({ page }) => {
   const errors = watchErrors(page, { ignore: BROWSER_LINES });
@@ -245,7 +241,7 @@ test("a student at the day's goal is invited to bring a friend at the lesson's e
   await expect(card).toContainText(`Решено ${solved} — есть чем похвастаться.`);
   await card.scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${OUT}-8-invite.png` });
-  await card.getByRole('button', { name: 'Отправить приглашение' }).click();
+  await tapPastWindows(page, card.getByRole('button', { name: 'Отправить приглашение' }));
   await expect(card).toContainText('Приглашение готово');
   await expect(card.getByRole('button', { name: 'Поделиться ещё раз' })).toBeVisible();
   const shared = await sharedTexts(page);

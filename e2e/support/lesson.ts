@@ -57,7 +57,7 @@ export async function nextTask(page: Page, testId = 'knopka-dalshe'): Promise<vo
   const card = page.locator('[data-testid^="zadanie-"]');
   const before = await card.getAttribute('data-testid');
   const button = page.getByTestId(testId);
-  await tap(page, button);
+  await tapPastWindows(page, button);
   await expect
     .poll(
       async () => {
@@ -118,7 +118,7 @@ export async function closeWindows(page: Page): Promise<boolean> {
 }
 
 /** A click that waits out a window opening over the control: the window is closed and the click made again. */
-async function tap(page: Page, target: Locator): Promise<void> {
+export async function tapPastWindows(page: Page, target: Locator): Promise<void> {
   for (let i = 0; ; i += 1) {
     try {
       await target.click({ timeout: 3000 });
@@ -147,16 +147,17 @@ export async function answerTasks(
   for (let n = 0; n < count; n += 1) {
     await expect(card.or(end)).toBeVisible();
     if (await end.isVisible()) {
-      await tap(page, page.getByTestId('prodolzhit-marafon'));
+      await tapPastWindows(page, page.getByTestId('prodolzhit-marafon'));
       await expect(card).toBeVisible();
     }
     const t = await taskOnScreen(page);
     const i = given.length;
     const right = !wrong(i);
     const text = right ? t.correctAnswer : wrongAnswerOf(t);
-    if (t.choices && t.choices.length > 0) await tap(page, page.getByTestId(`variant-${t.choices.indexOf(text)}`));
+    if (t.choices && t.choices.length > 0)
+      await tapPastWindows(page, page.getByTestId(`variant-${t.choices.indexOf(text)}`));
     else await page.getByTestId('pole-otveta').fill(text);
-    await tap(page, page.getByTestId('knopka-proverit'));
+    await tapPastWindows(page, page.getByTestId('knopka-proverit'));
     await expect(page.getByTestId('rezultat')).toContainText(right ? 'Верно!' : 'Правильный ответ:');
     const g = { code: t.code, right };
     given.push(g);
