@@ -2,7 +2,8 @@
 // build beside a bare page of the same stack (bench/bare/index.tsx), and a long lesson of answers in
 // one page (heap growth, tab switch scripting). Builds both pages itself (a few minutes); without a
 // system Chromium it says so and skips. VANTIRO_BENCH_WEB_DIR keeps the builds between runs (delete
-// it after a change of app code); VANTIRO_BENCH_WEB_PART=start or lesson runs one part.
+// it after a change of app code); VANTIRO_BENCH_WEB_PART=start or lesson runs one part;
+// VANTIRO_BENCH_PORT puts the service on that port and the two after it, the pages on +5 and +6.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -176,8 +177,10 @@ export default async function run(): Promise<void> {
     fs.writeFileSync(portFile, String(port));
   }
   const standIn = await startStandInProcess(port);
-  const bare = await serveDir(bareDist);
-  const app = await serveDir(appDist);
+  // With a fixed port the two pages take the ones after the service's entries, else any free ones.
+  const fixed = Number(process.env.VANTIRO_BENCH_PORT) > 0;
+  const bare = await serveDir(bareDist, fixed ? port + 5 : 0);
+  const app = await serveDir(appDist, fixed ? port + 6 : 0);
   const pages: Pages = { chromium, bare: bare.origin, app: app.origin, bareDist, appDist, api: standIn.api };
   try {
     const part = process.env.VANTIRO_BENCH_WEB_PART;
