@@ -1,8 +1,10 @@
 // Browser figures on loopback: the first screen and the initial JavaScript of the app's release web
-// build beside a bare page of the same stack (bench/bare/index.tsx), and a long lesson of answers in
+// build beside a bare page of the same stack (bench/bare/index.tsx), a returning student's first
+// task, the time from «Проверить» to the verdict offline and online, and a long lesson of answers in
 // one page (heap growth, tab switch scripting). Builds both pages itself (a few minutes); without a
 // system Chromium it says so and skips. VANTIRO_BENCH_WEB_DIR keeps the builds between runs (delete
-// it after a change of app code); VANTIRO_BENCH_WEB_PART=start or lesson runs one part.
+// it after a change of app code); VANTIRO_BENCH_WEB_PART=start, answers or lesson runs one part;
+// VANTIRO_BENCH_PORT puts the service on that port and the two after it, the pages on +5 and +6.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,12 +15,18 @@ import { stats } from './timing';
 import { chromiumPath } from './web/browser';
 import { buildApp, buildBare } from './web/build';
 import { coldStart, gzipBytes, htmlScripts, type ColdStart } from './web/firstScreen';
+import { answerFeedback } from './web/answerFeedback';
 import { longLesson } from './web/longLesson';
 import { serveDir, startStandInProcess, threeFreePorts } from './web/serve';
 
 const COLD_STARTS = 7;
 const GOAL_FIRST_SCREEN = 2;
 const GOAL_INITIAL_JS = 2.5;
+const GOAL_FIRST_TASK = 3;
+const RIGHT_ANSWERS = 30;
+const GOAL_VERDICT_OFFLINE_MS = 50;
+const GOAL_VERDICT_ONLINE_MS = 100;
+const GOAL_VERDICT_P99_MS = 250;
 const LESSON_ANSWERS = 300;
 const HEAP_MARKS: [number, number] = [50, 300];
 const GOAL_HEAP_GROWTH = 0.2;
@@ -89,13 +97,27 @@ async function startFigures(p: Pages): Promise<void> {
     `  ratio ${(a / b).toFixed(2)}x (goal within ${GOAL_FIRST_SCREEN}x) ${verdict(a / b <= GOAL_FIRST_SCREEN)}`,
   );
 
-  // A returning student lands on the study tab, whose screens come in the chunk after the first.
+  // A returning student lands on the study tab, whose screens come in the chunk after the first,
+  // and waits there for the first task of the lesson; the bare page is measured again beside it.
   const guest = await newGuest(p.api);
   const back: number[] = [];
-  for (let i = 0; i < 3; i++) {
+  const task: number[] = [];
+  const bareAgain: number[] = [];
+  for (let i = 0; i < COLD_STARTS; i++) {
+    bareAgain.push((await coldStart(p.chromium, p.bare, 'bare-ready')).ms);
     back.push((await coldStart(p.chromium, p.app, 'ekran-ucheba', (c) => planted(c, guest.session, guest.token))).ms);
+    task.push((await coldStart(p.chromium, p.app, 'zadanie-*', (c) => planted(c, guest.session, guest.token))).ms);
   }
-  console.log(`  app, a returning student's study tab (for reference, no goal): ${stats(back).median.toFixed(0)} ms`);
+  const b2 = stats(bareAgain).median;
+  const t = stats(task).median;
+  console.log(
+    `a returning student, median of ${COLD_STARTS} cold starts each (bare page beside: ${b2.toFixed(0)} ms):`,
+  );
+  console.log(`  the study tab (for reference, no goal): ${stats(back).median.toFixed(0)} ms`);
+  console.log(
+    `  the first task on screen: ${t.toFixed(0)} ms = ${(t / b2).toFixed(2)}x bare ` +
+      `(goal within ${GOAL_FIRST_TASK}x) ${verdict(t / b2 <= GOAL_FIRST_TASK)}`,
+  );
 
   // Initial JavaScript: what the page fetched before its first screen.
   const bareJs = gzipBytes(
@@ -153,6 +175,21 @@ async function lessonFigures(p: Pages): Promise<void> {
   );
 }
 
+async function verdictFigures(p: Pages): Promise<void> {
+  console.log(`a right answer, click on «Проверить» → «Верно!» in the page, ${RIGHT_ANSWERS} answers each:`);
+  for (const [offline, goal] of [
+    [true, GOAL_VERDICT_OFFLINE_MS],
+    [false, GOAL_VERDICT_ONLINE_MS],
+  ] as const) {
+    const v = stats(await answerFeedback(p.chromium, p.app, p.api, { answers: RIGHT_ANSWERS, offline }));
+    const ok = v.median <= goal && v.p99 <= GOAL_VERDICT_P99_MS;
+    console.log(
+      `  ${offline ? 'offline' : 'online '}: median ${v.median.toFixed(0)} ms, p99 ${v.p99.toFixed(0)} ms ` +
+        `(goal: median within ${goal} ms, p99 within ${GOAL_VERDICT_P99_MS} ms) ${verdict(ok)}`,
+    );
+  }
+}
+
 export default async function run(): Promise<void> {
   const chromium = chromiumPath();
   if (!chromium) {
@@ -176,13 +213,16 @@ export default async function run(): Promise<void> {
     fs.writeFileSync(portFile, String(port));
   }
   const standIn = await startStandInProcess(port);
-  const bare = await serveDir(bareDist);
-  const app = await serveDir(appDist);
+  // With a fixed port the two pages take the ones after the service's entries, else any free ones.
+  const fixed = Number(process.env.VANTIRO_BENCH_PORT) > 0;
+  const bare = await serveDir(bareDist, fixed ? port + 5 : 0);
+  const app = await serveDir(appDist, fixed ? port + 6 : 0);
   const pages: Pages = { chromium, bare: bare.origin, app: app.origin, bareDist, appDist, api: standIn.api };
   try {
     const part = process.env.VANTIRO_BENCH_WEB_PART;
-    if (part !== 'lesson') await startFigures(pages);
-    if (part !== 'start') await lessonFigures(pages);
+    if (!part || part === 'start') await startFigures(pages);
+    if (!part || part === 'answers') await verdictFigures(pages);
+    if (!part || part === 'lesson') await lessonFigures(pages);
   } finally {
     await Promise.allSettled([bare.close(), app.close(), standIn.stop()]);
     if (!kept) fs.rmSync(work, { recursive: true, force: true });

@@ -27,12 +27,12 @@ declare global {
 }
 
 /**
- * Records in the page the first frame after an element with `testId` appears: milliseconds since
- * the navigation started, in `window.__pervyjEkran`.
+ * Records in the page the first frame after an element with `testId` appears (with a trailing `*`,
+ * any test id that starts so): milliseconds since the navigation started, in `window.__pervyjEkran`.
  */
 export async function watchFirstScreen(page: Page, testId: string): Promise<void> {
   await page.addInitScript((id: string) => {
-    const selector = `[data-testid="${id}"]`;
+    const selector = id.endsWith('*') ? `[data-testid^="${id.slice(0, -1)}"]` : `[data-testid="${id}"]`;
     const observer = new MutationObserver(() => {
       if (!document.querySelector(selector)) return;
       observer.disconnect();

@@ -10,14 +10,14 @@ import { launch, newContext } from './browser';
 
 const ROOT = path.resolve(__dirname, '../..');
 
-interface SeedTask {
+export interface SeedTask {
   code: string;
   choices?: string[];
   correctAnswer: string;
   answerType: string;
 }
 
-function seedTasks(): Map<string, SeedTask> {
+export function seedTasks(): Map<string, SeedTask> {
   const seed = new Map<string, SeedTask>();
   const dir = path.join(ROOT, 'stand-in/data');
   for (const file of fs.readdirSync(dir).filter((f) => f.endsWith('.json'))) {
@@ -27,12 +27,12 @@ function seedTasks(): Map<string, SeedTask> {
   return seed;
 }
 
-function wrongAnswerOf(t: SeedTask): string {
+export function wrongAnswerOf(t: SeedTask): string {
   if (t.choices && t.choices.length > 0) return t.choices.find((c) => c !== t.correctAnswer)!;
   return t.answerType === 'number' ? '987654' : 'неверно';
 }
 
-async function api<T>(origin: string, method: string, p: string, body?: unknown, token?: string): Promise<T> {
+export async function api<T>(origin: string, method: string, p: string, body?: unknown, token?: string): Promise<T> {
   const res = await fetch(`${origin}${p}`, {
     method,
     headers: {
@@ -127,7 +127,7 @@ async function switchTab(page: Page, cdp: CDPSession, tab: string, screen: strin
 }
 
 /** Closes the windows that open over the lesson now and then (badges, celebrations, facts). */
-async function closeWindows(page: Page): Promise<void> {
+export async function closeWindows(page: Page): Promise<void> {
   const okno = page.locator('[aria-modal="true"]');
   for (let i = 0; i < 5 && (await okno.count()) > 0; i++) {
     const button = okno
@@ -141,7 +141,7 @@ async function closeWindows(page: Page): Promise<void> {
 }
 
 /** «Дальше» until another task or the lesson's end card shows (a tap right after the check is ignored). */
-async function next(page: Page, before: string): Promise<void> {
+export async function next(page: Page, before: string): Promise<void> {
   const card = page.locator('[data-testid^="zadanie-"]');
   const deadline = Date.now() + 20_000;
   for (;;) {

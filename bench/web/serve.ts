@@ -21,7 +21,8 @@ export interface Served {
   close(): Promise<void>;
 }
 
-export async function serveDir(dir: string): Promise<Served> {
+/** Serves `dir` on `port` (any free one when 0). */
+export async function serveDir(dir: string, port = 0): Promise<Served> {
   const root = path.resolve(dir);
   const server = http.createServer((req, res) => {
     let file = path.join(root, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
@@ -36,7 +37,7 @@ export async function serveDir(dir: string): Promise<Served> {
     });
     fs.createReadStream(file).pipe(res);
   });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  await new Promise<void>((ok) => server.listen(port, '127.0.0.1', ok));
   return {
     origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     close: () =>
@@ -55,8 +56,13 @@ function free(port: number): Promise<boolean> {
   });
 }
 
-/** A port with the two after it free too: the stand-in's primary and fallback entries. */
+/**
+ * A port with the two after it free too: the stand-in's primary and fallback entries.
+ * VANTIRO_BENCH_PORT fixes it, for a machine where each user keeps to a range of ports.
+ */
 export async function threeFreePorts(): Promise<number> {
+  const fixed = Number(process.env.VANTIRO_BENCH_PORT);
+  if (fixed > 0) return fixed;
   for (let attempt = 0; attempt < 50; attempt++) {
     const base = 20_000 + Math.floor(Math.random() * 30_000);
     if ((await free(base)) && (await free(base + 1)) && (await free(base + 2))) return base;

@@ -173,6 +173,54 @@ describe('the snapshot', () => {
   });
 });
 
+describe('the start beside a slow snapshot read', () => {
+  const snap: StudentSnapshot = {
+    updatedAt: 0,
+    progressUpdatedAt: 1_000_000,
+    subjectsUpdatedAt: 0,
+    progress: progress(7),
+    subjects: [{ code: 'x', shortTitle: 'X' }],
+  };
+
+  const start = (catalog?: IstochnikiDannyh['getCatalog']) => {
+    const read = deferred<StudentSnapshot | null>();
+    const f = fakeSources({ loadSnapshot: () => read.promise, ...(catalog ? { getCatalog: catalog } : {}) });
+    store = sozdatDannyeStudenta('s-1', f.src);
+    return { f, read };
+  };
+
+  it('asks the server before the snapshot is read; a snapshot read after the answers fills nothing', async () => {
+    const { f, read } = start();
+    await flush();
+    expect(f.progressCalls).toHaveLength(1);
+    expect(f.catalogCalls).toBe(1);
+    f.progressCalls[0].resolve(progress(40));
+    await flush();
+    read.resolve(snap);
+    await flush();
+    expect(store!.get().progress).toMatchObject({ xp: 40 });
+    expect(store!.get().subjects.map((x) => x.code)).toEqual(['a', 'b', 'z']);
+  });
+
+  // The failure is told only after the read, so that the page never shows it over a snapshot to come.
+  it.each([
+    ['with a snapshot', snap, { xp: 7 }],
+    ['without one', null, null],
+  ])('a failed request %s: the failure comes after the read', async (_n, stored, expected) => {
+    const { f, read } = start(() => Promise.reject(new Error('offline')));
+    await flush();
+    f.progressCalls[0].reject(new Error('offline'));
+    await flush();
+    expect(store!.get().progressError).toBe(false);
+    read.resolve(stored);
+    await flush();
+    if (expected) expect(store!.get().progress).toMatchObject(expected);
+    else expect(store!.get().progress).toBeNull();
+    expect(store!.get().progressError).toBe(true);
+    if (stored) expect(store!.get().subjects.map((x) => x.code)).toEqual(['x']);
+  });
+});
+
 describe('foreground refresh', () => {
   async function loaded(f: Fake): Promise<DannyeStudenta> {
     const s = sozdatDannyeStudenta('s-1', f.src);

@@ -149,6 +149,8 @@ const ignore = () => undefined;
 
 export function sozdatDannyeStudenta(studentId: string, src: IstochnikiDannyh = realnyeIstochniki): DannyeStudenta {
   let published: PublishedData = { progress: null, subjects: [], progressError: false, unreadSupport: 0 };
+  // Set once the catalog came from the server: the device snapshot's subjects no longer stand in.
+  let catalogLoaded = false;
   const listeners = new Set<() => void>();
   let startedLoads = 0;
   let appliedGeneration = 0;
@@ -188,7 +190,8 @@ export function sozdatDannyeStudenta(studentId: string, src: IstochnikiDannyh = 
     src.saveProgressSnapshot(studentId, { ...value, announcement: null }).catch(ignore);
   }
 
-  async function reloadProgress(): Promise<void> {
+  /** `snimok`: a failure waits for the device snapshot's read, so that it shows only without one. */
+  async function reloadProgress(snimok?: Promise<unknown>): Promise<void> {
     const g = ++startedLoads;
     const own = svoihDejstvij();
     try {
@@ -199,6 +202,7 @@ export function sozdatDannyeStudenta(studentId: string, src: IstochnikiDannyh = 
       appliedAt = src.now();
       appliedGeneration = g;
     } catch {
+      if (snimok) await snimok;
       if (disposed || g < appliedGeneration) return;
       publish({ progressError: true });
     }
@@ -209,6 +213,7 @@ export function sozdatDannyeStudenta(studentId: string, src: IstochnikiDannyh = 
       const answer = await src.getCatalog();
       if (disposed) return;
       const subjects = poPoryadku(Array.isArray(answer?.subjects) ? answer.subjects : []);
+      catalogLoaded = true;
       publish({ subjects });
       src.saveSubjectsSnapshot(studentId, subjects).catch(ignore);
     } catch {
@@ -299,12 +304,14 @@ export function sozdatDannyeStudenta(studentId: string, src: IstochnikiDannyh = 
   })();
   const poll = setInterval(() => void loadUnread(), NEPROCHITANNOE_KAZHDYE_MS);
 
-  void (async () => {
+  // The requests go out at once, beside the read of the device snapshot (whose store may still be
+  // opening); the snapshot fills only what no answer has filled yet.
+  const snimok = (async () => {
     const stored = await src.loadSnapshot(studentId).catch(() => null);
     const snapshot = privestiSnimok(stored ? { ...stored } : null);
     if (disposed) return;
     const p = snapshot?.progress;
-    if (p && snapshot) {
+    if (p && snapshot && !published.progress) {
       const h = projectHeartState(
         Number(p.hearts ?? 0),
         Number(p.heartsMax ?? 0),
@@ -314,11 +321,13 @@ export function sozdatDannyeStudenta(studentId: string, src: IstochnikiDannyh = 
       );
       setProgress({ ...p, hearts: h.hearts, secondsToNextHeart: h.secondsToNextHeart, announcement: null });
     }
-    if (snapshot && snapshot.subjects.length > 0) publish({ subjects: snapshot.subjects as SubjectRecord[] });
-    void loadCatalog();
-    void reloadProgress();
-    void loadUnread();
+    if (snapshot && snapshot.subjects.length > 0 && !catalogLoaded) {
+      publish({ subjects: snapshot.subjects as SubjectRecord[] });
+    }
   })();
+  void loadCatalog();
+  void reloadProgress(snimok);
+  void loadUnread();
 
   return {
     get: () => published,
@@ -327,7 +336,7 @@ export function sozdatDannyeStudenta(studentId: string, src: IstochnikiDannyh = 
       return () => listeners.delete(listener);
     },
     setProgress,
-    reloadProgress,
+    reloadProgress: () => reloadProgress(),
     markSupportSeen,
     dispose() {
       disposed = true;

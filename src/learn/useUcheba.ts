@@ -200,22 +200,27 @@ const zakladkiServisy: ZakladkiServisy = {
   shareMessage: (message, what) => shareMessage(message, what),
 };
 
-/** Focus of the tab; a screen outside a navigator counts as focused. */
-function useFokus(): boolean {
+/**
+ * The tab's focus goes to the engine as it changes, without drawing the tab for it (a blurred tab is
+ * not drawn at all); a screen outside a navigator counts as focused.
+ */
+function useFokus(engine: LearnEngine): () => boolean {
   const navigation = useContext(NavigationContext);
-  const subscribe = useCallback(
-    (listener: () => void) => {
-      if (!navigation) return () => undefined;
-      const a = navigation.addListener('focus', listener);
-      const b = navigation.addListener('blur', listener);
-      return () => {
-        a();
-        b();
-      };
-    },
-    [navigation],
-  );
-  return useSyncExternalStore(subscribe, () => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return undefined;
+    const tell = () => {
+      const v = engine.core.vhody();
+      const focused = navigation.isFocused();
+      if (v.focused !== focused) engine.setVhody({ ...v, focused });
+    };
+    const a = navigation.addListener('focus', tell);
+    const b = navigation.addListener('blur', tell);
+    return () => {
+      a();
+      b();
+    };
+  }, [engine, navigation]);
+  return useCallback(() => navigation?.isFocused() ?? true, [navigation]);
 }
 
 /** Every navigation state change of the tab's navigator. */
@@ -228,7 +233,6 @@ export function useUcheba() {
   const data = useStudentData();
   const practice = useOfflinePractice();
   const gost = useGuestStudySession() !== null;
-  const focused = useFokus();
   const [{ engine, zav }] = useState(() => {
     const z = realnyeServisy(data.studentId, data, practice);
     const created = createLearnEngine(z.svc);
@@ -242,9 +246,10 @@ export function useUcheba() {
 
   const { progress, subjects, progressError } = data;
   const { status } = practice;
+  const fokus = useFokus(engine);
   useEffect(() => {
-    engine.setVhody({ progress, subjects, progressError, status, gost, focused });
-  }, [engine, progress, subjects, progressError, status, gost, focused]);
+    engine.setVhody({ progress, subjects, progressError, status, gost, focused: fokus() });
+  }, [engine, progress, subjects, progressError, status, gost, fokus]);
 
   useEffect(() => {
     const off = lifecycle.subscribe((state) => engine.ops.appState(state));

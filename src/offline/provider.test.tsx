@@ -227,6 +227,58 @@ test('recordAnswer refreshes the status, starts an unforced sync and returns the
   expect(flushes()).toEqual([false]);
 });
 
+// A stored answer's result comes back before the counts are read again, and known offline no
+// delivery is tried for it.
+test.each<[string, 'recordAnswer' | 'recordMistakeAnswer', boolean | null, boolean[]]>([
+  ['an answer, connection unknown: unforced sync', 'recordAnswer', null, [false]],
+  ['an answer online: unforced sync', 'recordAnswer', true, [false]],
+  ['an answer offline: no sync', 'recordAnswer', false, []],
+  ['a mistakes replay online: unforced sync', 'recordMistakeAnswer', true, [false]],
+  ['a mistakes replay offline: no sync', 'recordMistakeAnswer', false, []],
+])('%s; the result does not wait for the status read', async (_name, op, reachable, expectedSyncs) => {
+  const local = { taskCode: 't', isCorrect: true, pendingSync: true };
+  practice.enqueuePracticeAttempt.mockResolvedValue(local);
+  practice.enqueueMistakeAttempt.mockResolvedValue(local);
+  await mount();
+  if (reachable !== null) await act(async () => client.heard(reachable));
+  sync.flushOfflineAttempts.mockClear();
+  let release: () => void = () => undefined;
+  const readBefore = sync.offlineSyncStatus.getMockImplementation()!;
+  sync.offlineSyncStatus.mockImplementation(
+    (...a: [string, boolean | null]) => new Promise((ok) => (release = () => ok(readBefore(...a)))),
+  );
+  let got: unknown;
+  await act(async () => {
+    got = await seen.ctx![op]({ code: 't' }, '4', 12);
+  });
+  expect(got).toBe(local);
+  expect(flushes()).toEqual(expectedSyncs);
+  await act(async () => release());
+});
+
+test('a status read with the same counts draws nothing again', async () => {
+  const drawn = jest.fn();
+  function Counter() {
+    useOfflinePractice();
+    drawn();
+    return null;
+  }
+  render(
+    <StudentDataContext.Provider value={studentData()}>
+      <OfflinePracticeProvider>
+        <Counter />
+      </OfflinePracticeProvider>
+    </StudentDataContext.Provider>,
+  );
+  await act(async () => undefined);
+  const before = drawn.mock.calls.length;
+  await act(async () => app.emit('active'));
+  expect(drawn).toHaveBeenCalledTimes(before);
+  pending = 1;
+  await act(async () => app.emit('active'));
+  expect(drawn).toHaveBeenCalledTimes(before + 1);
+});
+
 test('syncNow forces; a failing flush shows its message, then the status is read again', async () => {
   await mount();
   sync.flushOfflineAttempts.mockClear();

@@ -78,6 +78,18 @@ export function progressAfterSync(prev: Progress, studentId: string, result: Flu
   return pometitProgress(next, svoihDejstvij());
 }
 
+function sameStatus(a: OfflineSyncStatus, b: OfflineSyncStatus): boolean {
+  return (
+    a.pending === b.pending &&
+    a.blocked === b.blocked &&
+    a.pendingWrong === b.pendingWrong &&
+    a.lastError === b.lastError &&
+    a.syncing === b.syncing &&
+    a.online === b.online &&
+    a.lastSyncedAt === b.lastSyncedAt
+  );
+}
+
 export function OfflinePracticeProvider({ children }: { children?: React.ReactNode }) {
   const data = useStudentData();
   const { studentId, progress } = data;
@@ -95,7 +107,8 @@ export function OfflinePracticeProvider({ children }: { children?: React.ReactNo
   const refreshStatus = useCallback(async () => {
     try {
       const next = await offlineSyncStatus(studentId, online.current);
-      if (live.current) setStatus(next);
+      // The same counts keep the same object, so the screens that read them are not drawn again.
+      if (live.current) setStatus((prev) => (sameStatus(prev, next) ? prev : next));
     } catch (error) {
       if (!live.current) return;
       setStatus((prev) => ({
@@ -214,20 +227,24 @@ export function OfflinePracticeProvider({ children }: { children?: React.ReactNo
     return () => clearInterval(timer);
   }, [hasPending, sync]);
 
-  const value = useMemo<OfflinePracticeContext>(
-    () => ({
+  const value = useMemo<OfflinePracticeContext>(() => {
+    // The verdict of a stored answer waits for nothing more: the counts are read behind it, and
+    // known offline no delivery is tried (the connection's return starts one).
+    const afterAnswer = () => {
+      void refreshStatus();
+      if (online.current !== false) void sync(false);
+    };
+    return {
       status,
       loadLesson: (request) => loadPracticeLesson(studentId, request, online.current),
       recordAnswer: async (task, answer, seconds) => {
         const result = await enqueuePracticeAttempt(studentId, task, answer, seconds ?? null);
-        await refreshStatus();
-        void sync(false);
+        afterAnswer();
         return result;
       },
       recordMistakeAnswer: async (task, answer, seconds) => {
         const result = await enqueueMistakeAttempt(studentId, task, answer, seconds ?? null);
-        await refreshStatus();
-        void sync(false);
+        afterAnswer();
         return result;
       },
       skipTask: (task) => skipPracticeTask(studentId, task),
@@ -236,9 +253,8 @@ export function OfflinePracticeProvider({ children }: { children?: React.ReactNo
         await discardRejectedOfflineAttempts(studentId);
         await refreshStatus();
       },
-    }),
-    [status, studentId, refreshStatus, sync],
-  );
+    };
+  }, [status, studentId, refreshStatus, sync]);
 
   return <PracticeCtx.Provider value={value}>{children}</PracticeCtx.Provider>;
 }

@@ -13,7 +13,9 @@ import { KLYUCH_AKKAUNT_BYL, KLYUCH_GOST_PRIOSTANOVLEN } from './credentials';
 import {
   guestEntryForInstallation,
   guestUnavailable,
+  nachatVhodZaranee,
   rezhimSZapasnym,
+  vhodDlyaUstanovki,
   type IshodRezhima,
   type ZavisimostiGonki,
 } from './entry';
@@ -248,6 +250,43 @@ describe('guestEntryForInstallation', () => {
     secureStore.use(secure);
     const { entry: failed } = await decide();
     expect(failed).toEqual({ mode: 'login_first', zapasnoj: 'oshibka' });
+  });
+});
+
+describe('the entry decision started before the root', () => {
+  beforeEach(() => {
+    kvStore.use(createFakeKvStore());
+    secureStore.use(createFakeSecureStore());
+    crypto.use(createFakeCrypto(3));
+    device.use(createFakeDevice({ androidId: null }));
+  });
+  afterEach(() => {
+    kvStore.restore();
+    secureStore.restore();
+    crypto.restore();
+    device.restore();
+  });
+
+  test.each<[string, () => Promise<boolean>, number]>([
+    // the early ask is the root's first one
+    ['without a stored session', async () => false, 1],
+    // a returning student's start asks nothing early; the root's own ask goes out then
+    ['with a stored session', async () => true, 0],
+    ['when the session cannot be read', () => Promise.reject(new Error('boom')), 0],
+  ])('%s', async (_n, sessiyaEst, early) => {
+    const { deps, calls } = gonka({ primary: { at: 100, policy: GUEST } });
+    nachatVhodZaranee(sessiyaEst, deps);
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(calls).toHaveLength(early);
+    const first = vhodDlyaUstanovki(deps);
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(await first).toEqual({ mode: 'guest_first', installationId: expect.any(String) });
+    expect(calls).toEqual(['osnovnoj']);
+    // taken once: a later ask goes out again
+    const second = vhodDlyaUstanovki(deps);
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(await second).toEqual(await first);
+    expect(calls).toEqual(['osnovnoj', 'osnovnoj']);
   });
 });
 

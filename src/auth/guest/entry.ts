@@ -139,3 +139,28 @@ export async function guestEntryForInstallation(deps: ZavisimostiGonki = nastoya
     return { mode: 'login_first', zapasnoj: 'oshibka' };
   }
 }
+
+// The decision started before the root mounted, for the root's first ask.
+let zaranee: Promise<GuestEntry | null> | null = null;
+
+/**
+ * Starts the entry decision at once when no session is stored (`sessiyaEst` tells), so that its
+ * request runs while the rest of the app loads; a stored session asks nothing.
+ */
+export function nachatVhodZaranee(sessiyaEst: () => Promise<boolean>, deps: ZavisimostiGonki = nastoyashchie): void {
+  if (zaranee) return;
+  zaranee = Promise.resolve()
+    .then(sessiyaEst)
+    .then(
+      (est) => (est ? null : guestEntryForInstallation(deps)),
+      () => null,
+    );
+}
+
+/** The decision started early, taken once; otherwise (or when none was asked early) a fresh one. */
+export function vhodDlyaUstanovki(deps: ZavisimostiGonki = nastoyashchie): Promise<GuestEntry> {
+  const early = zaranee;
+  zaranee = null;
+  if (!early) return guestEntryForInstallation(deps);
+  return early.then((e) => e ?? guestEntryForInstallation(deps));
+}

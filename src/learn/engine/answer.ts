@@ -58,9 +58,14 @@ export function sozdatOtvety(core: Yadro, ops: Operacii): Partial<Operacii> {
       core.set({ oshibkaZadaniya: TEKST_STARYJ_NABOR });
       return;
     }
-    core.set({ deystvieIdet: true, proveryaetsya: true, nachaloProverki: svc.now(), oshibkaZadaniya: '' });
     const seconds = core.sekundomer.activeSec();
-    core.set({ sekundyProverki: seconds });
+    core.set({
+      deystvieIdet: true,
+      proveryaetsya: true,
+      nachaloProverki: svc.now(),
+      oshibkaZadaniya: '',
+      sekundyProverki: seconds,
+    });
     const answer = s.vvedennyjOtvet.trim();
     const index = s.nomerZadaniya;
     try {

@@ -2,7 +2,7 @@
 // it, and the reactions that follow a change (the effects of the study tab, without React).
 import { sozdatZamok, type Zamok } from '../../shell/zamok';
 import type { Stopwatch } from '../lessonIds';
-import { nachalnoeSostoyanie, vyvesti, type Vyvedennoe } from './derived';
+import { MSK_SDVIG_MS, nachalnoeSostoyanie, vyvesti, type Vyvedennoe } from './derived';
 import type { LearnServices, Sostoyanie, Vhody } from './types';
 
 export type Izmenenie = Partial<Sostoyanie> | ((s: Sostoyanie) => Partial<Sostoyanie>);
@@ -59,6 +59,17 @@ export function sozdatYadro(svc: LearnServices): YadroUpravlenie {
   const reakcii: Reakciya[] = [];
   const reakciiVhodov: ReakciyaVhodov[] = [];
   const sekundomer = svc.sozdatSekundomer();
+  // The derived values are read by several reactions and by every render after a change: they are
+  // computed once per state, inputs and Moscow day (the only use of the clock), not on every read.
+  let vyvedeno: { s: Sostoyanie; v: Vhody; den: number; d: Vyvedennoe } | null = null;
+  const vyvedennoe = (): Vyvedennoe => {
+    const now = svc.now();
+    const den = Math.floor((now + MSK_SDVIG_MS) / 86_400_000);
+    if (vyvedeno && vyvedeno.s === state && vyvedeno.v === vhody && vyvedeno.den === den) return vyvedeno.d;
+    const d = vyvesti(state, vhody, svc.studentId, now);
+    vyvedeno = { s: state, v: vhody, den, d };
+    return d;
+  };
 
   const core: YadroUpravlenie = {
     svc,
@@ -66,7 +77,7 @@ export function sozdatYadro(svc: LearnServices): YadroUpravlenie {
     zamok: sozdatZamok(),
     s: () => state,
     vhody: () => vhody,
-    d: () => vyvesti(state, vhody, svc.studentId, svc.now()),
+    d: vyvedennoe,
     zhivoj: () => zhiv,
     set(change) {
       if (!zhiv) return;

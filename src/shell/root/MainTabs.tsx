@@ -1,8 +1,8 @@
 // The five tabs of the signed-in app.
 import { Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useIsFocused } from '@react-navigation/native';
-import React from 'react';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import React, { Suspense, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useStudentData } from '../../api/studentData';
@@ -40,11 +40,45 @@ export function podpisPomoshchi(unread: number): string {
 
 const Tab = createBottomTabNavigator<Record<TabName, undefined>>();
 
-/** A tab out of view stays mounted under the one shown; nothing in it may take focus. */
+// A promise that never settles: what a frozen tab waits for until it is shown again.
+const NIKOGDA = { then() {} };
+
+function Zamorozka({ zamorozhen, children }: { zamorozhen: boolean; children: React.ReactNode }) {
+  if (zamorozhen) throw NIKOGDA;
+  return <>{children}</>;
+}
+
+/**
+ * A tab out of view stays mounted under the one shown; nothing in it may take focus, and it is not
+ * drawn again on the other tab's changes. It stands still one turn after its blur, so that it has
+ * drawn the blur itself (its engine pauses and reports the switch); its focus and blur listeners
+ * keep running, and it is drawn with what changed meanwhile as soon as it is shown.
+ */
 function SlojVkladki({ children }: { children: React.ReactNode }) {
+  const focused = useIsFocused();
+  const navigation = useNavigation();
+  const [stoit, setStoit] = useState(false);
+  useEffect(() => {
+    let id: ReturnType<typeof setTimeout> | undefined;
+    const offBlur = navigation.addListener('blur', () => {
+      clearTimeout(id);
+      id = setTimeout(() => setStoit(true), 0);
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      clearTimeout(id);
+      setStoit(false);
+    });
+    return () => {
+      clearTimeout(id);
+      offBlur();
+      offFocus();
+    };
+  }, [navigation]);
   return (
-    <Inert off={!useIsFocused()} style={styles.sloj}>
-      {children}
+    <Inert off={!focused} style={styles.sloj}>
+      <Suspense fallback={null}>
+        <Zamorozka zamorozhen={!focused && stoit}>{children}</Zamorozka>
+      </Suspense>
     </Inert>
   );
 }

@@ -13,9 +13,9 @@ import {
 import { zabytProsmotrPodderzhki } from '../../api/studentData';
 import {
   forgetGuestCredentials,
-  guestEntryForInstallation,
   rememberAccountEntry,
   suspendGuestRecovery,
+  vhodDlyaUstanovki,
 } from '../../auth/guest';
 import { consumePendingWebLogin, ostavitStrokuDlyaVhoda } from '../../auth/loginLine';
 import { nomerDlyaPovtornogoVhoda } from '../../auth/phone';
@@ -51,7 +51,7 @@ export function realRootDeps(): RootDeps {
     setUnauthorizedHandler,
     retryPendingOfflineCleanups,
     finalizeOfflineStudentDeletion,
-    guestEntryForInstallation: () => guestEntryForInstallation(),
+    guestEntryForInstallation: () => vhodDlyaUstanovki(),
     suspendGuestRecovery,
     rememberAccountEntry,
     forgetGuestCredentials,

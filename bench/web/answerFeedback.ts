@@ -1,0 +1,133 @@
+// Right answers in the study tab, each timed in the page itself: from the click on «Проверить»
+// (a listener ahead of the app's own) to the mutation that puts «Верно!» in the result block
+// (a MutationObserver). Offline the browser context has no network; a finished lesson is
+// continued online and the network goes off again before the next answer.
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { launch, newContext } from './browser';
+import { api, closeWindows, next, seedTasks } from './longLesson';
+
+declare global {
+  interface Window {
+    __proverki?: number[];
+  }
+}
+
+async function plantedStudent(api0: string, context: BrowserContext): Promise<void> {
+  const guest = await api<{ token: string; user: Record<string, unknown> & { id: string } }>(
+    api0,
+    'POST',
+    '/api/auth/guest',
+    { installationId: crypto.randomUUID(), guestKey: crypto.randomUUID(), subjectCode: 'oge-math' },
+  );
+  const id = guest.user.id;
+  await api(api0, 'POST', `/api/students/${encodeURIComponent(id)}/settings`, { showFacts: false }, guest.token);
+  const session = {
+    studentId: id,
+    isGuest: true,
+    name: guest.user.displayName ?? '',
+    phone: '',
+    token: guest.token,
+    onboardingCompleted: guest.user.onboardingCompleted,
+    subjects: guest.user.subjects,
+    activeSubjectCode: guest.user.activeSubjectCode,
+  };
+  await context.addInitScript(
+    ([json, token]) => {
+      if (sessionStorage.getItem('planted')) return;
+      sessionStorage.setItem('planted', '1');
+      localStorage.setItem('secure:vantiro_session', json);
+      localStorage.setItem('secure:vantiro_token', token);
+    },
+    [JSON.stringify(session), guest.token] as const,
+  );
+}
+
+/** The page's own stopwatch of click → verdict, one sample per answer in `window.__proverki`. */
+async function watchVerdicts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.__proverki = [];
+    let klik = 0;
+    document.addEventListener(
+      'click',
+      (e) => {
+        const target = e.target as Element | null;
+        if (target?.closest?.('[data-testid="knopka-proverit"]')) klik = performance.now();
+      },
+      true,
+    );
+    new MutationObserver(() => {
+      if (klik === 0) return;
+      const block = document.querySelector('[data-testid="rezultat"]');
+      if (!block || !(block.textContent ?? '').includes('Верно!')) return;
+      window.__proverki!.push(performance.now() - klik);
+      klik = 0;
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+async function continueOnline(page: Page, offline: boolean): Promise<void> {
+  const card = page.locator('[data-testid^="zadanie-"]');
+  if (offline) await page.context().setOffline(false);
+  await page.getByTestId('prodolzhit-marafon').click({ timeout: 5000 });
+  await card.first().waitFor({ state: 'visible', timeout: 20_000 });
+  if (offline) {
+    await page.waitForLoadState('networkidle');
+    await page.context().setOffline(true);
+  }
+}
+
+export async function answerFeedback(
+  chromium: string,
+  web: string,
+  api0: string,
+  { answers: total, offline }: { answers: number; offline: boolean },
+): Promise<number[]> {
+  const seed = seedTasks();
+  const browser = await launch(chromium);
+  try {
+    const context = await newContext(browser);
+    await plantedStudent(api0, context);
+    const page = await context.newPage();
+    await watchVerdicts(page);
+    await page.goto(web);
+    const card = page.locator('[data-testid^="zadanie-"]');
+    await card.first().waitFor({ state: 'visible', timeout: 60_000 });
+    if (offline) {
+      await page.waitForLoadState('networkidle');
+      await context.setOffline(true);
+    }
+    let stuck = 0;
+    for (;;) {
+      const done = await page.evaluate(() => window.__proverki!.length);
+      if (done >= total) break;
+      try {
+        await closeWindows(page);
+        if ((await page.getByTestId('kartochka-itoga').count()) > 0) {
+          await continueOnline(page, offline);
+          continue;
+        }
+        await card.first().waitFor({ state: 'visible', timeout: 5000 });
+        const testId = (await card.getAttribute('data-testid')) ?? '';
+        const task = seed.get(testId.slice('zadanie-'.length));
+        if (!task) throw new Error(`unknown task ${testId}`);
+        if ((await page.getByTestId('rezultat').count()) === 0) {
+          if (task.choices && task.choices.length > 0) {
+            await page.getByTestId(`variant-${task.choices.indexOf(task.correctAnswer)}`).click({ timeout: 3000 });
+          } else await page.getByTestId('pole-otveta').fill(task.correctAnswer, { timeout: 3000 });
+          await page.getByTestId('knopka-proverit').click({ timeout: 3000 });
+          await page.waitForFunction((n) => window.__proverki!.length > n, done, { timeout: 20_000, polling: 50 });
+        }
+        await next(page, testId);
+        stuck = 0;
+      } catch (e) {
+        stuck += 1;
+        if (stuck > 5) throw e;
+        await closeWindows(page);
+      }
+    }
+    return await page.evaluate(() => window.__proverki!.slice());
+  } finally {
+    await browser.close();
+  }
+}

@@ -1,0 +1,35 @@
+import * as SQLite from 'expo-sqlite';
+
+import { swappable } from '../swappable';
+import type { Sql } from '../types';
+import { createSql, type ExpoSqliteDatabaseLike } from './binding';
+
+type BindParams = SQLite.SQLiteBindParams;
+
+function wrap(db: SQLite.SQLiteDatabase): ExpoSqliteDatabaseLike {
+  return {
+    execAsync: (source) => db.execAsync(source),
+    runAsync: (source, params) => db.runAsync(source, params as unknown as BindParams),
+    getFirstAsync: (source, params) => db.getFirstAsync(source, params as unknown as BindParams),
+    getAllAsync: (source, params) => db.getAllAsync(source, params as unknown as BindParams),
+    closeAsync: () => db.closeAsync(),
+  };
+}
+
+// The page's database lives in the browser's private files, which its one worker holds alone. Without
+// shared memory there, SQLite keeps a rollback journal (files created, written, flushed and removed on
+// every write) unless the connection locks the file for itself: then the journal is the write-ahead log,
+// and a stored answer is one append and one flush.
+export const sql = swappable<Sql>(() =>
+  createSql({
+    openDatabaseAsync: async (name) => {
+      const db = await SQLite.openDatabaseAsync(name);
+      await db.execAsync('PRAGMA locking_mode = EXCLUSIVE');
+      return wrap(db);
+    },
+    deleteDatabaseAsync: (name) => SQLite.deleteDatabaseAsync(name),
+  }),
+);
+
+export { createSql, SqlClosedError } from './binding';
+export type { ExpoSqliteLike, ExpoSqliteDatabaseLike } from './binding';
