@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dialog } from '../../platform/dialog';
 
 import { useOnline } from '../../offline/provider';
-import { radius } from '../../shell/colors';
+import { radius, textColorOn } from '../../shell/colors';
 import { track } from '../../shell/analytics';
 import { PlashkaSboyaVOkne } from '../../shell/plashka';
 import { useTheme } from '../../shell/theme';
@@ -48,6 +48,8 @@ export function TeoriyaPlashka({
   deps,
 }: TeoriyaPlashkaProps) {
   const { colors } = useTheme();
+  // The accent's own shade gives its white count only about 3.3:1; the pill takes the nearest that reads.
+  const badgeGround = textColorOn(colors.accentMid, '#ffffff');
   const online = useOnline();
   const focused = useFokus();
   const [tile] = useState(() => sozdatPlashkuTeorii(deps));
@@ -87,7 +89,7 @@ export function TeoriyaPlashka({
         >
           <Text style={[styles.letter, { color: colors.accentMid, fontSize: Math.round(razmer * 0.45) }]}>Т</Text>
           {badge ? (
-            <View style={[styles.badge, { backgroundColor: colors.accentMid }]} testID="teoriya-plashka-znachok">
+            <View style={[styles.badge, { backgroundColor: badgeGround }]} testID="teoriya-plashka-znachok">
               <Text style={styles.badgeText}>{badge}</Text>
             </View>
           ) : null}
