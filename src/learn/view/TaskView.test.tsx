@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
+import { contrast, lightColors } from '../../shell/colors';
 import { PUSTOJ_STATUS } from '../engine/core';
 import { flush, offlineTask, sUrokom, task } from '../engine/testkit';
 import { TEKST_KVITANCII, TaskView } from './TaskView';
@@ -48,4 +50,19 @@ test('a choice task is answered by its option; without hearts the note and the r
   fireEvent.press(screen.getByTestId('variant-1'));
   expect(st.engine.get().vvedennyjOtvet).toBe('Б');
   expect(screen.getByTestId('knopka-proverit').props.accessibilityState.disabled).toBe(true);
+});
+
+test('the combo line reads at 4.5:1 on the card', async () => {
+  const st = await sUrokom([task('c')]);
+  render(
+    <TaskView
+      engine={st.engine}
+      s={{ ...st.engine.get(), kombo: 2 }}
+      d={st.engine.derived()}
+      status={PUSTOJ_STATUS}
+      canRefill
+    />,
+  );
+  const { color } = StyleSheet.flatten(screen.getByText('2 подряд').props.style);
+  expect(contrast(String(color), lightColors.surface)).toBeGreaterThanOrEqual(4.5);
 });
