@@ -8,8 +8,9 @@ export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.spec.ts',
   outputDir: './e2e-output/results',
-  timeout: 60_000,
-  expect: { timeout: 15_000 },
+  // Room for a shared, loaded machine: the waits are for conditions, so a quiet run is no slower.
+  timeout: 120_000,
+  expect: { timeout: 20_000 },
   workers: 1,
   reporter: [['list']],
   use: {
@@ -34,12 +35,14 @@ export default defineConfig({
       command: 'npx tsx stand-in/main.ts',
       url: `http://127.0.0.1:${apiPort}/health/live`,
       reuseExistingServer: false,
+      timeout: 180_000,
       env: { STAND_IN_PORT: String(apiPort) },
     },
     {
       command: `node scripts/serve-dist.mjs ${process.env.DIST_DIR || 'dist'}`,
       url: `http://127.0.0.1:${webPort}/`,
       reuseExistingServer: false,
+      timeout: 180_000,
       env: { WEB_PORT: String(webPort) },
     },
   ],

@@ -16,7 +16,6 @@ async function waitForEvent(page: Page, request: APIRequestContext, studentId: s
     .poll(
       async () => {
         await leaveAndReturn(page);
-        await page.waitForTimeout(400);
         found = await eventsOf(request, studentId, name);
         return found.length;
       },
@@ -39,9 +38,11 @@ test('the deck from its tile: clips play and end, marks, a drag, the summary, th
   page.on('pageerror', (e) => errors.push(e.message));
   const guest = await guestAnswer();
   await plantSession(page, sessionOf(guest, { onboardingCompleted: true }));
-  // The pack answer waits a little, so the loading bar is seen.
+  // The first pack answer waits until the loading bar has been seen.
+  let barSeen!: () => void;
+  const seen = new Promise<void>((r) => (barSeen = r));
   await page.route(/\/api\/students\/[^/]+\/letuchka\?/, async (route) => {
-    await new Promise((r) => setTimeout(r, 700));
+    await seen;
     await route.continue();
   });
   await page.goto('/dev/decks');
@@ -53,6 +54,7 @@ test('the deck from its tile: clips play and end, marks, a drag, the summary, th
   await expect(page.getByText('Короткая подборка для повторения')).toBeVisible();
   await page.getByText('Открыть подборку').click();
   await expect(page.getByRole('progressbar', { name: 'Загружаем Летучку' })).toBeVisible();
+  barSeen();
 
   // The first card: a real video element plays and the current tick fills.
   await expect(page.getByTestId('letuchka-karta-oge-math-triangle-area')).toBeVisible();

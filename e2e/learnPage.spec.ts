@@ -58,8 +58,7 @@ test('a wrong answer shows the result and the mistakes row waits for tomorrow', 
   await page.goto('/');
   let t = await taskOnScreen(page);
   for (let i = 0; i < 10 && t.choices && t.choices.length > 0; i += 1) {
-    await page.getByTestId('knopka-propustit').click();
-    await page.waitForTimeout(300);
+    await dalshe(page, 'knopka-propustit');
     t = await taskOnScreen(page);
   }
   await answer(page, t, wrongAnswerOf(t));

@@ -105,12 +105,15 @@ async function zakrytOknaZnachkov(page: Page, pervyjRaz: boolean): Promise<void>
   const okno = page.getByTestId('znachok-okno');
   if (pervyjRaz) await expect(okno.getByText('Твой путь посчитан')).toBeVisible();
   else await page.waitForTimeout(1500);
+  const text = () => okno.evaluate((el) => (el as HTMLElement).innerText, undefined, { timeout: 1000 }).catch(() => '');
   for (let i = 0; i < 3 && (await okno.count()) > 0; i += 1) {
+    const shown = await text();
     await okno
       .getByRole('button', { name: /^(Понятно|Закрыть)$/ })
       .first()
       .click();
-    await page.waitForTimeout(1000);
+    // the window goes, or the next badge's window takes its place
+    await expect.poll(async () => (await okno.count()) === 0 || (await text()) !== shown).toBe(true);
   }
   await expect(okno).toHaveCount(0);
 }

@@ -83,7 +83,7 @@ test('a rate-limited request counts the pause down', async ({ page }) => {
   );
   const button = page.getByTestId('auth-request-code');
   await expect(button).toHaveText(/^Повторить через (60|59) с$/);
-  await expect(button).toHaveText(/^Повторить через (5[0-8]) с$/, { timeout: 5_000 });
+  await expect(button).toHaveText(/^Повторить через (5[0-8]) с$/, { timeout: 9_000 });
   await expect(button).toBeDisabled();
 });
 

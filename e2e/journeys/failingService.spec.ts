@@ -146,7 +146,8 @@ test('a failing service: forty answers, each counted once, through the fallback 
       { timeout: 60_000, intervals: [2000] },
     )
     .toBe(40);
-  await page.waitForTimeout(1500);
+  // nothing is left on the device to come again
+  await expect(page.getByTestId('plashka-svyazi')).toHaveCount(0, { timeout: 30_000 });
   const counted = await attemptsOf(guest.user.id);
   expect(counted.map((a) => [a.taskCode, a.isCorrect])).toEqual(given.map((g) => [g.code, g.right]));
   expect(new Set(counted.map((a) => a.clientAttemptId)).size).toBe(40);

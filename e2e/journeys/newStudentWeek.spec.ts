@@ -13,6 +13,7 @@ import {
   storedSession,
   watchErrors,
 } from '../support/standIn';
+import { stillOnScreen } from '../support/still';
 
 // A new student's first week in one browser run against the stand-in: the guest start, the study
 // tab and what hangs off it, the other tabs, the phone that keeps the account, a second device and
@@ -26,7 +27,7 @@ let shot = 0;
 /** A screen of the journey: its photograph and its accessibility check. */
 async function screen(page: Page, name: string): Promise<void> {
   shot += 1;
-  await page.waitForTimeout(300); // windows fade and slide in
+  await stillOnScreen(page); // windows fade and slide in
   await page.screenshot({ path: `${OUT}-${String(shot).padStart(2, '0')}-${name}.png` });
   await checkA11y(page, name);
 }

@@ -114,7 +114,8 @@ test('an offline day: thirty answers graded on the device reach the service once
   // Back online: the queue drains, each answer once and in the order given.
   await context.setOffline(false);
   await expect.poll(async () => (await attemptsOf(guest.user.id)).length, { timeout: 60_000 }).toBe(2 * HALF);
-  await page.waitForTimeout(1500);
+  // nothing is left on the device to come again
+  await expect(page.getByTestId('plashka-svyazi')).toHaveCount(0, { timeout: 30_000 });
   const counted = await attemptsOf(guest.user.id);
   expect(counted.map((a) => [a.taskCode, a.isCorrect])).toEqual(given.map((g) => [g.code, g.right]));
   expect(new Set(counted.map((a) => a.clientAttemptId)).size).toBe(2 * HALF);

@@ -86,35 +86,34 @@ export async function closeWindows(page: Page): Promise<boolean> {
   let closed = false;
   for (let i = 0; i < 4; i += 1) {
     const badge = page.getByTestId('znachok-okno');
+    let button: Locator;
     if ((await badge.count()) > 0) {
-      await badge
-        .getByRole('button', { name: /^(Понятно|Закрыть)$/ })
-        .first()
-        .click({ timeout: 3000 })
-        .catch(() => undefined);
+      button = badge.getByRole('button', { name: /^(Понятно|Закрыть)$/ }).first();
     } else if ((await page.getByTestId('novyj-uroven').or(page.getByTestId('seriya-dnej')).count()) > 0) {
-      await page
-        .getByRole('button', { name: 'Продолжить', exact: true })
-        .click({ timeout: 3000 })
-        .catch(() => undefined);
+      button = page.getByRole('button', { name: 'Продолжить', exact: true });
     } else if ((await page.getByTestId('teoriya-tema').count()) > 0) {
-      await page
-        .getByTestId('teoriya-tema')
-        .getByRole('button', { name: 'Закрыть' })
-        .first()
-        .click({ timeout: 3000 })
-        .catch(() => undefined);
+      button = page.getByTestId('teoriya-tema').getByRole('button', { name: 'Закрыть' }).first();
     } else if ((await page.getByTestId('fakt-dnya').count()) > 0) {
-      await page
-        .getByTestId('fakt-dnya')
-        .getByRole('button', { name: 'Класс, понятно' })
-        .click({ timeout: 3000 })
-        .catch(() => undefined);
+      button = page.getByTestId('fakt-dnya').getByRole('button', { name: 'Класс, понятно' });
     } else return closed;
     closed = true;
-    await page.waitForTimeout(400);
+    await pressAndWaitGone(button);
   }
   return closed;
+}
+
+/** Presses a window's button and waits until that window has gone (or given way to the next one). */
+async function pressAndWaitGone(button: Locator): Promise<void> {
+  const handle = await button.elementHandle({ timeout: 3000 }).catch(() => null);
+  if (!handle) return;
+  try {
+    await handle.click({ timeout: 3000 });
+    await handle.waitForElementState('hidden', { timeout: 15_000 });
+  } catch {
+    // still open: the caller looks again
+  } finally {
+    await handle.dispose().catch(() => undefined);
+  }
 }
 
 /** A click that waits out a window opening over the control: the window is closed and the click made again. */

@@ -78,10 +78,8 @@ describe('general table', () => {
     await act(async () => {
       screen.getByTestId('ekran-liga').props.refreshControl.props.onRefresh();
     });
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 550));
-    });
-    expect(screen.getByText('Не удалось загрузить лигу')).toBeTruthy();
+    // the card comes once the spinner has had its least time
+    expect(await screen.findByText('Не удалось загрузить лигу', undefined, { timeout: 5_000 })).toBeTruthy();
     expect(screen.queryByTestId('liga-top5')).toBeNull();
     expect(screen.getByText('ты #4 · 100 XP')).toBeTruthy();
     expect(screen.getByTestId('liga-podskazka')).toBeTruthy();

@@ -1,3 +1,4 @@
+import { eventually } from '../../test-support/eventually';
 import { ApiError, NetworkError } from '../api/errors';
 import { resetActivityForTests, setActive } from './activity';
 import { zanyatZametku, osvoboditZametku } from './memories/savedConcepts';
@@ -188,7 +189,8 @@ test('a second flush during a flush returns the same promise and makes no second
   const one = flushOfflineAttempts(S);
   const two = flushOfflineAttempts(S, true);
   expect(two).toBe(one);
-  await new Promise((r) => setTimeout(r, 30));
+  // the first answer is out and held
+  await eventually(() => expect(ep.submitAttempt).toHaveBeenCalledTimes(1));
   expect((await offlineSyncStatus(S, null)).syncing).toBe(true);
   release();
   expect(await one).toEqual({ synced: 2 });

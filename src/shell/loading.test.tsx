@@ -7,6 +7,7 @@ import {
   LoadFailure,
   PlashkaSboya,
   PlashkaSboyaVOkne,
+  ScreenLoading,
   TEKST_SVYAZI_NET,
   dozhatSpinnerObnovleniya,
   zhdatSetDoPotolka,
@@ -27,6 +28,13 @@ afterEach(() => {
 
 const button = () => screen.getByRole('button');
 const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+
+describe('ScreenLoading', () => {
+  it('names its spinner for a screen reader, which else hears a nameless progress bar', () => {
+    render(<ScreenLoading />);
+    expect(screen.getByLabelText('Загружаем…')).toBeTruthy();
+  });
+});
 
 describe('LoadFailure', () => {
   it('offline and still unreachable: "Проверяем…" for at least 600 ms, then the caption for 4 s, no retry', async () => {

@@ -44,7 +44,7 @@ export function ScreenLoading() {
   const { colors } = useTheme();
   return (
     <View style={[styles.fill, { backgroundColor: colors.bg }]}>
-      <ActivityIndicator size="large" color={colors.accentMid} />
+      <ActivityIndicator size="large" color={colors.accentMid} accessibilityLabel="Загружаем…" />
     </View>
   );
 }

@@ -7,6 +7,7 @@ import { otlozhitZakladku, zhdushchieZakladki } from '../../offline/store/bookma
 import { loadCachedTasksMatching, obnovitZakladkuVPulah, saveOfflinePool } from '../../offline/store/pools';
 import { makePool } from '../../offline/test-fixtures/records';
 import { withTempStore } from '../../offline/test-fixtures/storeFixture';
+import { eventually } from '../../../test-support/eventually';
 import { sUrokom } from './testkit';
 
 jest.mock('../../api/endpoints/core', () => ({ setSaved: jest.fn() }));
@@ -43,13 +44,12 @@ test('an online bookmark and its removal show in the offline saved list', async 
   const st = await lessonFromPool();
   const [a] = st.engine.get().zadaniyaUroka;
   await st.engine.ops.toggleSave(a);
-  await new Promise((r) => setTimeout(r, 20));
   expect(st.zak.setSaved).toHaveBeenCalledWith(S, 'a', true);
-  expect(await savedOffline()).toEqual(['a']);
+  // the stored copies are marked after the server answered, without holding up the tap
+  await eventually(async () => expect(await savedOffline()).toEqual(['a']));
 
   await st.engine.ops.toggleSave(st.engine.get().zadaniyaUroka[0]);
-  await new Promise((r) => setTimeout(r, 20));
-  expect(await savedOffline()).toEqual([]);
+  await eventually(async () => expect(await savedOffline()).toEqual([]));
 });
 
 test('an offline bookmark is queued, listed offline, and sent once by the sync', async () => {

@@ -1,7 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
+import { contrast, lightColors } from '../../shell/colors';
 import { PUSTOJ_STATUS } from '../engine/core';
 import { flush, offlineTask, sUrokom, task } from '../engine/testkit';
 import { TEKST_KVITANCII, TaskView } from './TaskView';
@@ -70,4 +72,19 @@ describe('marks beside the notes of the card', () => {
       .map((n) => n.props.name);
     expect(marks).toEqual([icon]);
   });
+});
+
+test('the combo line reads at 4.5:1 on the card', async () => {
+  const st = await sUrokom([task('c')]);
+  render(
+    <TaskView
+      engine={st.engine}
+      s={{ ...st.engine.get(), kombo: 2 }}
+      d={st.engine.derived()}
+      status={PUSTOJ_STATUS}
+      canRefill
+    />,
+  );
+  const { color } = StyleSheet.flatten(screen.getByText('2 подряд').props.style);
+  expect(contrast(String(color), lightColors.surface)).toBeGreaterThanOrEqual(4.5);
 });

@@ -21,7 +21,7 @@ import type { SubjectRecord } from '../../api/studentData';
 import { odinakovyeOtvety } from '../../markup/answerInput';
 import { formatExamSlot, tekstZadaniya } from '../../markup/numbering';
 import type { OfflineSyncStatus } from '../../offline/types';
-import { resolveSubjectColor } from '../../shell/colors';
+import { resolveSubjectColor, textColorOn } from '../../shell/colors';
 import { KnopkaZnaka } from '../../shell/density';
 import { SafeSvg } from '../../shell/SafeSvg';
 import { useTheme } from '../../shell/theme';
@@ -450,7 +450,9 @@ export function TaskView(p: Props) {
       {s.soobshchenieZakladki?.code === t.code ? (
         <Text style={{ color: colors.ink }} testID="soobshchenie-zakladki">{`✓ ${s.soobshchenieZakladki.text}`}</Text>
       ) : null}
-      {s.kombo > 1 ? <Text style={[styles.bold, { color: colors.amber }]}>{`${s.kombo} подряд`}</Text> : null}
+      {s.kombo > 1 ? (
+        <Text style={[styles.bold, { color: textColorOn(colors.amber, colors.surface) }]}>{`${s.kombo} подряд`}</Text>
+      ) : null}
     </View>
   );
 }

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import { createFakeCrypto } from '../../platform/crypto/fake';
 import { createFakeKvStore } from '../../platform/kvStore/fake';
 import { createFakeSecureStore } from '../../platform/secureStore/fake';
+import { eventually } from '../../../test-support/eventually';
 import { attempt } from '../test-fixtures/records';
 import { makeStoreDir, rawDb, type TempStore } from '../test-fixtures/storeFixture';
 
@@ -289,9 +290,10 @@ describe('an unreadable journal', () => {
   test('by default the repair goes to the analytics outbox as one event', async () => {
     await kvBase.setItem(JOURNAL, '[oops');
     expect(await app.journal.hasPendingOfflineStudentCleanup(S)).toBe(false);
-    await new Promise((r) => setTimeout(r, 20));
-    const outbox = JSON.parse(kvBase.dump()['vantiro_analytics_outbox'] ?? '[]') as { event: string }[];
-    expect(outbox.map((e) => e.event)).toEqual(['offline_cleanup_journal_corrupt']);
+    await eventually(() => {
+      const outbox = JSON.parse(kvBase.dump()['vantiro_analytics_outbox'] ?? '[]') as { event: string }[];
+      expect(outbox.map((e) => e.event)).toEqual(['offline_cleanup_journal_corrupt']);
+    });
   });
 
   test('a reporter that throws does not stop the recovery', async () => {
