@@ -183,7 +183,9 @@ export function GuestEntryScreen(props: GuestEntryScreenProps) {
         {header}
       </Text>
       <StrokaOshibki text={error} testID="gost-oshibka" />
-      {busy ? <ActivityIndicator color={colors.primary} testID="gost-zagruzka" /> : null}
+      {busy ? (
+        <ActivityIndicator color={colors.primary} accessibilityLabel="Загружаем…" testID="gost-zagruzka" />
+      ) : null}
       {body}
       <Knopka title="Уже есть аккаунт? Войти" kind="link" disabled={busy} onPress={onLogin} testID="gost-voiti" />
     </Kartochka>

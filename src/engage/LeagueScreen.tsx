@@ -110,7 +110,7 @@ export function LeagueScreen() {
             />
           ) : !table ? (
             <View style={[styles.card, { backgroundColor: colors.surface }]}>
-              <ActivityIndicator size="small" color={colors.accentMid} />
+              <ActivityIndicator size="small" color={colors.accentMid} accessibilityLabel="Загружаем лигу…" />
             </View>
           ) : table.week.length === 0 ? (
             <View testID="liga-pusto" style={[styles.card, { backgroundColor: colors.surface }]}>

@@ -137,7 +137,7 @@ export function PriglasitDruga({ studentId, kod, screen, surface }: PriglasitDru
           style={({ pressed }) => [styles.button, { backgroundColor: colors.primary }, (pressed || busy) && styles.dim]}
         >
           {busy ? (
-            <ActivityIndicator size="small" color="#fff" />
+            <ActivityIndicator size="small" color="#fff" accessibilityLabel="Готовим приглашение…" />
           ) : (
             <Ionicons name="share-social-outline" size={16} color="#fff" />
           )}

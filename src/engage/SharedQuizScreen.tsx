@@ -30,7 +30,7 @@ export function SharedQuizScreen({ token, authenticated, onContinue }: SharedQui
   if (s.loading) {
     return (
       <View style={[styles.center, { backgroundColor: colors.bg }]} testID="zadanie-zagruzka">
-        <ActivityIndicator size="large" color={colors.accentMid} />
+        <ActivityIndicator size="large" color={colors.accentMid} accessibilityLabel="Загружаем…" />
         <Text style={[styles.muted, { color: colors.muted }]}>Загружаем задание…</Text>
       </View>
     );
@@ -176,7 +176,11 @@ function GlavnayaKnopka(p: { tekst: string; onPress: () => void; disabled?: bool
       accessibilityState={{ disabled: off, busy: p.busy === true }}
       style={[styles.main, { backgroundColor: colors.primary }, off && styles.dim]}
     >
-      {p.busy ? <ActivityIndicator size="small" color="#fff" /> : <Text style={styles.mainText}>{p.tekst}</Text>}
+      {p.busy ? (
+        <ActivityIndicator size="small" color="#fff" accessibilityLabel="Проверяем…" />
+      ) : (
+        <Text style={styles.mainText}>{p.tekst}</Text>
+      )}
     </Pressable>
   );
 }

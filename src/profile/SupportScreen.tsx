@@ -175,7 +175,7 @@ export function SupportScreen() {
             />
           </View>
         ) : !s.zagruzhenoRaz && pusto ? (
-          <ActivityIndicator style={styles.small} color={colors.accentMid} />
+          <ActivityIndicator style={styles.small} color={colors.accentMid} accessibilityLabel="Загружаем переписку…" />
         ) : null}
       </ScrollView>
       <PanelVvoda

@@ -15,7 +15,7 @@ export function ZastavkaVhoda() {
   }, []);
   return (
     <View style={[styles.root, { backgroundColor: colors.bg }]}>
-      <ActivityIndicator size="large" color={colors.accentMid} />
+      <ActivityIndicator size="large" color={colors.accentMid} accessibilityLabel="Загружаем…" />
       {podskazka ? (
         <Text style={[styles.hint, { color: colors.muted }]} accessibilityLiveRegion="polite">
           Подключаемся…

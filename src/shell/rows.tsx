@@ -166,7 +166,12 @@ export function KnopkaPrizyva({
         style={({ pressed }) => [styles.cta, pill, pressed && styles.ctaPressed]}
       >
         {zanyato ? (
-          <ActivityIndicator size="small" color={c.primary} testID="knopka-prizyva-spinner" />
+          <ActivityIndicator
+            size="small"
+            color={c.primary}
+            accessibilityLabel="Подождите…"
+            testID="knopka-prizyva-spinner"
+          />
         ) : (
           <Ionicons name={ikonka as IconName} size={16} color={c.primary} />
         )}

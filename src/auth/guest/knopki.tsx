@@ -46,7 +46,11 @@ export function Knopka({
       style={({ pressed }) => [...look, disabled && styles.dim, pressed && !off && styles.pressed, style]}
     >
       {busy && kind === 'main' ? (
-        <ActivityIndicator color="#ffffff" testID={testID ? `${testID}-spinner` : undefined} />
+        <ActivityIndicator
+          color="#ffffff"
+          accessibilityLabel="Подождите…"
+          testID={testID ? `${testID}-spinner` : undefined}
+        />
       ) : (
         (children ?? (
           <Text

@@ -1,14 +1,7 @@
 // The four steps of the onboarding.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { dayWord, daysUntil } from '../../api/dates';
 import { recommendDailyGoal } from '../../api/dailyGoal';
@@ -57,7 +50,11 @@ export function ShagPredmety({ o }: { o: Onboarding }) {
       ) : null}
       {s.catalog.length === 0 ? (
         s.catalogLoading ? (
-          <ActivityIndicator color={colors.primary} testID="onb-katalog-zagruzka" />
+          <ActivityIndicator
+            color={colors.primary}
+            accessibilityLabel="Загружаем предметы…"
+            testID="onb-katalog-zagruzka"
+          />
         ) : (
           <LoadFailure
             title="Не удалось загрузить предметы"

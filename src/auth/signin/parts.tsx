@@ -27,7 +27,11 @@ export function GlavnayaKnopka(props: {
       accessibilityState={{ disabled: props.disabled, busy: props.zanyato }}
       style={[styles.main, { backgroundColor: colors.primary }, props.disabled && styles.dim]}
     >
-      {props.zanyato ? <ActivityIndicator color="#ffffff" /> : <Text style={styles.mainText}>{props.tekst}</Text>}
+      {props.zanyato ? (
+        <ActivityIndicator color="#ffffff" accessibilityLabel="Отправляем…" />
+      ) : (
+        <Text style={styles.mainText}>{props.tekst}</Text>
+      )}
     </Pressable>
   );
 }

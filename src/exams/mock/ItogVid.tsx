@@ -162,7 +162,11 @@ export function ItogVid(props: ItogVidProps) {
           onPress={() => void razobratOshibki()}
           style={[st.primary, idet && st.disabled]}
         >
-          {idet ? <ActivityIndicator color="#fff" /> : <Text style={st.primaryText}>{knopka}</Text>}
+          {idet ? (
+            <ActivityIndicator color="#fff" accessibilityLabel="Отправляем…" />
+          ) : (
+            <Text style={st.primaryText}>{knopka}</Text>
+          )}
         </Pressable>
       ) : null}
       <Pressable accessibilityRole="button" onPress={onClose} style={st.secondary}>

@@ -102,7 +102,7 @@ export function OlympiadsScreen({
         {state.notice ? (
           <Knopka title="Повторить загрузку" onPress={() => void engine.load()} />
         ) : (
-          <ActivityIndicator />
+          <ActivityIndicator accessibilityLabel="Загружаем олимпиады…" />
         )}
       </View>
     );

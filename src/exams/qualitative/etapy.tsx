@@ -55,12 +55,17 @@ export function EtapPisma(p: {
       {p.error !== '' ? <Text style={[st.muted, st.warn]}>{p.error}</Text> : null}
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel="Свериться с образцом ответа"
         disabled={p.comparing || korotko}
         accessibilityState={{ disabled: p.comparing || korotko }}
         onPress={p.sveritsya}
         style={[st.button, (p.comparing || korotko) && st.disabled]}
       >
-        {p.comparing ? <ActivityIndicator color="#fff" /> : <Ionicons name="eye-outline" size={18} color="#fff" />}
+        {p.comparing ? (
+          <ActivityIndicator color="#fff" accessibilityLabel="Сравниваем…" />
+        ) : (
+          <Ionicons name="eye-outline" size={18} color="#fff" />
+        )}
         <Text style={st.buttonText}>Свериться с образцом ответа</Text>
       </Pressable>
     </View>
@@ -115,13 +120,14 @@ export function EtapSverki(p: {
       {p.error !== '' ? <Text style={[st.muted, st.warn]}>{p.error}</Text> : null}
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel="Посчитать балл"
         disabled={p.disabled}
         accessibilityState={{ disabled: p.disabled }}
         onPress={p.poschitat}
         style={[st.button, p.disabled && st.disabled]}
       >
         {p.scoring ? (
-          <ActivityIndicator color="#fff" />
+          <ActivityIndicator color="#fff" accessibilityLabel="Считаем балл…" />
         ) : (
           <Ionicons name="checkmark-done-outline" size={18} color="#fff" />
         )}

@@ -163,7 +163,10 @@ export function VprScreen({ studentId, grade, nachalnye, onDannye }: VprScreenPr
   const hint = podpisKlassaUchenika(grade);
 
   let body: React.ReactNode;
-  if (loading) body = <ActivityIndicator color={colors.primary} style={{ marginVertical: 24 }} />;
+  if (loading)
+    body = (
+      <ActivityIndicator color={colors.primary} style={{ marginVertical: 24 }} accessibilityLabel="Загружаем работы…" />
+    );
   else if (failed) {
     body = <LoadFailure title="Не удалось загрузить работы ВПР" offline={offline} onRetry={() => zagruzit(klass)} />;
   } else {

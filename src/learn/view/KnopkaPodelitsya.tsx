@@ -22,7 +22,7 @@ function KnopkaPodelitsya({ engine, idet, t }: { engine: LearnEngine; idet: bool
       testID="podelitsya-zadaniem"
     >
       {idet ? (
-        <ActivityIndicator color={colors.primary} size="small" />
+        <ActivityIndicator color={colors.primary} size="small" accessibilityLabel="Готовим ссылку…" />
       ) : (
         <Ionicons name="share-social-outline" size={18} color={colors.primary} />
       )}

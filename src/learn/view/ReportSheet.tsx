@@ -140,7 +140,7 @@ export function ReportSheet({ engine, s }: Props) {
                   ]}
                   testID="zhaloba-otpravit"
                 >
-                  {sending ? <ActivityIndicator color="#fff" size="small" /> : null}
+                  {sending ? <ActivityIndicator color="#fff" size="small" accessibilityLabel="Отправляем…" /> : null}
                   <Text style={styles.primaryText}>{sending ? 'Отправляю…' : 'Отправить'}</Text>
                 </Pressable>
               </View>

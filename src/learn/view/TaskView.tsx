@@ -493,7 +493,7 @@ function Knopka(p: {
       ]}
     >
       {p.busy ? (
-        <ActivityIndicator color="#fff" />
+        <ActivityIndicator color="#fff" accessibilityLabel="Проверяем…" />
       ) : (
         <Text
           numberOfLines={1}

@@ -160,7 +160,7 @@ export function TaskHistoryFeed({
               )
             )
           ) : (
-            <ActivityIndicator color={colors.accentMid} />
+            <ActivityIndicator color={colors.accentMid} accessibilityLabel="Загружаем историю…" />
           )}
         </View>
       ) : null}

@@ -87,7 +87,7 @@ export function KartochkaRassylki({ zagolovok, telo, createdAt, knopka, zvuk }: 
               ]}
             >
               {zvuk.zanyato ? (
-                <ActivityIndicator size="small" color={colors.muted} />
+                <ActivityIndicator size="small" color={colors.muted} accessibilityLabel="Сохраняем…" />
               ) : (
                 <Ionicons
                   name={zvuk.bezZvuka ? 'notifications-outline' : 'notifications-off-outline'}

@@ -80,7 +80,7 @@ export function PanelVvoda(p: PanelVvodaProps) {
           testID="pomosh-otpravit"
         >
           {p.otpravka ? (
-            <ActivityIndicator size="small" color="#fff" />
+            <ActivityIndicator size="small" color="#fff" accessibilityLabel="Отправляем…" />
           ) : (
             <Ionicons name="send" size={18} color="#fff" />
           )}

@@ -35,7 +35,7 @@ function Spinner() {
   const { colors } = useTheme();
   return (
     <View style={[styles.center, { backgroundColor: colors.bg }]} testID="zapusk">
-      <ActivityIndicator size="large" color={colors.accentMid} />
+      <ActivityIndicator size="large" color={colors.accentMid} accessibilityLabel="Загружаем…" />
     </View>
   );
 }

@@ -147,7 +147,9 @@ export function TeoriyaLetuchka({ studentId, activeSubjectCode, mode, onClose, n
       </>
     );
   } else {
-    body = <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} />;
+    body = (
+      <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} accessibilityLabel="Загружаем…" />
+    );
   }
 
   return (

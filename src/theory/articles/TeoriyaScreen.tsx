@@ -241,7 +241,7 @@ export function TeoriyaScreen(props: TeoriyaScreenProps) {
           </View>
         ))
       ) : s.loading && !failing ? (
-        <ActivityIndicator color={colors.primary} />
+        <ActivityIndicator color={colors.primary} accessibilityLabel="Загружаем темы…" />
       ) : failing ? null : (
         <Text style={[styles.emptyText, { color: colors.muted }]}>
           Здесь появятся объяснения по темам — база пополняется.

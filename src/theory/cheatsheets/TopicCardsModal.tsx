@@ -110,7 +110,9 @@ export function TopicCardsModal({ target, onClose, onOpenAll, onOpenTheory, deps
       <View style={[styles.fill, { backgroundColor: colors.bg }]} testID="kartochki-temy">
         <ShapkaLista title={title} subtitle={target?.topicTitle} onClose={onClose} />
         <ScrollView contentContainerStyle={styles.body}>
-          {cards === null && !failed ? <ActivityIndicator color={colors.primary} style={styles.spinner} /> : null}
+          {cards === null && !failed ? (
+            <ActivityIndicator color={colors.primary} style={styles.spinner} accessibilityLabel="Загружаем разбор…" />
+          ) : null}
           {failed ? (
             <LoadFailure
               title="Не удалось загрузить разбор"

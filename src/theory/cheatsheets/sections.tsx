@@ -12,7 +12,7 @@ export function ScreenLoadingSmall() {
   const { colors } = useTheme();
   return (
     <View style={styles.small} testID="shpargalki-zagruzka">
-      <ActivityIndicator color={colors.muted} />
+      <ActivityIndicator color={colors.muted} accessibilityLabel="Загружаем…" />
     </View>
   );
 }

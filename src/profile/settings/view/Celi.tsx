@@ -163,7 +163,7 @@ function OknoKlassa({ p, grade }: { p: Profil; grade: number | null }) {
           />
         ))}
       </Chips>
-      {p.klass.saving ? <ActivityIndicator color={colors.primary} /> : null}
+      {p.klass.saving ? <ActivityIndicator color={colors.primary} accessibilityLabel="Сохраняем…" /> : null}
       {p.klass.oshibka ? (
         <Text accessibilityRole="alert" style={[kit.error, { color: colors.danger }]}>
           {p.klass.oshibka}

@@ -47,7 +47,7 @@ export function Kartochka({ p }: { p: Profil }) {
           )}
           <View style={[styles.badge, { backgroundColor: colors.primary }]}>
             {p.avatarSaving ? (
-              <ActivityIndicator size="small" color="#fff" />
+              <ActivityIndicator size="small" color="#fff" accessibilityLabel="Сохраняем фото…" />
             ) : (
               <Ionicons name="camera" size={12} color="#fff" />
             )}

@@ -188,7 +188,11 @@ function Knopka({ label, disabled, onPress }: { label: string; disabled: boolean
       accessibilityState={{ disabled }}
       style={[styles.button, { backgroundColor: colors.primary }, disabled && kit.half]}
     >
-      {label === '…' ? <ActivityIndicator color="#fff" /> : <Text style={styles.buttonText}>{label}</Text>}
+      {label === '…' ? (
+        <ActivityIndicator color="#fff" accessibilityLabel="Сохраняем…" />
+      ) : (
+        <Text style={styles.buttonText}>{label}</Text>
+      )}
     </Pressable>
   );
 }

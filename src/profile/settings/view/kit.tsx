@@ -158,7 +158,7 @@ export function Okno({ visible, title, onClose, onCancel, sPolem = true, childre
             style={[styles.button, { backgroundColor: colors.primary }, knopka.disabled && styles.half]}
           >
             {knopka.busy ? (
-              <ActivityIndicator color="#fff" />
+              <ActivityIndicator color="#fff" accessibilityLabel="Сохраняем…" />
             ) : (
               <Text style={[styles.buttonText, { color: '#fff' }]}>{knopka.label}</Text>
             )}
