@@ -92,6 +92,12 @@ const KNOWN: { rule: string; html: RegExp; why: string }[] = [
     html: /^<button aria-label="Теория" [^>]*data-testid="teoriya-plashka"/,
     why: 'the theory tile draws its letter and count above its caption',
   },
+  // The own subject's mock group shows the short tag «твой» and is spoken as «…, твой предмет: …».
+  {
+    rule: 'label-content-name-mismatch',
+    html: /^<button aria-label="[^"]*, твой предмет: [^"]*" role="button"/,
+    why: 'the own mock group is spoken as «твой предмет» beside its visible tag «твой»',
+  },
 ];
 
 export interface Finding {

@@ -131,6 +131,15 @@ export function textColorOn(color: string, ground: string, min = 4.5): string {
   return toward === 0 ? '#000000' : '#ffffff';
 }
 
+/** `color` taken `share` of the way toward `ground` (both #rgb or #rrggbb): a faded fill. */
+export function fadeToward(color: string, ground: string, share: number): string {
+  if (!HEX_COLOR.test(color) || !HEX_COLOR.test(ground)) return color;
+  const to = rgbOf(ground);
+  return `#${rgbOf(color)
+    .map((v, i) => hex2(v + (to[i] - v) * share))
+    .join('')}`;
+}
+
 export function colorFor(code: string): string {
   let h = 0;
   for (let i = 0; i < code.length; i++) {

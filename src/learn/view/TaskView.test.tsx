@@ -88,3 +88,13 @@ test('the combo line reads at 4.5:1 on the card', async () => {
   const { color } = StyleSheet.flatten(screen.getByText('2 подряд').props.style);
   expect(contrast(String(color), lightColors.surface)).toBeGreaterThanOrEqual(4.5);
 });
+
+test('a dimmed «Проверить» fades its fill, and its label still reads at 4.5:1', async () => {
+  const st = await sUrokom([task('c')]);
+  render(<TaskView engine={st.engine} s={st.engine.get()} d={st.engine.derived()} status={PUSTOJ_STATUS} canRefill />);
+  const button = StyleSheet.flatten(screen.getByTestId('knopka-proverit').props.style);
+  expect(button.opacity).toBe(1);
+  expect(button.backgroundColor).not.toBe(lightColors.primary);
+  const { color } = StyleSheet.flatten(screen.getByText('Проверить').props.style);
+  expect(contrast(String(color), String(button.backgroundColor))).toBeGreaterThanOrEqual(4.5);
+});

@@ -21,7 +21,7 @@ import type { SubjectRecord } from '../../api/studentData';
 import { odinakovyeOtvety } from '../../markup/answerInput';
 import { formatExamSlot, tekstZadaniya } from '../../markup/numbering';
 import type { OfflineSyncStatus } from '../../offline/types';
-import { resolveSubjectColor, textColorOn } from '../../shell/colors';
+import { fadeToward, resolveSubjectColor, textColorOn } from '../../shell/colors';
 import { KnopkaZnaka } from '../../shell/density';
 import { SafeSvg } from '../../shell/SafeSvg';
 import { useTheme } from '../../shell/theme';
@@ -479,6 +479,12 @@ function Knopka(p: {
   busy?: boolean;
 }) {
   const { colors } = useTheme();
+  const fill = p.primary ? colors.primary : colors.softBlue;
+  // A dimmed button that still answers a press fades its fill, not its label, so the label reads.
+  const faded = !!p.dim && !p.disabled;
+  const ground = faded ? fadeToward(fill, colors.surface, 0.5) : fill;
+  const ink = p.primary ? '#fff' : colors.ink;
+  const labelColor = faded ? textColorOn(ink, ground) : ink;
   return (
     <Pressable
       testID={p.testID}
@@ -487,10 +493,7 @@ function Knopka(p: {
       accessibilityState={{ disabled: !!p.disabled, busy: !!p.busy }}
       disabled={p.disabled}
       onPress={p.onPress}
-      style={[
-        styles.button,
-        { backgroundColor: p.primary ? colors.primary : colors.softBlue, opacity: p.disabled || p.dim ? 0.5 : 1 },
-      ]}
+      style={[styles.button, { backgroundColor: ground, opacity: p.disabled ? 0.5 : 1 }]}
     >
       {p.busy ? (
         <ActivityIndicator color="#fff" accessibilityLabel="Проверяем…" />
@@ -499,7 +502,7 @@ function Knopka(p: {
           numberOfLines={1}
           adjustsFontSizeToFit
           minimumFontScale={0.6}
-          style={{ color: p.primary ? '#fff' : colors.ink, fontWeight: '600' }}
+          style={{ color: labelColor, fontWeight: '600' }}
         >
           {p.label}
         </Text>
