@@ -1,6 +1,6 @@
 import { render, screen, act } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { progressIz } from '../../test-support/progress';
 import { createFakeLifecycle, type FakeLifecycle } from '../platform/lifecycle/fake';
@@ -371,6 +371,42 @@ describe('StudentDataProvider', () => {
       await flush();
     });
     expect(screen.getByText('xp 12')).toBeTruthy();
+    view.unmount();
+    expect(f.lifecycle.subscriberCount).toBe(0);
+  });
+
+  it('a child that suspends before the first commit does not start a second store or send its requests again', async () => {
+    const f = fakeSources();
+    const chunk = deferred<void>();
+    let ready = false;
+    void chunk.promise.then(() => {
+      ready = true;
+    });
+    function Later() {
+      if (!ready) throw chunk.promise;
+      return <Xp />;
+    }
+    const view = render(
+      <View>
+        <React.Suspense fallback={<Text>ждём</Text>}>
+          <StudentDataProvider studentId="s-1" istochniki={f.src}>
+            <Later />
+          </StudentDataProvider>
+        </React.Suspense>
+      </View>,
+    );
+    await act(flush);
+    await act(async () => {
+      chunk.resolve();
+      await flush();
+    });
+    expect(f.catalogCalls).toBe(1);
+    expect(f.progressCalls).toHaveLength(1);
+    await act(async () => {
+      f.progressCalls[0].resolve(progress(7));
+      await flush();
+    });
+    expect(screen.getByText('xp 7')).toBeTruthy();
     view.unmount();
     expect(f.lifecycle.subscriberCount).toBe(0);
   });

@@ -350,6 +350,19 @@ export function sozdatDannyeStudenta(studentId: string, src: IstochnikiDannyh = 
 
 // ---------- the provider ----------
 
+// A render that suspends before its first commit is thrown away with its state, and each retry
+// would make another store and send every request again: until a provider commits, its retries
+// take the store the first attempt made.
+const nePrinyatye = new Map<string, { src: IstochnikiDannyh; store: DannyeStudenta }>();
+
+function vzyatNePrinyatyj(studentId: string, src: IstochnikiDannyh): DannyeStudenta {
+  const pending = nePrinyatye.get(studentId);
+  if (pending && pending.src === src) return pending.store;
+  const store = sozdatDannyeStudenta(studentId, src);
+  nePrinyatye.set(studentId, { src, store });
+  return store;
+}
+
 export function StudentDataProvider({
   studentId,
   children,
@@ -361,9 +374,13 @@ export function StudentDataProvider({
   istochniki?: IstochnikiDannyh;
 }) {
   // a different student always means a new instance (the root keys the provider by the id)
-  const [store] = useState(() => sozdatDannyeStudenta(studentId, istochniki));
+  const [store] = useState(() => vzyatNePrinyatyj(studentId, istochniki ?? realnyeIstochniki));
   const data = useSyncExternalStore(store.subscribe, store.get, store.get);
-  useEffect(() => () => store.dispose(), [store]);
+  useEffect(() => {
+    const pending = nePrinyatye.get(studentId);
+    if (pending?.store === store) nePrinyatye.delete(studentId);
+    return () => store.dispose();
+  }, [studentId, store]);
   const value = useMemo<StudentData>(
     () => ({
       studentId,

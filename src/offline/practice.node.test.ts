@@ -12,7 +12,14 @@ import {
   sekundDlyaOcheredi,
   skipPracticeTask,
 } from './practice';
-import { blockOfflineStudentData, database, isOfflineStudentBlocked } from './store/db';
+import { deferred } from '../../test-support/deferred';
+import {
+  allowOfflineStudentData,
+  blockOfflineStudentData,
+  database,
+  isOfflineStudentBlocked,
+  serializeWrite,
+} from './store/db';
 import { loadCachedLesson, obnovitZakladkuVPulah, saveOfflinePool } from './store/pools';
 import { withPlatformFakes } from './test-fixtures/platformFakes';
 import { makePool, makeTask } from './test-fixtures/records';
@@ -162,6 +169,28 @@ describe('enqueue', () => {
     expect(seen).toHaveBeenCalledTimes(1);
     off();
     expect(await loadCachedLesson(S, REQ)).toBeNull();
+  });
+
+  test('a pool from the network is shown before it is written; an answer waits for the write and repeats a failed one', async () => {
+    endpoints.issueOfflinePool.mockResolvedValue(freshPool('NEW', ['a', 'b']));
+    const hold = deferred<void>();
+    void serializeWrite(() => hold.promise);
+    const lesson = await loadPracticeLesson(S, REQ, true);
+    expect(lesson).toMatchObject({ source: 'network', tasks: [{ code: 'a' }, { code: 'b' }] });
+    // The write fails: the student's data is being cleared at that moment.
+    blockOfflineStudentData(S);
+    hold.resolve();
+    await serializeWrite(async () => undefined);
+    expect(await loadCachedLesson(S, REQ)).toBeNull();
+    allowOfflineStudentData(S);
+    const r = await enqueuePracticeAttempt(S, lesson.tasks[0], '4');
+    expect(r).toMatchObject({ isCorrect: true, pendingSync: true });
+    const db = await database();
+    const rows = await db.getAll<{ poolId: string; code: string }>(
+      'SELECT pool_id AS poolId, task_code AS code FROM offline_attempt_outbox',
+    );
+    expect(rows).toEqual([{ poolId: 'NEW', code: 'a' }]);
+    expect(await loadCachedLesson(S, REQ)).toMatchObject({ tasks: [{ code: 'b' }] });
   });
 
   test('a task without an offline solution must be refreshed', async () => {

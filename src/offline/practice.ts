@@ -15,7 +15,7 @@ import {
   consumePoolTask,
   loadCachedLesson,
   loadCachedTasksMatching,
-  saveOfflinePool,
+  prepareOfflinePool,
   zachestVernyjVPulah,
   type OfflinePoolInput,
 } from './store/pools';
@@ -129,10 +129,48 @@ export async function loadPracticeLesson(
     if (hasTasks(gathered)) return gathered;
     throw error;
   }
+  let prepared: ReturnType<typeof prepareOfflinePool>;
   try {
-    return await saveOfflinePool(studentId, request, pool, requestedAt);
+    prepared = prepareOfflinePool(studentId, request, pool, requestedAt);
   } catch {
     return legacyLesson(studentId, request);
+  }
+  // The lesson is shown from the answer while the pool is written; whatever uses the pool's rows
+  // (an answer, a skip) waits for the write and tries it again if it failed.
+  zapisatPul(studentId, pool.poolId, prepared.write);
+  return prepared.lesson;
+}
+
+// Pools whose write has not succeeded yet, by student and pool.
+const pishutsya = new Map<string, { write: () => Promise<void>; done: Promise<void> }>();
+const klyuchPula = (studentId: string, poolId: string) => `${studentId}\n${poolId}`;
+
+function zapisatPul(studentId: string, poolId: string, write: () => Promise<void>): void {
+  const key = klyuchPula(studentId, poolId);
+  const entry = { write, done: write() };
+  pishutsya.set(key, entry);
+  entry.done.then(
+    () => {
+      if (pishutsya.get(key) === entry) pishutsya.delete(key);
+    },
+    () => undefined,
+  );
+}
+
+/** Resolves once the pool's rows are stored: waits for a write under way, repeats a failed one. */
+export async function pulZapisan(studentId: string, poolId: string): Promise<void> {
+  const key = klyuchPula(studentId, poolId);
+  const entry = pishutsya.get(key);
+  if (!entry) return;
+  try {
+    await entry.done;
+  } catch {
+    if (pishutsya.get(key) !== entry) return pulZapisan(studentId, poolId);
+    // A failure here fails the caller and leaves the pool to the next one.
+    const again = { write: entry.write, done: entry.write() };
+    pishutsya.set(key, again);
+    await again.done;
+    if (pishutsya.get(key) === again) pishutsya.delete(key);
   }
 }
 
@@ -154,6 +192,7 @@ async function enqueue(
     if (validUntil !== null && serverTime > validUntil) throw new Error(TEKST_SROK_ISTYOK);
   }
   const localResult: LocalAttemptResult = { ...gradeOfflineTask(task, answer), pendingSync: true };
+  if (poolId === null) await pulZapisan(studentId, solution.poolId);
   await persistAttempt({
     studentId,
     clientAttemptId: createClientAttemptId(createdAt),
@@ -193,6 +232,7 @@ export function enqueueMistakeAttempt(
 export async function skipPracticeTask(studentId: string, task: OfflineTask): Promise<void> {
   const solution = task.offlineSolution;
   if (!solution) return;
+  await pulZapisan(studentId, solution.poolId);
   await consumePoolTask(studentId, solution.poolId, task.code);
   emit(studentId);
 }

@@ -248,3 +248,26 @@ describe('failurePolicy', () => {
     expect((await offlineSyncStatus(S, false)).pendingWrong).toBe(1);
   });
 });
+
+test('an answer stored while a flush is past its outbox read is sent by that same flush', async () => {
+  await otlozhitZakladku(S, 'k1', true, 1);
+  let reached!: () => void;
+  const atBookmark = new Promise<void>((r) => (reached = r));
+  let release!: () => void;
+  ep.setSaved.mockImplementation(() => {
+    reached();
+    return new Promise<void>((r) => (release = r));
+  });
+  ep.submitAttempt.mockResolvedValue(OK);
+  const first = flushOfflineAttempts(S);
+  await atBookmark;
+  const [late] = await queue(1);
+  const second = flushOfflineAttempts(S);
+  expect(second).toBe(first);
+  release();
+  ep.setSaved.mockResolvedValue({});
+  expect((await first).synced).toBe(1);
+  expect(ep.submitAttempt).toHaveBeenCalledTimes(1);
+  expect(ep.submitAttempt.mock.calls[0][3]).toMatchObject({ clientAttemptId: late.clientAttemptId });
+  expect(await rows()).toEqual([]);
+});

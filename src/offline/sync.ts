@@ -113,6 +113,8 @@ interface Flight {
   promise: Promise<FlushResult>;
   /** A forced pass is wanted: asked for at the start or while a pass was running. */
   force: boolean;
+  /** Asked for while a pass was running: an answer stored after its last read must not wait for the next flush. */
+  again: boolean;
 }
 
 /** One pass: the answers in queue order up to the first passing failure, then the other queues. */
@@ -156,8 +158,9 @@ async function runFlush(studentId: string, flight: Flight): Promise<FlushResult>
     do {
       const force = flight.force;
       flight.force = false;
+      flight.again = false;
       await runPass(studentId, force, result);
-    } while (flight.force && isActive(studentId));
+    } while ((flight.force || flight.again) && isActive(studentId));
     return result;
   } finally {
     syncing.delete(studentId);
@@ -167,17 +170,18 @@ async function runFlush(studentId: string, flight: Flight): Promise<FlushResult>
 }
 
 /**
- * Single flight per student: every caller during a flush gets that same flush. A forced call
- * during it makes the flush end with one more forced pass.
+ * Single flight per student: every caller during a flush gets that same flush. A call during it
+ * makes the flush end with one more pass, a forced one if the call was forced.
  */
 export function flushOfflineAttempts(studentId: string, force = false): Promise<FlushResult> {
   if (!isActive(studentId)) return Promise.resolve({ synced: 0 });
   const current = running.get(studentId);
   if (current) {
     if (force) current.force = true;
+    else current.again = true;
     return current.promise;
   }
-  const flight = { force } as Flight;
+  const flight = { force, again: false } as Flight;
   flight.promise = Promise.resolve().then(() => runFlush(studentId, flight));
   running.set(studentId, flight);
   return flight.promise;

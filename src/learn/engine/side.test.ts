@@ -1,4 +1,6 @@
-import { deferred, flush, progressOf, stend } from './testkit';
+import type { PracticeLesson } from '../../offline/types';
+import { BOKOVYE_NE_POZZHE_MS } from './side';
+import { deferred, flush, lesson, progressOf, stend, task } from './testkit';
 
 describe('pull-to-refresh', () => {
   test('a reload that takes 5 s: the spinner stops after 3 s, then scrolls to the top 250 ms later', async () => {
@@ -84,6 +86,7 @@ describe('side data loads', () => {
     (st.bok.getSavedConcepts as jest.Mock).mockResolvedValue({
       concepts: [{ subjectCode: 'oge-math', concept: 'Теорема Пифагора' }],
     });
+    st.vhody({ focused: true });
     const off = st.engine.ops.smontirovat();
     await flush();
     const s = st.engine.get();
@@ -106,9 +109,62 @@ describe('side data loads', () => {
     const st = stend({ progress: progressOf() });
     (st.bok.getSavedConcepts as jest.Mock).mockRejectedValue(new Error('offline'));
     (st.bok.vzyatZakladkiShpargalok as jest.Mock).mockResolvedValue(['oge-math:Дроби']);
+    st.vhody({ focused: true });
     st.engine.ops.smontirovat();
     await flush();
     expect([...st.engine.get().zakladkiFormul]).toEqual(['oge-math:Дроби']);
+  });
+
+  // What the side loads ask for, on the network and on the device.
+  const bokovyeZaprosy = (st: ReturnType<typeof stend>) =>
+    [
+      st.bok.getWeeklyRewind,
+      st.bok.getMockExams,
+      st.bok.getVpr,
+      st.bok.getSuggestions,
+      st.bok.obnovitRazdelyServera,
+      st.bok.vzyatRazdelyServera,
+      st.bok.getQualitativeTasks,
+      st.bok.getSavedConcepts,
+      st.bok.getTelegramChannel,
+      st.svc.mistakeRevansh as jest.Mock,
+    ].reduce((n, m) => n + m.mock.calls.length, 0);
+
+  test.each([
+    ['the first task comes', (d: ReturnType<typeof deferred<PracticeLesson>>) => d.resolve(lesson([task('t1')]))],
+    ['the lesson fails', (d: ReturnType<typeof deferred<PracticeLesson>>) => d.reject(new Error('нет сети'))],
+  ])('they wait from the mount until %s, then go out once', async (_name, finish) => {
+    const st = stend({ progress: progressOf() });
+    const urok = deferred<PracticeLesson>();
+    (st.svc.loadLesson as jest.Mock).mockReturnValue(urok.promise);
+    st.vhody({ focused: true });
+    const off = st.engine.ops.smontirovat();
+    await flush();
+    expect(st.svc.loadLesson).toHaveBeenCalledTimes(1);
+    expect(bokovyeZaprosy(st)).toBe(0);
+    finish(urok);
+    await flush();
+    const posle = bokovyeZaprosy(st);
+    expect(st.bok.getMockExams).toHaveBeenCalledTimes(1);
+    expect(st.bok.getQualitativeTasks).toHaveBeenCalledTimes(1);
+    expect(st.bok.vzyatRazdelyServera).toHaveBeenCalledTimes(1);
+    st.tick(BOKOVYE_NE_POZZHE_MS);
+    await flush();
+    expect(bokovyeZaprosy(st)).toBe(posle);
+    off();
+  });
+
+  test('a lesson that never starts (no progress) holds them back only until the ceiling', async () => {
+    const st = stend();
+    st.vhody({ focused: true });
+    const off = st.engine.ops.smontirovat();
+    await flush();
+    expect(bokovyeZaprosy(st)).toBe(0);
+    st.tick(BOKOVYE_NE_POZZHE_MS);
+    await flush();
+    expect(st.bok.getMockExams).toHaveBeenCalledTimes(1);
+    expect(st.bok.getSavedConcepts).toHaveBeenCalledTimes(1);
+    off();
   });
 
   test('fresh sections are not replaced by cached ones', () => {

@@ -11,6 +11,8 @@ export const POTOLOK_OBNOVLENIYA_MS = 3000;
 export const MIN_SPINNER_MS = 500;
 export const SKROLL_POSLE_OBNOVLENIYA_MS = 250;
 export const TIK_SERDCA_MS = 1000;
+/** The side loads wait for the first task at most this long. */
+export const BOKOVYE_NE_POZZHE_MS = 3000;
 
 const zakonchen = (s: Sostoyanie) => s.zadaniyaUroka.length > 0 && s.nomerZadaniya >= s.zadaniyaUroka.length;
 const chislo = (x: unknown, d = 0) => (typeof x === 'number' && Number.isFinite(x) ? x : d);
@@ -43,6 +45,11 @@ export function sozdatBokovye(core: Yadro, ops: Operacii): BokovyeOps {
   let zhivo = true;
   let pervyjFokus = true;
   let tajmerSerdca: unknown = null;
+  // From the mount until the first task is on screen (or its load is over) the side loads wait, so
+  // that the lesson's requests and store reads go first.
+  let zhdutUroka = false;
+  let tajmerBokovyh: unknown = null;
+  let pustitBokovye = () => undefined as void;
 
   const prinyatRazdely: BokovyeOps['prinyatRazdely'] = (student, zapis) => {
     const all = core.s().razdelyServera;
@@ -177,8 +184,10 @@ export function sozdatBokovye(core: Yadro, ops: Operacii): BokovyeOps {
   };
 
   core.naReakciyu((prev, next) => {
+    if (zhdutUroka && (next.zadaniyaUroka.length > 0 || next.oshibkaZagruzki || (prev.urokGruzitsya && !next.urokGruzitsya)))
+      pustitBokovye();
     if (!zakonchen(prev) && zakonchen(next)) void obnovitItogi();
-    if (prev.vybrannyjPredmet !== next.vybrannyjPredmet) void obnovitObyasnyalki(true);
+    if (prev.vybrannyjPredmet !== next.vybrannyjPredmet && !zhdutUroka) void obnovitObyasnyalki(true);
     if (prev.sekundDoSerdca !== next.sekundDoSerdca) pereustanovitSerdce();
   });
 
@@ -187,7 +196,8 @@ export function sozdatBokovye(core: Yadro, ops: Operacii): BokovyeOps {
     if (next.focused && pervyjFokus) pervyjFokus = false;
     else if (!prev.focused && next.focused) void obnovitItogi();
     if (prev.focused !== next.focused) pereustanovitSerdce();
-    if (prev.status.online === false && next.status.online === true) {
+    if (zhdutUroka && next.progressError && !next.progress) pustitBokovye();
+    if (prev.status.online === false && next.status.online === true && !zhdutUroka) {
       void obnovitBokovyeDannye();
       void obnovitObyasnyalki(false);
       void ops.obnovitSchetOshibok();
@@ -212,26 +222,42 @@ export function sozdatBokovye(core: Yadro, ops: Operacii): BokovyeOps {
       zhivo = true;
       let otpisatsya = () => undefined as void;
       if (b && id) {
-        void ops.obnovitSchetOshibok();
-        void obnovitBokovyeDannye();
-        void b.vzyatRazdelyServera(id).then(
-          (r) => {
-            if (r) prinyatRazdely(id, { razdely: r, svezhie: false });
-          },
-          () => undefined,
-        );
         otpisatsya = b.podpisatsyaNaRazdelyServera((student, razdely) =>
           prinyatRazdely(student, { razdely, svezhie: true }),
         );
-        void b.getTelegramChannel().then(
-          (link) => core.set({ kanalTelegram: link }),
-          () => undefined,
-        );
       }
-      void obnovitObyasnyalki(true);
-      void zakladkiFormul();
+      pustitBokovye = () => {
+        if (!zhdutUroka) return;
+        zhdutUroka = false;
+        if (tajmerBokovyh !== null) svc.clearTimeout(tajmerBokovyh);
+        tajmerBokovyh = null;
+        if (!zhivo) return;
+        if (b && id) {
+          void ops.obnovitSchetOshibok();
+          void obnovitBokovyeDannye();
+          void b.vzyatRazdelyServera(id).then(
+            (r) => {
+              if (r) prinyatRazdely(id, { razdely: r, svezhie: false });
+            },
+            () => undefined,
+          );
+          void b.getTelegramChannel().then(
+            (link) => core.set({ kanalTelegram: link }),
+            () => undefined,
+          );
+        }
+        void obnovitObyasnyalki(true);
+        void zakladkiFormul();
+      };
+      zhdutUroka = true;
+      const s = core.s();
+      if (s.zadaniyaUroka.length > 0 || s.oshibkaZagruzki || (s.startSdelan && !s.urokGruzitsya)) pustitBokovye();
+      else tajmerBokovyh = svc.setTimeout(pustitBokovye, BOKOVYE_NE_POZZHE_MS);
       return () => {
         zhivo = false;
+        zhdutUroka = false;
+        if (tajmerBokovyh !== null) svc.clearTimeout(tajmerBokovyh);
+        tajmerBokovyh = null;
         otpisatsya();
         if (tajmerSerdca !== null) svc.clearTimeout(tajmerSerdca);
         tajmerSerdca = null;

@@ -77,6 +77,21 @@ export async function saveOfflinePool(
   pool: OfflinePoolInput,
   requestedAt: number,
 ): Promise<PracticeLesson> {
+  const prepared = prepareOfflinePool(studentId, request, pool, requestedAt);
+  await prepared.write();
+  return prepared.lesson;
+}
+
+/**
+ * The checks of `saveOfflinePool` at once (a refused pool throws here) and its lesson, with the write
+ * of the pool apart: the lesson can be shown while the write runs.
+ */
+export function prepareOfflinePool(
+  studentId: string,
+  request: LessonRequest,
+  pool: OfflinePoolInput,
+  requestedAt: number,
+): { lesson: PracticeLesson; write: () => Promise<void> } {
   const key = lessonCacheKey(request);
   const issued = parseServerTime(pool.issuedAt);
   const valid = parseServerTime(pool.validUntil);
@@ -90,7 +105,7 @@ export async function saveOfflinePool(
     throw new Error(TEKST_PUL_NEPOLNYJ);
   }
   const tasks = tasksIn.map((t) => ({ ...t, offlineSolution: { ...t.offlineSolution!, serverTimeOffsetMs: offset } }));
-  await serializeWrite(async () => {
+  const write = () => serializeWrite(async () => {
     const db = await database();
     await db.exclusiveTransaction(async (tx) => {
       if (isOfflineStudentBlocked(studentId)) throw new Error(TEKST_DANNYE_OCHISHCHAYUTSYA);
@@ -115,7 +130,8 @@ export async function saveOfflinePool(
       await pruneOldPools(tx, studentId);
     });
   });
-  return { tasks, levels: pool.levels as LevelCounter[], source: 'network', validUntil: pool.validUntil };
+  const lesson: PracticeLesson = { tasks, levels: pool.levels as LevelCounter[], source: 'network', validUntil: pool.validUntil };
+  return { lesson, write };
 }
 
 function expired(pool: PoolRow, now: number): boolean {
