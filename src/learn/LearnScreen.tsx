@@ -1,7 +1,7 @@
 // The tab «Учёба»: one engine per student, drawn as a thin page over its state: banners and the
 // top rows, the lesson slot with its card area, the goal card and the rows below it, and the
 // celebrations above the page.
-import React, { useCallback, useEffect, useMemo, useRef } from 'react';
+import React, { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import type { Progress } from '../api/records/progress';
@@ -47,12 +47,6 @@ import { LevelCards } from './view/LevelCards';
 import { SubjectSheet } from './subjectSheet/SubjectSheet';
 import { Podtverzhdenie } from './subjectSheet/Podtverzhdenie';
 import { naborPredmetov } from './engine/derived';
-import { vyborochno } from './view/vyborochno';
-
-// The blocks that draw again only for what they show.
-const VerhStranicy = vyborochno(PageTop);
-const NizStranicy = vyborochno(PageBottom);
-const KartyUrovnej = vyborochno(LevelCards);
 
 export function LearnScreen() {
   const { studentId } = useStudentData();
@@ -110,46 +104,6 @@ function UchebaUchenika() {
     [data.subjects],
   );
 
-  const studentIdV = data.studentId;
-  const progressV = data.progress;
-  const vybrannyj = s.vybrannyjPredmet;
-  const zaprosPodtverzhdeniya = s.zaprosPodtverzhdeniya;
-  const syncNow = useCallback(() => void practice.syncNow().catch(() => undefined), [practice]);
-  const discardRejected = useCallback(() => practice.discardRejected().catch(() => undefined), [practice]);
-  const zapros = useMemo(
-    () => <ZaprosNaEkrane engine={engine} zapros={zaprosPodtverzhdeniya} />,
-    [engine, zaprosPodtverzhdeniya],
-  );
-  const announcement = useMemo(
-    () => <AnnouncementCard studentId={studentIdV} announcement={progressV?.announcement} />,
-    [studentIdV, progressV?.announcement],
-  );
-  const razmetka = useMemo(() => razmetkaRyada({ shirinaEkrana: width, kvadratov: 2 }), [width]);
-  const storiesVyklyucheny = progressV?.showStories === false;
-  const stories = useMemo(
-    () =>
-      studentIdV ? (
-        <StoriesRow
-          studentId={studentIdV}
-          razmetka={razmetka}
-          vyklyucheny={storiesVyklyucheny}
-          hvost={
-            <View style={[styles.tiles, { gap: razmetka.zazorKvadratov }]}>
-              <LetuchkaPlashka studentId={studentIdV} activeSubjectCode={vybrannyj} razmer={razmetka.razmer} />
-              <TeoriyaPlashka
-                studentId={studentIdV}
-                activeSubjectCode={vybrannyj}
-                razmer={razmetka.razmer}
-                onReshatTemu={(t) => engine.ops.reshatTemuIzTeorii(t)}
-              />
-            </View>
-          }
-        />
-      ) : null,
-    [studentIdV, razmetka, storiesVyklyucheny, vybrannyj, engine],
-  );
-  const kartyUrovnej = useMemo(() => <KartyUrovnej engine={engine} />, [engine]);
-
   if (data.progressError && !data.progress) {
     return (
       <ScrollView
@@ -178,6 +132,7 @@ function UchebaUchenika() {
 
   const studentId = data.studentId;
   const progress = data.progress;
+  const razmetka = razmetkaRyada({ shirinaEkrana: width, kvadratov: 2 });
   const chas = progress?.napominanieChas ?? null;
   const napominanie = d.pokazatNapominanie ? (
     <NapominanieZavtra
@@ -278,16 +233,41 @@ function UchebaUchenika() {
         refreshControl={screenRefreshControl(s.obnovlyaetsya, () => void engine.ops.obnovitPoTyagu())}
         onContentSizeChange={() => stranica.skrolly.rostKontenta()}
       >
-        <VerhStranicy
+        <PageTop
           engine={engine}
+          s={s}
+          d={d}
           status={status}
           subjects={data.subjects}
           streak={typeof progress?.currentStreak === 'number' ? progress.currentStreak : 0}
-          syncNow={syncNow}
-          discardRejected={discardRejected}
-          zapros={zapros}
-          announcement={announcement}
-          stories={stories}
+          syncNow={() => void practice.syncNow().catch(() => undefined)}
+          discardRejected={() => practice.discardRejected().catch(() => undefined)}
+          zapros={<ZaprosNaEkrane engine={engine} zapros={s.zaprosPodtverzhdeniya} />}
+          announcement={<AnnouncementCard studentId={studentId} announcement={progress?.announcement} />}
+          stories={
+            studentId ? (
+              <StoriesRow
+                studentId={studentId}
+                razmetka={razmetka}
+                vyklyucheny={progress?.showStories === false}
+                hvost={
+                  <View style={[styles.tiles, { gap: razmetka.zazorKvadratov }]}>
+                    <LetuchkaPlashka
+                      studentId={studentId}
+                      activeSubjectCode={s.vybrannyjPredmet}
+                      razmer={razmetka.razmer}
+                    />
+                    <TeoriyaPlashka
+                      studentId={studentId}
+                      activeSubjectCode={s.vybrannyjPredmet}
+                      razmer={razmetka.razmer}
+                      onReshatTemu={(t) => engine.ops.reshatTemuIzTeorii(t)}
+                    />
+                  </View>
+                }
+              />
+            ) : null
+          }
         />
         <FactOverlay
           studentId={studentId}
@@ -306,8 +286,10 @@ function UchebaUchenika() {
           {d.gostevojRezhim && (!d.zadanieNaEkrane || s.oshibkaZagruzki) ? gostSohranit : null}
           <YakoryaSkrolla value={yakorya}>{oblast}</YakoryaSkrolla>
         </View>
-        <NizStranicy
+        <PageBottom
           engine={engine}
+          s={s}
+          d={d}
           studentId={studentId}
           progress={progress}
           online={status.online}
@@ -322,7 +304,7 @@ function UchebaUchenika() {
           }
           subjectColorOf={subjectColorOf}
           subjectGlyphOf={subjectGlyphOf}
-          kartyUrovnej={kartyUrovnej}
+          kartyUrovnej={<LevelCards engine={engine} s={s} d={d} />}
         />
       </ScrollView>
       <Celebration burst={s.vspyshka} />
