@@ -82,6 +82,8 @@ export function sozdatYadro(svc: LearnServices): YadroUpravlenie {
     set(change) {
       if (!zhiv) return;
       const patch = typeof change === 'function' ? change(state) : change;
+      // A patch that changes no field leaves the state as it is: nothing reacts, nothing is drawn.
+      if (!menyaet(state, patch)) return;
       const prev = state;
       state = { ...state, ...patch };
       for (const r of reakcii) r(prev, state);
@@ -115,6 +117,13 @@ export function sozdatYadro(svc: LearnServices): YadroUpravlenie {
     },
   };
   return core;
+}
+
+function menyaet(state: Sostoyanie, patch: Partial<Sostoyanie>): boolean {
+  for (const k in patch) {
+    if (!Object.is(state[k as keyof Sostoyanie], patch[k as keyof Sostoyanie])) return true;
+  }
+  return false;
 }
 
 /** The first 80 characters of a failure's message, or none. */

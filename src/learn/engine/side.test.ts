@@ -194,3 +194,23 @@ describe('weekly results on focus', () => {
     }
   });
 });
+
+test('a return to the tab that reads the same weekly results leaves the state as it is; new ones land', async () => {
+  const st = stend({ progress: progressOf() });
+  st.vhody({ focused: true });
+  await flush();
+  const week = (solved: number) => ({ solved, correct: solved, days: [1, 2] });
+  const back = async (solved: number) => {
+    (st.bok.getWeeklyRewind as jest.Mock).mockResolvedValueOnce(week(solved));
+    st.vhody({ focused: false });
+    st.vhody({ focused: true });
+    await flush();
+  };
+  await back(3);
+  expect(st.engine.get().itogiNedeli).toEqual(week(3));
+  const before = st.engine.get();
+  await back(3);
+  expect(st.engine.get() === before).toBe(true);
+  await back(4);
+  expect(st.engine.get().itogiNedeli).toEqual(week(4));
+});

@@ -67,11 +67,18 @@ export function sozdatBokovye(core: Yadro, ops: Operacii): BokovyeOps {
     }
   };
 
+  // The same results read again keep the object the screen holds, so a tab switch draws nothing for them.
+  const prinyatItogi = (r: Sostoyanie['itogiNedeli']) => {
+    const was = core.s().itogiNedeli;
+    if (was !== null && r !== null && JSON.stringify(was) === JSON.stringify(r)) return;
+    core.set({ itogiNedeli: r });
+  };
+
   const obnovitItogi: BokovyeOps['obnovitItogi'] = async () => {
     if (!b || !id) return;
     try {
       const r = await b.getWeeklyRewind(id);
-      if (r) core.set({ itogiNedeli: r });
+      if (r) prinyatItogi(r);
     } catch {
       // the row stays as it was
     }
@@ -80,7 +87,7 @@ export function sozdatBokovye(core: Yadro, ops: Operacii): BokovyeOps {
   const obnovitBokovyeDannye: BokovyeOps['obnovitBokovyeDannye'] = async () => {
     if (!b || !id) return;
     const itogi = b.getWeeklyRewind(id).then(
-      (r) => core.set({ itogiNedeli: r ?? null }),
+      (r) => prinyatItogi(r ?? null),
       () => undefined,
     );
     const exams = b.getMockExams(id).then(

@@ -1,5 +1,5 @@
 // The trend card: day bars of the forecast or of the mastery, its failure card, or nothing.
-import React, { useEffect, useState } from 'react';
+import React, { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getForecastHistory, getOsvoenieHistory } from '../../api/endpoints';
@@ -26,7 +26,8 @@ async function zagruzitTochki(studentId: string, subject: string | null | undefi
   return r.history.map((p) => ({ date: p.date, value: p.forecast }));
 }
 
-export function ForecastTrend({ studentId, target, subject, predmet, mera, obnovlenie = '' }: ForecastTrendProps) {
+// Drawn again only when its props change, not on each focus of the tab.
+export const ForecastTrend = memo(function ForecastTrend({ studentId, target, subject, predmet, mera, obnovlenie = '' }: ForecastTrendProps) {
   const { colors } = useTheme();
   const key = klyuchTrenda(studentId, subject, mera);
   // Points and the failure are kept with the key they belong to: a new key shows nothing until its
@@ -106,7 +107,7 @@ export function ForecastTrend({ studentId, target, subject, predmet, mera, obnov
       </Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: radius.lg, padding: 17 },

@@ -1,13 +1,14 @@
 // One remark of the server about the student's progress; nothing without one or on failure.
 import { Ionicons } from '@expo/vector-icons';
-import React, { useEffect, useState } from 'react';
+import React, { memo, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getProgressInsight } from '../../api/endpoints';
 import { radius } from '../../shell/colors';
 import { useTheme } from '../../shell/theme';
 
-export function InsightCard({ studentId }: { studentId: string }) {
+// Drawn again only when its props change, not on each focus of the tab.
+export const InsightCard = memo(function InsightCard({ studentId }: { studentId: string }) {
   const { colors } = useTheme();
   const [insight, setInsight] = useState<{ text: string } | null>(null);
   useEffect(() => {
@@ -33,7 +34,7 @@ export function InsightCard({ studentId }: { studentId: string }) {
       <Text style={{ color: colors.ink, marginTop: 6 }}>{insight.text}</Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { borderRadius: radius.lg, padding: 17 },

@@ -1,7 +1,7 @@
 // The task history section: a folding list of answered tasks merged with finished mock exams, with
 // four tiles and a count in its head.
 import { Ionicons } from '@expo/vector-icons';
-import React, { useState } from 'react';
+import React, { memo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatShortDate } from '../../api/dates';
@@ -51,7 +51,8 @@ export function SummaryTile({
   );
 }
 
-export function TaskHistoryFeed({
+// Drawn again only when its props change, not on each focus of the tab.
+export const TaskHistoryFeed = memo(function TaskHistoryFeed({
   istoriya,
   probniki = [],
   refreshing = false,
@@ -166,7 +167,7 @@ export function TaskHistoryFeed({
       ) : null}
     </Card>
   );
-}
+});
 
 function MockRow({
   a,

@@ -27,6 +27,20 @@ describe('the task history loads', () => {
     expect(h.get().items.map((t) => t.taskId)).toEqual([1, 2]);
   });
 
+  test('a load that brings the same history keeps the state and tells no one; a new answer does', async () => {
+    const answers = [[task(1), task(2)], [task(1), task(2)], [task(3), task(1), task(2)]];
+    const h = sozdatIstoriyu('s1', async () => ({ tasks: answers.shift() }));
+    await h.load();
+    const shown = h.get();
+    let told = 0;
+    h.subscribe(() => void (told += 1));
+    await h.load();
+    expect({ same: h.get() === shown, told }).toEqual({ same: true, told: 0 });
+    await h.load();
+    expect(told).toBe(1);
+    expect(h.get().items.map((t) => t.taskId)).toEqual([3, 1, 2]);
+  });
+
   test('a stale answer is dropped and only the newest started load sets the error', async () => {
     const calls: ReturnType<typeof deferred<{ tasks: unknown }>>[] = [];
     const h = sozdatIstoriyu('s1', () => {

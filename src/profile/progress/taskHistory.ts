@@ -42,6 +42,8 @@ export function sozdatIstoriyu(studentId: string, zagruzit: Zagruzchik = getTask
   let run: Promise<void> | null = null;
   let again = false;
   const set = (next: Partial<SostoyanieIstorii>) => {
+    // A load that brings what is already shown draws nothing.
+    if ((Object.keys(next) as (keyof SostoyanieIstorii)[]).every((k) => Object.is(s[k], next[k]))) return;
     s = { ...s, ...next };
     for (const l of listeners) l();
   };
@@ -57,8 +59,9 @@ export function sozdatIstoriyu(studentId: string, zagruzit: Zagruzchik = getTask
       }
       applied = n;
       const tasks = Array.isArray(answer.tasks) ? (answer.tasks as TaskHistoryItem[]) : [];
+      const items = tasks.filter((t) => typeof t.taskCode === 'string' && t.taskCode !== '');
       set({
-        items: tasks.filter((t) => typeof t.taskCode === 'string' && t.taskCode !== ''),
+        items: JSON.stringify(items) === JSON.stringify(s.items) ? s.items : items,
         estLenta: true,
         error: '',
         loading: false,

@@ -1,0 +1,13 @@
+import { stend } from './testkit';
+
+test('a patch that changes no field keeps the state and tells no one; a change tells', () => {
+  const { engine } = stend();
+  let told = 0;
+  engine.subscribe(() => void (told += 1));
+  const s0 = engine.get();
+  engine.core.set({ vybrannyjUroven: s0.vybrannyjUroven, itogiNedeli: null, kombo: 0 });
+  engine.core.set(() => ({}));
+  expect({ same: engine.get() === s0, told }).toEqual({ same: true, told: 0 });
+  engine.core.set({ kombo: 1 });
+  expect({ same: engine.get() === s0, told }).toEqual({ same: false, told: 1 });
+});
