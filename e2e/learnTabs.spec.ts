@@ -1,25 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { answer, closeWindows, taskOnScreen, wrongAnswerOf } from './support/lesson';
+import { answer, tapPastWindows, taskOnScreen, wrongAnswerOf } from './support/lesson';
 import { guestAnswer, plantSession, sessionOf, watchErrors } from './support/standIn';
 
 // The study tab out of view and back: it keeps its lesson, and what it reads on focus it reads again.
 
 /** A click that waits out a window opening over the tab bar after a tab is up. */
-async function tap(page: Page, target: Locator): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        await closeWindows(page);
-        return target
-          .click({ timeout: 2000 })
-          .then(() => true)
-          .catch(() => false);
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(true);
-}
+const tap = (page: Page, target: Locator) => tapPastWindows(page, target);
 
 test('back from the progress tab the study tab keeps its task and hides the answer once the setting is on', async ({
   page,

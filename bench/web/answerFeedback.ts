@@ -5,7 +5,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { launch, newContext } from './browser';
-import { api, closeWindows, next, seedTasks } from './longLesson';
+import { closeWindows, next, plantGuest, seedTasks } from './longLesson';
 
 declare global {
   interface Window {
@@ -14,33 +14,7 @@ declare global {
 }
 
 async function plantedStudent(api0: string, context: BrowserContext): Promise<void> {
-  const guest = await api<{ token: string; user: Record<string, unknown> & { id: string } }>(
-    api0,
-    'POST',
-    '/api/auth/guest',
-    { installationId: crypto.randomUUID(), guestKey: crypto.randomUUID(), subjectCode: 'oge-math' },
-  );
-  const id = guest.user.id;
-  await api(api0, 'POST', `/api/students/${encodeURIComponent(id)}/settings`, { showFacts: false }, guest.token);
-  const session = {
-    studentId: id,
-    isGuest: true,
-    name: guest.user.displayName ?? '',
-    phone: '',
-    token: guest.token,
-    onboardingCompleted: guest.user.onboardingCompleted,
-    subjects: guest.user.subjects,
-    activeSubjectCode: guest.user.activeSubjectCode,
-  };
-  await context.addInitScript(
-    ([json, token]) => {
-      if (sessionStorage.getItem('planted')) return;
-      sessionStorage.setItem('planted', '1');
-      localStorage.setItem('secure:vantiro_session', json);
-      localStorage.setItem('secure:vantiro_token', token);
-    },
-    [JSON.stringify(session), guest.token] as const,
-  );
+  await plantGuest(api0, context);
 }
 
 /** The page's own stopwatch of click → verdict, one sample per answer in `window.__proverki`. */

@@ -140,6 +140,45 @@ export async function closeWindows(page: Page): Promise<void> {
   }
 }
 
+/**
+ * A new guest with facts off, planted in `target` (a page or a whole context) as the stored
+ * session of its first load; gives the student's id.
+ */
+export async function plantGuest(api0: string, target: Pick<Page, 'addInitScript'>): Promise<string> {
+  const guest = await api<{ token: string; user: Record<string, unknown> & { id: string } }>(
+    api0,
+    'POST',
+    '/api/auth/guest',
+    {
+      installationId: crypto.randomUUID(),
+      guestKey: crypto.randomUUID(),
+      subjectCode: 'oge-math',
+    },
+  );
+  const id = guest.user.id;
+  await api(api0, 'POST', `/api/students/${encodeURIComponent(id)}/settings`, { showFacts: false }, guest.token);
+  const session = {
+    studentId: id,
+    isGuest: true,
+    name: guest.user.displayName ?? '',
+    phone: '',
+    token: guest.token,
+    onboardingCompleted: guest.user.onboardingCompleted,
+    subjects: guest.user.subjects,
+    activeSubjectCode: guest.user.activeSubjectCode,
+  };
+  await target.addInitScript(
+    ([json, token]) => {
+      if (sessionStorage.getItem('planted')) return;
+      sessionStorage.setItem('planted', '1');
+      localStorage.setItem('secure:vantiro_session', json);
+      localStorage.setItem('secure:vantiro_token', token);
+    },
+    [JSON.stringify(session), guest.token] as const,
+  );
+  return id;
+}
+
 /** «Дальше» until another task or the lesson's end card shows (a tap right after the check is ignored). */
 export async function next(page: Page, before: string): Promise<void> {
   const card = page.locator('[data-testid^="zadanie-"]');
@@ -163,42 +202,11 @@ export async function longLesson(
   { answers: total, heapAt: marks, switchEvery }: { answers: number; heapAt: [number, number]; switchEvery: number },
 ): Promise<LongLessonResult> {
   const seed = seedTasks();
-  const guest = await api<{ token: string; user: Record<string, unknown> & { id: string } }>(
-    api0,
-    'POST',
-    '/api/auth/guest',
-    {
-      installationId: crypto.randomUUID(),
-      guestKey: crypto.randomUUID(),
-      subjectCode: 'oge-math',
-    },
-  );
-  const id = guest.user.id;
-  await api(api0, 'POST', `/api/students/${encodeURIComponent(id)}/settings`, { showFacts: false }, guest.token);
-  const session = {
-    studentId: id,
-    isGuest: true,
-    name: guest.user.displayName ?? '',
-    phone: '',
-    token: guest.token,
-    onboardingCompleted: guest.user.onboardingCompleted,
-    subjects: guest.user.subjects,
-    activeSubjectCode: guest.user.activeSubjectCode,
-  };
-  const hearts = () => api(api0, 'POST', '/__stand-in/student', { studentId: id, hearts: 5 });
-
   const browser = await launch(chromium);
   const page = await (await newContext(browser)).newPage();
   try {
-    await page.addInitScript(
-      ([json, token]) => {
-        if (sessionStorage.getItem('planted')) return;
-        sessionStorage.setItem('planted', '1');
-        localStorage.setItem('secure:vantiro_session', json);
-        localStorage.setItem('secure:vantiro_token', token);
-      },
-      [JSON.stringify(session), guest.token] as const,
-    );
+    const id = await plantGuest(api0, page);
+    const hearts = () => api(api0, 'POST', '/__stand-in/student', { studentId: id, hearts: 5 });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     await page.goto(web);

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { checkA11y } from '../support/a11y';
-import { answerTasks, closeWindows, taskOnScreen } from '../support/lesson';
+import { answerTasks, closeWindows, tapPastWindows, taskOnScreen } from '../support/lesson';
 import { png } from '../support/picture';
 import {
   API,
@@ -45,19 +45,7 @@ async function badgeWindow(page: Page, wait: number): Promise<void> {
 
 /** A tap on a study-tab row that waits out the windows progress brings over the page. */
 async function row(page: Page, name: RegExp): Promise<void> {
-  const target = page.getByTestId('ekran-ucheba').getByRole('button', { name }).first();
-  await expect
-    .poll(
-      async () => {
-        await closeWindows(page);
-        return target
-          .click({ timeout: 2000 })
-          .then(() => true)
-          .catch(() => false);
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(true);
+  await tapPastWindows(page, page.getByTestId('ekran-ucheba').getByRole('button', { name }).first());
 }
 
 const xpOnScreen = async (page: Page) => (await page.getByTestId('fishka-xp').getAttribute('aria-label')) ?? '';

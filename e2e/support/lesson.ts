@@ -117,15 +117,19 @@ async function pressAndWaitGone(button: Locator): Promise<void> {
 }
 
 /** A click that waits out a window opening over the control: the window is closed and the click made again. */
-export async function tapPastWindows(page: Page, target: Locator): Promise<void> {
-  for (let i = 0; ; i += 1) {
-    try {
-      await target.click({ timeout: 3000 });
-      return;
-    } catch (error) {
-      if (!(await closeWindows(page)) && i >= 3) throw error;
-    }
-  }
+export async function tapPastWindows(page: Page, target: Locator, timeout = 20_000): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await closeWindows(page);
+        return target
+          .click({ timeout: 2000 })
+          .then(() => true)
+          .catch(() => false);
+      },
+      { timeout },
+    )
+    .toBe(true);
 }
 
 /**

@@ -2,19 +2,8 @@ import * as SQLite from 'expo-sqlite';
 
 import { swappable } from '../swappable';
 import type { Sql } from '../types';
-import { createSql, type ExpoSqliteDatabaseLike } from './binding';
-
-type BindParams = SQLite.SQLiteBindParams;
-
-function wrap(db: SQLite.SQLiteDatabase): ExpoSqliteDatabaseLike {
-  return {
-    execAsync: (source) => db.execAsync(source),
-    runAsync: (source, params) => db.runAsync(source, params as unknown as BindParams),
-    getFirstAsync: (source, params) => db.getFirstAsync(source, params as unknown as BindParams),
-    getAllAsync: (source, params) => db.getAllAsync(source, params as unknown as BindParams),
-    closeAsync: () => db.closeAsync(),
-  };
-}
+import { createSql } from './binding';
+import { wrapExpoDb } from './expoDb';
 
 // The page's database lives in the browser's private files, which its one worker holds alone. Without
 // shared memory there, SQLite keeps a rollback journal (files created, written, flushed and removed on
@@ -25,7 +14,7 @@ export const sql = swappable<Sql>(() =>
     openDatabaseAsync: async (name) => {
       const db = await SQLite.openDatabaseAsync(name);
       await db.execAsync('PRAGMA locking_mode = EXCLUSIVE');
-      return wrap(db);
+      return wrapExpoDb(db);
     },
     deleteDatabaseAsync: (name) => SQLite.deleteDatabaseAsync(name),
   }),

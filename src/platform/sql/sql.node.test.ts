@@ -46,15 +46,23 @@ describe('exclusive transactions', () => {
   });
 
   test.each([
-    ['the job throws', async (tx: Parameters<Parameters<SqlDatabase['exclusiveTransaction']>[0]>[0]) => {
-      await tx.run('INSERT INTO t (v) VALUES (?)', ['one']);
-      await tx.run('INSERT INTO t (v) VALUES (?)', ['two']);
-      throw new Error('job failed');
-    }, /job failed/],
-    ['a statement breaks a constraint', async (tx: Parameters<Parameters<SqlDatabase['exclusiveTransaction']>[0]>[0]) => {
-      await tx.run('INSERT INTO t (v) VALUES (?)', ['one']);
-      await tx.run('INSERT INTO t (v) VALUES (?)', ['one']);
-    }, /UNIQUE/],
+    [
+      'the job throws',
+      async (tx: Parameters<Parameters<SqlDatabase['exclusiveTransaction']>[0]>[0]) => {
+        await tx.run('INSERT INTO t (v) VALUES (?)', ['one']);
+        await tx.run('INSERT INTO t (v) VALUES (?)', ['two']);
+        throw new Error('job failed');
+      },
+      /job failed/,
+    ],
+    [
+      'a statement breaks a constraint',
+      async (tx: Parameters<Parameters<SqlDatabase['exclusiveTransaction']>[0]>[0]) => {
+        await tx.run('INSERT INTO t (v) VALUES (?)', ['one']);
+        await tx.run('INSERT INTO t (v) VALUES (?)', ['one']);
+      },
+      /UNIQUE/,
+    ],
   ])('rolls back everything when %s, and the connection stays usable', async (_case, job, message) => {
     const db = await openWithTable();
     await expect(db.exclusiveTransaction(job)).rejects.toThrow(message);
