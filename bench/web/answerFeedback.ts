@@ -5,7 +5,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { launch, newContext } from './browser';
-import { closeWindows, next, plantGuest, seedTasks } from './longLesson';
+import { answerAndCheck, closeWindows, next, plantGuest, seedTasks, taskShown } from './longLesson';
 
 declare global {
   interface Window {
@@ -81,15 +81,9 @@ export async function answerFeedback(
           await continueOnline(page, offline);
           continue;
         }
-        await card.first().waitFor({ state: 'visible', timeout: 5000 });
-        const testId = (await card.getAttribute('data-testid')) ?? '';
-        const task = seed.get(testId.slice('zadanie-'.length));
-        if (!task) throw new Error(`unknown task ${testId}`);
+        const { testId, task } = await taskShown(page, seed);
         if ((await page.getByTestId('rezultat').count()) === 0) {
-          if (task.choices && task.choices.length > 0) {
-            await page.getByTestId(`variant-${task.choices.indexOf(task.correctAnswer)}`).click({ timeout: 3000 });
-          } else await page.getByTestId('pole-otveta').fill(task.correctAnswer, { timeout: 3000 });
-          await page.getByTestId('knopka-proverit').click({ timeout: 3000 });
+          await answerAndCheck(page, task, task.correctAnswer);
           await page.waitForFunction((n) => window.__proverki!.length > n, done, { timeout: 20_000, polling: 50 });
         }
         await next(page, testId);

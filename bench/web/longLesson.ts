@@ -179,6 +179,24 @@ export async function plantGuest(api0: string, target: Pick<Page, 'addInitScript
   return id;
 }
 
+/** The task on screen and its card's test id, once a card shows. */
+export async function taskShown(page: Page, seed: Map<string, SeedTask>): Promise<{ testId: string; task: SeedTask }> {
+  const card = page.locator('[data-testid^="zadanie-"]');
+  await card.first().waitFor({ state: 'visible', timeout: 5000 });
+  const testId = (await card.getAttribute('data-testid')) ?? '';
+  const task = seed.get(testId.slice('zadanie-'.length));
+  if (!task) throw new Error(`unknown task ${testId}`);
+  return { testId, task };
+}
+
+/** Gives `text` as the answer of the task on screen and presses «Проверить». */
+export async function answerAndCheck(page: Page, task: SeedTask, text: string): Promise<void> {
+  if (task.choices && task.choices.length > 0) {
+    await page.getByTestId(`variant-${task.choices.indexOf(text)}`).click({ timeout: 3000 });
+  } else await page.getByTestId('pole-otveta').fill(text, { timeout: 3000 });
+  await page.getByTestId('knopka-proverit').click({ timeout: 3000 });
+}
+
 /** «Дальше» until another task or the lesson's end card shows (a tap right after the check is ignored). */
 export async function next(page: Page, before: string): Promise<void> {
   const card = page.locator('[data-testid^="zadanie-"]');
@@ -211,7 +229,6 @@ export async function longLesson(
     await cdp.send('Performance.enable');
     await page.goto(web);
     const result: LongLessonResult = { answers: 0, heapAt: {}, switches: [] };
-    const card = page.locator('[data-testid^="zadanie-"]');
     let stuck = 0;
     while (result.answers < total) {
       try {
@@ -221,17 +238,10 @@ export async function longLesson(
           await page.waitForTimeout(200);
           continue;
         }
-        await card.first().waitFor({ state: 'visible', timeout: 5000 });
-        const testId = (await card.getAttribute('data-testid')) ?? '';
-        const task = seed.get(testId.slice('zadanie-'.length));
-        if (!task) throw new Error(`unknown task ${testId}`);
+        const { testId, task } = await taskShown(page, seed);
         if ((await page.getByTestId('rezultat').count()) === 0) {
           const wrong = result.answers % 10 === 9;
-          const text = wrong ? wrongAnswerOf(task) : task.correctAnswer;
-          if (task.choices && task.choices.length > 0) {
-            await page.getByTestId(`variant-${task.choices.indexOf(text)}`).click({ timeout: 3000 });
-          } else await page.getByTestId('pole-otveta').fill(text, { timeout: 3000 });
-          await page.getByTestId('knopka-proverit').click({ timeout: 3000 });
+          await answerAndCheck(page, task, wrong ? wrongAnswerOf(task) : task.correctAnswer);
           await page.getByTestId('rezultat').waitFor({ state: 'visible', timeout: 10_000 });
           result.answers += 1;
           if (wrong) await hearts();
