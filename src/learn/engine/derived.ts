@@ -164,16 +164,22 @@ export function naborPredmetov(progress: Vhody['progress']): string[] {
 export type Vyvedennoe = ReturnType<typeof vyvesti>;
 
 /** Values with no state of their own. */
+/** The first short lesson of a new student, from the state alone (read by a reaction on every change). */
+export function pervyjUrok(s: Sostoyanie) {
+  const obychnyjUrok = !s.rezhimOshibok && !s.rezhimSohranennyh && !s.rezhimTemy && s.opisanieUroka?.mode === 'daily';
+  const pervyj = s.pamyatPervogoUroka ?? null;
+  const pervyjUrokIdet = pervyj?.status === 'started' && typeof s.prinyatoPervyh === 'number' && obychnyjUrok;
+  const pervyjUrokZavershen = pervyjUrokIdet && pervyjUrokGotov(pervyj, s.prinyatoPervyh);
+  return { obychnyjUrok, pervyj, pervyjUrokIdet, pervyjUrokZavershen };
+}
+
 export function vyvesti(s: Sostoyanie, v: Vhody, studentId: string, now: number) {
   const svoj = !!v.progress && (v.progress.studentId === undefined || v.progress.studentId === studentId);
   const zadanieNaEkrane: ZadanieUroka | undefined = s.zadaniyaUroka[s.nomerZadaniya];
   const estVarianty = !!zadanieNaEkrane && Array.isArray(zadanieNaEkrane.choices) && zadanieNaEkrane.choices.length > 0;
   const vidOtveta = zadanieNaEkrane?.answerType ?? 'text';
   const urokZakonchen = s.zadaniyaUroka.length > 0 && s.nomerZadaniya >= s.zadaniyaUroka.length;
-  const obychnyjUrok = !s.rezhimOshibok && !s.rezhimSohranennyh && !s.rezhimTemy && s.opisanieUroka?.mode === 'daily';
-  const pervyj = s.pamyatPervogoUroka ?? null;
-  const pervyjUrokIdet = pervyj?.status === 'started' && typeof s.prinyatoPervyh === 'number' && obychnyjUrok;
-  const pervyjUrokZavershen = pervyjUrokIdet && pervyjUrokGotov(pervyj, s.prinyatoPervyh);
+  const { obychnyjUrok, pervyj, pervyjUrokIdet, pervyjUrokZavershen } = pervyjUrok(s);
   const pervyjUrokZhdet = pervyjUrokIdet && !pervyjUrokZavershen && v.status.pending > 0;
   const hearts = chislo(v.progress?.hearts, SERDEC_BEZ_PROGRESSA);
   const serdcaKonchilis = Math.max(0, hearts - v.status.pendingWrong) === 0;
@@ -188,15 +194,13 @@ export function vyvesti(s: Sostoyanie, v: Vhody, studentId: string, now: number)
   const nabor = naborPredmetov(v.progress);
   const urovniNaEkrane = s.urovniPredmetov[s.vybrannyjPredmet] ?? null;
   const istochnik = s.urokIzKesha && v.status.online !== true ? 'cache-offline' : 'network';
-  const pervyjZavershen = pervyjUrokIdet && pervyjUrokGotov(pervyj, s.prinyatoPervyh);
   const ekran = vyvestiEkran(s, v, studentId, {
     urokZakonchen,
     urokProlistan: urokZakonchen && !s.rezhimOshibok && s.correct + s.wrong === 0,
     obychnyjUrok,
-    pervyjUrokZavershen: pervyjZavershen,
+    pervyjUrokZavershen,
   });
-  return {
-    ...ekran,
+  const svoi = {
     svoj,
     gostevojRezhim: v.gost,
     gostevojProgress: svoj && v.gost ? (v.progress?.guest as Record<string, unknown> | undefined) : undefined,
@@ -253,4 +257,6 @@ export function vyvesti(s: Sostoyanie, v: Vhody, studentId: string, now: number)
         : null,
     prinyatoSoServera: svoj ? chisloPrinyatyh(v.progress?.firstPracticeSelfCount) : null,
   };
+  // One object of some sixty fields: a spread into a literal this size is a slow path in V8.
+  return Object.assign(ekran, svoi);
 }

@@ -6,7 +6,7 @@ import { chisloPrinyatyh } from '../firstLesson';
 import { klyuchPokaza } from '../lessonIds';
 import { predmetStarta, zamenaUbrannogoPredmeta } from '../startSubject';
 import type { Yadro } from './core';
-import { naborPredmetov } from './derived';
+import { naborPredmetov, pervyjUrok } from './derived';
 import type { Operacii } from './operations';
 import type { Sostoyanie } from './types';
 
@@ -159,8 +159,8 @@ export function ustanovitReakcii(core: Yadro, ops: Operacii): Pick<Operacii, 'ap
     }
     if (!next.skryvatOtvet && next.otvetSkryt && next.rezultat && !next.rezultat.isCorrect)
       core.set({ otvetSkryt: false });
-    const d = core.d();
-    if (!zavtraPervogoOtmecheno && (d.pervyjUrokZavershen || next.itogPervogoOtkryt)) {
+    // Only the first lesson's state, not every derived value: this runs on every change.
+    if (!zavtraPervogoOtmecheno && (next.itogPervogoOtkryt || pervyjUrok(core.s()).pervyjUrokZavershen)) {
       zavtraPervogoOtmecheno = true;
       core.track('cta_shown', { lessonId: next.tekushchijUrokId, where: 'zavtra', who: 'self', firstStep: true });
     }

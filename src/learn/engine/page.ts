@@ -5,6 +5,7 @@ import { lessonPhotoTelemetryId } from '../../theory/deck';
 import type { Yadro } from './core';
 import type { Operacii } from './operations';
 import type { CelKartochek, Sostoyanie, ZadanieUroka } from './types';
+import { podskazkaNovyhNaEkrane } from './screen';
 import { sozdatZakladki, type ZakladkiOps } from './zakladki';
 
 export type RazdelStroka = 'shpargalki' | 'teoriya' | 'oshibki' | 'obyasnyalki' | 'itogi' | 'probniki' | 'sohranennye';
@@ -73,7 +74,7 @@ export function sozdatStranicu(core: Yadro, ops: Operacii): StranicaOps {
 
   // The new-tasks hint is reported once per key and mount.
   const otmetitPodskazku = () => {
-    const d = core.d();
+    const d = podskazkaNovyhNaEkrane(core.s(), core.vhody(), svc.studentId);
     const key = d.klyuchPodskazkiNovyh;
     if (!d.podskazkaNovyhVidna || !key || s().podskazkiNovyhOtmecheny.has(key)) return;
     const hint = d.podskazkaNovyhSejchas;

@@ -72,25 +72,19 @@ export function listOtkryt(s: Sostoyanie): boolean {
   );
 }
 
-export function vyvestiEkran(
+/**
+ * The new-tasks hint of the level on screen; a reaction reads it on every change, so it stands
+ * apart from the rest of the page's values.
+ */
+export function podskazkaNovyhNaEkrane(
   s: Sostoyanie,
   v: Vhody,
   studentId: string,
-  u: { urokZakonchen: boolean; urokProlistan: boolean; obychnyjUrok: boolean; pervyjUrokZavershen: boolean },
+  temyPredmeta?: readonly TemaProgressa[],
 ) {
-  const nabor = Array.isArray(v.progress?.subjects) ? (v.progress!.subjects as unknown[]) : [];
-  const moiPredmety = v.subjects.filter((p) => nabor.includes(p.code));
-  const grade = typeof v.progress?.grade === 'number' ? v.progress.grade : null;
-  const predmetNaEkrane: SubjectRecord | undefined =
-    moiPredmety.find((p) => p.code === s.vybrannyjPredmet) ?? moiPredmety[0];
-  const vse = temy(v);
-  const temyPredmeta = vse.filter((t) => t.subjectCode === s.vybrannyjPredmet);
-  const vybrannayaTema = s.rezhimTemy ? (vse.find((t) => t.code === s.temaUroka) ?? null) : null;
   const urovniZnaem = Object.prototype.hasOwnProperty.call(s.urovniPredmetov, s.vybrannyjPredmet);
   const urovniNaEkrane = s.urovniPredmetov[s.vybrannyjPredmet] ?? [];
   const urovniNeizvestny = !urovniZnaem && Object.keys(s.urovniPredmetov).length > 0;
-  const sleduyushchijUroven = sleduyushchij(urovniNaEkrane, s.vybrannyjUroven);
-  const tekushchij = urovniNaEkrane.find((l) => l.difficulty === s.vybrannyjUroven);
   const otkryt = (i: number) =>
     i === 0 || (urovniNaEkrane.find((l) => l.difficulty === LEVEL_ORDER[i - 1])?.correct ?? 0) >= LEVEL_MASTERY;
   const podskazkaNovyhSejchas =
@@ -105,7 +99,34 @@ export function vyvestiEkran(
     !s.urokGruzitsya &&
     !s.oshibkaZagruzki &&
     !s.urokIzKesha &&
-    (podskazkaNovyhSejchas?.vid !== 'temy' || temyPredmeta.length > 0);
+    (podskazkaNovyhSejchas?.vid !== 'temy' ||
+      (temyPredmeta ?? temy(v).filter((t) => t.subjectCode === s.vybrannyjPredmet)).length > 0);
+  return { urovniNeizvestny, podskazkaNovyhSejchas, klyuchPodskazkiNovyh, podskazkaNovyhVidna };
+}
+
+export function vyvestiEkran(
+  s: Sostoyanie,
+  v: Vhody,
+  studentId: string,
+  u: { urokZakonchen: boolean; urokProlistan: boolean; obychnyjUrok: boolean; pervyjUrokZavershen: boolean },
+) {
+  const nabor = Array.isArray(v.progress?.subjects) ? (v.progress!.subjects as unknown[]) : [];
+  const moiPredmety = v.subjects.filter((p) => nabor.includes(p.code));
+  const grade = typeof v.progress?.grade === 'number' ? v.progress.grade : null;
+  const predmetNaEkrane: SubjectRecord | undefined =
+    moiPredmety.find((p) => p.code === s.vybrannyjPredmet) ?? moiPredmety[0];
+  const vse = temy(v);
+  const temyPredmeta = vse.filter((t) => t.subjectCode === s.vybrannyjPredmet);
+  const vybrannayaTema = s.rezhimTemy ? (vse.find((t) => t.code === s.temaUroka) ?? null) : null;
+  const urovniNaEkrane = s.urovniPredmetov[s.vybrannyjPredmet] ?? [];
+  const sleduyushchijUroven = sleduyushchij(urovniNaEkrane, s.vybrannyjUroven);
+  const tekushchij = urovniNaEkrane.find((l) => l.difficulty === s.vybrannyjUroven);
+  const { urovniNeizvestny, podskazkaNovyhSejchas, klyuchPodskazkiNovyh, podskazkaNovyhVidna } = podskazkaNovyhNaEkrane(
+    s,
+    v,
+    studentId,
+    temyPredmeta,
+  );
   const razdel = s.razdelyServera[studentId]?.razdely ?? null;
   const pervyj = s.pamyatPervogoUroka ?? null;
   const predmetPervogo = pervyj ? v.subjects.find((p) => p.code === pervyj.subjectCode) : undefined;
