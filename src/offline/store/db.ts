@@ -1,7 +1,7 @@
 import { sql } from '../../platform/sql';
 import type { SqlDatabase } from '../../platform/types';
 
-import { CREATE_SCRIPT, OFFLINE_DB_NAME, migrate } from './schema';
+import { OFFLINE_DB_NAME, PRAGMA_SCRIPT, TABLES_SCRIPT, migrate } from './schema';
 
 let opening: Promise<SqlDatabase> | null = null;
 let tail: Promise<unknown> = Promise.resolve();
@@ -10,8 +10,12 @@ const blockedStudents = new Set<string>();
 async function open(): Promise<SqlDatabase> {
   const db = await sql.openDatabase(OFFLINE_DB_NAME);
   try {
-    await db.exec(CREATE_SCRIPT);
-    await migrate(db);
+    await db.exec(PRAGMA_SCRIPT);
+    // One transaction: a new file is one write to flush, not one per table and column.
+    await db.exclusiveTransaction(async (tx) => {
+      await tx.exec(TABLES_SCRIPT);
+      await migrate(tx);
+    });
   } catch (e) {
     await db.close().catch(() => undefined);
     throw e;
