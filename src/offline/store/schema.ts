@@ -94,36 +94,59 @@ CREATE TABLE IF NOT EXISTS offline_student_snapshots (
 /** Settings and tables in one script, for tools that open a file of their own. */
 export const CREATE_SCRIPT = PRAGMA_SCRIPT + TABLES_SCRIPT;
 
-// Every check in one statement: on the web each statement is several trips to the database's worker.
+// Every check in one statement, read before the tables are made: on the web each statement is
+// several trips to the database's worker. A missing table is made by the script above: the
+// snapshots with their two later columns, the outbox still without seconds_spent.
 const LAYOUT_CHECK = `
 SELECT
+  (SELECT count(*) FROM pragma_table_info('offline_student_snapshots')) AS snapshots,
   (SELECT count(*) FROM pragma_table_info('offline_student_snapshots') WHERE name = 'progress_updated_at') AS progressAt,
   (SELECT count(*) FROM pragma_table_info('offline_student_snapshots') WHERE name = 'subjects_updated_at') AS subjectsAt,
   (SELECT count(*) FROM pragma_table_info('offline_attempt_outbox') WHERE name = 'seconds_spent') AS secondsSpent,
   (SELECT user_version FROM pragma_user_version) AS version`;
 
+interface Layout {
+  snapshots: number;
+  progressAt: number;
+  subjectsAt: number;
+  secondsSpent: number;
+  version: number;
+}
+
 /**
- * Brings an older file up to the current layout; decided by the columns present, never by
- * user_version. The changes go as one script, inside the caller's transaction when it has one.
+ * What brings the file up to the current layout once the tables exist; decided by the columns
+ * present, never by user_version.
  */
-export async function migrate(db: SqlExecutor): Promise<void> {
-  const has = await db.getFirst<{ progressAt: number; subjectsAt: number; secondsSpent: number; version: number }>(
-    LAYOUT_CHECK,
-  );
+export async function migrationSteps(db: SqlExecutor): Promise<string[]> {
+  const has = (await db.getFirst<Layout>(LAYOUT_CHECK)) ?? {
+    snapshots: 0,
+    progressAt: 0,
+    subjectsAt: 0,
+    secondsSpent: 0,
+    version: 0,
+  };
   const steps: string[] = [];
-  if (!has?.progressAt) {
+  if (has.snapshots > 0 && !has.progressAt) {
     steps.push(
       'ALTER TABLE offline_student_snapshots ADD COLUMN progress_updated_at INTEGER',
       'UPDATE offline_student_snapshots SET progress_updated_at = updated_at WHERE progress_json IS NOT NULL',
     );
   }
-  if (!has?.subjectsAt) {
+  if (has.snapshots > 0 && !has.subjectsAt) {
     steps.push(
       'ALTER TABLE offline_student_snapshots ADD COLUMN subjects_updated_at INTEGER',
       'UPDATE offline_student_snapshots SET subjects_updated_at = updated_at WHERE subjects_json IS NOT NULL',
     );
   }
-  if (!has?.secondsSpent) steps.push('ALTER TABLE offline_attempt_outbox ADD COLUMN seconds_spent INTEGER');
-  if (!has?.version) steps.push('PRAGMA user_version = 1');
-  if (steps.length > 0) await db.exec(`${steps.join(';\n')};`);
+  if (!has.secondsSpent) steps.push('ALTER TABLE offline_attempt_outbox ADD COLUMN seconds_spent INTEGER');
+  if (!has.version) steps.push('PRAGMA user_version = 1');
+  return steps;
+}
+
+/**
+ * The settings, then the tables and the steps in one transaction: a new file is one write to flush,
+ * not one per table and column, and the whole opening is one script.
+ */
+export function openingScript(steps: readonly string[]): string {
+  return `${PRAGMA_SCRIPT}BEGIN EXCLUSIVE;${TABLES_SCRIPT}${steps.map((s) => `${s};\n`).join('')}COMMIT;`;
 }
