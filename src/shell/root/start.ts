@@ -2,6 +2,7 @@
 import { installTokenRenewal } from '../../api/installTokenRenewal';
 import { KLYUCH_SESSII } from '../../api/session';
 import { nachatVhodZaranee } from '../../auth/guest/entry';
+import { database } from '../../offline/store/db';
 import { secureStore } from '../../platform/secureStore';
 import { installTelemetry } from '../analytics';
 import { zagruzitEkranySejchas } from './lazyScreens';
@@ -11,11 +12,13 @@ export function zapustitPrilozhenie(): void {
   const sessiyaEst = Promise.resolve()
     .then(() => secureStore.getItem(KLYUCH_SESSII))
     .then((s) => !!s);
-  // a returning student opens on the study tab: its screens' chunk is fetched now, beside the root's
-  // first render (the local store started in the prelude); a failure is left to the screen
+  // a returning student opens on the study tab: its screens' chunk and the local store (a worker of
+  // its own on the web) start now, beside the root's first render; a failure is left to their users
   void sessiyaEst.then(
     (est) => {
-      if (est) zagruzitEkranySejchas();
+      if (!est) return;
+      zagruzitEkranySejchas();
+      void database().catch(() => undefined);
     },
     () => undefined,
   );
