@@ -156,11 +156,7 @@ export function OfflinePracticeProvider({ children }: { children?: React.ReactNo
         if (result.synced > 0) reloadProgress().catch(() => undefined);
       } catch (error) {
         if (live.current) {
-          setStatus((prev) => ({
-            ...prev,
-            syncing: false,
-            lastError: messageOf(error) || TEKST_SINHRONIZACIYA_NEDOSTUPNA,
-          }));
+          setStatus((prev) => ({ ...prev, syncing: false, lastError: messageOf(error) || TEKST_SINHRONIZACIYA_NEDOSTUPNA }));
         }
       }
       await refreshStatus();
