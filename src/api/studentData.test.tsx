@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 
 import { progressIz } from '../../test-support/progress';
 import { createFakeLifecycle, type FakeLifecycle } from '../platform/lifecycle/fake';
+import { FIRST_TASK_WAIT_MS, firstTaskSettled, resetFirstTaskForTests } from '../offline/firstTask';
 import type { StudentSnapshot } from '../offline/store/snapshots';
 import {
   OBNOVLENIE_NE_CHASHCHE_MS,
@@ -170,6 +171,52 @@ describe('the snapshot', () => {
     await flush();
     expect(store.get().progress).toBeNull();
     expect(store.get().subjects.map((s) => s.code)).toEqual(['x']);
+  });
+});
+
+describe('the snapshot writes of a start', () => {
+  beforeEach(() => resetFirstTaskForTests());
+
+  const start = () => {
+    const saved: string[] = [];
+    const f = fakeSources({
+      saveProgressSnapshot: async (_id, p) => {
+        saved.push(`progress ${(p as Progress).xp}`);
+      },
+      saveSubjectsSnapshot: async (_id, list) => {
+        saved.push(`subjects ${list.length}`);
+      },
+    });
+    store = sozdatDannyeStudenta('s-1', f.src);
+    return { f, saved };
+  };
+
+  it.each([
+    ['the first task settles', () => firstTaskSettled()],
+    ['the first task never shows: the cap passes', () => jest.advanceTimersByTime(FIRST_TASK_WAIT_MS)],
+  ])('wait until %s, then every answer is written in order', async (_n, settle) => {
+    const { f, saved } = start();
+    await flush();
+    f.progressCalls[0].resolve(progress(40));
+    await flush();
+    store!.setProgress(progress(41));
+    await flush();
+    expect(store!.get().progress).toMatchObject({ xp: 41 });
+    expect(saved).toEqual([]);
+    settle();
+    await flush();
+    expect(saved).toEqual(['subjects 3', 'progress 40', 'progress 41']);
+  });
+
+  it('a student gone before the first task leaves the store as it was', async () => {
+    const { f, saved } = start();
+    await flush();
+    f.progressCalls[0].resolve(progress(40));
+    await flush();
+    store!.dispose();
+    firstTaskSettled();
+    await flush();
+    expect(saved).toEqual([]);
   });
 });
 

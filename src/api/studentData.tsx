@@ -10,6 +10,7 @@ import {
   saveSubjectsSnapshot,
   type StudentSnapshot,
 } from '../offline/store/snapshots';
+import { afterFirstTask } from '../offline/firstTask';
 import { projectHeartState } from '../offline/rules/hearts';
 import { lifecycle } from '../platform/lifecycle';
 import { secureStore } from '../platform/secureStore';
@@ -170,6 +171,14 @@ export function sozdatDannyeStudenta(studentId: string, src: IstochnikiDannyh = 
     }
   }
 
+  // The device snapshot is written once the first task of a start is on screen: until then the
+  // store's queue is the lesson's. A student gone meanwhile keeps what is stored.
+  function zapisatSnimok(save: () => Promise<void>): void {
+    afterFirstTask()
+      .then(() => (disposed ? undefined : save()))
+      .catch(ignore);
+  }
+
   function publish(patch: Partial<PublishedData>): void {
     if (disposed) return;
     published = { ...published, ...patch };
@@ -187,7 +196,8 @@ export function sozdatDannyeStudenta(studentId: string, src: IstochnikiDannyh = 
     if (!value) return;
     pometitProgress(value, metkaObnovleniya(value, current));
     publish({ progress: value });
-    src.saveProgressSnapshot(studentId, { ...value, announcement: null }).catch(ignore);
+    const snimok = { ...value, announcement: null };
+    zapisatSnimok(() => src.saveProgressSnapshot(studentId, snimok));
   }
 
   /** `snimok`: a failure waits for the device snapshot's read, so that it shows only without one. */
@@ -215,7 +225,7 @@ export function sozdatDannyeStudenta(studentId: string, src: IstochnikiDannyh = 
       const subjects = poPoryadku(Array.isArray(answer?.subjects) ? answer.subjects : []);
       catalogLoaded = true;
       publish({ subjects });
-      src.saveSubjectsSnapshot(studentId, subjects).catch(ignore);
+      zapisatSnimok(() => src.saveSubjectsSnapshot(studentId, subjects));
     } catch {
       // the catalog keeps its previous value
     }

@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import type { Progress } from '../api/records/progress';
 import type { Znachok } from '../api/records/engagement';
+import { FIRST_TASK_WAIT_MS, firstTaskSettled, resetFirstTaskForTests } from '../offline/firstTask';
 import { mskDen } from '../offline/memories';
 import { sozdatKatalogZnachkov } from './badgeCatalog';
 import type { PamyatiZnachkov } from './badgeCheck';
@@ -67,7 +68,11 @@ const wait = () =>
     for (let i = 0; i < 20; i++) await Promise.resolve();
   });
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetFirstTaskForTests();
+  firstTaskSettled();
+});
 afterEach(() => jest.useRealTimers());
 
 describe('new-badge windows', () => {
@@ -210,6 +215,20 @@ describe('new-badge windows', () => {
     h.rerender({ studentId: 'st1', progress: { ...P }, aktiven: true, vFokuse: true });
     await wait();
     expect(h.result.current.okno).toBeNull();
+  });
+
+  test('at a start the reconciliation with the server waits for the first task, at most the cap', async () => {
+    for (const settle of [() => firstTaskSettled(), () => jest.advanceTimersByTime(FIRST_TASK_WAIT_MS)]) {
+      resetFirstTaskForTests();
+      const { m } = memories({ catalog: [received('a', 1)], istoriya: true });
+      const h = mount(m, { progress: progress(['a']), aktiven: false });
+      await wait();
+      expect(m.sveritZnachki).not.toHaveBeenCalled();
+      await act(async () => settle());
+      await wait();
+      expect(m.sveritZnachki).toHaveBeenCalledWith('st1');
+      h.unmount();
+    }
   });
 
   test('nothing is checked while the screen may not show a window', async () => {

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Progress } from '../api/records/progress';
+import { afterFirstTask } from '../offline/firstTask';
 import {
   istoriyaPokazana,
   mskDen,
@@ -101,7 +102,10 @@ export function useNovyeZnachki(
   useEffect(() => {
     if (!student || !Array.isArray(progress?.poluchennyeKlyuchi) || sverenoDlya.current === student) return;
     sverenoDlya.current = student;
-    void pamyati.sveritZnachki(student).catch(() => null);
+    // The first task of a start goes first; the reconciliation's request and writes follow it.
+    void afterFirstTask()
+      .then(() => (mounted.current && latest.current.student === student ? pamyati.sveritZnachki(student) : null))
+      .catch(() => null);
   }, [student, progress, pamyati]);
 
   useEffect(() => {

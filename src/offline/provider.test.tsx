@@ -8,6 +8,7 @@ import { connectivity } from '../platform/connectivity';
 import { createFakeConnectivity, type FakeConnectivity } from '../platform/connectivity/fake';
 import { lifecycle } from '../platform/lifecycle';
 import { createFakeLifecycle, type FakeLifecycle } from '../platform/lifecycle/fake';
+import { FIRST_TASK_WAIT_MS, firstTaskSettled, resetFirstTaskForTests } from './firstTask';
 import { OfflinePracticeProvider, progressAfterSync, useOfflinePractice, useOnline } from './provider';
 import type { OfflinePracticeContext } from './types';
 
@@ -100,6 +101,9 @@ beforeEach(() => {
   for (const m of [...Object.values(practice), ...Object.values(sync)]) m.mockClear();
   client.probeConnectivity.mockClear();
   client.reportRadioOff.mockClear();
+  // Most cases start with the first task already on screen; the block below starts before it.
+  resetFirstTaskForTests();
+  firstTaskSettled();
   sync.offlineSyncStatus.mockImplementation(async (_s: string, online: boolean | null) => ({
     pending,
     blocked: 0,
@@ -315,6 +319,66 @@ test('accepted answers bring the server counters into the progress and reload it
     name: 'x',
   });
   expect(data.reloadProgress).toHaveBeenCalled();
+});
+
+describe('before the first task is on screen', () => {
+  beforeEach(() => resetFirstTaskForTests());
+
+  const started = () => ({
+    starts: practice.initializeOfflinePractice.mock.calls.length,
+    flushes: flushes(),
+    reads: sync.offlineSyncStatus.mock.calls.length,
+  });
+
+  test('the store is left to the lesson: no start, delivery or count read; the connection still shows', async () => {
+    const m = await mount();
+    await act(async () => {
+      client.heard(true);
+      net.emit({ isConnected: true });
+      app.emit('active');
+    });
+    expect(started()).toEqual({ starts: 0, flushes: [], reads: 0 });
+    expect(m.online()).toBe('online');
+    await act(async () => firstTaskSettled());
+    expect(started()).toEqual({ starts: 1, flushes: [false], reads: 2 });
+    expect(seen.ctx!.status.online).toBe(true);
+  });
+
+  test('an answer stored meanwhile is delivered with the start', async () => {
+    const local = { taskCode: 't', isCorrect: true, pendingSync: true };
+    practice.enqueuePracticeAttempt.mockResolvedValue(local);
+    await mount();
+    await act(async () => {
+      await seen.ctx!.recordAnswer({ code: 't' }, '4', 12);
+    });
+    expect(flushes()).toEqual([]);
+    pending = 1;
+    await act(async () => firstTaskSettled());
+    expect(flushes()).toEqual([false]);
+    expect(seen.ctx!.status.pending).toBe(1);
+  });
+
+  test('when the first task never shows, everything starts after the cap; a return of the connection forces', async () => {
+    await mount();
+    await act(async () => {
+      client.heard(false);
+      client.heard(true);
+    });
+    await act(async () => jest.advanceTimersByTime(FIRST_TASK_WAIT_MS - 1));
+    expect(started()).toEqual({ starts: 0, flushes: [], reads: 0 });
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(started()).toEqual({ starts: 1, flushes: [true], reads: 2 });
+  });
+
+  test('a provider gone before the start starts nothing later', async () => {
+    const { view } = await mount();
+    view.unmount();
+    await act(async () => {
+      firstTaskSettled();
+      jest.advanceTimersByTime(FIRST_TASK_WAIT_MS);
+    });
+    expect(started()).toEqual({ starts: 0, flushes: [], reads: 0 });
+  });
 });
 
 describe('progressAfterSync', () => {

@@ -15,6 +15,7 @@ import {
   skipPracticeTask,
   subscribeOfflinePractice,
 } from './practice';
+import { afterFirstTask } from './firstTask';
 import { discardRejectedOfflineAttempts, flushOfflineAttempts, offlineSyncStatus } from './sync';
 import type { FlushResult, OfflinePracticeContext, OfflineSyncStatus } from './types';
 
@@ -103,8 +104,19 @@ export function OfflinePracticeProvider({ children }: { children?: React.ReactNo
   const live = useRef(true);
   // Set once the student's offline practice has started; a failed start is retried on the next trigger.
   const ready = useRef(false);
+  // Until the first task is on screen the store's queue is the lesson's: the counts, the recovery of
+  // leases and the first delivery wait for it (a short while at most), and then run once for every
+  // trigger that came meanwhile, forced if one of them was.
+  const started = useRef(false);
+  const forceAsked = useRef(false);
 
   const refreshStatus = useCallback(async () => {
+    if (!started.current) {
+      // The connection is shown at once; the counts come with the start.
+      if (live.current)
+        setStatus((prev) => (prev.online === online.current ? prev : { ...prev, online: online.current }));
+      return;
+    }
     try {
       const next = await offlineSyncStatus(studentId, online.current);
       // The same counts keep the same object, so the screens that read them are not drawn again.
@@ -122,6 +134,10 @@ export function OfflinePracticeProvider({ children }: { children?: React.ReactNo
 
   const sync = useCallback(
     async (force: boolean) => {
+      if (!started.current) {
+        if (force) forceAsked.current = true;
+        return;
+      }
       if (!ready.current) {
         try {
           await initializeOfflinePractice(studentId);
@@ -163,10 +179,21 @@ export function OfflinePracticeProvider({ children }: { children?: React.ReactNo
   useEffect(() => {
     live.current = true;
     ready.current = false;
-    void sync(false);
-    void refreshStatus();
+    started.current = false;
+    forceAsked.current = false;
+    let stopped = false;
+    void afterFirstTask().then(() => {
+      if (stopped) return;
+      started.current = true;
+      const force = forceAsked.current;
+      forceAsked.current = false;
+      void sync(force);
+      void refreshStatus();
+    });
     const unsubscribe = subscribeOfflinePractice(studentId, () => void refreshStatus());
     return () => {
+      stopped = true;
+      started.current = false;
       live.current = false;
       unsubscribe();
       deactivateOfflinePractice(studentId);

@@ -1,3 +1,4 @@
+import * as firstTask from '../../offline/firstTask';
 import type { PracticeLesson } from '../../offline/types';
 import { BOKOVYE_NE_POZZHE_MS } from './side';
 import { deferred, flush, lesson, progressOf, stend, task } from './testkit';
@@ -133,7 +134,8 @@ describe('side data loads', () => {
   test.each([
     ['the first task comes', (d: ReturnType<typeof deferred<PracticeLesson>>) => d.resolve(lesson([task('t1')]))],
     ['the lesson fails', (d: ReturnType<typeof deferred<PracticeLesson>>) => d.reject(new Error('нет сети'))],
-  ])('they wait from the mount until %s, then go out once', async (_name, finish) => {
+  ])('they and the app start-up wait from the mount until %s, then go out once', async (_name, finish) => {
+    const settled = jest.spyOn(firstTask, 'firstTaskSettled');
     const st = stend({ progress: progressOf() });
     const urok = deferred<PracticeLesson>();
     (st.svc.loadLesson as jest.Mock).mockReturnValue(urok.promise);
@@ -142,8 +144,11 @@ describe('side data loads', () => {
     await flush();
     expect(st.svc.loadLesson).toHaveBeenCalledTimes(1);
     expect(bokovyeZaprosy(st)).toBe(0);
+    expect(settled).not.toHaveBeenCalled();
     finish(urok);
     await flush();
+    expect(settled).toHaveBeenCalledTimes(1);
+    settled.mockRestore();
     const posle = bokovyeZaprosy(st);
     expect(st.bok.getMockExams).toHaveBeenCalledTimes(1);
     expect(st.bok.getQualitativeTasks).toHaveBeenCalledTimes(1);

@@ -1,6 +1,7 @@
 // Side data of the page around the lesson: mistake counts, weekly results, a parent's suggestions,
 // mock exams with the server sections, written-answer tasks, formula bookmarks and the channel
 // link; when each is loaded again; pull-to-refresh; and the countdown to the next heart.
+import { firstTaskSettled } from '../../offline/firstTask';
 import { projectHeartState } from '../../offline/rules/hearts';
 import type { Yadro } from './core';
 import { SERDEC_BEZ_PROGRESSA } from './derived';
@@ -236,6 +237,8 @@ export function sozdatBokovye(core: Yadro, ops: Operacii): BokovyeOps {
       pustitBokovye = () => {
         if (!zhdutUroka) return;
         zhdutUroka = false;
+        // The start-up work of the rest of the app waits for the same moment.
+        firstTaskSettled();
         if (tajmerBokovyh !== null) svc.clearTimeout(tajmerBokovyh);
         tajmerBokovyh = null;
         if (!zhivo) return;

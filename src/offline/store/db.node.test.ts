@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+
 import { rawDb, withTempStore } from '../test-fixtures/storeFixture';
 import { database, resetOfflineStoreForTests, serializeWrite } from './db';
 
@@ -79,9 +81,41 @@ describe('opening the offline store', () => {
     expect(l.version).toBe(1);
   });
 
+  test.each([
+    ['both snapshot columns missing', 'updated_at INTEGER NOT NULL'],
+    ['only the subjects column missing', 'updated_at INTEGER NOT NULL, progress_updated_at INTEGER'],
+    [
+      'only seconds_spent missing',
+      'updated_at INTEGER NOT NULL, progress_updated_at INTEGER, subjects_updated_at INTEGER',
+    ],
+  ])('an older file (%s) ends with the layout of a new one', async (_name, snapshotTail) => {
+    const fresh = await database();
+    await fresh.getFirst('SELECT 1');
+    await resetOfflineStoreForTests();
+    const wanted = layout(store.file);
+    for (const f of [store.file, `${store.file}-wal`, `${store.file}-shm`]) fs.rmSync(f, { force: true });
+    const old = rawDb(store.file);
+    old.exec(`
+      CREATE TABLE offline_student_snapshots (student_id TEXT PRIMARY KEY, progress_json TEXT, subjects_json TEXT,
+        ${snapshotTail});
+      CREATE TABLE offline_attempt_outbox (student_id TEXT NOT NULL, client_attempt_id TEXT NOT NULL,
+        pool_id TEXT NOT NULL, task_code TEXT NOT NULL, answer TEXT NOT NULL, minutes_spent INTEGER NOT NULL,
+        client_answered_at TEXT NOT NULL, local_result_json TEXT NOT NULL, status TEXT NOT NULL DEFAULT 'pending',
+        retry_count INTEGER NOT NULL DEFAULT 0, next_attempt_at INTEGER NOT NULL DEFAULT 0, lease_until INTEGER,
+        last_error TEXT, created_at INTEGER NOT NULL, PRIMARY KEY (student_id, client_attempt_id));
+    `);
+    old.close();
+    await database();
+    await resetOfflineStoreForTests();
+    const got = layout(store.file);
+    expect({ ...got, sqlText: undefined }).toEqual({ ...wanted, sqlText: undefined });
+  });
+
   test('a second opening of a migrated file changes nothing', async () => {
     const db = await database();
-    await db.run("INSERT INTO offline_student_snapshots (student_id, progress_json, updated_at, progress_updated_at) VALUES ('a', '{}', 5, NULL)");
+    await db.run(
+      "INSERT INTO offline_student_snapshots (student_id, progress_json, updated_at, progress_updated_at) VALUES ('a', '{}', 5, NULL)",
+    );
     await resetOfflineStoreForTests();
     const before = layout(store.file);
     await database();
@@ -97,6 +131,8 @@ describe('opening the offline store', () => {
     blocker.exec('CREATE TABLE offline_attempt_outbox (x TEXT)'); // incompatible: the index cannot be built
     blocker.close();
     await expect(database()).rejects.toThrow();
+    // The opening is one transaction: nothing of it stays behind.
+    expect(layout(store.file).objects).toEqual([{ type: 'table', name: 'offline_attempt_outbox' }]);
     const fix = rawDb(store.file);
     fix.exec('DROP TABLE offline_attempt_outbox');
     fix.close();

@@ -1,7 +1,7 @@
 import { sql } from '../../platform/sql';
 import type { SqlDatabase } from '../../platform/types';
 
-import { CREATE_SCRIPT, OFFLINE_DB_NAME, migrate } from './schema';
+import { OFFLINE_DB_NAME, migrationSteps, openingScript } from './schema';
 
 let opening: Promise<SqlDatabase> | null = null;
 let tail: Promise<unknown> = Promise.resolve();
@@ -10,9 +10,12 @@ const blockedStudents = new Set<string>();
 async function open(): Promise<SqlDatabase> {
   const db = await sql.openDatabase(OFFLINE_DB_NAME);
   try {
-    await db.exec(CREATE_SCRIPT);
-    await migrate(db);
+    // Two statements in all: on the web each one is trips to the database's worker, and they are
+    // slow while the page is busy starting.
+    await db.exec(openingScript(await migrationSteps(db)));
   } catch (e) {
+    // A script stopped halfway leaves its transaction open.
+    await db.exec('ROLLBACK').catch(() => undefined);
     await db.close().catch(() => undefined);
     throw e;
   }

@@ -2,12 +2,16 @@ import type { SqlExecutor } from '../../platform/types';
 
 export const OFFLINE_DB_NAME = 'vantiro-offline.db';
 
-// Pragmas first, then each table followed by its index. The outbox is created without
-// seconds_spent: the migration adds it, so old and new files end with the same layout.
-export const CREATE_SCRIPT = `
+// The connection's settings: outside any transaction, where journal_mode and foreign_keys take effect.
+export const PRAGMA_SCRIPT = `
 PRAGMA journal_mode = WAL;
 PRAGMA foreign_keys = ON;
 PRAGMA busy_timeout = 5000;
+`;
+
+// Each table followed by its index. The outbox is created without seconds_spent: the migration adds
+// it, so old and new files end with the same layout.
+export const TABLES_SCRIPT = `
 CREATE TABLE IF NOT EXISTS offline_task_pools (
   student_id TEXT NOT NULL,
   pool_id TEXT NOT NULL,
@@ -87,33 +91,62 @@ CREATE TABLE IF NOT EXISTS offline_student_snapshots (
 );
 `;
 
-async function columnsOf(db: SqlExecutor, table: 'offline_student_snapshots' | 'offline_attempt_outbox') {
-  // Table names here are constants of this module, never outside input.
-  const rows = await db.getAll<{ name: string }>(`PRAGMA table_info(${table})`);
-  return new Set(rows.map((r) => r.name));
+/** Settings and tables in one script, for tools that open a file of their own. */
+export const CREATE_SCRIPT = PRAGMA_SCRIPT + TABLES_SCRIPT;
+
+// Every check in one statement, read before the tables are made: on the web each statement is
+// several trips to the database's worker. A missing table is made by the script above: the
+// snapshots with their two later columns, the outbox still without seconds_spent.
+const LAYOUT_CHECK = `
+SELECT
+  (SELECT count(*) FROM pragma_table_info('offline_student_snapshots')) AS snapshots,
+  (SELECT count(*) FROM pragma_table_info('offline_student_snapshots') WHERE name = 'progress_updated_at') AS progressAt,
+  (SELECT count(*) FROM pragma_table_info('offline_student_snapshots') WHERE name = 'subjects_updated_at') AS subjectsAt,
+  (SELECT count(*) FROM pragma_table_info('offline_attempt_outbox') WHERE name = 'seconds_spent') AS secondsSpent,
+  (SELECT user_version FROM pragma_user_version) AS version`;
+
+interface Layout {
+  snapshots: number;
+  progressAt: number;
+  subjectsAt: number;
+  secondsSpent: number;
+  version: number;
 }
 
-/** Brings an older file up to the current layout; decided by the columns present, never by user_version. */
-export async function migrate(db: SqlExecutor): Promise<void> {
-  const snapshotCols = await columnsOf(db, 'offline_student_snapshots');
-  if (!snapshotCols.has('progress_updated_at')) {
-    await db.exec('ALTER TABLE offline_student_snapshots ADD COLUMN progress_updated_at INTEGER');
-    await db.run(
+/**
+ * What brings the file up to the current layout once the tables exist; decided by the columns
+ * present, never by user_version.
+ */
+export async function migrationSteps(db: SqlExecutor): Promise<string[]> {
+  const has = (await db.getFirst<Layout>(LAYOUT_CHECK)) ?? {
+    snapshots: 0,
+    progressAt: 0,
+    subjectsAt: 0,
+    secondsSpent: 0,
+    version: 0,
+  };
+  const steps: string[] = [];
+  if (has.snapshots > 0 && !has.progressAt) {
+    steps.push(
+      'ALTER TABLE offline_student_snapshots ADD COLUMN progress_updated_at INTEGER',
       'UPDATE offline_student_snapshots SET progress_updated_at = updated_at WHERE progress_json IS NOT NULL',
     );
   }
-  if (!snapshotCols.has('subjects_updated_at')) {
-    await db.exec('ALTER TABLE offline_student_snapshots ADD COLUMN subjects_updated_at INTEGER');
-    await db.run(
+  if (has.snapshots > 0 && !has.subjectsAt) {
+    steps.push(
+      'ALTER TABLE offline_student_snapshots ADD COLUMN subjects_updated_at INTEGER',
       'UPDATE offline_student_snapshots SET subjects_updated_at = updated_at WHERE subjects_json IS NOT NULL',
     );
   }
-  const outboxCols = await columnsOf(db, 'offline_attempt_outbox');
-  if (!outboxCols.has('seconds_spent')) {
-    await db.exec('ALTER TABLE offline_attempt_outbox ADD COLUMN seconds_spent INTEGER');
-  }
-  const version = await db.getFirst<{ user_version: number }>('PRAGMA user_version');
-  if (!version || !version.user_version) {
-    await db.exec('PRAGMA user_version = 1');
-  }
+  if (!has.secondsSpent) steps.push('ALTER TABLE offline_attempt_outbox ADD COLUMN seconds_spent INTEGER');
+  if (!has.version) steps.push('PRAGMA user_version = 1');
+  return steps;
+}
+
+/**
+ * The settings, then the tables and the steps in one transaction: a new file is one write to flush,
+ * not one per table and column, and the whole opening is one script.
+ */
+export function openingScript(steps: readonly string[]): string {
+  return `${PRAGMA_SCRIPT}BEGIN EXCLUSIVE;${TABLES_SCRIPT}${steps.map((s) => `${s};\n`).join('')}COMMIT;`;
 }

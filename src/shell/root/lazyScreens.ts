@@ -2,7 +2,7 @@
 // background once the first screen is up, so that they open without waiting, offline too.
 import { lazy } from 'react';
 
-import { loadOffRoad } from './offRoadChunk';
+import { OFF_ROAD_FETCHED, loadOffRoad } from './offRoadChunk';
 
 let chunk: Promise<typeof import('./offRoad')> | null = null;
 
@@ -24,6 +24,14 @@ export const OnboardingScreen = lazy(() => offRoad().then((m) => ({ default: m.O
 export const GuestImportScreen = lazy(() => offRoad().then((m) => ({ default: m.GuestImportScreen })));
 export const SharedQuizScreen = lazy(() => offRoad().then((m) => ({ default: m.SharedQuizScreen })));
 export const FondVhodScreen = lazy(() => offRoad().then((m) => ({ default: m.FondVhodScreen })));
+
+/**
+ * Starts fetching the chunk at once: a returning student's first screen is in it. Where the screens
+ * ship in the bundle this would only evaluate them ahead of the first render, so it does nothing.
+ */
+export function zagruzitEkranySejchas(): void {
+  if (OFF_ROAD_FETCHED) void offRoad().catch(() => undefined);
+}
 
 /**
  * Starts fetching the chunk once the first screen has been drawn; a failure is left to the screen

@@ -4,3 +4,6 @@ export function loadOffRoad(): Promise<typeof import('./offRoad')> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use, not at start
   return Promise.resolve(require('./offRoad') as typeof import('./offRoad'));
 }
+
+/** Whether the screens come over the network, so that fetching them early gains time. */
+export const OFF_ROAD_FETCHED = false;

@@ -2,3 +2,5 @@
 export function loadOffRoad(): Promise<typeof import('./offRoad')> {
   return import('./offRoad');
 }
+
+export const OFF_ROAD_FETCHED = true;
