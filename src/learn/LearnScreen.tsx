@@ -1,7 +1,7 @@
 // The tab «Учёба»: one engine per student, drawn as a thin page over its state: banners and the
 // top rows, the lesson slot with its card area, the goal card and the rows below it, and the
 // celebrations above the page.
-import React, { useCallback, useEffect, useRef } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import type { Progress } from '../api/records/progress';
@@ -47,6 +47,17 @@ import { LevelCards } from './view/LevelCards';
 import { SubjectSheet } from './subjectSheet/SubjectSheet';
 import { Podtverzhdenie } from './subjectSheet/Podtverzhdenie';
 import { naborPredmetov } from './engine/derived';
+
+/**
+ * An overlay of the page, drawn again only while it is open and when it opens or closes: a closed one
+ * shows nothing that a change of the page could alter.
+ */
+const PokaOtkryto = React.memo(
+  function PokaOtkryto({ children }: { otkryto: boolean; children: () => React.ReactNode }) {
+    return <>{children()}</>;
+  },
+  (a, b) => !a.otkryto && !b.otkryto,
+);
 
 export function LearnScreen() {
   const { studentId } = useStudentData();
@@ -103,6 +114,45 @@ function UchebaUchenika() {
     (code: string) => subjectSymbol(code, null, data.subjects.find((x) => x.code === code)?.icon ?? null),
     [data.subjects],
   );
+  const syncNow = useCallback(() => void practice.syncNow().catch(() => undefined), [practice]);
+  const discardRejected = useCallback(() => practice.discardRejected().catch(() => undefined), [practice]);
+
+  // The blocks of the page top that an answer does not change keep their elements, so that a
+  // redraw of the page after an answer passes them by.
+  const studentId = data.studentId;
+  const progress = data.progress;
+  const razmetka = useMemo(() => razmetkaRyada({ shirinaEkrana: width, kvadratov: 2 }), [width]);
+  const zapros = useMemo(
+    () => <ZaprosNaEkrane engine={engine} zapros={s.zaprosPodtverzhdeniya} />,
+    [engine, s.zaprosPodtverzhdeniya],
+  );
+  const announcement = useMemo(
+    () => <AnnouncementCard studentId={studentId} announcement={progress?.announcement} />,
+    [studentId, progress?.announcement],
+  );
+  const bezIstorij = progress?.showStories === false;
+  const stories = useMemo(
+    () =>
+      studentId ? (
+        <StoriesRow
+          studentId={studentId}
+          razmetka={razmetka}
+          vyklyucheny={bezIstorij}
+          hvost={
+            <View style={[styles.tiles, { gap: razmetka.zazorKvadratov }]}>
+              <LetuchkaPlashka studentId={studentId} activeSubjectCode={s.vybrannyjPredmet} razmer={razmetka.razmer} />
+              <TeoriyaPlashka
+                studentId={studentId}
+                activeSubjectCode={s.vybrannyjPredmet}
+                razmer={razmetka.razmer}
+                onReshatTemu={(t) => engine.ops.reshatTemuIzTeorii(t)}
+              />
+            </View>
+          }
+        />
+      ) : null,
+    [studentId, razmetka, bezIstorij, s.vybrannyjPredmet, engine],
+  );
 
   if (data.progressError && !data.progress) {
     return (
@@ -130,9 +180,6 @@ function UchebaUchenika() {
     );
   }
 
-  const studentId = data.studentId;
-  const progress = data.progress;
-  const razmetka = razmetkaRyada({ shirinaEkrana: width, kvadratov: 2 });
   const chas = progress?.napominanieChas ?? null;
   const napominanie = d.pokazatNapominanie ? (
     <NapominanieZavtra
@@ -240,34 +287,11 @@ function UchebaUchenika() {
           status={status}
           subjects={data.subjects}
           streak={typeof progress?.currentStreak === 'number' ? progress.currentStreak : 0}
-          syncNow={() => void practice.syncNow().catch(() => undefined)}
-          discardRejected={() => practice.discardRejected().catch(() => undefined)}
-          zapros={<ZaprosNaEkrane engine={engine} zapros={s.zaprosPodtverzhdeniya} />}
-          announcement={<AnnouncementCard studentId={studentId} announcement={progress?.announcement} />}
-          stories={
-            studentId ? (
-              <StoriesRow
-                studentId={studentId}
-                razmetka={razmetka}
-                vyklyucheny={progress?.showStories === false}
-                hvost={
-                  <View style={[styles.tiles, { gap: razmetka.zazorKvadratov }]}>
-                    <LetuchkaPlashka
-                      studentId={studentId}
-                      activeSubjectCode={s.vybrannyjPredmet}
-                      razmer={razmetka.razmer}
-                    />
-                    <TeoriyaPlashka
-                      studentId={studentId}
-                      activeSubjectCode={s.vybrannyjPredmet}
-                      razmer={razmetka.razmer}
-                      onReshatTemu={(t) => engine.ops.reshatTemuIzTeorii(t)}
-                    />
-                  </View>
-                }
-              />
-            ) : null
-          }
+          syncNow={syncNow}
+          discardRejected={discardRejected}
+          zapros={zapros}
+          announcement={announcement}
+          stories={stories}
         />
         <FactOverlay
           studentId={studentId}
@@ -308,22 +332,34 @@ function UchebaUchenika() {
         />
       </ScrollView>
       <Celebration burst={s.vspyshka} />
-      <LevelUpOverlay
-        level={okna.pokazatUroven ? s.urovenNaEkrane : null}
-        onClose={() => engine.ops.zakrytUroven()}
-        studentId={studentId}
-      />
-      <MilestoneOverlay
-        days={okna.pokazatSeriyu ? s.seriyaNaEkrane : null}
-        onClose={() => engine.ops.zakrytSeriyu()}
-        studentId={studentId}
-        roditel={roditel}
-        imya={imya}
-      />
-      <PervayaNedelyaOkno
-        sostoyanie={okna.pokazatNedelyu ? sostoyanieNedeli(s.oknoPervojNedeli) : null}
-        onClose={() => engine.ops.zakrytNedelyu()}
-      />
+      <PokaOtkryto otkryto={okna.pokazatUroven && s.urovenNaEkrane !== null}>
+        {() => (
+          <LevelUpOverlay
+            level={okna.pokazatUroven ? s.urovenNaEkrane : null}
+            onClose={() => engine.ops.zakrytUroven()}
+            studentId={studentId}
+          />
+        )}
+      </PokaOtkryto>
+      <PokaOtkryto otkryto={okna.pokazatSeriyu && s.seriyaNaEkrane !== null}>
+        {() => (
+          <MilestoneOverlay
+            days={okna.pokazatSeriyu ? s.seriyaNaEkrane : null}
+            onClose={() => engine.ops.zakrytSeriyu()}
+            studentId={studentId}
+            roditel={roditel}
+            imya={imya}
+          />
+        )}
+      </PokaOtkryto>
+      <PokaOtkryto otkryto={okna.pokazatNedelyu && s.oknoPervojNedeli !== null}>
+        {() => (
+          <PervayaNedelyaOkno
+            sostoyanie={okna.pokazatNedelyu ? sostoyanieNedeli(s.oknoPervojNedeli) : null}
+            onClose={() => engine.ops.zakrytNedelyu()}
+          />
+        )}
+      </PokaOtkryto>
       {s.bloknotOtkryt ? (
         <ZametkiModal
           studentId={studentId}
@@ -344,27 +380,35 @@ function UchebaUchenika() {
           onClose={() => engine.ops.zakrytOkno('probnikOtkryt')}
         />
       ) : null}
-      <ZnachokOkno
-        okno={znachki.okno}
-        studentId={studentId}
-        progress={progress}
-        onClose={znachki.zakryt}
-        onPodelitsya={(znachok, povtor) => engine.ops.podelitsyaZnachkom(znachok, povtor)}
-      />
-      <PageSheet
-        title="Шпаргалки"
-        visible={s.shpargalkiOtkryty}
-        onClose={() => engine.ops.zakrytOkno('shpargalkiOtkryty')}
-      >
-        <CheatSheetsScreen
-          onClose={() => engine.ops.zakrytOkno('shpargalkiOtkryty')}
-          nachalnyPredmet={s.vybrannyjPredmet}
-          fokus={s.fokusShpargalki ?? undefined}
-          onReshatTemu={s.fokusShpargalki ? undefined : (t) => engine.ops.reshatTemuIzShpargalki(t)}
-          onTeoriyaTemy={(t) => engine.ops.teoriyaIzShpargalki(t)}
-          hranitel={shpargalki}
-        />
-      </PageSheet>
+      <PokaOtkryto otkryto={oknoZnachka}>
+        {() => (
+          <ZnachokOkno
+            okno={znachki.okno}
+            studentId={studentId}
+            progress={progress}
+            onClose={znachki.zakryt}
+            onPodelitsya={(znachok, povtor) => engine.ops.podelitsyaZnachkom(znachok, povtor)}
+          />
+        )}
+      </PokaOtkryto>
+      <PokaOtkryto otkryto={s.shpargalkiOtkryty}>
+        {() => (
+          <PageSheet
+            title="Шпаргалки"
+            visible={s.shpargalkiOtkryty}
+            onClose={() => engine.ops.zakrytOkno('shpargalkiOtkryty')}
+          >
+            <CheatSheetsScreen
+              onClose={() => engine.ops.zakrytOkno('shpargalkiOtkryty')}
+              nachalnyPredmet={s.vybrannyjPredmet}
+              fokus={s.fokusShpargalki ?? undefined}
+              onReshatTemu={s.fokusShpargalki ? undefined : (t) => engine.ops.reshatTemuIzShpargalki(t)}
+              onTeoriyaTemy={(t) => engine.ops.teoriyaIzShpargalki(t)}
+              hranitel={shpargalki}
+            />
+          </PageSheet>
+        )}
+      </PokaOtkryto>
       {s.obyasnyalkiOtkryty ? (
         <PageSheet title="Объяснялки" visible onClose={() => engine.ops.zakrytOkno('obyasnyalkiOtkryty')}>
           <QualitativeScreen
@@ -375,44 +419,56 @@ function UchebaUchenika() {
         </PageSheet>
       ) : null}
       {s.itogiNedeli ? (
-        <WeeklyRewindModal
-          rewind={s.itogiNedeli}
-          visible={s.itogiOtkryty}
-          onClose={() => engine.ops.zakrytOkno('itogiOtkryty')}
-          studentId={studentId}
-          roditel={roditel}
-          imya={imya}
-          aktivnyjPredmet={s.vybrannyjPredmet}
-        />
-      ) : null}
-      <TopicCardsModal
-        target={s.kartochkiTemy}
-        onClose={() => engine.ops.zakrytKartochki()}
-        onOpenAll={(fokus) => engine.ops.kartochkiVShpargalki(fokus)}
-        onOpenTheory={(target) => engine.ops.kartochkiVTeoriyu(target)}
-      />
-      <SubjectSheet
-        visible={s.listPredmetovOtkryt}
-        onClose={() => engine.ops.zakrytListPredmetov()}
-        catalog={d.predmetyVybora}
-        myCodes={naborPredmetov(progress)}
-        activeCode={s.vybrannyjPredmet}
-        onPick={(code) => engine.ops.vybratPredmet(code)}
-        onRemove={(code) => engine.ops.removeSubject(code)}
-        onAdd={(code) => engine.ops.onAdd(code)}
-        soobshchenie={s.soobshchenieListaPredmetov}
-        podtverzhdenie={
-          s.zaprosListaPredmetov ? (
-            <Podtverzhdenie
-              zapros={s.zaprosListaPredmetov}
-              onZakryt={() => engine.core.set({ zaprosListaPredmetov: null })}
-              vnutriOkna
+        <PokaOtkryto otkryto={s.itogiOtkryty}>
+          {() => (
+            <WeeklyRewindModal
+              rewind={s.itogiNedeli!}
+              visible={s.itogiOtkryty}
+              onClose={() => engine.ops.zakrytOkno('itogiOtkryty')}
+              studentId={studentId}
+              roditel={roditel}
+              imya={imya}
+              aktivnyjPredmet={s.vybrannyjPredmet}
             />
-          ) : null
-        }
-      />
-      <TheorySheet engine={engine} s={s} />
-      <ReportSheet engine={engine} s={s} />
+          )}
+        </PokaOtkryto>
+      ) : null}
+      <PokaOtkryto otkryto={s.kartochkiTemy !== null}>
+        {() => (
+          <TopicCardsModal
+            target={s.kartochkiTemy}
+            onClose={() => engine.ops.zakrytKartochki()}
+            onOpenAll={(fokus) => engine.ops.kartochkiVShpargalki(fokus)}
+            onOpenTheory={(target) => engine.ops.kartochkiVTeoriyu(target)}
+          />
+        )}
+      </PokaOtkryto>
+      <PokaOtkryto otkryto={s.listPredmetovOtkryt}>
+        {() => (
+          <SubjectSheet
+            visible={s.listPredmetovOtkryt}
+            onClose={() => engine.ops.zakrytListPredmetov()}
+            catalog={d.predmetyVybora}
+            myCodes={naborPredmetov(progress)}
+            activeCode={s.vybrannyjPredmet}
+            onPick={(code) => engine.ops.vybratPredmet(code)}
+            onRemove={(code) => engine.ops.removeSubject(code)}
+            onAdd={(code) => engine.ops.onAdd(code)}
+            soobshchenie={s.soobshchenieListaPredmetov}
+            podtverzhdenie={
+              s.zaprosListaPredmetov ? (
+                <Podtverzhdenie
+                  zapros={s.zaprosListaPredmetov}
+                  onZakryt={() => engine.core.set({ zaprosListaPredmetov: null })}
+                  vnutriOkna
+                />
+              ) : null
+            }
+          />
+        )}
+      </PokaOtkryto>
+      <PokaOtkryto otkryto={s.teoriyaOtkryta}>{() => <TheorySheet engine={engine} s={s} />}</PokaOtkryto>
+      <PokaOtkryto otkryto={s.zhalobaNa !== null}>{() => <ReportSheet engine={engine} s={s} />}</PokaOtkryto>
     </View>
   );
 }

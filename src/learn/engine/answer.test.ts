@@ -1,3 +1,4 @@
+import { ZNAK_PROVERKI_CHEREZ_MS } from './answer';
 import { deferred, flush, lesson, offlineTask, sUrokom, task } from './testkit';
 
 async function answer(st: Awaited<ReturnType<typeof sUrokom>>, text: string) {
@@ -150,6 +151,55 @@ describe('device grading', () => {
     expect(st.engine.get().rezultat).toMatchObject({ isCorrect: true, pendingSync: true });
     expect(st.svc.reloadProgress).toHaveBeenCalledTimes(1);
     expect(st.svc.mistakeRevansh).toHaveBeenCalled();
+  });
+
+  test('nothing is drawn between the press and the verdict of a quick device write; a slow one shows the spinner', async () => {
+    const st = await sUrokom([offlineTask('o1', '3'), offlineTask('o2', '4')]);
+    let told = 0;
+    st.engine.subscribe(() => void (told += 1));
+    const write = deferred<{ isCorrect: boolean; pendingSync: boolean }>();
+    (st.svc.recordAnswer as jest.Mock).mockReturnValueOnce(write.promise);
+    st.engine.ops.vvestiOtvet('3');
+    told = 0;
+    st.engine.ops.nazhatProverit();
+    st.engine.ops.nazhatProverit();
+    await flush();
+    expect({ told, proveryaetsya: st.engine.get().proveryaetsya }).toEqual({ told: 0, proveryaetsya: true });
+    write.resolve({ isCorrect: true, pendingSync: true });
+    await flush();
+    expect(st.svc.recordAnswer).toHaveBeenCalledTimes(1);
+    expect(st.engine.get()).toMatchObject({ rezultat: { isCorrect: true }, proveryaetsya: false, correct: 1 });
+    expect(told).toBeGreaterThan(0);
+    told = 0;
+    st.tick(ZNAK_PROVERKI_CHEREZ_MS);
+    expect(told).toBe(0);
+
+    st.clock.now += 1000;
+    await st.engine.ops.goNext();
+    const slow = deferred<{ isCorrect: boolean; pendingSync: boolean }>();
+    (st.svc.recordAnswer as jest.Mock).mockReturnValueOnce(slow.promise);
+    st.engine.ops.vvestiOtvet('4');
+    st.engine.ops.nazhatProverit();
+    await flush();
+    told = 0;
+    st.tick(ZNAK_PROVERKI_CHEREZ_MS);
+    expect({ told, proveryaetsya: st.engine.get().proveryaetsya }).toEqual({ told: 1, proveryaetsya: true });
+    slow.resolve({ isCorrect: true, pendingSync: true });
+    await flush();
+    expect(st.engine.get()).toMatchObject({ proveryaetsya: false, correct: 2 });
+  });
+
+  test('a server check shows the spinner at once', async () => {
+    const st = await sUrokom([task('a')]);
+    const result = deferred<{ isCorrect: boolean; explanationMd: string }>();
+    (st.svc.submitAttempt as jest.Mock).mockReturnValueOnce(result.promise);
+    st.engine.ops.vvestiOtvet('1');
+    let told = 0;
+    st.engine.subscribe(() => void (told += 1));
+    st.engine.ops.nazhatProverit();
+    expect({ told, proveryaetsya: st.engine.get().proveryaetsya }).toEqual({ told: 1, proveryaetsya: true });
+    result.resolve({ isCorrect: true, explanationMd: '' });
+    await flush();
   });
 
   test('a refused device write records nothing and keeps the task', async () => {

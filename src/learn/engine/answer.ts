@@ -19,6 +19,8 @@ export const TEKST_OTVET_PROVEREN = 'Этот ответ уже проверен
 export const PREFIKS_POPOLNENIYA = 'Не удалось пополнить сердца. ';
 const VIDY_OTVETA = ['number', 'text', 'single_choice', 'multi_choice'];
 const SKROLL_CHEREZ_MS = 160;
+/** A device write shorter than this shows its verdict without a spinner drawn before it. */
+export const ZNAK_PROVERKI_CHEREZ_MS = 150;
 
 function answeredOf(guest: unknown): number {
   const n = guest && typeof guest === 'object' ? (guest as { answered?: unknown }).answered : undefined;
@@ -59,13 +61,21 @@ export function sozdatOtvety(core: Yadro, ops: Operacii): Partial<Operacii> {
       return;
     }
     const seconds = core.sekundomer.activeSec();
-    core.set({
+    const nachalo = {
       deystvieIdet: true,
       proveryaetsya: true,
       nachaloProverki: svc.now(),
       oshibkaZadaniya: '',
       sekundyProverki: seconds,
-    });
+    };
+    // The check is under way at once (every action waits for it), but an answer graded on the device
+    // is drawn only with its verdict: a redraw of the page for the spinner would come before the
+    // device write and delay it. A write that lasts still shows the spinner.
+    let znak: unknown = null;
+    if (t.offlineSolution) {
+      core.tiho(nachalo);
+      znak = svc.setTimeout(() => core.skazat(), ZNAK_PROVERKI_CHEREZ_MS);
+    } else core.set(nachalo);
     const answer = s.vvedennyjOtvet.trim();
     const index = s.nomerZadaniya;
     try {
@@ -177,6 +187,7 @@ export function sozdatOtvety(core: Yadro, ops: Operacii): Partial<Operacii> {
     } catch (error) {
       core.set({ oshibkaZadaniya: describeError(error) });
     } finally {
+      if (znak !== null) svc.clearTimeout(znak);
       core.set({ deystvieIdet: false, proveryaetsya: false });
     }
   };

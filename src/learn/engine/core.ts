@@ -37,6 +37,10 @@ export interface Yadro {
   readonly zamok: Zamok;
   s(): Sostoyanie;
   set(change: Izmenenie): void;
+  /** Like `set`, but the screen is not told: it draws the change with the next one, or on `skazat`. */
+  tiho(change: Izmenenie): void;
+  /** Tells the screen of what `tiho` changed, if nothing has told it since. */
+  skazat(): void;
   vhody(): Vhody;
   d(): Vyvedennoe;
   track(event: string, props: Record<string, unknown>): void;
@@ -56,6 +60,20 @@ export function sozdatYadro(svc: LearnServices): YadroUpravlenie {
   let vhody = PUSTYE_VHODY;
   let zhiv = true;
   const listeners = new Set<() => void>();
+  let neskazano = false;
+  const skazatVsem = () => {
+    neskazano = false;
+    for (const l of [...listeners]) l();
+  };
+  const primenit = (change: Izmenenie): boolean => {
+    const patch = typeof change === 'function' ? change(state) : change;
+    // A patch that changes no field leaves the state as it is: nothing reacts, nothing is drawn.
+    if (!menyaet(state, patch)) return false;
+    const prev = state;
+    state = { ...state, ...patch };
+    for (const r of reakcii) r(prev, state);
+    return true;
+  };
   const reakcii: Reakciya[] = [];
   const reakciiVhodov: ReakciyaVhodov[] = [];
   const sekundomer = svc.sozdatSekundomer();
@@ -80,21 +98,24 @@ export function sozdatYadro(svc: LearnServices): YadroUpravlenie {
     d: vyvedennoe,
     zhivoj: () => zhiv,
     set(change) {
+      if (zhiv && primenit(change)) skazatVsem();
+    },
+    tiho(change) {
       if (!zhiv) return;
-      const patch = typeof change === 'function' ? change(state) : change;
-      // A patch that changes no field leaves the state as it is: nothing reacts, nothing is drawn.
-      if (!menyaet(state, patch)) return;
-      const prev = state;
-      state = { ...state, ...patch };
-      for (const r of reakcii) r(prev, state);
-      for (const l of [...listeners]) l();
+      // Marked before the reactions run: a change of theirs that is drawn draws this one too.
+      const bylo = neskazano;
+      neskazano = true;
+      if (!primenit(change)) neskazano = bylo;
+    },
+    skazat() {
+      if (zhiv && neskazano) skazatVsem();
     },
     setVhody(next) {
       if (!zhiv) return;
       const prev = vhody;
       vhody = next;
       for (const r of reakciiVhodov) r(prev, next);
-      for (const l of [...listeners]) l();
+      skazatVsem();
     },
     track(event, props) {
       try {

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -74,6 +74,18 @@ test('weekly results with nothing solved and no channel link show no row', async
   render(<View st={st} progress={progressOf()} />);
   expect(screen.queryByText('Итоги недели')).toBeNull();
   expect(screen.queryByText('Новости и разборы — в нашем телеграм-канале')).toBeNull();
+});
+
+test.each([
+  ['the mistakes row', { oshibokKPovtoru: 2, oshibokZhdut: 0 }, 'повтор ошибок'],
+  ['the weekly results', { itogiNedeli: { solved: 3 } as ItogiNedeli }, '3 за 7 дней'],
+  ['the saved-tasks mode', { rezhimSohranennyh: true }, 'к заданиям'],
+])('the sections list is drawn again when %s changes', async (_name, patch, text) => {
+  const st = await sUrokom([task('t1')]);
+  render(<View st={st} progress={progressOf()} />);
+  expect(screen.queryByText(text)).toBeNull();
+  act(() => st.engine.core.set(patch));
+  expect(screen.getByText(text)).toBeTruthy();
 });
 
 describe('the goal card of a reached goal', () => {

@@ -107,11 +107,178 @@ function TochkaTemy({ t }: { t: TemaProgressa | null }) {
   return <View style={[styles.dot, { backgroundColor: mark.cvet }]} />;
 }
 
+// The blocks below the goal card change with their own few values, not with every answer: each is
+// drawn again only when what it is given changes.
+const TrapDnya = React.memo(TrapOfDayCard);
+const FaktMarafona = React.memo(MarathonFactBonus);
+const Tajmer = React.memo(FocusTimer);
+
+const Razdely = React.memo(function Razdely({
+  ops,
+  kPovtoru,
+  zhdut,
+  rezhimOshibok,
+  obyasnyalok,
+  zaNedelyu,
+  probniki,
+  sohranennye,
+  savedValue,
+}: {
+  ops: LearnEngine['ops'];
+  kPovtoru: number;
+  zhdut: number;
+  rezhimOshibok: boolean;
+  obyasnyalok: number;
+  zaNedelyu: number;
+  probniki: string | null;
+  sohranennye: boolean;
+  savedValue: string | undefined;
+}) {
+  const { colors } = useTheme();
+  const oshibki = strokaOshibok(kPovtoru, zhdut, rezhimOshibok);
+  return (
+    <Sektsiya>
+      <Stroka
+        icon="book-outline"
+        iconBg={colors.primary}
+        title="Шпаргалки"
+        subtitle="Формулы и правила к заданиям по номерам"
+        onPress={() => ops.nazhatRazdel('shpargalki')}
+      />
+      <Stroka
+        icon="school-outline"
+        title="Теория"
+        subtitle="Темы и с чего начать"
+        onPress={() => ops.nazhatRazdel('teoriya')}
+      />
+      {oshibki ? (
+        <Stroka
+          icon="bandage-outline"
+          iconBg={colors.rose}
+          title="Работа над ошибками"
+          subtitle={oshibki.podpis}
+          value={oshibki.znachenie}
+          disabled={!oshibki.aktivna}
+          onPress={oshibki.aktivna ? () => ops.nazhatRazdel('oshibki') : undefined}
+        />
+      ) : null}
+      {obyasnyalok > 0 ? (
+        <Stroka
+          icon="chatbubble-ellipses-outline"
+          title="Объяснялки"
+          subtitle="задания с развёрнутым ответом"
+          value={String(obyasnyalok)}
+          onPress={() => ops.nazhatRazdel('obyasnyalki')}
+        />
+      ) : null}
+      {zaNedelyu > 0 ? (
+        <Stroka
+          icon="sparkles-outline"
+          title="Итоги недели"
+          subtitle="сводка за неделю"
+          value={`${zaNedelyu} за 7 дней`}
+          onPress={() => ops.nazhatRazdel('itogi')}
+        />
+      ) : null}
+      {probniki !== null ? (
+        <Stroka
+          icon="school"
+          iconBg={colors.primary}
+          title="Пробники"
+          subtitle={probniki}
+          onPress={() => ops.nazhatRazdel('probniki')}
+        />
+      ) : null}
+      <Stroka
+        icon="star-outline"
+        iconBg={colors.amber}
+        title="Сохранённые"
+        subtitle={sohranennye ? 'к заданиям' : 'задания, которые вы сохранили'}
+        value={savedValue}
+        onPress={() => ops.nazhatRazdel('sohranennye')}
+      />
+    </Sektsiya>
+  );
+});
+
+const Temy = React.memo(
+  function Temy({
+    ops,
+    slab,
+    vybr,
+    drugie,
+    rezhimTemy,
+    otkryt,
+  }: {
+    ops: LearnEngine['ops'];
+    slab: TemaProgressa | null;
+    vybr: TemaProgressa | null;
+    drugie: readonly TemaProgressa[];
+    rezhimTemy: boolean;
+    otkryt: boolean;
+  }) {
+    const { colors } = useTheme();
+    return (
+      <Sektsiya title="Темы">
+        {slab && !rezhimTemy ? (
+          <Yacheyka>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => ops.vybratTemu(slab, 'weakest')}
+              style={styles.drill}
+              testID="podtyanut-slaboe"
+            >
+              <Ionicons name="barbell-outline" size={18} color={colors.primary} />
+              <Text style={[styles.flex, { color: colors.ink }]}>
+                {`Подтянуть слабое: ${slab.title ?? ''} (${Math.round((slab.proficiency ?? 0) * 100)}%)`}
+              </Text>
+            </Pressable>
+          </Yacheyka>
+        ) : null}
+        <Stroka
+          left={<TochkaTemy t={vybr} />}
+          title={`Тема: ${vybr?.title ?? (rezhimTemy ? 'выбранная' : 'все темы')}`}
+          nazvanieCelikom
+          right={<Ionicons name={otkryt ? 'chevron-up' : 'chevron-down'} size={18} color={colors.muted} />}
+          onPress={() => ops.pereklyuchitTemy()}
+        />
+        {otkryt && rezhimTemy ? (
+          <Stroka
+            left={<TochkaTemy t={null} />}
+            title="Все темы"
+            subtitle="обычный урок по предмету"
+            onPress={() => ops.vybratTemu(null, 'all_topics')}
+          />
+        ) : null}
+        {otkryt
+          ? drugie.map((t) => (
+              <Stroka
+                key={t.code}
+                left={<TochkaTemy t={t} />}
+                title={t.title ?? t.code}
+                nazvanieCelikom
+                onPress={() => ops.vybratTemu(t, 'topic')}
+              />
+            ))
+          : null}
+      </Sektsiya>
+    );
+  },
+  // The topics list is found again on every change of the page: the same topics count as the same.
+  (a, b) =>
+    a.ops === b.ops &&
+    a.slab === b.slab &&
+    a.vybr === b.vybr &&
+    a.rezhimTemy === b.rezhimTemy &&
+    a.otkryt === b.otkryt &&
+    a.drugie.length === b.drugie.length &&
+    a.drugie.every((t, i) => t === b.drugie[i]),
+);
+
 export function PageBottom(p: Props) {
   const { engine, s, d, studentId } = p;
   const { colors } = useTheme();
   const ops = engine.ops;
-  const oshibki = strokaOshibok(s.oshibokKPovtoru, s.oshibokZhdut, s.rezhimOshibok);
   const savedCount = typeof p.progress?.savedCount === 'number' ? p.progress.savedCount : 0;
   const savedValue = s.rezhimSohranennyh
     ? 'открыты'
@@ -120,124 +287,37 @@ export function PageBottom(p: Props) {
       : savedCount > 0
         ? String(savedCount)
         : undefined;
-  const slab = d.slabejshayaTema;
-  const vybr = d.vybrannayaTema;
   return (
     <>
       <GoalCard {...p} />
-      <TrapOfDayCard studentId={studentId} />
-      <Sektsiya>
-        <Stroka
-          icon="book-outline"
-          iconBg={colors.primary}
-          title="Шпаргалки"
-          subtitle="Формулы и правила к заданиям по номерам"
-          onPress={() => ops.nazhatRazdel('shpargalki')}
-        />
-        <Stroka
-          icon="school-outline"
-          title="Теория"
-          subtitle="Темы и с чего начать"
-          onPress={() => ops.nazhatRazdel('teoriya')}
-        />
-        {oshibki ? (
-          <Stroka
-            icon="bandage-outline"
-            iconBg={colors.rose}
-            title="Работа над ошибками"
-            subtitle={oshibki.podpis}
-            value={oshibki.znachenie}
-            disabled={!oshibki.aktivna}
-            onPress={oshibki.aktivna ? () => ops.nazhatRazdel('oshibki') : undefined}
-          />
-        ) : null}
-        {s.spisokObyasnyalok.length > 0 ? (
-          <Stroka
-            icon="chatbubble-ellipses-outline"
-            title="Объяснялки"
-            subtitle="задания с развёрнутым ответом"
-            value={String(s.spisokObyasnyalok.length)}
-            onPress={() => ops.nazhatRazdel('obyasnyalki')}
-          />
-        ) : null}
-        {s.itogiNedeli && s.itogiNedeli.solved > 0 ? (
-          <Stroka
-            icon="sparkles-outline"
-            title="Итоги недели"
-            subtitle="сводка за неделю"
-            value={`${s.itogiNedeli.solved} за 7 дней`}
-            onPress={() => ops.nazhatRazdel('itogi')}
-          />
-        ) : null}
-        {d.razdelyStroki.length > 0 ? (
-          <Stroka
-            icon="school"
-            iconBg={colors.primary}
-            title="Пробники"
-            subtitle={podpisStrokiProbnikov(d.razdelyStroki as RazdelProbnikov[])}
-            onPress={() => ops.nazhatRazdel('probniki')}
-          />
-        ) : null}
-        <Stroka
-          icon="star-outline"
-          iconBg={colors.amber}
-          title="Сохранённые"
-          subtitle={s.rezhimSohranennyh ? 'к заданиям' : 'задания, которые вы сохранили'}
-          value={savedValue}
-          onPress={() => ops.nazhatRazdel('sohranennye')}
-        />
-      </Sektsiya>
-      <MarathonFactBonus
+      <TrapDnya studentId={studentId} />
+      <Razdely
+        ops={ops}
+        kPovtoru={s.oshibokKPovtoru}
+        zhdut={s.oshibokZhdut}
+        rezhimOshibok={s.rezhimOshibok}
+        obyasnyalok={s.spisokObyasnyalok.length}
+        zaNedelyu={s.itogiNedeli ? s.itogiNedeli.solved : 0}
+        probniki={d.razdelyStroki.length > 0 ? podpisStrokiProbnikov(d.razdelyStroki as RazdelProbnikov[]) : null}
+        sohranennye={s.rezhimSohranennyh}
+        savedValue={savedValue}
+      />
+      <FaktMarafona
         studentId={studentId}
         active={p.marafonAktiven}
         subjectColorOf={p.subjectColorOf}
         subjectGlyphOf={p.subjectGlyphOf}
       />
-      {!s.rezhimSohranennyh && !s.rezhimOshibok ? <FocusTimer /> : null}
+      {!s.rezhimSohranennyh && !s.rezhimOshibok ? <Tajmer /> : null}
       {d.temyPredmeta.length > 0 && !s.rezhimSohranennyh ? (
-        <Sektsiya title="Темы">
-          {slab && !s.rezhimTemy ? (
-            <Yacheyka>
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => ops.vybratTemu(slab, 'weakest')}
-                style={styles.drill}
-                testID="podtyanut-slaboe"
-              >
-                <Ionicons name="barbell-outline" size={18} color={colors.primary} />
-                <Text style={[styles.flex, { color: colors.ink }]}>
-                  {`Подтянуть слабое: ${slab.title ?? ''} (${Math.round((slab.proficiency ?? 0) * 100)}%)`}
-                </Text>
-              </Pressable>
-            </Yacheyka>
-          ) : null}
-          <Stroka
-            left={<TochkaTemy t={vybr} />}
-            title={`Тема: ${vybr?.title ?? (s.rezhimTemy ? 'выбранная' : 'все темы')}`}
-            nazvanieCelikom
-            right={<Ionicons name={s.spisokTemOtkryt ? 'chevron-up' : 'chevron-down'} size={18} color={colors.muted} />}
-            onPress={() => ops.pereklyuchitTemy()}
-          />
-          {s.spisokTemOtkryt && s.rezhimTemy ? (
-            <Stroka
-              left={<TochkaTemy t={null} />}
-              title="Все темы"
-              subtitle="обычный урок по предмету"
-              onPress={() => ops.vybratTemu(null, 'all_topics')}
-            />
-          ) : null}
-          {s.spisokTemOtkryt
-            ? d.drugieTemy.map((t) => (
-                <Stroka
-                  key={t.code}
-                  left={<TochkaTemy t={t} />}
-                  title={t.title ?? t.code}
-                  nazvanieCelikom
-                  onPress={() => ops.vybratTemu(t, 'topic')}
-                />
-              ))
-            : null}
-        </Sektsiya>
+        <Temy
+          ops={ops}
+          slab={d.slabejshayaTema}
+          vybr={d.vybrannayaTema}
+          drugie={d.drugieTemy}
+          rezhimTemy={s.rezhimTemy}
+          otkryt={s.spisokTemOtkryt}
+        />
       ) : null}
       {!s.rezhimSohranennyh && !s.rezhimOshibok && !d.urovniNeizvestny ? (
         <Sektsiya title="Сложность">

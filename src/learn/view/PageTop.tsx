@@ -1,7 +1,7 @@
 // The top of the study page: the connection and streak banners, the parent's suggestion, the
 // subject pill, the XP bar, the saved-tasks header, the next-step card and the new-tasks hint.
 import { Ionicons } from '@expo/vector-icons';
-import React from 'react';
+import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SubjectRecord } from '../../api/studentData';
@@ -63,6 +63,9 @@ function Knopka({
   );
 }
 
+// Drawn again only when the connection, the queue or its own actions change, not with each answer.
+const Svyaz = React.memo(PlashkaSvyazi);
+
 export function PlashkaSvyazi({
   vid,
   status,
@@ -105,23 +108,22 @@ export function PageTop(p: Props) {
   const pill = d.predmetNaEkrane;
   const xp = xpStroka(d.uroven, d.xpVUrovne);
   const tema = d.sleduyushchayaTemaPervogo as { title?: string } | null;
+  const { discardRejected } = p;
+  const onUdalit = useCallback(
+    () =>
+      engine.core.set({
+        zaprosPodtverzhdeniya: {
+          zagolovok: 'Удалить отклонённые ответы?',
+          tekst: 'Они останутся вне статистики и будут удалены только с этого устройства.',
+          knopka: 'Удалить',
+          onDa: () => void discardRejected(),
+        },
+      }),
+    [engine, discardRejected],
+  );
   return (
     <>
-      <PlashkaSvyazi
-        vid={d.vidPlashkiSvyazi as VidPlashki}
-        status={status}
-        syncNow={p.syncNow}
-        onUdalit={() =>
-          engine.core.set({
-            zaprosPodtverzhdeniya: {
-              zagolovok: 'Удалить отклонённые ответы?',
-              tekst: 'Они останутся вне статистики и будут удалены только с этого устройства.',
-              knopka: 'Удалить',
-              onDa: () => void p.discardRejected(),
-            },
-          })
-        }
-      />
+      <Svyaz vid={d.vidPlashkiSvyazi as VidPlashki} status={status} syncNow={p.syncNow} onUdalit={onUdalit} />
       {p.zapros}
       {d.seriyaPodUgrozoj && !s.rezhimSohranennyh && !s.rezhimOshibok ? (
         <Karta testID="plashka-serii">

@@ -247,27 +247,7 @@ export function TaskView(p: Props) {
           <Text numberOfLines={2} style={{ color: colors.ink }}>{`Тема: ${t.topicTitle}`}</Text>
         )
       ) : null}
-      <Text style={[styles.body, { color: colors.ink }]} testID="tekst-zadaniya">
-        {tekstZadaniya(t.bodyMd)}
-      </Text>
-      {typeof t.figureSvg === 'string' && t.figureSvg !== '' ? (
-        <SafeSvg xml={t.figureSvg} width="100%" height={150} />
-      ) : null}
-      {image ? (
-        <Image
-          key={`${t.code}:${image}`}
-          testID="kartinka-zadaniya"
-          accessibilityLabel="Картинка к заданию"
-          source={{ uri: cherezVhod(image) }}
-          resizeMode="contain"
-          style={styles.image}
-          onLoad={() => ops.recordTaskPhoto(t, 'loaded')}
-          onError={() => {
-            ops.recordTaskPhoto(t, 'error');
-            ops.slomatKartinku(image);
-          }}
-        />
-      ) : null}
+      <Uslovie t={t} image={image} ops={ops} />
 
       <View ref={yakorOtveta} onLayout={(e) => p.onLayoutOtveta?.(e.nativeEvent.layout.y)} style={styles.block}>
         {d.pervyjUrokIdet && !r ? (
@@ -456,6 +436,44 @@ export function TaskView(p: Props) {
     </View>
   );
 }
+
+/** The problem with its figure and picture: the same through the check and its verdict. */
+const Uslovie = React.memo(function Uslovie({
+  t,
+  image,
+  ops,
+}: {
+  t: ZadanieKarty;
+  image: string | null;
+  ops: LearnEngine['ops'];
+}) {
+  const { colors } = useTheme();
+  return (
+    <>
+      <Text style={[styles.body, { color: colors.ink }]} testID="tekst-zadaniya">
+        {tekstZadaniya(t.bodyMd)}
+      </Text>
+      {typeof t.figureSvg === 'string' && t.figureSvg !== '' ? (
+        <SafeSvg xml={t.figureSvg} width="100%" height={150} />
+      ) : null}
+      {image ? (
+        <Image
+          key={`${t.code}:${image}`}
+          testID="kartinka-zadaniya"
+          accessibilityLabel="Картинка к заданию"
+          source={{ uri: cherezVhod(image) }}
+          resizeMode="contain"
+          style={styles.image}
+          onLoad={() => ops.recordTaskPhoto(t, 'loaded')}
+          onError={() => {
+            ops.recordTaskPhoto(t, 'error');
+            ops.slomatKartinku(image);
+          }}
+        />
+      ) : null}
+    </>
+  );
+});
 
 function Polosa({ dolya, cvet, testID }: { dolya: number; cvet: string; testID?: string }) {
   const { colors } = useTheme();
