@@ -25,6 +25,13 @@ function layout(file: string) {
   }
 }
 
+// The outbox as older versions made it: no seconds_spent.
+const OLD_OUTBOX = `CREATE TABLE offline_attempt_outbox (student_id TEXT NOT NULL, client_attempt_id TEXT NOT NULL,
+  pool_id TEXT NOT NULL, task_code TEXT NOT NULL, answer TEXT NOT NULL, minutes_spent INTEGER NOT NULL,
+  client_answered_at TEXT NOT NULL, local_result_json TEXT NOT NULL, status TEXT NOT NULL DEFAULT 'pending',
+  retry_count INTEGER NOT NULL DEFAULT 0, next_attempt_at INTEGER NOT NULL DEFAULT 0, lease_until INTEGER,
+  last_error TEXT, created_at INTEGER NOT NULL, PRIMARY KEY (student_id, client_attempt_id));`;
+
 describe('opening the offline store', () => {
   test('a new file ends with seven tables, four indexes, seconds_spent last and user_version 1', async () => {
     const db = await database();
@@ -59,11 +66,7 @@ describe('opening the offline store', () => {
         updated_at INTEGER NOT NULL);
       INSERT INTO offline_student_snapshots VALUES ('a', '{"hearts":3}', NULL, 100), ('b', NULL, '[]', 200),
         ('c', '{}', '[]', 300);
-      CREATE TABLE offline_attempt_outbox (student_id TEXT NOT NULL, client_attempt_id TEXT NOT NULL,
-        pool_id TEXT NOT NULL, task_code TEXT NOT NULL, answer TEXT NOT NULL, minutes_spent INTEGER NOT NULL,
-        client_answered_at TEXT NOT NULL, local_result_json TEXT NOT NULL, status TEXT NOT NULL DEFAULT 'pending',
-        retry_count INTEGER NOT NULL DEFAULT 0, next_attempt_at INTEGER NOT NULL DEFAULT 0, lease_until INTEGER,
-        last_error TEXT, created_at INTEGER NOT NULL, PRIMARY KEY (student_id, client_attempt_id));
+      ${OLD_OUTBOX}
     `);
     old.close();
     const db = await database();
@@ -98,11 +101,7 @@ describe('opening the offline store', () => {
     old.exec(`
       CREATE TABLE offline_student_snapshots (student_id TEXT PRIMARY KEY, progress_json TEXT, subjects_json TEXT,
         ${snapshotTail});
-      CREATE TABLE offline_attempt_outbox (student_id TEXT NOT NULL, client_attempt_id TEXT NOT NULL,
-        pool_id TEXT NOT NULL, task_code TEXT NOT NULL, answer TEXT NOT NULL, minutes_spent INTEGER NOT NULL,
-        client_answered_at TEXT NOT NULL, local_result_json TEXT NOT NULL, status TEXT NOT NULL DEFAULT 'pending',
-        retry_count INTEGER NOT NULL DEFAULT 0, next_attempt_at INTEGER NOT NULL DEFAULT 0, lease_until INTEGER,
-        last_error TEXT, created_at INTEGER NOT NULL, PRIMARY KEY (student_id, client_attempt_id));
+      ${OLD_OUTBOX}
     `);
     old.close();
     await database();
