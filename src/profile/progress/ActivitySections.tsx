@@ -1,6 +1,6 @@
 // The activity blocks: today's summary, the streak card, two weeks of XP and this week.
 import { Ionicons } from '@expo/vector-icons';
-import React, { useState } from 'react';
+import React, { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { radius } from '../../shell/colors';
@@ -10,7 +10,7 @@ import { Card, cardStyles } from './kit';
 
 const ORANZHEVYJ = '#f97316';
 
-export function DaySummary({
+export const DaySummary = memo(function DaySummary({
   list,
   now,
   width,
@@ -53,9 +53,9 @@ export function DaySummary({
       <Text style={{ color: colors.muted, marginTop: 10 }}>{d.podskazka}</Text>
     </Card>
   );
-}
+});
 
-export function StreakCard({
+export const StreakCard = memo(function StreakCard({
   list,
   now,
   streak,
@@ -110,9 +110,9 @@ export function StreakCard({
       ) : null}
     </Card>
   );
-}
+});
 
-export function XpBars({ list, now }: { list: readonly Den[]; now: number }) {
+export const XpBars = memo(function XpBars({ list, now }: { list: readonly Den[]; now: number }) {
   const { colors } = useTheme();
   const x = xpDvuhNedel(list, now);
   return (
@@ -137,9 +137,9 @@ export function XpBars({ list, now }: { list: readonly Den[]; now: number }) {
       </View>
     </Card>
   );
-}
+});
 
-export function ThisWeek({ list, now }: { list: readonly Den[]; now: number }) {
+export const ThisWeek = memo(function ThisWeek({ list, now }: { list: readonly Den[]; now: number }) {
   const { colors } = useTheme();
   const w = etaNedelya(list, now);
   const ton = { muted: colors.muted, up: '#2f8f5b', down: colors.rose };
@@ -160,7 +160,7 @@ export function ThisWeek({ list, now }: { list: readonly Den[]; now: number }) {
       ) : null}
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   pill: {

@@ -1,6 +1,6 @@
 // The topics by subject: a folding group per subject with its ring, each topic a way into a lesson.
 import { Ionicons } from '@expo/vector-icons';
-import React from 'react';
+import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ZnacheniePredmeta } from '../../api/dailySteps';
@@ -9,7 +9,7 @@ import { useTheme } from '../../shell/theme';
 import { MiniRing } from './Rings';
 import { dolyaTemy, gruppyTem, razvernuta, skolkoTem, type Tema } from './topics';
 
-export function TopicsSection({
+export const TopicsSection = memo(function TopicsSection({
   topics,
   activeSubject,
   list,
@@ -110,7 +110,7 @@ export function TopicsSection({
       })}
     </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   group: { borderRadius: radius.lg, padding: 12, gap: 8 },
