@@ -12,7 +12,15 @@ import { Card, cardStyles } from './kit';
 import { gruppyProbnikov, STROK_V_GRUPPE, tekstBalla } from './mocks';
 import { oshibkiZhdut, pochemuNeSrazu } from './plurals';
 
-export const MistakesCard = memo(function MistakesCard({ ready, waiting, onOpen }: { ready: number; waiting: number; onOpen: () => void }) {
+export const MistakesCard = memo(function MistakesCard({
+  ready,
+  waiting,
+  onOpen,
+}: {
+  ready: number;
+  waiting: number;
+  onOpen: () => void;
+}) {
   const { colors } = useTheme();
   if (ready <= 0 && waiting <= 0) return null;
   const frame = [styles.mistakes, { backgroundColor: colors.softRose, borderLeftColor: colors.rose }];

@@ -12,6 +12,8 @@ import { useNovyeZnachki } from '../../engage/useNovyeZnachki';
 import { vzyatPoluchennye, zapomnitPoluchennye } from '../../offline/memories/badges';
 import { useTakojZhe } from './useTakojZhe';
 
+const NET_KLYUCHEJ: readonly string[] = [];
+
 function soedinit(prev: ReadonlySet<string>, answer: Iterable<string>): ReadonlySet<string> {
   let novoe = false;
   for (const k of answer) if (!prev.has(k)) novoe = true;
@@ -31,7 +33,7 @@ export function useDostizheniya(v: {
   });
   const [podrobno, setPodrobno] = useState<Znachok | null>(null);
   const katalog = useKatalogZnachkov(studentId);
-  const received = useMemo(() => progress?.poluchennyeKlyuchi ?? [], [progress]);
+  const received = useTakojZhe(progress?.poluchennyeKlyuchi ?? NET_KLYUCHEJ);
   const joined = received.join(',');
 
   useEffect(() => {

@@ -8,7 +8,15 @@ import { useTheme } from '../../shell/theme';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
-export const SectionHead = memo(function SectionHead({ icon, title, right }: { icon: IconName; title: string; right?: string | null }) {
+export const SectionHead = memo(function SectionHead({
+  icon,
+  title,
+  right,
+}: {
+  icon: IconName;
+  title: string;
+  right?: string | null;
+}) {
   const { colors } = useTheme();
   return (
     <View style={styles.head}>

@@ -101,7 +101,12 @@ test('a load that brings the same mistakes and attempts keeps what the blocks ho
   rerender({ ...base, progress: { n: 3 } });
   await act(async () => {
     calls.mistakes[2].resolve({ due: [], zhdut: 2 });
-    calls.mocks[2].resolve({ attempts: [{ id: 'a', status: 'finished' }, { id: 'b', status: 'finished' }] });
+    calls.mocks[2].resolve({
+      attempts: [
+        { id: 'a', status: 'finished' },
+        { id: 'b', status: 'finished' },
+      ],
+    });
   });
   expect(result.current.mistakes).toEqual({ ready: 0, waiting: 2 });
   expect(result.current.attempts.map((a) => a.id)).toEqual(['a', 'b']);
