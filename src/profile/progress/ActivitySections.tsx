@@ -55,17 +55,26 @@ export const DaySummary = memo(function DaySummary({
   );
 });
 
-export const StreakCard = memo(function StreakCard({
-  list,
-  now,
-  streak,
-  freezes,
-}: {
+interface SeriyaProps {
   list: readonly Den[];
   now: number;
   streak: number;
   freezes?: number;
-}) {
+}
+
+// Today's counts move with every answer; the card draws again only when a day lights up or the counts
+// beside the calendar change.
+function taZheSeriya(a: SeriyaProps, b: SeriyaProps): boolean {
+  return (
+    a.now === b.now &&
+    a.streak === b.streak &&
+    a.freezes === b.freezes &&
+    a.list.length > 0 === b.list.length > 0 &&
+    JSON.stringify(kalendar(a.list, a.now)) === JSON.stringify(kalendar(b.list, b.now))
+  );
+}
+
+export const StreakCard = memo(function StreakCard({ list, now, streak, freezes }: SeriyaProps) {
   const { colors } = useTheme();
   const est = list.length > 0;
   const shchity = typeof freezes === 'number';
@@ -110,7 +119,7 @@ export const StreakCard = memo(function StreakCard({
       ) : null}
     </Card>
   );
-});
+}, taZheSeriya);
 
 export const XpBars = memo(function XpBars({ list, now }: { list: readonly Den[]; now: number }) {
   const { colors } = useTheme();

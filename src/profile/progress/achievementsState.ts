@@ -80,9 +80,9 @@ export function useDostizheniya(v: {
   const legacy: AchievementCard[] = useMemo(() => sZapomnennymi(starye, keys), [starye, keys]);
   // Each visit loads the catalog again; the same list keeps the showcase the screen holds.
   const znachki = useTakojZhe(katalog.katalog);
-  const vitrina = useMemo(
-    () => (znachki ? sobratVitrinu({ znachki, zapomneno: keys, starye }) : null),
-    [znachki, keys, starye],
+  // The old cards' counts move with every answer; the showcase draws again only when it reads otherwise.
+  const vitrina = useTakojZhe(
+    useMemo(() => (znachki ? sobratVitrinu({ znachki, zapomneno: keys, starye }) : null), [znachki, keys, starye]),
   );
   const novye = useNovyeZnachki({
     studentId,
