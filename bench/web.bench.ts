@@ -173,6 +173,13 @@ async function lessonFigures(p: Pages): Promise<void> {
     `  tab switch scripting, ${lesson.switches.length} switches (Прогресс and back): median ${sw.median.toFixed(1)} ms, ` +
       `p99 ${sw.p99.toFixed(1)} ms (goal: median under one frame, ${FRAME_MS.toFixed(1)} ms) ${verdict(sw.median < FRAME_MS)}`,
   );
+  const yard = stats(lesson.yardstick);
+  console.log(
+    `  the same measured sequence with a tap on the tab already shown (the harness itself): median ${yard.median.toFixed(1)} ms, ` +
+      `p99 ${yard.p99.toFixed(1)} ms`,
+  );
+  if (process.env.VANTIRO_BENCH_SAMPLES)
+    console.log(`  switches, in order: ${lesson.switches.map((ms) => ms.toFixed(1)).join(' ')}`);
 }
 
 async function verdictFigures(p: Pages): Promise<void> {

@@ -51,6 +51,8 @@ export interface LongLessonResult {
   heapAt: Record<number, { used: number; objects: number }>;
   /** Scripting milliseconds of each tab switch. */
   switches: number[];
+  /** The same measured sequence with a tap on the tab already shown: what the harness itself costs. */
+  yardstick: number[];
 }
 
 async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
@@ -109,16 +111,72 @@ async function heapAfterCollection(cdp: CDPSession, answers: number): Promise<{ 
   return { used, objects: await objectsWithoutCode(cdp, answers) };
 }
 
-const twoFrames = (page: Page) =>
-  page.evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok()))));
+declare global {
+  interface Window {
+    __ekranViden?: (testId: string) => Promise<void>;
+  }
+}
+
+/**
+ * The page's own wait for a screen: resolves two frames after an element with `testId` is visible
+ * (checked at once and on each mutation), so that the wait itself costs a few callbacks and not
+ * the automation's polling.
+ */
+async function installScreenWait(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    if (window.__ekranViden) return;
+    window.__ekranViden = (testId: string) =>
+      new Promise<void>((ok) => {
+        const viden = () =>
+          [...document.querySelectorAll(`[data-testid="${testId}"]`)].some((el) => {
+            const r = el.getBoundingClientRect();
+            return r.width > 0 && r.height > 0 && el.checkVisibility({ visibilityProperty: true });
+          });
+        const done = () => requestAnimationFrame(() => requestAnimationFrame(() => ok()));
+        if (viden()) return done();
+        const observer = new MutationObserver(() => {
+          if (!viden()) return;
+          observer.disconnect();
+          done();
+        });
+        observer.observe(document, { subtree: true, childList: true, attributes: true });
+      });
+  });
+}
+
+/**
+ * Scripting milliseconds from a click on the tab button `tab` to two frames after `screen` is
+ * visible. The click goes to the button's centre (taken before the measured span) as plain input
+ * events and the wait runs in the page, so that the figure holds the app's work and not the
+ * automation's own scripts (actionability checks, polling), which run on the same thread.
+ */
+async function tap(page: Page, cdp: CDPSession, tab: string, screen: string): Promise<number> {
+  await installScreenWait(page);
+  const box = await page.getByTestId(`vkladka-${tab}`).boundingBox();
+  if (!box) throw new Error(`no tab button ${tab}`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const before = (await metrics(cdp)).ScriptDuration;
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', clickCount: 1 });
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x, y, button: 'left', clickCount: 1 });
+  const wait = cdp.send('Runtime.evaluate', {
+    expression: `window.__ekranViden(${JSON.stringify(screen)})`,
+    awaitPromise: true,
+  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    wait,
+    new Promise((_, fail) => {
+      timer = setTimeout(() => fail(new Error(`${screen} not shown after a tap on ${tab}`)), 10_000);
+    }),
+  ]).finally(() => clearTimeout(timer));
+  return ((await metrics(cdp)).ScriptDuration - before) * 1000;
+}
 
 async function switchTab(page: Page, cdp: CDPSession, tab: string, screen: string): Promise<number> {
   await closeWindows(page);
-  const before = (await metrics(cdp)).ScriptDuration;
-  await page.getByTestId(`vkladka-${tab}`).click();
-  await page.getByTestId(screen).first().waitFor({ state: 'visible' });
-  await twoFrames(page);
-  const ms = ((await metrics(cdp)).ScriptDuration - before) * 1000;
+  const ms = await tap(page, cdp, tab, screen);
   // A badge window may open a moment after the screen is up (the first visit to a tab decides its
   // windows); it is closed outside the measured time so that it cannot cover the next tab button.
   await page.waitForTimeout(1500);
@@ -228,7 +286,7 @@ export async function longLesson(
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     await page.goto(web);
-    const result: LongLessonResult = { answers: 0, heapAt: {}, switches: [] };
+    const result: LongLessonResult = { answers: 0, heapAt: {}, switches: [], yardstick: [] };
     let stuck = 0;
     while (result.answers < total) {
       try {
@@ -249,6 +307,8 @@ export async function longLesson(
           if (result.answers >= marks[0] && result.answers % switchEvery === 0) {
             result.switches.push(await switchTab(page, cdp, 'Прогресс', 'ekran-progress'));
             result.switches.push(await switchTab(page, cdp, 'Учёба', 'ekran-ucheba'));
+            await closeWindows(page);
+            result.yardstick.push(await tap(page, cdp, 'Учёба', 'ekran-ucheba'));
           }
           if (marks.includes(result.answers))
             result.heapAt[result.answers] = await heapAfterCollection(cdp, result.answers);

@@ -3,28 +3,41 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState } from 'react';
 
-export function useFokus(naFokus?: () => void): boolean {
+function useSlushatFokus(naFokus: (() => void) | undefined, naSmenu: ((focused: boolean) => void) | undefined) {
   const navigation = useContext(NavigationContext);
-  const [focused, setFocused] = useState(() => (navigation ? navigation.isFocused() : true));
-  const cb = useRef(naFokus);
+  const cb = useRef({ naFokus, naSmenu });
   useEffect(() => {
-    cb.current = naFokus;
+    cb.current = { naFokus, naSmenu };
   });
   useEffect(() => {
     if (!navigation) {
-      cb.current?.();
+      cb.current.naFokus?.();
       return undefined;
     }
-    if (navigation.isFocused()) cb.current?.();
+    if (navigation.isFocused()) cb.current.naFokus?.();
     const off1 = navigation.addListener('focus', () => {
-      setFocused(true);
-      cb.current?.();
+      cb.current.naSmenu?.(true);
+      cb.current.naFokus?.();
     });
-    const off2 = navigation.addListener('blur', () => setFocused(false));
+    const off2 = navigation.addListener('blur', () => cb.current.naSmenu?.(false));
     return () => {
       off1();
       off2();
     };
   }, [navigation]);
+}
+
+export function useFokus(naFokus?: () => void): boolean {
+  const navigation = useContext(NavigationContext);
+  const [focused, setFocused] = useState(() => (navigation ? navigation.isFocused() : true));
+  useSlushatFokus(naFokus, setFocused);
   return focused;
+}
+
+/**
+ * Only the callback on each gain of focus: the element holds no focus state, so a switch of tabs
+ * does not draw it again.
+ */
+export function useNaFokuse(naFokus: () => void): void {
+  useSlushatFokus(naFokus, undefined);
 }

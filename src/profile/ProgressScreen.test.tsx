@@ -1,3 +1,4 @@
+import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
@@ -9,6 +10,7 @@ import { useNovyeZnachki } from '../engage/useNovyeZnachki';
 import { MockAttemptRunner } from '../exams/mock';
 import { requestTopic } from '../learn/requestSlot';
 import { navigateTab } from '../shell/navigation';
+import { useProgressLoads } from './progress/loads';
 import { ProgressScreen } from './ProgressScreen';
 
 let mockOnline: 'online' | 'offline' | 'unknown' = 'online';
@@ -40,6 +42,11 @@ jest.mock('../exams/mock', () => ({ MockExamModal: () => null, MockAttemptRunner
 jest.mock('../learn/requestSlot', () => ({ requestTopic: jest.fn(), requestMistakeMode: jest.fn() }));
 jest.mock('../shell/navigation', () => ({ navigateTab: jest.fn() }));
 jest.mock('../shell/analytics', () => ({ track: jest.fn() }));
+// Called once per draw of the whole screen.
+jest.mock('./progress/loads', () => {
+  const actual = jest.requireActual('./progress/loads');
+  return { ...actual, useProgressLoads: jest.fn(actual.useProgressLoads) };
+});
 
 const PROGRESS = progressIz({
   studentId: 's1',
@@ -206,4 +213,44 @@ test('a chosen subject is dropped when the active subject changes, and does not 
   view.rerender(withActive('oge-math'));
   await settle();
   expect([route(), selected()]).toEqual([['s1', null], 'oge-math: освоено 40%']);
+});
+
+test('a switch of tabs draws the achievements section alone; the history still loads on each visit', async () => {
+  const listeners: Record<string, Set<() => void>> = { focus: new Set(), blur: new Set() };
+  let focused = true;
+  const navigation = {
+    isFocused: () => focused,
+    addListener: (type: 'focus' | 'blur', cb: () => void) => {
+      listeners[type].add(cb);
+      return () => listeners[type].delete(cb);
+    },
+  };
+  const emit = (type: 'focus' | 'blur') =>
+    act(() => {
+      focused = type === 'focus';
+      for (const cb of listeners[type]) cb();
+    });
+  render(
+    <NavigationContext.Provider value={navigation as never}>
+      <StudentDataContext.Provider
+        value={{ studentId: 's1', subjects: [], progressError: false, progress: PROGRESS } as never}
+      >
+        <GuestStudySessionContext.Provider value={null}>
+          <ProgressScreen />
+        </GuestStudySessionContext.Provider>
+      </StudentDataContext.Provider>
+    </NavigationContext.Provider>,
+  );
+  await settle();
+  const history = jest.requireMock('../api/endpoints').getTaskHistory as jest.Mock;
+  const draws = (useProgressLoads as jest.Mock).mock.calls.length;
+  const vFokuse = () => (useNovyeZnachki as jest.Mock).mock.calls.at(-1)[0].vFokuse;
+  const loads = history.mock.calls.length;
+  emit('blur');
+  expect(vFokuse()).toBe(false);
+  emit('focus');
+  await settle();
+  expect(vFokuse()).toBe(true);
+  expect(history.mock.calls.length).toBe(loads + 1);
+  expect((useProgressLoads as jest.Mock).mock.calls.length).toBe(draws);
 });

@@ -1,7 +1,7 @@
 // The tab «Прогресс»: the plan for today, the score against the target, trends, mistakes waiting,
 // past mock exams, activity, the task history, badges and topics.
 import { Ionicons } from '@expo/vector-icons';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { pokazyvaemoe, spisokPoPredmetam, STROKA_CHESTNOSTI } from '../api/dailySteps';
@@ -13,10 +13,6 @@ import { useStudentData } from '../api/studentData';
 import { tekstGotovlyus } from '../auth/guest/klassy';
 import { useGuestStudySession } from '../auth/guest/GuestStudySessionContext';
 import { zagruzitKatalog } from '../engage/badgeCatalog';
-import { tekstShara } from '../engage/badgeRules';
-import { useFaktDnyaNaEkrane } from '../engage/factPause';
-import { useFokus } from '../engage/useFokus';
-import { ZnachokOkno } from '../engage/ZnachokOkno';
 import { MockAttemptRunner , MockExamModal } from '../exams/mock';
 import { requestMistakeMode, requestTopic } from '../learn/requestSlot';
 import { useOnline } from '../offline/provider';
@@ -26,10 +22,9 @@ import { LoadFailure, ScreenLoading, screenRefreshControl } from '../shell/loadi
 import { navigateTab } from '../shell/navigation';
 import { buildStudentShareUrl, shareMessage } from '../shell/sharing';
 import { useTheme } from '../shell/theme';
-import { LegacyGrid, ZnachkiBlok } from './progress/Achievements';
-import { useDostizheniya } from './progress/achievementsState';
+import { AchievementsSection } from './progress/AchievementsSection';
 import { DaySummary, StreakCard, ThisWeek, XpBars } from './progress/ActivitySections';
-import { sejchas } from './progress/days';
+import { nachaloDnyaMsk, sejchas, type Den } from './progress/days';
 import { ForecastTrend } from './progress/ForecastTrend';
 import { InsightCard } from './progress/InsightCard';
 import { SectionHead } from './progress/kit';
@@ -41,9 +36,23 @@ import { imyaVSpiske, tekstSharaProgressa } from './progress/scoreTexts';
 import { TaskHistoryFeed } from './progress/TaskHistoryFeed';
 import { useTaskHistory } from './progress/taskHistory';
 import { TopicsSection } from './progress/TopicsSection';
+import type { Tema } from './progress/topics';
+import { useTakojZhe } from './progress/useTakojZhe';
 import { RouteCard, ScoreBlock, SubjectList } from './progress/TopSections';
 
 export { oshibkiZhdut, pochemuNeSrazu, skolkoZadanij } from './progress/plurals';
+
+const BEZ_DNEJ: readonly Den[] = [];
+const NICHEGO: readonly never[] = [];
+
+/** A handler that keeps one identity for the screen's life and calls the latest draw's version. */
+function useObrabotchik<A extends unknown[]>(fn: (...a: A) => void): (...a: A) => void {
+  const ref = useRef(fn);
+  useLayoutEffect(() => {
+    ref.current = fn;
+  });
+  return useCallback((...a: A) => ref.current(...a), []);
+}
 
 export function ProgressScreen() {
   const { colors } = useTheme();
@@ -54,8 +63,6 @@ export function ProgressScreen() {
   const online = useOnline();
   const guest = useGuestStudySession() !== null;
   const { width, fontScale } = useWindowDimensions();
-  const faktNaEkrane = useFaktDnyaNaEkrane();
-  const focused = useFokus();
   const active = progress?.activeSubjectCode;
 
   // The choice belongs to the active subject it was made under; a change elsewhere drops it for
@@ -74,7 +81,6 @@ export function ProgressScreen() {
   const [expandedMock, setExpandedMock] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [generation, setGeneration] = useState(0);
-  const [legacyAll, setLegacyAll] = useState(false);
   const [topicToggles, setTopicToggles] = useState<Record<string, boolean>>({});
   const [wasOnline, setWasOnline] = useState(online);
   if (online !== wasOnline) {
@@ -84,13 +90,11 @@ export function ProgressScreen() {
 
   const loads = useProgressLoads({ studentId, chosen, mockOpen, routeCounter, progress, guest });
   const istoriya = useTaskHistory(studentId);
-  const dost = useDostizheniya({
-    studentId,
-    progress,
-    focused,
-    blocked: mockOpen || openAttempt !== null || faktNaEkrane,
-  });
-  const shareUrl = (surface: string) => buildStudentShareUrl(surface, guest ? null : loads.friendCode);
+  const friendCode = loads.friendCode;
+  const shareUrl = useCallback(
+    (surface: string) => buildStudentShareUrl(surface, guest ? null : friendCode),
+    [guest, friendCode],
+  );
 
   const refresh = useCallback(
     () =>
@@ -105,7 +109,58 @@ export function ProgressScreen() {
     [reloadProgress, istoriya.obnovit, studentId],
   );
 
-  if (!progress) {
+  const shown = useTakojZhe(progress ? pokazyvaemoe(progress, chosen) : null);
+  const list = useTakojZhe(progress ? spisokPoPredmetam(progress) : NICHEGO);
+  const subjectTitle = useCallback(
+    (code: string) => subjects.find((s) => s.code === code)?.shortTitle || code,
+    [subjects],
+  );
+  const imya = useCallback((code: string) => imyaVSpiske(code, list, subjectTitle), [list, subjectTitle]);
+  const activity = useTakojZhe(progress?.recentActivity ?? BEZ_DNEJ);
+  const topics = useTakojZhe(progress?.topics ?? NICHEGO);
+  const subjectCodes = useTakojZhe(progress?.subjects ?? NICHEGO);
+
+  const shareProgress = useObrabotchik(() => {
+    if (!progress || !shown) return;
+    const text = tekstSharaProgressa(
+      progress,
+      shown,
+      subjectTitle,
+      tekstGotovlyus(progress.activeSubjectCode ?? ''),
+      shareUrl('progress'),
+    );
+    void shareMessage(text, 'progress').catch(() => undefined);
+  });
+  const openMockExam = useObrabotchik(() => {
+    track('mock_exam_open', { screen: 'progress' });
+    setMockOpen(true);
+  });
+  const openMistakes = useObrabotchik(() => {
+    track('mistake_mode_start', { screen: 'progress' });
+    requestMistakeMode();
+    navigateTab('Учёба');
+  });
+  const openAttemptRow = useObrabotchik((a: Popytka) => {
+    track('mock_exam_open', { screen: 'progress', props: { from: 'attempt' } });
+    setFailure(null);
+    getMockAttempt(studentId, a.id).then(setOpenAttempt, (e: unknown) => {
+      const network = online === 'offline' || e instanceof NetworkError;
+      setFailure({ attemptId: a.id, network, text: network ? TEKST_BEZ_SVYAZI_RAZBOR : TEKST_SBOJ_RAZBORA });
+    });
+  });
+  const retryRoute = useCallback(() => setRouteCounter((n) => n + 1), []);
+  const choose = useObrabotchik((code: string) => setChoice({ under: active, code }));
+  const toggleTopics = useCallback(
+    (code: string, open: boolean) => setTopicToggles((t) => ({ ...t, [code]: open })),
+    [],
+  );
+  const openTopic = useObrabotchik((t: Tema) => {
+    track('progress_topic_tap', { screen: 'progress', props: { topic: t.code, subject: t.subjectCode } });
+    requestTopic(t.code, t.subjectCode);
+    navigateTab('Учёба');
+  });
+
+  if (!progress || !shown) {
     if (progressError || online === 'offline') {
       return (
         <ScrollView
@@ -130,44 +185,10 @@ export function ProgressScreen() {
     );
   }
 
-  const shown = pokazyvaemoe(progress, chosen);
-  const list = spisokPoPredmetam(progress);
-  const subjectTitle = (code: string) => subjects.find((s) => s.code === code)?.shortTitle || code;
-  const imya = (code: string) => imyaVSpiske(code, list, subjectTitle);
-  const activity = progress.recentActivity ?? [];
-  const now = sejchas();
+  const now = nachaloDnyaMsk(sejchas());
   const many = list.length > 1;
   const trendSubject = shown.subjectCode && (shown.mera === 'osvoenie' || many) ? shown.subjectCode : null;
 
-  const shareProgress = () => {
-    const text = tekstSharaProgressa(
-      progress,
-      shown,
-      subjectTitle,
-      tekstGotovlyus(progress.activeSubjectCode ?? ''),
-      shareUrl('progress'),
-    );
-    void shareMessage(text, 'progress').catch(() => undefined);
-  };
-  const podelitsyaZnachkom = (text: string, key: string) =>
-    void shareMessage(text, 'achievement', { key }).catch(() => undefined);
-  const openMockExam = () => {
-    track('mock_exam_open', { screen: 'progress' });
-    setMockOpen(true);
-  };
-  const openMistakes = () => {
-    track('mistake_mode_start', { screen: 'progress' });
-    requestMistakeMode();
-    navigateTab('Учёба');
-  };
-  const openAttemptRow = (a: Popytka) => {
-    track('mock_exam_open', { screen: 'progress', props: { from: 'attempt' } });
-    setFailure(null);
-    getMockAttempt(studentId, a.id).then(setOpenAttempt, (e: unknown) => {
-      const network = online === 'offline' || e instanceof NetworkError;
-      setFailure({ attemptId: a.id, network, text: network ? TEKST_BEZ_SVYAZI_RAZBOR : TEKST_SBOJ_RAZBORA });
-    });
-  };
 
   return (
     <View testID="ekran-progress" style={{ flex: 1, backgroundColor: colors.bg }}>
@@ -193,7 +214,7 @@ export function ProgressScreen() {
           manySubjects={(progress.subjects ?? []).length > 1}
           subjectTitle={subjectTitle}
           onMock={openMockExam}
-          onRetry={() => setRouteCounter((n) => n + 1)}
+          onRetry={retryRoute}
         />
         <ScoreBlock
           shown={shown}
@@ -211,7 +232,7 @@ export function ProgressScreen() {
           width={width}
           catalog={subjects}
           imya={imya}
-          onChoose={(code) => setChoice({ under: active, code })}
+          onChoose={choose}
         />
         <ForecastTrend
           studentId={studentId}
@@ -226,7 +247,7 @@ export function ProgressScreen() {
         <MockCard
           attempts={loads.attempts}
           activeSubject={active}
-          subjects={progress.subjects ?? []}
+          subjects={subjectCodes}
           catalog={subjects}
           expanded={expandedMock}
           onExpand={setExpandedMock}
@@ -239,30 +260,21 @@ export function ProgressScreen() {
         {activity.length > 0 ? <XpBars list={activity} now={now} /> : null}
         {activity.length > 0 ? <ThisWeek list={activity} now={now} /> : null}
         <TaskHistoryFeed istoriya={istoriya} probniki={loads.attempts} refreshing={refreshing} />
-        <SectionHead icon="trophy-outline" title="Достижения" right={dost.schet} />
-        {dost.vitrina ? (
-          <ZnachkiBlok vitrina={dost.vitrina} porogDnya={progress.put?.porogDnyaZanyatiy} onOtkryt={dost.otkryt} />
-        ) : dost.keshProchitan ? (
-          <LegacyGrid
-            cards={dost.legacy}
-            vse={legacyAll}
-            onVse={setLegacyAll}
-            onShare={(c) => podelitsyaZnachkom(tekstShara(c.title, shareUrl('achievement')), c.key)}
-          />
-        ) : null}
+        <AchievementsSection
+          studentId={studentId}
+          progress={progress}
+          blocked={mockOpen || openAttempt !== null}
+          shareUrl={shareUrl}
+        />
         <SectionHead icon="layers-outline" title="Темы" />
         <TopicsSection
-          topics={progress.topics ?? []}
+          topics={topics}
           activeSubject={active}
           list={list}
           catalog={subjects}
           toggles={topicToggles}
-          onToggle={(code, open) => setTopicToggles((t) => ({ ...t, [code]: open }))}
-          onTopic={(t) => {
-            track('progress_topic_tap', { screen: 'progress', props: { topic: t.code, subject: t.subjectCode } });
-            requestTopic(t.code, t.subjectCode);
-            navigateTab('Учёба');
-          }}
+          onToggle={toggleTopics}
+          onTopic={openTopic}
         />
         {openAttempt ? (
           <MockAttemptRunner
@@ -280,15 +292,6 @@ export function ProgressScreen() {
           onClose={() => setMockOpen(false)}
         />
       ) : null}
-      <ZnachokOkno
-        okno={dost.okno}
-        studentId={studentId}
-        progress={progress}
-        onClose={dost.zakryt}
-        onPodelitsya={(z, povtor) =>
-          podelitsyaZnachkom(tekstShara(povtor?.title ?? z.title, shareUrl('achievement')), z.key)
-        }
-      />
     </View>
   );
 }

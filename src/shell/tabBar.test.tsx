@@ -38,4 +38,12 @@ describe('tab bar labels', () => {
   it('keeps badge and icon text from scaling past the cap', () => {
     for (const key of ['a', 'b', 'c']) expect(capped[key].options.tabBarAllowFontScaling).toBe(false);
   });
+
+  it('gives the same capped descriptor for a descriptor it has seen, so an unchanged tab button is not drawn again', () => {
+    const kept = d({ tabBarLabel: 'Учёба' });
+    const first = sPotolkomShrifta({ a: kept, b: d({}) }, { a: 'Учёба', b: 'Прогресс' });
+    const next = sPotolkomShrifta({ a: kept, b: d({}) }, { a: 'Учёба', b: 'Прогресс' });
+    expect(next.a).toBe(first.a);
+    expect(next.b).not.toBe(first.b);
+  });
 });

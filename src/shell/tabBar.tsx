@@ -15,6 +15,10 @@ function podpis(descriptor: Descriptor, routeName: string): string {
   return typeof title === 'string' ? title : routeName;
 }
 
+// The capped descriptor of each descriptor the navigator gives: the navigator keeps a descriptor
+// while its screen's options stay, so a tab button whose own state did not change is not drawn again.
+const sdelannye = new WeakMap<Descriptor, { name: string; descriptor: Descriptor }>();
+
 /** The descriptors with every label drawn under the font-scale cap; badges do not scale. */
 export function sPotolkomShrifta(
   descriptors: BottomTabBarProps['descriptors'],
@@ -22,8 +26,14 @@ export function sPotolkomShrifta(
 ): BottomTabBarProps['descriptors'] {
   const out: BottomTabBarProps['descriptors'] = {};
   for (const [key, descriptor] of Object.entries(descriptors)) {
+    const name = routeNames[key] ?? key;
+    const was = sdelannye.get(descriptor);
+    if (was && was.name === name) {
+      out[key] = was.descriptor;
+      continue;
+    }
     const own = descriptor.options.tabBarLabel;
-    const text = podpis(descriptor, routeNames[key] ?? key);
+    const text = podpis(descriptor, name);
     const label =
       typeof own === 'function'
         ? own
@@ -44,6 +54,7 @@ export function sPotolkomShrifta(
       ...descriptor,
       options: { ...descriptor.options, tabBarLabel: label, tabBarAllowFontScaling: false },
     };
+    sdelannye.set(descriptor, { name, descriptor: out[key] });
   }
   return out;
 }

@@ -1,7 +1,7 @@
 // The badges card (the showcase of the catalog) and the former achievement grid, shown when no
 // catalog is held; both lay their tiles out by the same grid.
 import { Ionicons } from '@expo/vector-icons';
-import React, { useState } from 'react';
+import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AchievementCard } from '../../api/dailyGoal';
@@ -76,7 +76,7 @@ function Setka({ children, onWidth }: { children: React.ReactNode; onWidth: (w: 
   );
 }
 
-export function ZnachkiBlok({
+export const ZnachkiBlok = memo(function ZnachkiBlok({
   vitrina,
   porogDnya,
   onOtkryt,
@@ -140,7 +140,7 @@ export function ZnachkiBlok({
       ) : null}
     </Card>
   );
-}
+});
 
 function Toggle({ open, onPress, text }: { open: boolean; onPress: () => void; text: string }) {
   const { colors } = useTheme();

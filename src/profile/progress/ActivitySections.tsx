@@ -1,6 +1,6 @@
 // The activity blocks: today's summary, the streak card, two weeks of XP and this week.
 import { Ionicons } from '@expo/vector-icons';
-import React, { useState } from 'react';
+import React, { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { radius } from '../../shell/colors';
@@ -10,7 +10,7 @@ import { Card, cardStyles } from './kit';
 
 const ORANZHEVYJ = '#f97316';
 
-export function DaySummary({
+export const DaySummary = memo(function DaySummary({
   list,
   now,
   width,
@@ -53,19 +53,28 @@ export function DaySummary({
       <Text style={{ color: colors.muted, marginTop: 10 }}>{d.podskazka}</Text>
     </Card>
   );
-}
+});
 
-export function StreakCard({
-  list,
-  now,
-  streak,
-  freezes,
-}: {
+interface SeriyaProps {
   list: readonly Den[];
   now: number;
   streak: number;
   freezes?: number;
-}) {
+}
+
+// Today's counts move with every answer; the card draws again only when a day lights up or the counts
+// beside the calendar change.
+function taZheSeriya(a: SeriyaProps, b: SeriyaProps): boolean {
+  return (
+    a.now === b.now &&
+    a.streak === b.streak &&
+    a.freezes === b.freezes &&
+    a.list.length > 0 === b.list.length > 0 &&
+    JSON.stringify(kalendar(a.list, a.now)) === JSON.stringify(kalendar(b.list, b.now))
+  );
+}
+
+export const StreakCard = memo(function StreakCard({ list, now, streak, freezes }: SeriyaProps) {
   const { colors } = useTheme();
   const est = list.length > 0;
   const shchity = typeof freezes === 'number';
@@ -110,9 +119,9 @@ export function StreakCard({
       ) : null}
     </Card>
   );
-}
+}, taZheSeriya);
 
-export function XpBars({ list, now }: { list: readonly Den[]; now: number }) {
+export const XpBars = memo(function XpBars({ list, now }: { list: readonly Den[]; now: number }) {
   const { colors } = useTheme();
   const x = xpDvuhNedel(list, now);
   return (
@@ -137,9 +146,9 @@ export function XpBars({ list, now }: { list: readonly Den[]; now: number }) {
       </View>
     </Card>
   );
-}
+});
 
-export function ThisWeek({ list, now }: { list: readonly Den[]; now: number }) {
+export const ThisWeek = memo(function ThisWeek({ list, now }: { list: readonly Den[]; now: number }) {
   const { colors } = useTheme();
   const w = etaNedelya(list, now);
   const ton = { muted: colors.muted, up: '#2f8f5b', down: colors.rose };
@@ -160,7 +169,7 @@ export function ThisWeek({ list, now }: { list: readonly Den[]; now: number }) {
       ) : null}
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   pill: {

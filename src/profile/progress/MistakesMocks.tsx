@@ -1,6 +1,6 @@
 // The mistakes card and the past mock exams, grouped by subject.
 import { Ionicons } from '@expo/vector-icons';
-import React from 'react';
+import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dataPoChelovecheski } from '../../api/dates';
@@ -12,7 +12,15 @@ import { Card, cardStyles } from './kit';
 import { gruppyProbnikov, STROK_V_GRUPPE, tekstBalla } from './mocks';
 import { oshibkiZhdut, pochemuNeSrazu } from './plurals';
 
-export function MistakesCard({ ready, waiting, onOpen }: { ready: number; waiting: number; onOpen: () => void }) {
+export const MistakesCard = memo(function MistakesCard({
+  ready,
+  waiting,
+  onOpen,
+}: {
+  ready: number;
+  waiting: number;
+  onOpen: () => void;
+}) {
   const { colors } = useTheme();
   if (ready <= 0 && waiting <= 0) return null;
   const frame = [styles.mistakes, { backgroundColor: colors.softRose, borderLeftColor: colors.rose }];
@@ -43,7 +51,7 @@ export function MistakesCard({ ready, waiting, onOpen }: { ready: number; waitin
       </View>
     </View>
   );
-}
+});
 
 export interface OshibkaOtkrytiya {
   attemptId: string;
@@ -51,7 +59,7 @@ export interface OshibkaOtkrytiya {
   text: string;
 }
 
-export function MockCard({
+export const MockCard = memo(function MockCard({
   attempts,
   activeSubject,
   subjects,
@@ -133,7 +141,7 @@ export function MockCard({
       })}
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   mistakes: {

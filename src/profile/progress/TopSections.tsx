@@ -1,6 +1,6 @@
 // The top of the tab: today's step of the plan, the score block and the per-subject list.
 import { Ionicons } from '@expo/vector-icons';
-import React from 'react';
+import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PokazyvaemyjBall, ZnacheniePredmeta } from '../../api/dailySteps';
@@ -13,7 +13,7 @@ import { strokaMarshruta, strokaSegodnya, tekstCeli, tekstZnacheniya, vGrafike }
 
 export const UZKIJ_EKRAN = 375;
 
-export function RouteCard({
+export const RouteCard = memo(function RouteCard({
   route,
   failed,
   manySubjects,
@@ -63,9 +63,9 @@ export function RouteCard({
       </Pressable>
     </Card>
   );
-}
+});
 
-export function ScoreBlock({
+export const ScoreBlock = memo(function ScoreBlock({
   shown,
   targetScore,
   width,
@@ -111,7 +111,7 @@ export function ScoreBlock({
       )}
     </View>
   );
-}
+});
 
 function ShareButton({ onPress }: { onPress: () => void }) {
   const { colors } = useTheme();
@@ -128,7 +128,7 @@ function ShareButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-export function SubjectList({
+export const SubjectList = memo(function SubjectList({
   list,
   shown,
   width,
@@ -199,7 +199,7 @@ export function SubjectList({
       })}
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   button: {

@@ -1,6 +1,6 @@
 // The topics by subject: a folding group per subject with its ring, each topic a way into a lesson.
 import { Ionicons } from '@expo/vector-icons';
-import React from 'react';
+import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ZnacheniePredmeta } from '../../api/dailySteps';
@@ -9,7 +9,7 @@ import { useTheme } from '../../shell/theme';
 import { MiniRing } from './Rings';
 import { dolyaTemy, gruppyTem, razvernuta, skolkoTem, type Tema } from './topics';
 
-export function TopicsSection({
+export const TopicsSection = memo(function TopicsSection({
   topics,
   activeSubject,
   list,
@@ -69,48 +69,52 @@ export function TopicsSection({
               <MiniRing pct={g.pct} color={color} />
               <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={16} color={colors.muted} />
             </Pressable>
-            {open
-              ? g.topics.map((t) => (
-                  <Pressable
-                    key={t.code}
-                    accessibilityRole="button"
-                    accessibilityLabel={`${t.title}: ${t.correct}/${t.attempts} верно. Открыть задания по теме`}
-                    onPress={() => onTopic(t)}
-                    style={({ pressed }) => [
-                      styles.topic,
-                      { borderLeftColor: color, backgroundColor: colors.bg },
-                      pressed && { opacity: 0.7 },
-                    ]}
-                  >
-                    <View style={styles.topicHead}>
-                      {/* Server text, drawn as plain text. */}
-                      <Text style={{ color: colors.ink, flex: 1 }}>{t.title}</Text>
-                      <Text style={{ color: colors.muted, fontSize: 12 }}>
-                        {`${t.correct}/${t.attempts} верно`}
-                        {(t.tutorCorrect ?? 0) > 0 ? (
-                          <>
-                            {' · '}
-                            <Ionicons name="school" size={11} color={colors.muted} />
-                            {` ${t.tutorCorrect}`}
-                          </>
-                        ) : null}
-                      </Text>
-                      <Ionicons name="chevron-forward" size={14} color={colors.muted} />
-                    </View>
-                    <View style={[styles.bar, { backgroundColor: colors.softBlue }]}>
-                      <View
-                        style={{ width: `${dolyaTemy(t)}%`, height: '100%', backgroundColor: color, borderRadius: 4 }}
-                      />
-                    </View>
-                  </Pressable>
-                ))
-              : null}
+            {open ? g.topics.map((t) => <TemaStroka key={t.code} t={t} color={color} onTopic={onTopic} />) : null}
           </View>
         );
       })}
     </>
   );
-}
+});
+
+// One topic row; a new progress record draws again only the rows whose numbers changed.
+const TemaStroka = memo(
+  function TemaStroka({ t, color, onTopic }: { t: Tema; color: string; onTopic: (t: Tema) => void }) {
+    const { colors } = useTheme();
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${t.title}: ${t.correct}/${t.attempts} верно. Открыть задания по теме`}
+        onPress={() => onTopic(t)}
+        style={({ pressed }) => [
+          styles.topic,
+          { borderLeftColor: color, backgroundColor: colors.bg },
+          pressed && { opacity: 0.7 },
+        ]}
+      >
+        <View style={styles.topicHead}>
+          {/* Server text, drawn as plain text. */}
+          <Text style={{ color: colors.ink, flex: 1 }}>{t.title}</Text>
+          <Text style={{ color: colors.muted, fontSize: 12 }}>
+            {`${t.correct}/${t.attempts} верно`}
+            {(t.tutorCorrect ?? 0) > 0 ? (
+              <>
+                {' · '}
+                <Ionicons name="school" size={11} color={colors.muted} />
+                {` ${t.tutorCorrect}`}
+              </>
+            ) : null}
+          </Text>
+          <Ionicons name="chevron-forward" size={14} color={colors.muted} />
+        </View>
+        <View style={[styles.bar, { backgroundColor: colors.softBlue }]}>
+          <View style={{ width: `${dolyaTemy(t)}%`, height: '100%', backgroundColor: color, borderRadius: 4 }} />
+        </View>
+      </Pressable>
+    );
+  },
+  (a, b) => a.color === b.color && a.onTopic === b.onTopic && JSON.stringify(a.t) === JSON.stringify(b.t),
+);
 
 const styles = StyleSheet.create({
   group: { borderRadius: radius.lg, padding: 12, gap: 8 },

@@ -10,6 +10,9 @@ import type { OknoZnachka } from '../../engage/badgeCheck';
 import { sobratVitrinu } from '../../engage/badgeRules';
 import { useNovyeZnachki } from '../../engage/useNovyeZnachki';
 import { vzyatPoluchennye, zapomnitPoluchennye } from '../../offline/memories/badges';
+import { useTakojZhe } from './useTakojZhe';
+
+const NET_KLYUCHEJ: readonly string[] = [];
 
 function soedinit(prev: ReadonlySet<string>, answer: Iterable<string>): ReadonlySet<string> {
   let novoe = false;
@@ -30,7 +33,7 @@ export function useDostizheniya(v: {
   });
   const [podrobno, setPodrobno] = useState<Znachok | null>(null);
   const katalog = useKatalogZnachkov(studentId);
-  const received = useMemo(() => progress?.poluchennyeKlyuchi ?? [], [progress]);
+  const received = useTakojZhe(progress?.poluchennyeKlyuchi ?? NET_KLYUCHEJ);
   const joined = received.join(',');
 
   useEffect(() => {
@@ -47,7 +50,7 @@ export function useDostizheniya(v: {
     };
   }, [studentId]);
 
-  const starye = useMemo(() => (progress ? buildAchievements(progress) : []), [progress]);
+  const starye = useTakojZhe(useMemo(() => (progress ? buildAchievements(progress) : []), [progress]));
   const zapomnit = progress
     ? [...new Set([...starye.filter((c) => c.unlocked).map((c) => c.key), ...received])].join(',')
     : '';
@@ -75,9 +78,11 @@ export function useDostizheniya(v: {
     return received.length > 0 ? new Set([...own, ...received]) : own;
   }, [zapomneno, studentId, received]);
   const legacy: AchievementCard[] = useMemo(() => sZapomnennymi(starye, keys), [starye, keys]);
-  const vitrina = useMemo(
-    () => (katalog.katalog ? sobratVitrinu({ znachki: katalog.katalog, zapomneno: keys, starye }) : null),
-    [katalog.katalog, keys, starye],
+  // Each visit loads the catalog again; the same list keeps the showcase the screen holds.
+  const znachki = useTakojZhe(katalog.katalog);
+  // The old cards' counts move with every answer; the showcase draws again only when it reads otherwise.
+  const vitrina = useTakojZhe(
+    useMemo(() => (znachki ? sobratVitrinu({ znachki, zapomneno: keys, starye }) : null), [znachki, keys, starye]),
   );
   const novye = useNovyeZnachki({
     studentId,

@@ -101,7 +101,18 @@ export function etaNedelya(list: readonly Den[], nowMs: number): { cells: Sdvig[
   return { cells, sravnenie: prevR.length > 0 };
 }
 
-/** The device clock, read on every draw of the activity blocks. */
+/** The device clock, read on every draw of the tab. */
 export function sejchas(): number {
   return Date.now();
+}
+
+const DEN_MS = 86_400_000;
+
+/**
+ * The start of the Moscow day holding `nowMs`: all the activity blocks read of the clock (every
+ * key above depends on the Moscow date alone), and a value that stays the same all day, so the
+ * blocks are not drawn again on each draw of the tab.
+ */
+export function nachaloDnyaMsk(nowMs: number): number {
+  return Math.floor((nowMs + MSK_SDVIG_MS) / DEN_MS) * DEN_MS - MSK_SDVIG_MS;
 }

@@ -1,6 +1,6 @@
 // Small shared pieces of the tab: the section head and the card frame.
 import { Ionicons } from '@expo/vector-icons';
-import React from 'react';
+import React, { memo } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { radius } from '../../shell/colors';
@@ -8,7 +8,15 @@ import { useTheme } from '../../shell/theme';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
-export function SectionHead({ icon, title, right }: { icon: IconName; title: string; right?: string | null }) {
+export const SectionHead = memo(function SectionHead({
+  icon,
+  title,
+  right,
+}: {
+  icon: IconName;
+  title: string;
+  right?: string | null;
+}) {
   const { colors } = useTheme();
   return (
     <View style={styles.head}>
@@ -17,7 +25,7 @@ export function SectionHead({ icon, title, right }: { icon: IconName; title: str
       {right ? <Text style={[styles.right, { color: colors.muted }]}>{right}</Text> : null}
     </View>
   );
-}
+});
 
 export function Card({
   children,

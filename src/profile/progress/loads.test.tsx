@@ -81,3 +81,33 @@ test('a guest sends no friend-code request and shares no code', () => {
   renderHook(() => useProgressLoads({ ...base, guest: true }, deps));
   expect(calls.code).toHaveLength(0);
 });
+
+test('a load that brings the same mistakes and attempts keeps what the blocks hold', async () => {
+  const { calls, deps } = fakes();
+  const { result, rerender } = renderHook((v: VhodyZagruzok) => useProgressLoads(v, deps), { initialProps: base });
+  const answer = { attempts: [{ id: 'a', status: 'finished' }] };
+  await act(async () => {
+    calls.mistakes[0].resolve({ due: [1], zhdut: 2 });
+    calls.mocks[0].resolve(answer);
+  });
+  const before = result.current;
+  rerender({ ...base, progress: { n: 2 } });
+  await act(async () => {
+    calls.mistakes[1].resolve({ due: [7], zhdut: 2 });
+    calls.mocks[1].resolve({ attempts: [{ id: 'a', status: 'finished' }] });
+  });
+  expect(result.current.mistakes).toBe(before.mistakes);
+  expect(result.current.attempts).toBe(before.attempts);
+  rerender({ ...base, progress: { n: 3 } });
+  await act(async () => {
+    calls.mistakes[2].resolve({ due: [], zhdut: 2 });
+    calls.mocks[2].resolve({
+      attempts: [
+        { id: 'a', status: 'finished' },
+        { id: 'b', status: 'finished' },
+      ],
+    });
+  });
+  expect(result.current.mistakes).toEqual({ ready: 0, waiting: 2 });
+  expect(result.current.attempts.map((a) => a.id)).toEqual(['a', 'b']);
+});

@@ -54,12 +54,21 @@ export function useProgressLoads(v: VhodyZagruzok, deps: ZagruzkiProgressa = REA
   useEffect(() => {
     const m = g.mistakes.nachat();
     deps.mistakeRevansh(studentId).then(
-      (s) => m() && setMistakes({ ready: s.due.length, waiting: s.zhdut }),
+      (s) =>
+        m() &&
+        setMistakes((was) =>
+          was.ready === s.due.length && was.waiting === s.zhdut ? was : { ready: s.due.length, waiting: s.zhdut },
+        ),
       () => undefined,
     );
     const a = g.attempts.nachat();
     deps.getMockExams(studentId).then(
-      (r) => a() && setAttempts(r.attempts.filter((x) => x.status !== 'active')),
+      (r) => {
+        if (!a()) return;
+        const done = r.attempts.filter((x) => x.status !== 'active');
+        // The same attempts again keep the list the blocks already hold, so they are not drawn again.
+        setAttempts((was) => (JSON.stringify(was) === JSON.stringify(done) ? was : done));
+      },
       () => undefined,
     );
   }, [studentId, progress, g, deps]);

@@ -1,6 +1,6 @@
 import { pokazyvaemoe } from '../../api/dailySteps';
 import { kolco, oknoTrenda, razmeryKolca, vysotaStolbika } from './charts';
-import { dveStroki, etaNedelya, itogDnya, kalendar, mskKlyuch, schetSerii, xpDvuhNedel } from './days';
+import { dveStroki, etaNedelya, itogDnya, kalendar, mskKlyuch, nachaloDnyaMsk, schetSerii, xpDvuhNedel } from './days';
 import { keglNazvaniya, setkaDostizhenij } from './gridLayout';
 import { obshchijSpisok, schetIstorii } from './history';
 import { gruppyProbnikov, tekstBalla } from './mocks';
@@ -78,6 +78,22 @@ describe('Moscow day keys', () => {
     expect(w.cells.map((c) => c.change.text)).toEqual(['▲ 10', '▲ 1', '▲ 1', '▲ 1']);
     expect(w.sravnenie).toBe(true);
     expect(xpDvuhNedel(list, NY_EVE).bars.filter((b) => b.xp === 0)).toHaveLength(13);
+  });
+
+  test.each([
+    ['the first minute', Date.UTC(2026, 11, 31, 21, 0)],
+    ['the evening', NY_EVE],
+    ['the last minute', Date.UTC(2027, 0, 1, 20, 59, 59)],
+  ])('the start of the Moscow day is one value through %s and reads as that day', (_n, at) => {
+    const den = nachaloDnyaMsk(at);
+    expect(den).toBe(Date.UTC(2026, 11, 31, 21, 0));
+    const list = [{ date: '2027-01-01', tasksCompleted: 3, correctCount: 2, xpAwarded: 20 }];
+    expect([mskKlyuch(den), kalendar(list, den), xpDvuhNedel(list, den), etaNedelya(list, den)]).toEqual([
+      mskKlyuch(at),
+      kalendar(list, at),
+      xpDvuhNedel(list, at),
+      etaNedelya(list, at),
+    ]);
   });
 
   test.each([

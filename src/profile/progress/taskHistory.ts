@@ -6,7 +6,7 @@ import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { getTaskHistory } from '../../api/endpoints';
 import { describeError } from '../../api/describeError';
 import { useOnline } from '../../offline/provider';
-import { useFokus } from '../../engage/useFokus';
+import { useNaFokuse } from '../../engage/useFokus';
 
 export interface TaskHistoryItem {
   taskId: number;
@@ -103,7 +103,7 @@ export function useTaskHistory(studentId: string): Istoriya {
   const online = useOnline();
   const prev = useRef(online);
   const load = engine.load;
-  useFokus(() => void load());
+  useNaFokuse(() => void load());
   useEffect(() => {
     const was = prev.current;
     prev.current = online;

@@ -2,7 +2,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import React, { Suspense, useEffect, useState } from 'react';
+import React, { Suspense, useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useStudentData } from '../../api/studentData';
@@ -85,38 +85,49 @@ function SlojVkladki({ children }: { children: React.ReactNode }) {
 
 const styles = StyleSheet.create({ sloj: { flex: 1 } });
 
+const sloj = ({ children }: { children: React.ReactNode }) => <SlojVkladki>{children}</SlojVkladki>;
+
+// One icon function per tab for the app's life: the navigator keeps a screen's descriptor (and so
+// does not draw the screen and its tab button again) while its options stay the same.
+const IKONKI = Object.fromEntries(
+  VKLADKI.map((v) => [
+    v.name,
+    ({ color, size }: { color: string; size: number }) => (
+      <Ionicons name={v.icon} color={color} size={Math.round(plotno(size))} />
+    ),
+  ]),
+) as Record<TabName, (p: { color: string; size: number }) => React.ReactNode>;
+
+function optsiiVkladki(v: Vkladka, unreadSupport: number) {
+  const support = v.name === 'Поддержка';
+  return {
+    tabBarLabel: v.label,
+    tabBarIcon: IKONKI[v.name],
+    tabBarBadge: support && unreadSupport > 0 ? unreadSupport : undefined,
+    tabBarAccessibilityLabel: support ? podpisPomoshchi(unreadSupport) : v.label,
+    tabBarButtonTestID: `vkladka-${v.name}`,
+  };
+}
+
 export function MainTabs() {
   const { colors } = useTheme();
   const { unreadSupport } = useStudentData();
   const klaviatura = useKlaviaturaVebe();
+  const screenOptions = useMemo(
+    () => ({
+      headerShown: false,
+      tabBarActiveTintColor: colors.primary,
+      tabBarInactiveTintColor: colors.muted,
+      tabBarStyle: klaviatura ? { display: 'none' as const } : undefined,
+    }),
+    [colors.primary, colors.muted, klaviatura],
+  );
+  const options = useMemo(() => VKLADKI.map((v) => optsiiVkladki(v, unreadSupport)), [unreadSupport]);
   return (
-    <Tab.Navigator
-      tabBar={risovatPanelVkladok}
-      screenLayout={({ children }) => <SlojVkladki>{children}</SlojVkladki>}
-      screenOptions={{
-        headerShown: false,
-        tabBarActiveTintColor: colors.primary,
-        tabBarInactiveTintColor: colors.muted,
-        tabBarStyle: klaviatura ? { display: 'none' } : undefined,
-      }}
-    >
-      {VKLADKI.map((v) => {
-        const support = v.name === 'Поддержка';
-        return (
-          <Tab.Screen
-            key={v.name}
-            name={v.name}
-            component={v.component}
-            options={{
-              tabBarLabel: v.label,
-              tabBarIcon: ({ color, size }) => <Ionicons name={v.icon} color={color} size={Math.round(plotno(size))} />,
-              tabBarBadge: support && unreadSupport > 0 ? unreadSupport : undefined,
-              tabBarAccessibilityLabel: support ? podpisPomoshchi(unreadSupport) : v.label,
-              tabBarButtonTestID: `vkladka-${v.name}`,
-            }}
-          />
-        );
-      })}
+    <Tab.Navigator tabBar={risovatPanelVkladok} screenLayout={sloj} screenOptions={screenOptions}>
+      {VKLADKI.map((v, i) => (
+        <Tab.Screen key={v.name} name={v.name} component={v.component} options={options[i]} />
+      ))}
     </Tab.Navigator>
   );
 }
