@@ -216,7 +216,7 @@ test('while answers are pending an unforced sync runs every 30 s', async () => {
   expect(flushes()).toEqual([false, false]);
 });
 
-test('recordAnswer refreshes the status, starts an unforced sync and returns the local result even when that sync fails', async () => {
+test('recordAnswer starts an unforced sync and returns the local result even when that sync fails', async () => {
   const local = { taskCode: 't', isCorrect: true, pendingSync: true };
   practice.enqueuePracticeAttempt.mockResolvedValue(local);
   await mount();
@@ -229,6 +229,33 @@ test('recordAnswer refreshes the status, starts an unforced sync and returns the
   expect(got).toBe(local);
   expect(practice.enqueuePracticeAttempt).toHaveBeenCalledWith(S, { code: 't' }, '4', 12);
   expect(flushes()).toEqual([false]);
+});
+
+test.each<[string, 'recordAnswer' | 'recordMistakeAnswer']>([
+  ['an answer', 'recordAnswer'],
+  ['a mistakes replay', 'recordMistakeAnswer'],
+])('%s stored offline reads the counts once, through the store\'s change notice', async (_name, op) => {
+  const listeners: (() => void)[] = [];
+  practice.subscribeOfflinePractice.mockImplementation((_id: string, l: () => void) => {
+    listeners.push(l);
+    return () => undefined;
+  });
+  const stored = async () => {
+    pending += 1;
+    for (const l of listeners) l();
+    return { taskCode: 't', isCorrect: true, pendingSync: true };
+  };
+  practice.enqueuePracticeAttempt.mockImplementation(stored);
+  practice.enqueueMistakeAttempt.mockImplementation(stored);
+  await mount();
+  await act(async () => client.heard(false));
+  sync.offlineSyncStatus.mockClear();
+  await act(async () => {
+    await seen.ctx![op]({ code: 't' }, '4', 12);
+  });
+  expect(sync.offlineSyncStatus).toHaveBeenCalledTimes(1);
+  expect(seen.ctx!.status.pending).toBe(1);
+  practice.subscribeOfflinePractice.mockImplementation(() => () => undefined);
 });
 
 // A stored answer's result comes back before the counts are read again, and known offline no

@@ -255,10 +255,10 @@ export function OfflinePracticeProvider({ children }: { children?: React.ReactNo
   }, [hasPending, sync]);
 
   const value = useMemo<OfflinePracticeContext>(() => {
-    // The verdict of a stored answer waits for nothing more: the counts are read behind it, and
-    // known offline no delivery is tried (the connection's return starts one).
+    // The verdict of a stored answer waits for nothing more: the counts are read behind it by the
+    // store's change notice (subscribed above), and known offline no delivery is tried (the
+    // connection's return starts one).
     const afterAnswer = () => {
-      void refreshStatus();
       if (online.current !== false) void sync(false);
     };
     return {
