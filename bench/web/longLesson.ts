@@ -184,6 +184,30 @@ async function switchTab(page: Page, cdp: CDPSession, tab: string, screen: strin
   return ms;
 }
 
+/**
+ * Waits until the page has had no request in flight for half a second (20 s at most): a heap mark
+ * taken while the other tab's loads are still out would miss what they bring and count it as growth
+ * at the next mark.
+ */
+function requestsSettled(page: Page): () => Promise<void> {
+  let inFlight = 0;
+  let last = Date.now();
+  page.on('request', () => {
+    inFlight += 1;
+    last = Date.now();
+  });
+  const done = () => {
+    inFlight = Math.max(0, inFlight - 1);
+    last = Date.now();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return async () => {
+    const deadline = Date.now() + 20_000;
+    while (Date.now() < deadline && (inFlight > 0 || Date.now() - last < 500)) await page.waitForTimeout(100);
+  };
+}
+
 /** Closes the windows that open over the lesson now and then (badges, celebrations, facts). */
 export async function closeWindows(page: Page): Promise<void> {
   const okno = page.locator('[aria-modal="true"]');
@@ -280,6 +304,7 @@ export async function longLesson(
   const seed = seedTasks();
   const browser = await launch(chromium);
   const page = await (await newContext(browser)).newPage();
+  const settled = requestsSettled(page);
   try {
     const id = await plantGuest(api0, page);
     const hearts = () => api(api0, 'POST', '/__stand-in/student', { studentId: id, hearts: 5 });
@@ -311,7 +336,7 @@ export async function longLesson(
             result.yardstick.push(await tap(page, cdp, 'Учёба', 'ekran-ucheba'));
           }
           if (marks.includes(result.answers))
-            result.heapAt[result.answers] = await heapAfterCollection(cdp, result.answers);
+            result.heapAt[result.answers] = await settled().then(() => heapAfterCollection(cdp, result.answers));
         }
         await next(page, testId);
         stuck = 0;
