@@ -1,7 +1,7 @@
 // Side data of the page around the lesson: mistake counts, weekly results, a parent's suggestions,
 // mock exams with the server sections, written-answer tasks, formula bookmarks and the channel
 // link; when each is loaded again; pull-to-refresh; and the countdown to the next heart.
-import { firstTaskSettled } from '../../offline/firstTask';
+import { FIRST_TASK_WAIT_MS, firstTaskSettled } from '../../offline/firstTask';
 import { projectHeartState } from '../../offline/rules/hearts';
 import type { Yadro } from './core';
 import { SERDEC_BEZ_PROGRESSA } from './derived';
@@ -12,8 +12,8 @@ export const POTOLOK_OBNOVLENIYA_MS = 3000;
 export const MIN_SPINNER_MS = 500;
 export const SKROLL_POSLE_OBNOVLENIYA_MS = 250;
 export const TIK_SERDCA_MS = 1000;
-/** The side loads wait for the first task at most this long. */
-export const BOKOVYE_NE_POZZHE_MS = 3000;
+/** The side loads wait for the first task at most as long as the rest of the start-up does. */
+export const BOKOVYE_NE_POZZHE_MS = FIRST_TASK_WAIT_MS;
 
 const zakonchen = (s: Sostoyanie) => s.zadaniyaUroka.length > 0 && s.nomerZadaniya >= s.zadaniyaUroka.length;
 const chislo = (x: unknown, d = 0) => (typeof x === 'number' && Number.isFinite(x) ? x : d);
