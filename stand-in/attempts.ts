@@ -2,8 +2,8 @@
 // reflected in hearts, XP, streak, activity and history.
 import { createHash } from 'node:crypto';
 
-import { otvetKProverke } from '../src/markup/answerInput';
-import { getAnswerFormatErrorV1, isAnswerCorrectV1, normalizeAnswerV1 } from '../src/markup/answers';
+import { oshibkaFormyOtveta, otvetKProverke } from '../src/markup/answerInput';
+import { isAnswerCorrectV1, normalizeAnswerV1 } from '../src/markup/answers';
 import type { Task } from './content';
 import { Otkaz, chisloPolya, nTekst, plohoj, telo, tekst } from './otkaz';
 import type { StandInState, StoredAttempt, Student } from './state';
@@ -25,7 +25,7 @@ export interface Grade {
 /** The same rules as offline grading on the device; a refused form is a 400 with the rule's text. */
 export function gradeAnswer(task: Pick<Task, 'answerType' | 'correctAnswer' | 'choices'>, answer: string): Grade {
   const judged = otvetKProverke(task.answerType, answer, task.correctAnswer);
-  const formatError = getAnswerFormatErrorV1(task.answerType, judged);
+  const formatError = oshibkaFormyOtveta(task.answerType, judged, task.correctAnswer);
   if (formatError) throw plohoj(formatError, { code: 'BAD_ANSWER_FORMAT', retryable: false });
   if (task.answerType === 'single_choice' && !(task.choices ?? []).some((c) => isAnswerCorrectV1(answer, c))) {
     throw plohoj('Выберите один из предложенных вариантов.', { code: 'BAD_ANSWER_FORMAT', retryable: false });

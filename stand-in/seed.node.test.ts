@@ -54,3 +54,15 @@ describe.each(tasks.map((t) => [t.code, t] as const))('task %s', (_code, t) => {
     expect(t.bodyMd).toMatch(/[а-яё]/);
   });
 });
+
+describe('a number task whose stored answer is a simple fraction', () => {
+  const task = { answerType: 'number' as const, correctAnswer: '3/4', choices: [] };
+  test.each([
+    ['3/4', true],
+    ['6/8', true],
+    ['0.75', false],
+    ['1/2', false],
+  ])('%j is graded %j, as on the device', (answer, isCorrect) => {
+    expect(gradeAnswer(task, answer).isCorrect).toBe(isCorrect);
+  });
+});

@@ -5,13 +5,14 @@ import {
   canSubmitAnswer,
   expandFractionAnswer,
   isSimpleFractionAnswer,
+  oshibkaFormyOtveta,
   odinakovyeOtvety,
   otvetDlyaPokaza,
   otvetKProverke,
   pochemuNelzyaProverit,
   smenitZnak,
 } from './answerInput';
-import { getAnswerFormatErrorV1, isAnswerCorrectV1 } from './answers';
+import { isAnswerCorrectV1 } from './answers';
 
 const NUMBER_HINT = 'Введите числовой ответ: например 12,5 или -3.';
 const MINUS_SIGN = '\u2212';
@@ -45,6 +46,11 @@ describe('expandFractionAnswer', () => {
     ['1/2/3', '0.5', null],
     ['/2', '0.5', null],
     ['1 000/2', '500', null],
+    // a stored fraction is compared by its value and comes back untouched
+    ['2/4', '1/2', '1/2'],
+    ['1/2', ' 1/2 ', ' 1/2 '],
+    ['1/3', '1/2', '0.333333333'],
+    ['1/2', '1/0', '0.5'],
     ['', '0', null],
   ])('%j against %j → %j', (answer, expected, result) => {
     expect(expandFractionAnswer(answer, expected)).toBe(result);
@@ -91,7 +97,7 @@ describe('alignThousandsAnswer', () => {
 describe('the offline grading order of a number answer', () => {
   const grade = (answer: string, expected: string) => {
     const judged = otvetKProverke('number', answer, expected);
-    const error = getAnswerFormatErrorV1('number', judged);
+    const error = oshibkaFormyOtveta('number', judged, expected);
     return error ?? isAnswerCorrectV1(judged, expected);
   };
 
@@ -106,6 +112,17 @@ describe('the offline grading order of a number answer', () => {
     ['1,5', '1.5', true],
     // a fraction whose value is a whole thousand stays a plain number
     ['20000/2', '10000', true],
+    // a stored simple fraction: an equal fraction is right, another value is wrong
+    ['1/2', '1/2', true],
+    ['2/4', '1/2', true],
+    [' 3 / 4 ', '3/4', true],
+    ['-1/3', '-1/3', true],
+    ['0/1', '0/1', true],
+    ['-0/5', '0/1', true],
+    ['1/3', '1/2', false],
+    ['1/2', '-1/2', false],
+    ['0.5', '1/2', false],
+    ['1/0', '1/2', NUMBER_HINT],
   ])('%j against %j → %j', (answer, expected, result) => {
     expect(grade(answer, expected)).toBe(result);
   });

@@ -69,9 +69,13 @@ export function isSimpleFractionAnswer(answer: string): boolean {
   return chitatDrob(answer) !== null;
 }
 
+/** The expected answer's value: a number, or a simple fraction stored as the answer itself. */
 function expectedValue(expected: string): number | null {
   const text = firstCommaToPoint(trimAnswerSpace(expected));
-  if (!hasNumberForm(text)) return null;
+  if (!hasNumberForm(text)) {
+    const drob = chitatDrob(expected);
+    return drob ? drob.p / drob.q : null;
+  }
   const value = Number(text);
   return Number.isFinite(value) ? value : null;
 }
@@ -138,6 +142,16 @@ export function otvetKProverke(answerType: string, answer: string, expected: str
   if (answerType !== 'number') return text;
   const expanded = expandFractionAnswer(text, expected) ?? text;
   return alignThousandsAnswer(expanded, expected) ?? expanded;
+}
+
+/**
+ * The refusal of a number answer's form, after `otvetKProverke`. A fraction equal to a stored
+ * fraction comes back as that stored text, which is no decimal number but is the right answer.
+ */
+export function oshibkaFormyOtveta(answerType: string, judged: string, expected: string): string | null {
+  const exp = asText(expected);
+  if (answerType === 'number' && judged === exp && isSimpleFractionAnswer(exp)) return null;
+  return getAnswerFormatErrorV1(answerType, judged);
 }
 
 export function canSubmitAnswer(answerType: string, answer: string): boolean {

@@ -24,6 +24,8 @@ describe('gradeOfflineTask', () => {
     ['fraction of the decimal answer', '1/2', { answerType: 'number' }, { correctAnswer: '0.5' }, true, '1/2'],
     ['comma as the decimal point', '0,5', { answerType: 'number' }, { correctAnswer: '0.5' }, true, '0.5'],
     ['thousands separators', '12.000', { answerType: 'number' }, { correctAnswer: '12000' }, true, '12.000'],
+    ['a fraction equal to the stored fraction', '2/4', { answerType: 'number' }, { correctAnswer: '1/2' }, true, '2/4'],
+    ['the stored fraction itself', '-1/3', { answerType: 'number' }, { correctAnswer: '-1/3' }, true, '-1/3'],
     ['wrong number', '3', { answerType: 'number' }, { correctAnswer: '0.5' }, false, '3'],
     ['text ignores case and spaces', ' Фото Синтез ', { answerType: 'text' }, { correctAnswer: 'фотосинтез' }, true, 'фотосинтез'],
   ])('%s', (_n, answer, patch, sol, isCorrect, normalized) => {

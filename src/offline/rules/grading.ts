@@ -1,5 +1,5 @@
-import { otvetKProverke } from '../../markup/answerInput';
-import { OFFLINE_GRADING_VERSION, getAnswerFormatErrorV1, isAnswerCorrectV1, normalizeAnswerV1 } from '../../markup/answers';
+import { oshibkaFormyOtveta, otvetKProverke } from '../../markup/answerInput';
+import { OFFLINE_GRADING_VERSION, isAnswerCorrectV1, normalizeAnswerV1 } from '../../markup/answers';
 import type { LocalAttemptResult, OfflineTask } from '../types';
 import { XP_ZA_NEVERNYJ } from './constants';
 
@@ -17,7 +17,7 @@ export function gradeOfflineTask(task: OfflineTask, answer: string): LocalAttemp
   const correctAnswer = String(solution.correctAnswer ?? '');
   const answerType = task.answerType ?? 'text';
   const judged = otvetKProverke(answerType, answer, correctAnswer);
-  const formatError = getAnswerFormatErrorV1(answerType, judged);
+  const formatError = oshibkaFormyOtveta(answerType, judged, correctAnswer);
   if (formatError) throw new Error(formatError);
   const isCorrect = isAnswerCorrectV1(judged, correctAnswer);
   const result: LocalAttemptResult = {
