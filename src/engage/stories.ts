@@ -83,31 +83,28 @@ export function kartinkaIstorii(url: string | null): string | null {
   return url;
 }
 
-const RAZBOR_ADRESA = /^(https?):\/\/([^/?#]+)([/?#].*)?$/i;
+const FORMA_ADRESA = /^https?:\/\/[^/?#]/i;
 const UPRAVLYAYUSHCHIE = /[\u0000-\u0020\u007f]/;
 const MESTNYE = ['localhost', '127.0.0.1', '::1'];
 
 /**
  * Story links and pictures come from the service and may point at any host; what makes them safe
  * is the scheme: https anywhere, plain http only to this computer in a development build, never
- * a script, inline data or an app intent.
+ * a script, inline data or an app intent. The address is judged as the opener will read it, so
+ * one the URL parser refuses (a button that would do nothing) or reads at another host is refused.
  */
 export function bezopasnyjAdresIstorii(value: unknown): value is string {
-  if (typeof value !== 'string' || UPRAVLYAYUSHCHIE.test(value)) return false;
-  const m = RAZBOR_ADRESA.exec(value);
-  if (!m) return false;
-  const authority = m[2].slice(m[2].lastIndexOf('@') + 1).toLowerCase();
-  let host = authority;
-  if (authority.startsWith('[')) {
-    const end = authority.indexOf(']');
-    if (end < 0) return false;
-    host = authority.slice(1, end);
-  } else if (authority.includes(':')) {
-    host = authority.slice(0, authority.indexOf(':'));
+  if (typeof value !== 'string' || UPRAVLYAYUSHCHIE.test(value) || !FORMA_ADRESA.test(value)) return false;
+  let parsed: URL;
+  try {
+    parsed = new URL(value);
+  } catch {
+    return false;
   }
+  const host = parsed.hostname.toLowerCase().replace(/^\[(.*)\]$/, '$1');
   if (host === '') return false;
-  if (m[1].toLowerCase() === 'https') return true;
-  return settings.devBuild === true && MESTNYE.includes(host);
+  if (parsed.protocol === 'https:') return true;
+  return parsed.protocol === 'http:' && settings.devBuild === true && MESTNYE.includes(host);
 }
 
 /** The picture address to draw, or null: only a safe address is ever loaded. */
