@@ -458,6 +458,35 @@ describe('StudentDataProvider', () => {
     expect(f.lifecycle.subscriberCount).toBe(0);
   });
 
+  it('a guest kept by phone under the same id reads the progress again at once, and only then', async () => {
+    const f = fakeSources();
+    const tree = (gost: boolean) => (
+      <StudentDataProvider studentId="s-1" gost={gost} istochniki={f.src}>
+        <Xp />
+      </StudentDataProvider>
+    );
+    const view = render(tree(true));
+    await act(async () => {
+      f.progressCalls[0].resolve(progress(3));
+      await flush();
+    });
+    view.rerender(tree(true));
+    await act(flush);
+    expect(f.progressCalls).toHaveLength(1);
+    view.rerender(tree(false));
+    await act(flush);
+    expect(f.progressCalls).toHaveLength(2);
+    await act(async () => {
+      f.progressCalls[1].resolve(progress(4));
+      await flush();
+    });
+    expect(screen.getByText('xp 4')).toBeTruthy();
+    view.rerender(tree(false));
+    await act(flush);
+    expect(f.progressCalls).toHaveLength(2);
+    view.unmount();
+  });
+
   it('useStudentData outside a provider fails with its message', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<Xp />)).toThrow('useStudentData must be used inside StudentDataProvider');

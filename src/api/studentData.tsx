@@ -2,7 +2,7 @@
 // catalog and the unread support answers. Cached values come first from the device snapshot, the
 // service's answers replace them; progress loads are ordered by generation so an older answer
 // never replaces a newer one.
-import React, { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import React, { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import {
   loadStudentSnapshot,
@@ -375,10 +375,13 @@ function vzyatNePrinyatyj(studentId: string, src: IstochnikiDannyh): DannyeStude
 
 export function StudentDataProvider({
   studentId,
+  gost = false,
   children,
   istochniki,
 }: {
   studentId: string;
+  /** The session is a guest's. A claim keeps the id, so it alone tells that the record changed. */
+  gost?: boolean;
   children?: React.ReactNode;
   /** Tests give fake sources. */
   istochniki?: IstochnikiDannyh;
@@ -391,6 +394,12 @@ export function StudentDataProvider({
     if (pending?.store === store) nePrinyatye.delete(studentId);
     return () => store.dispose();
   }, [studentId, store]);
+  // A guest kept by phone is the same student with the account's record now: name and phone.
+  const bylGost = useRef(gost);
+  useEffect(() => {
+    if (bylGost.current && !gost) void store.reloadProgress();
+    bylGost.current = gost;
+  }, [gost, store]);
   const value = useMemo<StudentData>(
     () => ({
       studentId,

@@ -41,7 +41,7 @@ describe('PhoneVerifyCard', () => {
     authApi.confirmPhone.mockResolvedValue({ verified: true, token: 'tok-2' });
     const onVerified = jest.fn();
     render(<PhoneVerifyCard studentId="s1" phone="+79991234567" onVerified={onVerified} />);
-    expect(screen.getByTestId('phone-verify-request')).toHaveTextContent('Прислать код на +79991234567');
+    expect(screen.getByTestId('phone-verify-request')).toHaveTextContent('Прислать код на +7 (999) 123-45-67');
     await poprosit();
     expect(authApi.requestCode).toHaveBeenCalledWith('+79991234567');
     expect(screen.getByText('СМС не дошло')).toBeTruthy();

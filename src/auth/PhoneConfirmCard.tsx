@@ -18,6 +18,7 @@ import { useTheme } from '../shell/theme';
 import { useZamok } from '../shell/zamok';
 import { confirmPhone, isTelegramUrl, requestCode } from './authApi';
 import { sekund, useSekundDo } from './countdown';
+import { nomerDlyaPokaza } from './phone';
 import { DLINA_KODA } from './signin/codeRules';
 import { GlavnayaKnopka, KnopkaTelegram, StrokaOshibki, styles as obshchie } from './signin/parts';
 import { ssylkaBota } from './telegram';
@@ -159,7 +160,7 @@ export function PhoneVerifyCard({ studentId, phone, onVerified }: PhoneVerifyCar
       </View>
       {step === 'zovyom' ? (
         <GlavnayaKnopka
-          tekst={paused ? `Повторить через ${pause} с` : `Прислать код на ${phone}`}
+          tekst={paused ? `Повторить через ${pause} с` : `Прислать код на ${nomerDlyaPokaza(phone)}`}
           podpis={paused ? `Повторить через ${sekund(pause)}` : undefined}
           onPress={() => void poprosit()}
           zanyato={busy}

@@ -88,7 +88,15 @@ export function ProgressScreen() {
     if (online === 'online' && failure?.network) setFailure(null);
   }
 
-  const loads = useProgressLoads({ studentId, chosen, mockOpen, routeCounter, progress, guest });
+  const loads = useProgressLoads({
+    studentId,
+    chosen,
+    mockOpen,
+    routeCounter,
+    examDate: progress?.examDate ?? null,
+    progress,
+    guest,
+  });
   const istoriya = useTaskHistory(studentId);
   const friendCode = loads.friendCode;
   const shareUrl = useCallback(

@@ -27,6 +27,7 @@ const base: VhodyZagruzok = {
   chosen: null,
   mockOpen: false,
   routeCounter: 0,
+  examDate: null,
   progress: { n: 1 },
   guest: false,
 };
@@ -74,6 +75,20 @@ test('a new choice hides the old route; only a transient failure raises the fail
   rerender({ ...base, chosen: 'ege-rus', routeCounter: 1 });
   await act(async () => calls.route[2].reject(new NetworkError('offline')));
   expect(result.current.routeFailed).toBe(true);
+});
+
+test('a new exam date asks for the plan again; a progress with the same date does not', async () => {
+  const { calls, deps } = fakes();
+  const { result, rerender } = renderHook((v: VhodyZagruzok) => useProgressLoads(v, deps), { initialProps: base });
+  await act(async () => calls.route[0].resolve({ ...route('oge-math'), paceNote: 'Укажи дату' }));
+  rerender({ ...base, progress: { n: 2 } });
+  expect(calls.route).toHaveLength(1);
+  rerender({ ...base, examDate: '2026-06-01', progress: { n: 3 } });
+  expect(calls.route).toHaveLength(2);
+  await act(async () => calls.route[1].resolve({ ...route('oge-math'), paceNote: 'По плану' }));
+  expect(result.current.route).toMatchObject({ paceNote: 'По плану' });
+  rerender({ ...base, examDate: null, progress: { n: 4 } });
+  expect(calls.route).toHaveLength(3);
 });
 
 test('a guest sends no friend-code request and shares no code', () => {

@@ -25,16 +25,18 @@ export interface VhodyZagruzok {
   chosen: string | null;
   mockOpen: boolean;
   routeCounter: number;
+  /** The plan is laid out up to the exam date, so a new date asks for it again. */
+  examDate: string | null;
   progress: unknown;
   guest: boolean;
 }
 
 export function useProgressLoads(v: VhodyZagruzok, deps: ZagruzkiProgressa = REALNYE) {
-  const { studentId, chosen, mockOpen, routeCounter, progress, guest } = v;
+  const { studentId, chosen, mockOpen, routeCounter, examDate, progress, guest } = v;
   const [route, setRoute] = useState<{ dlya: string | null; r: Marshrut } | null>(null);
   // The failure flag belongs to the trigger that raised it, so a new trigger starts clear.
   const [routeFailed, setRouteFailed] = useState<string | null>(null);
-  const routeKey = `${studentId}|${chosen ?? ''}|${mockOpen}|${routeCounter}`;
+  const routeKey = `${studentId}|${chosen ?? ''}|${mockOpen}|${routeCounter}|${examDate ?? ''}`;
   const [mistakes, setMistakes] = useState({ ready: 0, waiting: 0 });
   const [attempts, setAttempts] = useState<Popytka[]>([]);
   const [friendCode, setFriendCode] = useState<string | null>(null);

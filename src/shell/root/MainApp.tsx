@@ -67,7 +67,7 @@ export function MainApp({ session, guestReason, machine, onNavReady, onNavState 
       <SafeAreaProvider>
         <SessionContext.Provider value={value}>
           <GuestStudySessionContext.Provider value={guest ? machine.openGuestAuth : null}>
-            <StudentDataProvider key={session.studentId} studentId={session.studentId}>
+            <StudentDataProvider key={session.studentId} studentId={session.studentId} gost={guest}>
               <OfflinePracticeProvider>
                 <SafeAreaView edges={['top']} style={[styles.fill, { backgroundColor: theme.colors.bg }]}>
                   <ErrorBoundary>
