@@ -7,6 +7,7 @@ import { StudentDataContext, type StudentData } from '../api/studentData';
 import { connectivity } from '../platform/connectivity';
 import { createFakeConnectivity, type FakeConnectivity } from '../platform/connectivity/fake';
 import { lifecycle } from '../platform/lifecycle';
+import { SqlHeldElsewhereError } from '../platform/sql';
 import { createFakeLifecycle, type FakeLifecycle } from '../platform/lifecycle/fake';
 import { FIRST_TASK_WAIT_MS, firstTaskSettled, resetFirstTaskForTests } from './firstTask';
 import { OfflinePracticeProvider, progressAfterSync, useOfflinePractice, useOnline } from './provider';
@@ -326,6 +327,22 @@ test('a status that cannot be read keeps the counts and shows the storage text',
   sync.offlineSyncStatus.mockRejectedValue({});
   await act(async () => client.heard(false));
   expect(seen.ctx!.status).toMatchObject({ pending: 3, online: false, syncing: false, lastError: 'Локальное хранилище недоступно.' });
+});
+
+test('a store held by another tab is told in the status until a later start opens it', async () => {
+  const held = new SqlHeldElsewhereError();
+  const readable = sync.offlineSyncStatus.getMockImplementation()!;
+  practice.initializeOfflinePractice.mockRejectedValueOnce(held);
+  sync.offlineSyncStatus.mockRejectedValue(held);
+  await mount();
+  expect(seen.ctx!.status).toMatchObject({ heldByAnotherTab: true, lastError: held.message });
+
+  // the other tab has gone: the next trigger starts the student and the status reads again
+  sync.offlineSyncStatus.mockImplementation(readable);
+  await act(async () => app.emit('active'));
+  expect(practice.initializeOfflinePractice).toHaveBeenCalledTimes(2);
+  expect(seen.ctx!.status.heldByAnotherTab).toBeUndefined();
+  expect(seen.ctx!.status.lastError).toBeNull();
 });
 
 test('accepted answers bring the server counters into the progress and reload it', async () => {

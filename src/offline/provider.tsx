@@ -6,6 +6,7 @@ import type { Progress } from '../api/records/progress';
 import { useStudentData } from '../api/studentData';
 import { connectivity } from '../platform/connectivity';
 import { lifecycle } from '../platform/lifecycle';
+import { SqlHeldElsewhereError } from '../platform/sql';
 import {
   deactivateOfflinePractice,
   enqueueMistakeAttempt,
@@ -87,7 +88,8 @@ function sameStatus(a: OfflineSyncStatus, b: OfflineSyncStatus): boolean {
     a.lastError === b.lastError &&
     a.syncing === b.syncing &&
     a.online === b.online &&
-    a.lastSyncedAt === b.lastSyncedAt
+    a.lastSyncedAt === b.lastSyncedAt &&
+    a.heldByAnotherTab === b.heldByAnotherTab
   );
 }
 
@@ -123,12 +125,16 @@ export function OfflinePracticeProvider({ children }: { children?: React.ReactNo
       if (live.current) setStatus((prev) => (sameStatus(prev, next) ? prev : next));
     } catch (error) {
       if (!live.current) return;
-      setStatus((prev) => ({
-        ...prev,
-        online: online.current,
-        syncing: false,
-        lastError: messageOf(error) || TEKST_HRANILISHCHE_NEDOSTUPNO,
-      }));
+      setStatus((prev) => {
+        const { heldByAnotherTab: _, ...rest } = prev;
+        return {
+          ...rest,
+          online: online.current,
+          syncing: false,
+          lastError: messageOf(error) || TEKST_HRANILISHCHE_NEDOSTUPNO,
+          ...(error instanceof SqlHeldElsewhereError ? { heldByAnotherTab: true as const } : {}),
+        };
+      });
     }
   }, [studentId]);
 

@@ -1,4 +1,5 @@
 // How the app words what works without a connection; screens only place these.
+export { TEKST_OTKRYTO_V_DRUGOJ_VKLADKE } from '../platform/sql';
 export const OFFLINE_POLOSKA = 'Офлайн-режим: часть разделов недоступна, заниматься можно';
 export const OFFLINE_POYASNENIE =
   'Этот раздел живёт на сервере, без связи его не показать. Задания уже скачаны — можно заниматься дальше, всё решённое отправится само.';

@@ -90,6 +90,8 @@ export interface OfflineSyncStatus {
   syncing: boolean;
   online: boolean | null;
   lastSyncedAt: number | null;
+  /** The device's store is held by another tab of this browser: this one can store nothing. */
+  heldByAnotherTab?: true;
 }
 
 export interface FlushResult {

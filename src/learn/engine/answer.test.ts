@@ -43,6 +43,20 @@ describe('check refusals', () => {
     expect(st.svc.submitAttempt).toHaveBeenCalledWith('st-1', 'n', kept, expect.anything());
   });
 
+  test.each([
+    ['graded on the device', offlineTask('o1', '3')],
+    ['checked by the service', task('n')],
+    ['picked from the choices', task('c', { answerType: 'single_choice', choices: ['А', 'Б'] })],
+  ])('with the store held by another tab an answer %s is neither taken nor recorded', async (_name, t) => {
+    const st = await sUrokom([t]);
+    st.status({ heldByAnotherTab: true });
+    await answer(st, t.choices ? 'А' : '3');
+    expect(st.engine.get()).toMatchObject({ vvedennyjOtvet: '', rezultat: null, oshibkaZadaniya: '' });
+    expect(st.engine.derived()).toMatchObject({ mozhnoMenyatOtvet: false, proverkaZakryta: true });
+    expect(st.svc.recordAnswer).not.toHaveBeenCalled();
+    expect(st.svc.submitAttempt).not.toHaveBeenCalled();
+  });
+
   test('a simple fraction on a number task is sent unchanged', async () => {
     const st = await sUrokom([task('n')]);
     await answer(st, ' 1/2 ');

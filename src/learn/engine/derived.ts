@@ -186,6 +186,8 @@ export function vyvesti(s: Sostoyanie, v: Vhody, studentId: string, now: number)
   const skrytayaPraktika = s.skryvatOtvet && s.otvetSkryt && !!s.rezultat && !s.rezultat.isCorrect && !s.otvetPokazan;
   const mozhnoPereproverit = skrytayaPraktika && !(s.pereproverka && s.pereproverka.isCorrect);
   const proverkaTratitSerdce = !s.rezultat || (skrytayaPraktika && !zadanieNaEkrane?.offlineSolution);
+  // Another tab holds the device's store: no answer is taken that could not be stored.
+  const vDrugojVkladke = v.status.heldByAnotherTab === true;
   const segodnya = segodnyaMsk(now);
   const dni = dniAktivnosti(v.progress);
   const denSegodnya = dni.find((d) => d.date === segodnya);
@@ -222,7 +224,7 @@ export function vyvesti(s: Sostoyanie, v: Vhody, studentId: string, now: number)
     proverkaTratitSerdce,
     skrytayaPraktika,
     mozhnoPereproverit,
-    mozhnoMenyatOtvet: !s.rezultat || mozhnoPereproverit,
+    mozhnoMenyatOtvet: !vDrugojVkladke && (!s.rezultat || mozhnoPereproverit),
     otvetUzheProveren: !!s.rezultat && s.nevernyePopytki.some((a) => odinakovyeOtvety(a, s.vvedennyjOtvet)),
     tekstSkrytogo: s.pereproverka?.isCorrect
       ? 'Теперь верно! Попытка уже записана как неверная — это тренировка.'
@@ -230,7 +232,10 @@ export function vyvesti(s: Sostoyanie, v: Vhody, studentId: string, now: number)
         ? 'Снова неверно.'
         : 'Неверно. Попробуй ещё раз!',
     proverkaZakryta:
-      s.proveryaetsya || (proverkaTratitSerdce && serdcaKonchilis) || zadanieNaEkrane?.offlineReviewOnly === true,
+      vDrugojVkladke ||
+      s.proveryaetsya ||
+      (proverkaTratitSerdce && serdcaKonchilis) ||
+      zadanieNaEkrane?.offlineReviewOnly === true,
     perfect: urokZakonchen && !s.rezhimOshibok && s.correct === s.zadaniyaUroka.length,
     urokProlistan: urokZakonchen && !s.rezhimOshibok && s.correct + s.wrong === 0,
     propuskiKonchilis: !s.rezhimOshibok && s.skipped >= PROPUSKOV_V_UROKE,

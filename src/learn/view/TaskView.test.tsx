@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
+import { TEKST_OTKRYTO_V_DRUGOJ_VKLADKE } from '../../offline/texts';
 import { contrast, lightColors } from '../../shell/colors';
 import { PUSTOJ_STATUS } from '../engine/core';
 import { flush, offlineTask, sUrokom, task } from '../engine/testkit';
@@ -51,6 +52,28 @@ test('a choice task is answered by its option; without hearts the note and the r
   fireEvent.press(screen.getByTestId('variant-1'));
   expect(st.engine.get().vvedennyjOtvet).toBe('Б');
   expect(screen.getByTestId('knopka-proverit').props.accessibilityState.disabled).toBe(true);
+});
+
+test('with the store held by another tab the card says so once, in place of the error, and takes no answer', async () => {
+  const st = await sUrokom([offlineTask('o1', '3')]);
+  st.status({ heldByAnotherTab: true });
+  const card = () => (
+    <TaskView
+      engine={st.engine}
+      s={st.engine.get()}
+      d={st.engine.derived()}
+      status={{ ...PUSTOJ_STATUS, heldByAnotherTab: true }}
+      canRefill
+    />
+  );
+  const view = render(card());
+  expect(screen.getAllByText(TEKST_OTKRYTO_V_DRUGOJ_VKLADKE)).toHaveLength(1);
+  expect(screen.getByTestId('pole-otveta').props.editable).toBe(false);
+  expect(screen.getByTestId('knopka-proverit').props.accessibilityState.disabled).toBe(true);
+  // a skip that failed on the store says the same
+  st.engine.core.set({ oshibkaZadaniya: TEKST_OTKRYTO_V_DRUGOJ_VKLADKE });
+  view.rerender(card());
+  expect(screen.getAllByText(TEKST_OTKRYTO_V_DRUGOJ_VKLADKE)).toHaveLength(1);
 });
 
 describe('marks beside the notes of the card', () => {

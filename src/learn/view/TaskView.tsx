@@ -20,6 +20,7 @@ import { cherezVhod } from '../../api/entry';
 import type { SubjectRecord } from '../../api/studentData';
 import { odinakovyeOtvety } from '../../markup/answerInput';
 import { formatExamSlot, tekstZadaniya } from '../../markup/numbering';
+import { TEKST_OTKRYTO_V_DRUGOJ_VKLADKE } from '../../offline/texts';
 import type { OfflineSyncStatus } from '../../offline/types';
 import { fadeToward, resolveSubjectColor, textColorOn } from '../../shell/colors';
 import { KnopkaZnaka } from '../../shell/density';
@@ -331,7 +332,12 @@ export function TaskView(p: Props) {
         knopkaPodelitsya={p.knopkaPodelitsya}
       />
       {p.gostevyePodskazki}
-      {s.oshibkaZadaniya ? (
+      {/* Every store action of this tab fails for that one reason: it is said once, in place of the error. */}
+      {status.heldByAnotherTab ? (
+        <Text accessibilityRole="alert" style={[styles.line, { color: colors.danger }]} testID="v-drugoj-vkladke">
+          {TEKST_OTKRYTO_V_DRUGOJ_VKLADKE}
+        </Text>
+      ) : s.oshibkaZadaniya ? (
         <Text accessibilityRole="alert" style={[styles.line, { color: colors.danger }]} testID="oshibka-zadaniya">
           {s.oshibkaZadaniya}
         </Text>

@@ -21,6 +21,17 @@ export class SqlClosedError extends Error {
   }
 }
 
+export const TEKST_OTKRYTO_V_DRUGOJ_VKLADKE =
+  'Приложение уже открыто в другой вкладке этого браузера. Занимайтесь в ней — здесь ответы не сохранятся.';
+
+/** The store's files are held by another tab of the same browser; its message is the student's. */
+export class SqlHeldElsewhereError extends Error {
+  constructor() {
+    super(TEKST_OTKRYTO_V_DRUGOJ_VKLADKE);
+    this.name = 'SqlHeldElsewhereError';
+  }
+}
+
 const NO_PARAMS: unknown[] = [];
 // The array is handed on as it is: the driver only reads it.
 const args = (params?: SqlParams): unknown[] => (params ?? NO_PARAMS) as unknown[];

@@ -12,5 +12,5 @@ export const sql = swappable<Sql>(() =>
   }),
 );
 
-export { createSql, SqlClosedError } from './binding';
+export { createSql, SqlClosedError, SqlHeldElsewhereError, TEKST_OTKRYTO_V_DRUGOJ_VKLADKE } from './binding';
 export type { ExpoSqliteLike, ExpoSqliteDatabaseLike } from './binding';
