@@ -8,7 +8,7 @@ function stranica() {
   const defined = new Set<number>();
   const answers: { resolve: () => void; reject: (e: Error) => void }[] = [];
   const load = jest.fn(
-    () =>
+    (_address: unknown) =>
       new Promise<void>((resolve, reject) => {
         answers.push({ resolve, reject });
       }),
@@ -62,7 +62,7 @@ describe('chunk fetch', () => {
 
     const second = page.fetchChunk(MODULE, PATH);
     await settle();
-    expect(page.load).toHaveBeenCalledTimes(2);
+    expect(page.load.mock.calls).toEqual([[PATH], [`${PATH}?povtor=1`]]);
     page.defined.add(MODULE);
     page.answers[1].resolve();
     expect(await outcome(second)).toBe('loaded');

@@ -35,17 +35,30 @@ function vSrok(loading: Promise<void>, path: unknown): Promise<void> {
   });
 }
 
+/**
+ * A fetch after a failed one asks at an address of its own: the browser joins a script of an address
+ * it is still fetching to that fetch, and may run a cached answer again.
+ */
+function adres(path: unknown, sboi: number): unknown {
+  if (sboi === 0 || typeof path !== 'string') return path;
+  return `${path}${path.includes('?') ? '&' : '?'}povtor=${sboi}`;
+}
+
 /** Returns the fetch of the chunk at `path` that holds module `moduleId`. */
 export function sozdatZagruzkuChankov(deps: ChunkFetchDeps): (moduleId: number, path: unknown) => Promise<void> {
   const fetches = new Map<unknown, Promise<void>>();
+  const sboi = new Map<unknown, number>();
   const forget = (path: unknown, fetch: Promise<void>) => {
-    if (fetches.get(path) === fetch) fetches.delete(path);
+    if (fetches.get(path) !== fetch) return;
+    fetches.delete(path);
+    sboi.set(path, (sboi.get(path) ?? 0) + 1);
   };
   return (moduleId, path) => {
     let fetch = fetches.get(path);
     if (!fetch) {
+      const address = adres(path, sboi.get(path) ?? 0);
       const current = vSrok(
-        Promise.resolve().then(() => deps.load(path)),
+        Promise.resolve().then(() => deps.load(address)),
         path,
       );
       fetch = current;
