@@ -21,16 +21,23 @@ interface State {
   hasError: boolean;
 }
 
-export class ErrorBoundary extends React.Component<{ children?: React.ReactNode }, State> {
+interface Props {
+  children?: React.ReactNode;
+  /** Called on a retry before the children are drawn afresh (screens whose load failed load again). */
+  onReset?: () => void;
+}
+
+export class ErrorBoundary extends React.Component<Props, State> {
   static contextType = ThemeContext;
 
-  constructor(props: { children?: React.ReactNode }) {
+  constructor(props: Props) {
     super(props);
     this.state = { hasError: false };
     this.reset = this.reset.bind(this);
   }
 
   reset(): void {
+    this.props.onReset?.();
     this.setState({ hasError: false });
   }
 

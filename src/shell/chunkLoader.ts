@@ -4,6 +4,7 @@
 // as fatal before it throws, so every first fetch of a chunk showed the failure plaque and went out
 // as a "js_error". Here a module that lives in a chunk is required only once its chunk has loaded.
 // Everything else (prefetch, workers) stays the stock loader's.
+import { sozdatZagruzkuChankov } from './chunkFetch';
 
 type Paths = Record<string, unknown> | null;
 type Loader = {
@@ -20,17 +21,38 @@ declare const __METRO_GLOBAL_PREFIX__: string | undefined;
 const stock = require('expo/internal/async-require-module') as Loader;
 type MetroRequire = { importAll(moduleId: number, moduleName?: string): unknown };
 
-function chunkOf(moduleId: number, paths: Paths): Promise<void> | null {
-  const prefix = typeof __METRO_GLOBAL_PREFIX__ === 'string' ? __METRO_GLOBAL_PREFIX__ : '';
-  const load = (globalThis as Record<string, unknown>)[`${prefix}__loadBundleAsync`] as
-    | ((path: unknown) => Promise<void>)
-    | undefined;
-  const path = paths?.[String(moduleId)];
-  return load && path != null ? load(path) : null;
+const prefix = typeof __METRO_GLOBAL_PREFIX__ === 'string' ? __METRO_GLOBAL_PREFIX__ : '';
+const scope = globalThis as Record<string, unknown>;
+
+// The modules the chunks define, seen through the bundler's define: requiring one that is missing
+// would go to the global error handler as fatal. A second define of a module is ignored by the bundler.
+const definedIds = new Set<number>();
+type Define = (factory: unknown, moduleId: number, ...rest: unknown[]) => void;
+const define = scope[`${prefix}__d`] as Define | undefined;
+if (typeof define === 'function') {
+  scope[`${prefix}__d`] = (factory: unknown, moduleId: number, ...rest: unknown[]) => {
+    definedIds.add(moduleId);
+    define(factory, moduleId, ...rest);
+  };
 }
 
-// A module of the main bundle comes at once; one of a chunk after the chunk (the fetch is shared
-// and a failed one is forgotten, so the next call fetches again).
+// Expo's own fetch keeps a script that ran for good, even one that defined nothing, and waits for a
+// hanging one for ever; this one is forgotten on any failure and gives up in time (chunkFetch.ts).
+const fetchChunk = sozdatZagruzkuChankov({
+  load: (path) =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler's script loader, without its cache
+    (require('expo/src/async-require/loadBundle') as { loadBundleAsync(path: unknown): Promise<void> }).loadBundleAsync(
+      path,
+    ),
+  defined: (moduleId) => typeof define !== 'function' || definedIds.has(moduleId),
+});
+
+function chunkOf(moduleId: number, paths: Paths): Promise<void> | null {
+  const path = paths?.[String(moduleId)];
+  return path != null && typeof scope[`${prefix}__loadBundleAsync`] === 'function' ? fetchChunk(moduleId, path) : null;
+}
+
+// A module of the main bundle comes at once; one of a chunk after the chunk.
 function loadThenImport(moduleId: number, paths: Paths, moduleName?: string): unknown {
   const importAll = () => (require as unknown as MetroRequire).importAll(moduleId, moduleName);
   const chunk = chunkOf(moduleId, paths);

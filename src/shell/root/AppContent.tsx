@@ -25,6 +25,7 @@ import {
   OnboardingScreen,
   SharedQuizScreen,
   predzagruzitEkrany,
+  zagruzitEkranyZanovo,
 } from './lazyScreens';
 import { createSessionMachine } from './sessionMachine';
 import { StatusBarPoTeme } from './statusBar';
@@ -44,7 +45,7 @@ function Kadr({ children }: { children: React.ReactNode }) {
   return (
     <AppFrame>
       <SafeAreaProvider>
-        <ErrorBoundary>
+        <ErrorBoundary onReset={zagruzitEkranyZanovo}>
           <Suspense fallback={<Spinner />}>{children}</Suspense>
         </ErrorBoundary>
         <StatusBarPoTeme />
@@ -187,22 +188,25 @@ export function AppContent({ onTelegramLogout, telegramSession, deps }: AppConte
         </Kadr>
       );
     case 'main':
+      // the main app draws its own frame; a failed load of it is caught here, not by the whole app's boundary
       return (
-        <Suspense
-          fallback={
-            <AppFrame>
-              <Spinner />
-            </AppFrame>
-          }
-        >
-          <MainApp
-            session={s!}
-            guestReason={state.guestReason}
-            machine={machine}
-            onNavReady={onNavReady}
-            onNavState={onNavState}
-          />
-        </Suspense>
+        <ErrorBoundary onReset={zagruzitEkranyZanovo}>
+          <Suspense
+            fallback={
+              <AppFrame>
+                <Spinner />
+              </AppFrame>
+            }
+          >
+            <MainApp
+              session={s!}
+              guestReason={state.guestReason}
+              machine={machine}
+              onNavReady={onNavReady}
+              onNavState={onNavState}
+            />
+          </Suspense>
+        </ErrorBoundary>
       );
     case 'onboarding':
       return (

@@ -1,12 +1,14 @@
 // Top-level screens off a new student's first road, in one chunk (offRoad.ts). It is fetched in the
 // background once the first screen is up, so that they open without waiting, offline too.
-import { lazy } from 'react';
+import { createElement, lazy, type ComponentType } from 'react';
 
 import { OFF_ROAD_FETCHED, loadOffRoad } from './offRoadChunk';
 
-let chunk: Promise<typeof import('./offRoad')> | null = null;
+type OffRoad = typeof import('./offRoad');
 
-function offRoad(): Promise<typeof import('./offRoad')> {
+let chunk: Promise<OffRoad> | null = null;
+
+function offRoad(): Promise<OffRoad> {
   if (!chunk) {
     const current = loadOffRoad();
     chunk = current;
@@ -18,12 +20,47 @@ function offRoad(): Promise<typeof import('./offRoad')> {
   return chunk;
 }
 
-export const MainApp = lazy(() => offRoad().then((m) => ({ default: m.MainApp })));
-export const AuthScreen = lazy(() => offRoad().then((m) => ({ default: m.AuthScreen })));
-export const OnboardingScreen = lazy(() => offRoad().then((m) => ({ default: m.OnboardingScreen })));
-export const GuestImportScreen = lazy(() => offRoad().then((m) => ({ default: m.GuestImportScreen })));
-export const SharedQuizScreen = lazy(() => offRoad().then((m) => ({ default: m.SharedQuizScreen })));
-export const FondVhodScreen = lazy(() => offRoad().then((m) => ({ default: m.FondVhodScreen })));
+const zabytyeSboi = new Set<() => void>();
+
+/**
+ * A screen of the chunk. A lazy component keeps a failed load for good, so after a failure the
+ * screen takes a new one, but only on `zagruzitEkranyZanovo`: the framework draws a failed subtree
+ * once more before it gives it to the boundary, and a fresh load there would never show the failure.
+ */
+function ekranIzChanka<K extends keyof OffRoad>(name: K): OffRoad[K] {
+  let sboj = false;
+  const sozdat = () =>
+    lazy(() =>
+      offRoad().then(
+        (m) => ({ default: m[name] as ComponentType<object> }),
+        (error: unknown) => {
+          sboj = true;
+          throw error;
+        },
+      ),
+    );
+  let Lenivyj = sozdat();
+  zabytyeSboi.add(() => {
+    if (!sboj) return;
+    sboj = false;
+    Lenivyj = sozdat();
+  });
+  const Ekran = (props: object) => createElement(Lenivyj, props);
+  Ekran.displayName = name;
+  return Ekran as unknown as OffRoad[K];
+}
+
+export const MainApp = ekranIzChanka('MainApp');
+export const AuthScreen = ekranIzChanka('AuthScreen');
+export const OnboardingScreen = ekranIzChanka('OnboardingScreen');
+export const GuestImportScreen = ekranIzChanka('GuestImportScreen');
+export const SharedQuizScreen = ekranIzChanka('SharedQuizScreen');
+export const FondVhodScreen = ekranIzChanka('FondVhodScreen');
+
+/** The failure view's retry: the screens whose load failed load again when next drawn. */
+export function zagruzitEkranyZanovo(): void {
+  for (const zabyt of zabytyeSboi) zabyt();
+}
 
 /**
  * Starts fetching the chunk at once: a returning student's first screen is in it. Where the screens
