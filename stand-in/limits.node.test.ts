@@ -146,6 +146,22 @@ describe('friend codes that belong to nobody', () => {
     }
   });
 
+  test('at the usual limits, a school behind one address: students who mistype their own share leave the others linking', async () => {
+    const s = await startStandIn();
+    try {
+      const { friendCodeMissesPerStudent: each } = s.state.limits;
+      const [stranger, last, ...classmates] = await Promise.all(Array.from({ length: 8 }, () => newGuest(s)));
+      for (const g of classmates) {
+        for (let miss = 0; miss < each; miss++) expect((await addFriend(s, g, 'ZZZZZZ')).status).toBe(404);
+        expect((await addFriend(s, g, 'ZZZZZZ')).status).toBe(429);
+      }
+      expect((await addFriend(s, last, await friendCode(s, stranger))).body).toMatchObject({ linked: true });
+      expect((await addFriend(s, last, 'ZZZZZZ')).status).toBe(404);
+    } finally {
+      await s.close();
+    }
+  });
+
   test('right codes are never counted', async () => {
     const s = await startStandIn({ limits: { friendCodeMissesPerStudent: 1, friendCodeMissesPerNetwork: 1 } });
     try {

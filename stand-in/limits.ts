@@ -91,6 +91,9 @@ export interface Limits {
   qualitativeScoresPerDay: number;
 }
 
+// Generous: a carrier's shared address or a school network puts hundreds of phones behind one address.
+const NETWORK_SHARE = 300;
+
 export const DEFAULT_LIMITS: Limits = {
   bodyBytesMax: 2 * 1024 * 1024,
   codeCooldownS: 60,
@@ -98,16 +101,16 @@ export const DEFAULT_LIMITS: Limits = {
   codeRequestsPerWindow: 20,
   codeWindowMs: 600_000,
   wrongCodeTries: 5,
-  // A mistyped code or two is normal; guessing through everyone's codes is not.
+  // A mistyped code or two is normal; guessing through everyone's codes is not. The network's share
+  // is that of its new guests, so a school's students do not use up each other's.
   friendCodeMissesPerStudent: 10,
-  friendCodeMissesPerNetwork: 50,
+  friendCodeMissesPerNetwork: NETWORK_SHARE,
   friendCodeWindowMs: 600_000,
   attemptsPerMinute: 600,
   attemptIdsKept: 1000,
 
-  // Generous: a carrier's shared address or a school network holds many phones installing at once.
-  newGuestsPerWindow: 300,
-  newDevicesPerWindow: 300,
+  newGuestsPerWindow: NETWORK_SHARE,
+  newDevicesPerWindow: NETWORK_SHARE,
   creationWindowMs: 600_000,
   loopbackDevNewPerWindow: 5000,
   guestsMax: 20_000,
