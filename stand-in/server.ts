@@ -24,6 +24,8 @@ export interface StandInOptions {
   state?: StandInState;
   /** Limits of a fresh state (tests lower them). */
   limits?: Partial<Limits>;
+  /** The service's site, where its files are: the primary entry's origin. This entry's own when not given. */
+  siteOrigin?: string;
 }
 
 /** One route as registered: its methods and its path with `:param` placeholders. */
@@ -129,13 +131,15 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   });
 
   const faults = installFaults(app);
+  // Known once the entry listens; no request comes before.
+  let site = options.siteOrigin;
 
   app.get('/health/live', async () => ({ ok: true, role }));
 
   await app.register(
     async (api) => {
       api.get('/health', async () => ({ ok: true, role }));
-      const ctx: ApiContext = { role, devMode, state };
+      const ctx: ApiContext = { role, devMode, state, siteApi: () => `${site}/api` };
       for (const routes of registeredApiRoutes()) await routes(api, ctx);
     },
     { prefix: '/api' },
@@ -146,5 +150,6 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   const origin = `http://${options.host ?? '127.0.0.1'}:${port}`;
+  site ??= origin;
   return { origin, apiBase: `${origin}/api`, app, routes: routeTable, faults, state, close: () => app.close() };
 }
