@@ -3,7 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { installFaults, type Fault } from './faults';
-import { otvetitOshibkoj, tekstOshibki } from './otkaz';
+import { Otkaz, otvetitOshibkoj, tekstOshibki } from './otkaz';
 import { addApiRoutes, registeredApiRoutes, type ApiContext, type ApiRoutes, type StandInRole } from './registry';
 import './routes';
 import { installTestRoutes } from './routes/testRoutes';
@@ -57,6 +57,25 @@ function corsHeaders(origin: unknown): string[] {
     : [];
 }
 
+const TEKST_GLUBOKO = 'Неверный запрос: слишком глубокая вложенность данных.';
+
+/**
+ * Whether the brackets of a JSON text nest deeper than `max`, read in one pass with strings skipped:
+ * parsing a deep text costs many times a flat one of the same size.
+ */
+function glubzhe(text: string, max: number): boolean {
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      for (i++; i < text.length && text.charCodeAt(i) !== 0x22; i++) if (text.charCodeAt(i) === 0x5c) i++;
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
+}
+
 function otvetitBezMarshruta(error: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
   for (const line of corsHeaders(req.headers.origin)) {
     const at = line.indexOf(': ');
@@ -95,7 +114,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const state = options.state ?? createStandInState({ limits: options.limits });
   const app = Fastify({
     logger: options.log ?? false,
-    bodyLimit: state.limits.bodyBytesMax,
+    // Routes that need more say so.
+    bodyLimit: state.limits.bodyBytesDefault,
     // A path that cannot be decoded or routed never reaches a handler (nor the CORS hook); its
     // answer is ours too.
     frameworkErrors: otvetitBezMarshruta,
@@ -121,6 +141,20 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   // Bad JSON and other client faults get a Russian message, never a crash, and never the request back.
   app.setErrorHandler(otvetitOshibkoj);
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = String(body);
+    if (glubzhe(text, state.limits.bodyDepthMax)) done(new Otkaz(400, TEKST_GLUBOKO));
+    else parseJson(req, text, done);
+  });
+  // A picture is only ever a picture, whatever its bytes look like.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (String(reply.getHeader('content-type') ?? '').startsWith('image/')) {
+      void reply.header('X-Content-Type-Options', 'nosniff');
+    }
+    return payload;
+  });
   app.setNotFoundHandler((_req, reply) => {
     void reply.code(404).send({ message: tekstOshibki(404) });
   });

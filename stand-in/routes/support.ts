@@ -39,7 +39,7 @@ export function supportRoutes(api: FastifyInstance, ctx: ApiContext): void {
 
   api.get('/students/:id/support-messages', { preHandler: svoj }, async (req) => prochitat(state, uchenik(req).id));
 
-  api.post('/students/:id/support-messages', { preHandler: svoj }, async (req) => {
+  api.post('/students/:id/support-messages', { preHandler: svoj, bodyLimit: state.limits.bodyBytesMax }, async (req) => {
     const b = telo(req.body);
     const text = tekstSoobshcheniya(pole(b, 'text'));
     const image = estPole(b, 'image') && pole(b, 'image') !== null ? kartinkaSoobshcheniya(pole(b, 'image')) : null;
