@@ -34,7 +34,11 @@ const ended = (child) =>
 
 function start(cmd, args, env = {}) {
   // No terminal of its own: Expo then asks no questions and waits for no key, yet keeps watching files.
-  const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env }, detached: true });
+  const child = spawn(cmd, args, {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...env },
+    detached: true,
+  });
   child.stdout.pipe(process.stdout);
   child.stderr.pipe(process.stderr);
   children.push(child);

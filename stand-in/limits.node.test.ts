@@ -472,13 +472,49 @@ describe('request bodies', () => {
 
   // Each: the route, its body, the status and what the message says.
   test.each([
-    ['a small route, over what it needs', '/auth/request-code', () => `{"phone":${phone()},"x":"${'a'.repeat(100_000)}"}`, 413, /слишком большой/],
-    ['a note, over its longest escaped', '/students/:me/zametki/oge-math', () => JSON.stringify({ tekst: '\u0001'.repeat(30_000) }), 413, /слишком большой/],
-    ['a small route, nested past the most', '/auth/request-code', () => `{"phone":${phone()},"x":${nested(40)}}`, 400, /вложенност/],
-    ['the events, nested deep at nearly their size', '/students/:me/app-events', () => `{"events":${nested(700_000)}}`, 400, /вложенност/],
-    ['a small route, nested to the most', '/auth/request-code', () => `{"phone":${phone()},"x":${nested(31)}}`, 200, undefined],
+    [
+      'a small route, over what it needs',
+      '/auth/request-code',
+      () => `{"phone":${phone()},"x":"${'a'.repeat(100_000)}"}`,
+      413,
+      /слишком большой/,
+    ],
+    [
+      'a note, over its longest escaped',
+      '/students/:me/zametki/oge-math',
+      () => JSON.stringify({ tekst: '\u0001'.repeat(30_000) }),
+      413,
+      /слишком большой/,
+    ],
+    [
+      'a small route, nested past the most',
+      '/auth/request-code',
+      () => `{"phone":${phone()},"x":${nested(40)}}`,
+      400,
+      /вложенност/,
+    ],
+    [
+      'the events, nested deep at nearly their size',
+      '/students/:me/app-events',
+      () => `{"events":${nested(700_000)}}`,
+      400,
+      /вложенност/,
+    ],
+    [
+      'a small route, nested to the most',
+      '/auth/request-code',
+      () => `{"phone":${phone()},"x":${nested(31)}}`,
+      200,
+      undefined,
+    ],
     // Brackets and escaped quotes inside a text are no nesting.
-    ['a note of brackets', '/students/:me/zametki/oge-math', () => JSON.stringify({ tekst: `\\"${'[{'.repeat(5000)}` }), 200, undefined],
+    [
+      'a note of brackets',
+      '/students/:me/zametki/oge-math',
+      () => JSON.stringify({ tekst: `\\"${'[{'.repeat(5000)}` }),
+      200,
+      undefined,
+    ],
   ])('%s', async (_name, path, body, status, message) => {
     const r = await post(path, body());
     expect(r.status).toBe(status);

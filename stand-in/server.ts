@@ -173,7 +173,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   await app.register(
     async (api) => {
       api.get('/health', async () => ({ ok: true, role }));
-      const ctx: ApiContext = { role, devMode, state, siteApi: () => `${site}/api` };
+      const ctx: ApiContext = { role, devMode, state, site: () => site! };
       for (const routes of registeredApiRoutes()) await routes(api, ctx);
     },
     { prefix: '/api' },
