@@ -1,5 +1,7 @@
 // Starts the stand-in service and the web app in development mode against it. Metro watches the
-// sources, so an edited file reaches the open page; nothing here reads the keyboard (Ctrl+C stops both).
+// sources, so an edited file reaches the open page; nothing here reads the keyboard. Each of the two
+// runs in a process group of its own (npx starts children of its own), and goes whole: on Ctrl+C, on
+// a SIGINT or SIGTERM to this script alone, and when the other one ends.
 import { spawn } from 'node:child_process';
 
 const webPort = process.env.WEB_PORT || '8081';
@@ -14,23 +16,57 @@ const origins = {
 for (const [name, value] of Object.entries(origins)) if (!process.env[name]) process.env[name] = value;
 
 const children = [];
+let stopping = false;
+
+/** Sends a signal to a child's whole group; a group already gone needs nothing. */
+function signal(child, name) {
+  try {
+    process.kill(-child.pid, name);
+  } catch {
+    // Gone already, or never started.
+  }
+}
+
+const ended = (child) =>
+  child.exitCode !== null || child.signalCode !== null || child.pid === undefined
+    ? Promise.resolve()
+    : new Promise((resolve) => child.once('exit', resolve));
+
 function start(cmd, args, env = {}) {
   // No terminal of its own: Expo then asks no questions and waits for no key, yet keeps watching files.
-  const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
+  const child = spawn(cmd, args, {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...env },
+    detached: true,
+  });
   child.stdout.pipe(process.stdout);
   child.stderr.pipe(process.stderr);
   children.push(child);
-  child.on('exit', (code) => {
-    if (code && code !== 0) shutdown(code);
+  // Either one alone is of no use: the end of one, however it ends, stops the other.
+  child.on('exit', (code) => void stop(code ?? 1));
+  child.on('error', (e) => {
+    console.error(e);
+    void stop(1);
   });
   return child;
 }
-function shutdown(code = 0) {
-  for (const c of children) if (c.exitCode === null && !c.killed) c.kill('SIGTERM');
+
+async function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  for (const c of children) signal(c, 'SIGTERM');
+  // What has not ended in time, and what is left of a group once its first process has ended, goes hard.
+  let timer;
+  await Promise.race([
+    Promise.all(children.map(ended)),
+    new Promise((resolve) => (timer = setTimeout(resolve, 10_000))),
+  ]);
+  clearTimeout(timer);
+  for (const c of children) signal(c, 'SIGKILL');
   process.exit(code);
 }
-process.on('SIGINT', () => shutdown(0));
-process.on('SIGTERM', () => shutdown(0));
+// The children are out of the terminal's group, so a closed terminal reaches them only through here.
+for (const name of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(name, () => void stop(0));
 
 // CI is cleared on purpose: in CI mode Metro turns its file watching (and so the reloads) off.
 delete process.env.CI;

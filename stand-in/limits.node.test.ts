@@ -10,6 +10,7 @@ import { SHAREABLE, socialOf } from './routes/socialState';
 import { startStandIn, type StandIn } from './server';
 import { createStandInState } from './state';
 import { kartinka, napisat } from './support';
+import { TASK_IMAGE_PATH } from './taskExtras';
 
 async function call(s: StandIn, method: string, path: string, body?: unknown, token?: string) {
   const headers: Record<string, string> = {};
@@ -141,6 +142,22 @@ describe('friend codes that belong to nobody', () => {
       expect(refused.body.retryAfterMs).toBeGreaterThan(0);
       now += 60_000;
       expect((await addFriend(s, guests[0], await friendCode(s, stranger))).body).toMatchObject({ linked: true });
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('at the usual limits, a school behind one address: students who mistype their own share leave the others linking', async () => {
+    const s = await startStandIn();
+    try {
+      const { friendCodeMissesPerStudent: each } = s.state.limits;
+      const [stranger, last, ...classmates] = await Promise.all(Array.from({ length: 8 }, () => newGuest(s)));
+      for (const g of classmates) {
+        for (let miss = 0; miss < each; miss++) expect((await addFriend(s, g, 'ZZZZZZ')).status).toBe(404);
+        expect((await addFriend(s, g, 'ZZZZZZ')).status).toBe(429);
+      }
+      expect((await addFriend(s, last, await friendCode(s, stranger))).body).toMatchObject({ linked: true });
+      expect((await addFriend(s, last, 'ZZZZZZ')).status).toBe(404);
     } finally {
       await s.close();
     }
@@ -401,7 +418,7 @@ describe('what one student may make the service keep', () => {
   });
 });
 
-test('the largest bodies the app sends pass the default body limit', async () => {
+test("the largest bodies the app sends pass their routes' body limits", async () => {
   const s = await startStandIn();
   try {
     const g = await newGuest(s);
@@ -418,9 +435,14 @@ test('the largest bodies the app sends pass the default body limit', async () =>
       props: { m: '\u0001'.repeat(1990) },
     }));
     expect(JSON.stringify({ events }).length).toBeGreaterThan(1_000_000);
+    // A note at its longest, every character escaped; a profile photo at its longest.
+    const note = { tekst: '\u0001'.repeat(20_000) };
+    const settings = { avatarUrl: `data:image/jpeg;base64,${'A'.repeat(199_976)}`, schoolName: 'ж'.repeat(120) };
     for (const [path, body] of [
       ['/support-messages', picture],
       ['/app-events', { events }],
+      ['/zametki/oge-math', note],
+      ['/settings', settings],
     ] as const) {
       const r = await call(s, 'POST', `/students/${id}${path}`, body, g.body.token);
       expect([path, r.status]).toEqual([path, 200]);
@@ -428,6 +450,96 @@ test('the largest bodies the app sends pass the default body limit', async () =>
   } finally {
     await s.close();
   }
+});
+
+describe('request bodies', () => {
+  let s: StandIn;
+  let g: { body: Record<string, any> };
+  beforeAll(async () => {
+    s = await startStandIn();
+    g = await newGuest(s);
+  });
+  afterAll(() => s.close());
+
+  const post = (path: string, body: string) =>
+    fetch(`${s.apiBase}${path.replace(':me', g.body.user.id)}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${g.body.token}` },
+      body,
+    }).then(async (r) => ({ status: r.status, body: (await r.json()) as Record<string, unknown> }));
+  const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+  const phone = () => `"+7999${String(2_000_000 + phoneSeq++).slice(-7)}"`;
+
+  // Each: the route, its body, the status and what the message says.
+  test.each([
+    [
+      'a small route, over what it needs',
+      '/auth/request-code',
+      () => `{"phone":${phone()},"x":"${'a'.repeat(100_000)}"}`,
+      413,
+      /слишком большой/,
+    ],
+    [
+      'a note, over its longest escaped',
+      '/students/:me/zametki/oge-math',
+      () => JSON.stringify({ tekst: '\u0001'.repeat(30_000) }),
+      413,
+      /слишком большой/,
+    ],
+    [
+      'a small route, nested past the most',
+      '/auth/request-code',
+      () => `{"phone":${phone()},"x":${nested(40)}}`,
+      400,
+      /вложенност/,
+    ],
+    [
+      'the events, nested deep at nearly their size',
+      '/students/:me/app-events',
+      () => `{"events":${nested(700_000)}}`,
+      400,
+      /вложенност/,
+    ],
+    [
+      'a small route, nested to the most',
+      '/auth/request-code',
+      () => `{"phone":${phone()},"x":${nested(31)}}`,
+      200,
+      undefined,
+    ],
+    // Brackets and escaped quotes inside a text are no nesting.
+    [
+      'a note of brackets',
+      '/students/:me/zametki/oge-math',
+      () => JSON.stringify({ tekst: `\\"${'[{'.repeat(5000)}` }),
+      200,
+      undefined,
+    ],
+  ])('%s', async (_name, path, body, status, message) => {
+    const r = await post(path, body());
+    expect(r.status).toBe(status);
+    if (message) expect(r.body).toEqual({ message: expect.stringMatching(message) });
+  });
+
+  test.each([
+    ['a task picture', () => `${s.apiBase}${TASK_IMAGE_PATH}`],
+    ["a theory article's photo", () => `${s.apiBase}/media/teoriya/pifagor.png`],
+    ["a fact's picture", () => `${s.origin}/media/fakty/pi.png`],
+    ['a review deck poster', () => `${s.apiBase}/media/letuchka/poster-1.jpg`],
+    [
+      'a support picture',
+      async () => {
+        const image = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x3c, 0x73]).toString('base64')}`;
+        const sent = await post('/students/:me/support-messages', JSON.stringify({ text: 'вот', image }));
+        return `${s.apiBase}/support-attachments/${sent.body.imageId as string}`;
+      },
+    ],
+  ])('%s is never read as anything but a picture', async (_name, address) => {
+    const r = await fetch(await address(), { headers: { authorization: `Bearer ${g.body.token}` } });
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toMatch(/^image\//);
+    expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+  });
 });
 
 test('the largest props the app sends pass the default limits', async () => {

@@ -4,11 +4,20 @@
 
 export interface Limits {
   /**
-   * Bytes of one request body. The largest the app sends: a support message with a picture at its
-   * limit (800,000 characters of base64 and 2,000 of text, about 0.8 MB), and a batch of 100
-   * analytics events at their props' limit, about 1.2 MB when every character is escaped.
+   * Bytes of a request body on a route that names no size of its own: each of their texts is at
+   * most a few thousand characters, six bytes each when every character is escaped.
+   */
+  bodyBytesDefault: number;
+  /**
+   * Bytes of a body that carries a picture: a support message with one at its limit (800,000
+   * characters of base64 and 2,000 of text, about 0.8 MB) and the settings with a profile photo.
    */
   bodyBytesMax: number;
+  /**
+   * Levels of nesting in a JSON body; the app's deepest is 4 (a batch of events, its list, an event,
+   * its props). Checked before parsing, so a deep body costs no more than a flat one.
+   */
+  bodyDepthMax: number;
   /** Seconds before a new code may be sent to the same phone. */
   codeCooldownS: number;
   /** Seconds a sent code stays valid. */
@@ -91,23 +100,36 @@ export interface Limits {
   qualitativeScoresPerDay: number;
 }
 
+/**
+ * Bytes of a body whose texts hold `chars` characters in all: six a character when every one is
+ * escaped, and 4 KiB for its other fields.
+ */
+export function teloTekstov(chars: number): number {
+  return 6 * chars + 4096;
+}
+
+// Generous: a carrier's shared address or a school network puts hundreds of phones behind one address.
+const NETWORK_SHARE = 300;
+
 export const DEFAULT_LIMITS: Limits = {
+  bodyBytesDefault: 64 * 1024,
   bodyBytesMax: 2 * 1024 * 1024,
+  bodyDepthMax: 32,
   codeCooldownS: 60,
   codeLifetimeS: 300,
   codeRequestsPerWindow: 20,
   codeWindowMs: 600_000,
   wrongCodeTries: 5,
-  // A mistyped code or two is normal; guessing through everyone's codes is not.
+  // A mistyped code or two is normal; guessing through everyone's codes is not. The network's share
+  // is that of its new guests, so a school's students do not use up each other's.
   friendCodeMissesPerStudent: 10,
-  friendCodeMissesPerNetwork: 50,
+  friendCodeMissesPerNetwork: NETWORK_SHARE,
   friendCodeWindowMs: 600_000,
   attemptsPerMinute: 600,
   attemptIdsKept: 1000,
 
-  // Generous: a carrier's shared address or a school network holds many phones installing at once.
-  newGuestsPerWindow: 300,
-  newDevicesPerWindow: 300,
+  newGuestsPerWindow: NETWORK_SHARE,
+  newDevicesPerWindow: NETWORK_SHARE,
   creationWindowMs: 600_000,
   loopbackDevNewPerWindow: 5000,
   guestsMax: 20_000,

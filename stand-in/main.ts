@@ -8,8 +8,9 @@ async function main() {
   // The three entries are one service: a student signed in on one is known on the others.
   const state = createStandInState();
   const primary = await startStandIn({ port: base, role: 'primary', devMode, state });
-  const fallback = await startStandIn({ port: base + 1, role: 'fallback', devMode, state });
-  const ru = await startStandIn({ port: base + 2, role: 'ru', devMode, state });
+  const entry = { devMode, state, siteOrigin: primary.origin };
+  const fallback = await startStandIn({ port: base + 1, role: 'fallback', ...entry });
+  const ru = await startStandIn({ port: base + 2, role: 'ru', ...entry });
   console.log(`stand-in: primary ${primary.apiBase}, fallback ${fallback.apiBase}, ru ${ru.apiBase}`);
   const stop = async () => {
     await Promise.allSettled([primary.close(), fallback.close(), ru.close()]);

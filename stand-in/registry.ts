@@ -8,6 +8,8 @@ export interface ApiContext {
   devMode: boolean;
   /** The state of this stand-in instance (shared between instances only when the caller asks). */
   state: StandInState;
+  /** The origin of the service's site (its primary entry, on the port it runs on): its files are there. */
+  site(): string;
 }
 
 /** Routes under the API base ("/api"). Later features register theirs here. */

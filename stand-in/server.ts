@@ -3,7 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { installFaults, type Fault } from './faults';
-import { otvetitOshibkoj, tekstOshibki } from './otkaz';
+import { Otkaz, otvetitOshibkoj, tekstOshibki } from './otkaz';
 import { addApiRoutes, registeredApiRoutes, type ApiContext, type ApiRoutes, type StandInRole } from './registry';
 import './routes';
 import { installTestRoutes } from './routes/testRoutes';
@@ -24,6 +24,8 @@ export interface StandInOptions {
   state?: StandInState;
   /** Limits of a fresh state (tests lower them). */
   limits?: Partial<Limits>;
+  /** The service's site, where its files are: the primary entry's origin. This entry's own when not given. */
+  siteOrigin?: string;
 }
 
 /** One route as registered: its methods and its path with `:param` placeholders. */
@@ -53,6 +55,25 @@ function corsHeaders(origin: unknown): string[] {
   return typeof origin === 'string' && ORIGIN.test(origin)
     ? [`Access-Control-Allow-Origin: ${origin}`, 'Vary: Origin']
     : [];
+}
+
+const TEKST_GLUBOKO = 'Неверный запрос: слишком глубокая вложенность данных.';
+
+/**
+ * Whether the brackets of a JSON text nest deeper than `max`, read in one pass with strings skipped:
+ * parsing a deep text costs many times a flat one of the same size.
+ */
+function glubzhe(text: string, max: number): boolean {
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      for (i++; i < text.length && text.charCodeAt(i) !== 0x22; i++) if (text.charCodeAt(i) === 0x5c) i++;
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
 }
 
 function otvetitBezMarshruta(error: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
@@ -93,7 +114,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const state = options.state ?? createStandInState({ limits: options.limits });
   const app = Fastify({
     logger: options.log ?? false,
-    bodyLimit: state.limits.bodyBytesMax,
+    // Routes that need more say so.
+    bodyLimit: state.limits.bodyBytesDefault,
     // A path that cannot be decoded or routed never reaches a handler (nor the CORS hook); its
     // answer is ours too.
     frameworkErrors: otvetitBezMarshruta,
@@ -119,6 +141,20 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   // Bad JSON and other client faults get a Russian message, never a crash, and never the request back.
   app.setErrorHandler(otvetitOshibkoj);
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = String(body);
+    if (glubzhe(text, state.limits.bodyDepthMax)) done(new Otkaz(400, TEKST_GLUBOKO));
+    else parseJson(req, text, done);
+  });
+  // A picture is only ever a picture, whatever its bytes look like.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (String(reply.getHeader('content-type') ?? '').startsWith('image/')) {
+      void reply.header('X-Content-Type-Options', 'nosniff');
+    }
+    return payload;
+  });
   app.setNotFoundHandler((_req, reply) => {
     void reply.code(404).send({ message: tekstOshibki(404) });
   });
@@ -129,13 +165,15 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   });
 
   const faults = installFaults(app);
+  // Known once the entry listens; no request comes before.
+  let site = options.siteOrigin;
 
   app.get('/health/live', async () => ({ ok: true, role }));
 
   await app.register(
     async (api) => {
       api.get('/health', async () => ({ ok: true, role }));
-      const ctx: ApiContext = { role, devMode, state };
+      const ctx: ApiContext = { role, devMode, state, site: () => site! };
       for (const routes of registeredApiRoutes()) await routes(api, ctx);
     },
     { prefix: '/api' },
@@ -146,5 +184,6 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   const origin = `http://${options.host ?? '127.0.0.1'}:${port}`;
+  site ??= origin;
   return { origin, apiBase: `${origin}/api`, app, routes: routeTable, faults, state, close: () => app.close() };
 }

@@ -2,7 +2,7 @@
 // level, the streak over Moscow days, and the task records as a student sees them.
 import { parentFieldsOf } from './profileState';
 import { DIFFICULTIES, type Task } from './content';
-import { TASK_IMAGE_BASE, taskExtras } from './taskExtras';
+import { taskExtras } from './taskExtras';
 import { HEARTS_MAX, HEART_REGEN_MS, type StandInState, type Student } from './state';
 import { estTeoriya } from './theorySeed';
 
@@ -85,8 +85,8 @@ export function guestState(s: Student) {
   return { answered: Math.min(5, s.counted), pushPrompt: 'after_first_answer' };
 }
 
-/** A task as the student sees it: no answer, no explanation. */
-export function taskRecord(s: Student | null, t: Task) {
+/** A task as the student sees it: no answer, no explanation; its picture on the site of `siteApi`. */
+export function taskRecord(s: Student | null, t: Task, siteApi: string) {
   const stats = s?.taskStats.get(t.code);
   return {
     code: t.code,
@@ -101,7 +101,7 @@ export function taskRecord(s: Student | null, t: Task) {
     xp: t.xp,
     examTaskNumbers: t.examTaskNumbers ?? null,
     examPoints: t.examPoints ?? null,
-    ...taskExtras(t, TASK_IMAGE_BASE),
+    ...taskExtras(t, siteApi),
     attemptCount: stats?.attempts ?? 0,
     lastIsCorrect: stats ? stats.lastIsCorrect : null,
     isSaved: s?.saved.has(t.code) ?? false,

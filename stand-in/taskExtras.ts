@@ -10,8 +10,6 @@ export const SOURCE_NAME_DEFAULT = 'Авторская подборка';
 
 export const TASK_IMAGE_PATH = '/files/zadaniya/oge-math-031-0a1b2c3d4e5f.png';
 export const TASK_IMAGE_TASK = 'oge-math-031';
-/** The API base the picture is served from, on the site the app talks to. */
-export const TASK_IMAGE_BASE = `${(process.env.VANTIRO_SITE_ORIGIN ?? 'http://127.0.0.1:8787').replace(/\/+$/, '')}/api`;
 
 // A 4×4 light-blue PNG.
 export const TASK_IMAGE_PNG = Buffer.from(

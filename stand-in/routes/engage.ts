@@ -60,7 +60,7 @@ function of<K, V>(map: Map<K, V>, key: K, make: () => V): V {
 function siteOf(req: FastifyRequest, ctx: ApiContext): string {
   if (process.env.STAND_IN_SITE_ORIGIN) return process.env.STAND_IN_SITE_ORIGIN.replace(/\/+$/, '');
   if (ctx.role === 'primary') return `${req.protocol}://${req.host}`;
-  return `http://127.0.0.1:${process.env.STAND_IN_PORT || 8787}`;
+  return ctx.site();
 }
 
 /** The seed record with "{site}" put in its addresses. */

@@ -1,7 +1,7 @@
 // Reports the app sends on its own: screen views, the acquisition source, analytics events and the
 // push subscriptions. Analytics events are kept once per client event id.
 import type { FastifyInstance } from 'fastify';
-import type { Limits } from '../limits';
+import { teloTekstov, type Limits } from '../limits';
 import type { ApiContext } from '../registry';
 import { chisloPolya, nTekst, plohoj, pole, telo, tekst } from '../otkaz';
 import { trebovatSvoego, uchenik } from './guard';
@@ -60,7 +60,8 @@ export function eventRoutes(api: FastifyInstance, ctx: ApiContext): void {
     return { ok: true };
   });
 
-  api.post('/students/:id/app-events', { preHandler: svoj }, async (req) => {
+  const bodyLimit = limits.eventsPerBatch * teloTekstov(limits.eventPropsChars);
+  api.post('/students/:id/app-events', { preHandler: svoj, bodyLimit }, async (req) => {
     const list = pole(telo(req.body), 'events');
     if (!Array.isArray(list) || list.length > limits.eventsPerBatch) {
       throw plohoj(`Поле «events» должно быть списком не длиннее ${limits.eventsPerBatch}.`);

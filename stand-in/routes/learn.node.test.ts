@@ -1,5 +1,7 @@
 // The study tab's stand-in fields and test pages, read through the app's own client.
 import { standInApp } from '../../test-support/standInApp';
+import { startStandIn } from '../server';
+import { TASK_IMAGE_PATH } from '../taskExtras';
 
 const { s, ep, guest: openGuest } = standInApp({ settings: { telegramBotUrl: 'https://t.me/VantiroBot' } });
 let links: typeof import('../../src/learn/appLinks');
@@ -138,8 +140,30 @@ test('task records carry the fields the task card draws', async () => {
     sourceName: links.EXAM_FORM_SOURCE_NAME,
   });
   expect(String(pif?.figureSvg)).toMatch(/^<svg /);
-  const withImage = byCode.get('oge-math-031') as { imageUrl: string };
-  const picture = await fetch(withImage.imageUrl.replace(new URL(withImage.imageUrl).origin, s.origin));
-  expect(picture.headers.get('content-type')).toBe('image/png');
   expect(all.filter((t) => typeof t.concept === 'string').length).toBeGreaterThanOrEqual(8);
+});
+
+// The site is the primary entry on the port it runs on, whatever the app's own settings say; the
+// other entries of the service point there too.
+test.each([
+  ['the primary entry itself', false],
+  ['a fallback entry of the same service', true],
+])("the task picture is on the site's own port, asked through %s", async (_name, throughFallback) => {
+  const { token, user } = await openGuest();
+  const other = throughFallback
+    ? await startStandIn({ role: 'fallback', state: s.state, siteOrigin: s.origin })
+    : undefined;
+  try {
+    const r = await fetch(`${(other ?? s).apiBase}/tasks/daily?studentId=${user.id}&subjectCode=oge-math&limit=50`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const { tasks } = (await r.json()) as { tasks: { code: string; imageUrl: string | null }[] };
+    const withImage = tasks.find((t) => t.code === 'oge-math-031');
+    expect(withImage?.imageUrl).toBe(`${s.apiBase}${TASK_IMAGE_PATH}`);
+    const picture = await fetch(withImage!.imageUrl!);
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('content-type')).toBe('image/png');
+  } finally {
+    await other?.close();
+  }
 });

@@ -1,6 +1,7 @@
 // What the student keeps and tells: notes per subject, bookmarks, saved techniques, task reports,
 // bug reports, and the history of answers.
 import type { FastifyInstance } from 'fastify';
+import { teloTekstov } from '../limits';
 import type { ApiContext } from '../registry';
 import { Otkaz, nTekst, plohoj, telo, tekst } from '../otkaz';
 import { trebovatSvoego, uchenik } from './guard';
@@ -34,7 +35,7 @@ export function notesRoutes(api: FastifyInstance, ctx: ApiContext): void {
     return { tekst: z?.tekst ?? '', updatedAt: z?.updatedAt ?? null };
   });
 
-  api.post('/students/:id/zametki/:subject', { preHandler: svoj }, async (req) => {
+  api.post('/students/:id/zametki/:subject', { preHandler: svoj, bodyLimit: teloTekstov(ZAMETKA_MAX) }, async (req) => {
     const { subject } = req.params as { subject: string };
     predmet(subject);
     const text = tekst(telo(req.body), 'tekst', { max: ZAMETKA_MAX, pustoj: true });

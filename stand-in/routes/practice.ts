@@ -61,7 +61,7 @@ export function podobrat(state: StandInState, s: Student, p: Podbor): Task[] {
     .map((x) => x.t);
 }
 
-function vydatPul(state: StandInState, s: Student, p: Podbor) {
+function vydatPul(state: StandInState, s: Student, p: Podbor, siteApi: string) {
   const tasks = podobrat(state, s, p);
   if (tasks.length === 0) {
     throw new Otkaz(404, 'Для такого урока пока нет заданий.', { code: 'OFFLINE_POOL_EMPTY' });
@@ -86,7 +86,7 @@ function vydatPul(state: StandInState, s: Student, p: Podbor) {
     validUntil: iso(pool.validUntil),
     syncDeadline: iso(pool.syncDeadline),
     tasks: tasks.map((t) => ({
-      ...taskRecord(s, t),
+      ...taskRecord(s, t, siteApi),
       offlineSolution: {
         poolId,
         gradingVersion: OFFLINE_GRADING_VERSION,
@@ -119,19 +119,27 @@ export function practiceRoutes(api: FastifyInstance, ctx: ApiContext): void {
       difficulty: uroven(q.difficulty),
       limit: limit(q.limit, DAILY_LIMIT),
     };
-    return { tasks: podobrat(state, s, p).map((t) => taskRecord(s, t)), levels: levelsOf(state, s, p.subjectCode) };
+    return {
+      tasks: podobrat(state, s, p).map((t) => taskRecord(s, t, `${ctx.site()}/api`)),
+      levels: levelsOf(state, s, p.subjectCode),
+    };
   });
 
   api.post('/students/:id/offline-pools', { preHandler: svoj }, async (req) => {
     const s = uchenik(req);
     const b = telo(req.body);
-    return vydatPul(state, s, {
-      subjectCode: tekst(b, 'subjectCode', { max: 100 }),
-      topicCode: nTekst(b, 'topicCode', { max: 100, pustoj: true }),
-      mode: nTekst(b, 'mode', { max: 40 }) ?? 'daily',
-      difficulty: uroven(nTekst(b, 'difficulty', { max: 40 })),
-      limit: limit(b.limit, POOL_LIMIT),
-    });
+    return vydatPul(
+      state,
+      s,
+      {
+        subjectCode: tekst(b, 'subjectCode', { max: 100 }),
+        topicCode: nTekst(b, 'topicCode', { max: 100, pustoj: true }),
+        mode: nTekst(b, 'mode', { max: 40 }) ?? 'daily',
+        difficulty: uroven(nTekst(b, 'difficulty', { max: 40 })),
+        limit: limit(b.limit, POOL_LIMIT),
+      },
+      `${ctx.site()}/api`,
+    );
   });
 
   api.post('/attempts', { preHandler: vhod }, async (req) => {

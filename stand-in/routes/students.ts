@@ -164,7 +164,8 @@ export function studentRoutes(api: FastifyInstance, ctx: ApiContext): void {
     return progressOf(state, s);
   });
 
-  api.post('/students/:id/settings', { preHandler: svoj }, async (req) => {
+  // The only route that takes a profile photo.
+  api.post('/students/:id/settings', { preHandler: svoj, bodyLimit: state.limits.bodyBytesMax }, async (req) => {
     const s = uchenik(req);
     primenitNastrojki(state, s, telo(req.body));
     return progressOf(state, s);

@@ -39,13 +39,17 @@ export function supportRoutes(api: FastifyInstance, ctx: ApiContext): void {
 
   api.get('/students/:id/support-messages', { preHandler: svoj }, async (req) => prochitat(state, uchenik(req).id));
 
-  api.post('/students/:id/support-messages', { preHandler: svoj }, async (req) => {
-    const b = telo(req.body);
-    const text = tekstSoobshcheniya(pole(b, 'text'));
-    const image = estPole(b, 'image') && pole(b, 'image') !== null ? kartinkaSoobshcheniya(pole(b, 'image')) : null;
-    const m = napisat(state, uchenik(req).id, text, image);
-    return { ok: true, id: m.id, imageId: m.imageId };
-  });
+  api.post(
+    '/students/:id/support-messages',
+    { preHandler: svoj, bodyLimit: state.limits.bodyBytesMax },
+    async (req) => {
+      const b = telo(req.body);
+      const text = tekstSoobshcheniya(pole(b, 'text'));
+      const image = estPole(b, 'image') && pole(b, 'image') !== null ? kartinkaSoobshcheniya(pole(b, 'image')) : null;
+      const m = napisat(state, uchenik(req).id, text, image);
+      return { ok: true, id: m.id, imageId: m.imageId };
+    },
+  );
 
   api.post('/students/:id/rassylki-zvuk', { preHandler: svoj }, async (req) => {
     const zvuk = flagPolya(telo(req.body), 'zvuk');
