@@ -2,7 +2,7 @@
 // one link, an optional call to action, and two ways to dismiss it, remembered per student.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { dismissAnnouncement } from '../api/endpoints';
 import { cherezVhod } from '../api/entry';
@@ -10,6 +10,7 @@ import type { AnnouncementRecord } from '../api/records/progress';
 import { linking } from '../platform/linking';
 import { radius } from '../shell/colors';
 import { plotno } from '../shell/density';
+import { Text } from '../shell/Text';
 import { useTheme } from '../shell/theme';
 import { useVhod } from '../shell/useVhod';
 import {

@@ -2,7 +2,7 @@
 // solved a few tasks, at most once per fact date; offers to share the fact.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { getFriendCode, getSubjectFact } from '../api/endpoints';
 import { izFonda } from '../api/records/auth';
@@ -11,6 +11,7 @@ import { useOnline } from '../offline/provider';
 import { otmetitPokaz, pokazanZdes, zapisat } from '../offline/memories';
 import { track } from '../shell/analytics';
 import { shareMessage } from '../shell/sharing';
+import { Text } from '../shell/Text';
 import { useTheme } from '../shell/theme';
 import { DvizhokFakta, type FaktDeps } from './factEngine';
 import type { FactOverlayLesson } from './factLesson';

@@ -2,12 +2,13 @@
 // the weekly XP table of the student and the friends.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { addFriend } from '../api/endpoints';
 import { track } from '../shell/analytics';
 import { radius } from '../shell/colors';
 import { buildStudentShareUrl, shareMessage } from '../shell/sharing';
+import { Text } from '../shell/Text';
 import { useTheme } from '../shell/theme';
 import { useZamok } from '../shell/zamok';
 import { DRUG_DOBAVLEN_TEKST, UZHE_DRUZYA, chisloDruzej } from './itogKoda';

@@ -1,7 +1,7 @@
 // The block "Пригласить друга": the own friend code in large letters and a share button.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { getFriendCode } from '../api/endpoints';
 import { describeError } from '../api/describeError';
@@ -12,6 +12,7 @@ import { track } from '../shell/analytics';
 import { radius } from '../shell/colors';
 import { Sektsiya, Yacheyka } from '../shell/rows';
 import { buildStudentShareUrl, shareMessage } from '../shell/sharing';
+import { Text } from '../shell/Text';
 import { useTheme } from '../shell/theme';
 import { BEZ_SVYAZI_KOD, kodIzOtveta, podpisPriglasheniya, tekstPriglasheniyaDruga } from './invites';
 import { useFokus } from './useFokus';

@@ -1,10 +1,11 @@
 // A task shared by a public link: answered without signing in, checked with the explanation.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { tekstZadaniya } from '../markup/numbering';
 import { radius } from '../shell/colors';
+import { Text } from '../shell/Text';
 import { useTheme } from '../shell/theme';
 import { Verdikt } from '../shell/Verdikt';
 import { sozdatZadaniePoSsylke, type ModelZadaniya } from './sharedQuizModel';

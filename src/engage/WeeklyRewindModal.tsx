@@ -2,7 +2,7 @@
 // progress to a parent or to share the results.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Dialog } from '../platform/dialog';
 
@@ -14,6 +14,7 @@ import { KrestikZakryt } from '../shell/KrestikZakryt';
 import { PlashkaSboyaVOkne } from '../shell/plashka';
 import { KnopkaPrizyva } from '../shell/rows';
 import { buildStudentShareUrl, normalizeFriendCode, shareMessage } from '../shell/sharing';
+import { Text } from '../shell/Text';
 import { useTheme } from '../shell/theme';
 import { POSLE_SHTORKI, prizyvPokazan, type RezhimRoditelya } from './invites';
 import { usePozvatRoditelya } from './usePozvat';

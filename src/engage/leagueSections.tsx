@@ -1,9 +1,10 @@
 // The pieces of the league tab: the segment control, the race card and the weekly table.
 import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { radius } from '../shell/colors';
+import { Text } from '../shell/Text';
 import { useTheme } from '../shell/theme';
 import { CVETA_MEDALEJ, razdelitTablicu, type StrokaTablicy } from './raceHint';
 

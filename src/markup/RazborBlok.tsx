@@ -1,6 +1,7 @@
 import React, { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
+import { Text } from '../shell/Text';
 import { StrokaSoZnakom, narisovatOtrezki, styles as textStyles } from './ExplanationText';
 import {
   CVETA_RAZBORA,

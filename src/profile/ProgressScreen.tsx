@@ -2,7 +2,7 @@
 // past mock exams, activity, the task history, badges and topics.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { pokazyvaemoe, spisokPoPredmetam, STROKA_CHESTNOSTI } from '../api/dailySteps';
 import { daysUntil, dayWord } from '../api/dates';
@@ -13,7 +13,7 @@ import { useStudentData } from '../api/studentData';
 import { tekstGotovlyus } from '../auth/guest/klassy';
 import { useGuestStudySession } from '../auth/guest/GuestStudySessionContext';
 import { zagruzitKatalog } from '../engage/badgeCatalog';
-import { MockAttemptRunner , MockExamModal } from '../exams/mock';
+import { MockAttemptRunner, MockExamModal } from '../exams/mock';
 import { requestMistakeMode, requestTopic } from '../learn/requestSlot';
 import { useOnline } from '../offline/provider';
 import { track } from '../shell/analytics';
@@ -21,6 +21,7 @@ import { radius } from '../shell/colors';
 import { LoadFailure, ScreenLoading, screenRefreshControl } from '../shell/loading';
 import { navigateTab } from '../shell/navigation';
 import { buildStudentShareUrl, shareMessage } from '../shell/sharing';
+import { Text } from '../shell/Text';
 import { useTheme } from '../shell/theme';
 import { AchievementsSection } from './progress/AchievementsSection';
 import { DaySummary, StreakCard, ThisWeek, XpBars } from './progress/ActivitySections';
@@ -189,7 +190,6 @@ export function ProgressScreen() {
   const many = list.length > 1;
   const trendSubject = shown.subjectCode && (shown.mera === 'osvoenie' || many) ? shown.subjectCode : null;
 
-
   return (
     <View testID="ekran-progress" style={{ flex: 1, backgroundColor: colors.bg }}>
       <ScrollView
@@ -226,14 +226,7 @@ export function ProgressScreen() {
         {shown.mera === 'osvoenie' ? (
           <Text style={{ color: colors.muted, fontSize: 12 }}>{STROKA_CHESTNOSTI}</Text>
         ) : null}
-        <SubjectList
-          list={list}
-          shown={shown}
-          width={width}
-          catalog={subjects}
-          imya={imya}
-          onChoose={choose}
-        />
+        <SubjectList list={list} shown={shown} width={width} catalog={subjects} imya={imya} onChoose={choose} />
         <ForecastTrend
           studentId={studentId}
           target={progress.targetScore}
@@ -277,11 +270,7 @@ export function ProgressScreen() {
           onTopic={openTopic}
         />
         {openAttempt ? (
-          <MockAttemptRunner
-            studentId={studentId}
-            popytka={openAttempt}
-            onClose={() => setOpenAttempt(null)}
-          />
+          <MockAttemptRunner studentId={studentId} popytka={openAttempt} onClose={() => setOpenAttempt(null)} />
         ) : null}
       </ScrollView>
       {mockOpen && studentId ? (

@@ -2,11 +2,12 @@
 // caller's own lines and actions around them. The shared-link page draws it filled (it stands on a
 // plain page), the lesson card outlined (it stands inside a card).
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { otvetDlyaPokaza } from '../markup/answerInput';
 import { RazborBlok } from '../markup/RazborBlok';
 import { radius } from './colors';
+import { Text } from './Text';
 import { useTheme } from './theme';
 
 export interface VerdiktProps {

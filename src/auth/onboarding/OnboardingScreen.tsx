@@ -1,9 +1,10 @@
 // The onboarding wizard: the welcome card, then subjects, class, target and date, and the plan.
 import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { radius } from '../../shell/colors';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { Knopka, StrokaOshibki } from '../guest/knopki';
 import { estVprVKataloge } from '../guest/klassy';

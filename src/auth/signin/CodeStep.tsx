@@ -2,10 +2,11 @@
 // Telegram and SMS fallbacks.
 import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { linking } from '../../platform/linking';
 import { radius } from '../../shell/colors';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { sekund } from '../countdown';
 import { nomerDlyaPokaza } from '../phone';

@@ -1,10 +1,11 @@
 // The phone step: message line, country and number, the two consent boxes and "Получить код".
 import { Ionicons } from '@expo/vector-icons';
 import React, { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { TEKST_PAUZY } from '../../api/codeTiming';
 import { radius } from '../../shell/colors';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { TEKST_SOGLASIYA_NA_REKLAMU } from '../authApi';
 import { sekund, useSekundDo } from '../countdown';

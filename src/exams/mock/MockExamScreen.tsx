@@ -2,7 +2,7 @@
 // attempts, and the attempt runner over it all.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import {
   getMockAttempt,
@@ -17,6 +17,7 @@ import { useOnline } from '../../offline/provider';
 import { settings } from '../../platform/config';
 import { KrestikZakryt } from '../../shell/KrestikZakryt';
 import { LoadFailure, ScreenLoading } from '../../shell/loading';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import type { ThemeColors } from '../../shell/colors';
 import {

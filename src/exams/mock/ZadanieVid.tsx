@@ -2,12 +2,13 @@
 // field or choices, and the pause and finish buttons.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { mmss } from '../../api/dates';
 import { tekstZadaniya } from '../../markup/numbering';
 import { radius, type ThemeColors } from '../../shell/colors';
 import { SafeSvg } from '../../shell/SafeSvg';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { podpisZadaniyaVpr, podskazkaResheniyaVpr, slovoBallovIz, zagolovokVpr } from '../vpr/pravila';
 import { PREDEL_VVODA, tekusheeZadanie, type Ranner, type SostoyanieRannera, type ZadanieRannera } from './ranner';

@@ -1,10 +1,11 @@
 // The three stages of one written-answer task: writing, comparing with the sample, the score.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { ExplanationText } from '../../markup/ExplanationText';
 import type { ThemeColors } from '../../shell/colors';
+import { Text } from '../../shell/Text';
 import type { Itog, Materialy } from './dvizhok';
 import {
   CVET_BALLA,

@@ -1,10 +1,11 @@
 // The confirmation sheet for one destructive action.
 import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Dialog } from '../../platform/dialog';
 
 import { PlashkaSboyaVOkne } from '../../shell/loading';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { NizhnijList, stiliLista } from './NizhnijList';
 import { sozdatPodtverzhdatel, type ConfirmationRequest } from './zapros';

@@ -1,11 +1,12 @@
 // A collapsible card for working in focus blocks; it keeps its state to itself while mounted.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { mmss } from '../../api/dates';
 import { track } from '../../shell/analytics';
 import { radius } from '../../shell/colors';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import {
   NACHALO_FOKUSA,

@@ -1,6 +1,6 @@
 // The calculator sheet over the task being solved; its state outlives the sheet for the process.
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Dialog } from '../../platform/dialog';
 
@@ -8,6 +8,7 @@ import { keyboard } from '../../platform/keyboard';
 import { radius } from '../../shell/colors';
 import { KrestikZakryt } from '../../shell/KrestikZakryt';
 import { PlashkaSboyaVOkne } from '../../shell/plashka';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import {
   nazhat,

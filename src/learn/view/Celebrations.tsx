@@ -2,7 +2,7 @@
 // later when it offers a call to action, and stays while the student pursues it.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { Dialog } from '../../platform/dialog';
 
@@ -24,6 +24,7 @@ import {
 } from '../../engage';
 import { PlashkaSboyaVOkne } from '../../shell/loading';
 import { KnopkaPrizyva } from '../../shell/rows';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { useFaktDnyaNaEkrane } from '../../engage/factPause';
 

@@ -2,9 +2,10 @@
 // one shows the way to mastery; a press switches the level.
 import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { LEVEL_ORDER } from '../../api/levels';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import type { LearnEngine, Sostoyanie, Vyvedennoe } from '../engine';
 import { kartaUrovnya, VID_UROVNYA } from './levelCards';

@@ -2,10 +2,11 @@
 // kept on the device, the concept and formula box, and the save, topic and report buttons.
 import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { FormulaText } from '../../markup/FormulaText';
 import { RazborBlok } from '../../markup/RazborBlok';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { Verdikt } from '../../shell/Verdikt';
 import type { LearnEngine, Sostoyanie, Vyvedennoe, ZadanieUroka } from '../engine';

@@ -4,16 +4,7 @@
 // the server is drawn as plain text; figures go through the sanitised drawing.
 import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { mmss } from '../../api/dates';
 import { cherezVhod } from '../../api/entry';
@@ -24,6 +15,7 @@ import type { OfflineSyncStatus } from '../../offline/types';
 import { fadeToward, resolveSubjectColor, textColorOn } from '../../shell/colors';
 import { KnopkaZnaka } from '../../shell/density';
 import { SafeSvg } from '../../shell/SafeSvg';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { OKNO_DVOJNOGO_KASANIYA_MS } from '../../shell/zamok';
 import { examFormBadgeText } from '../appLinks';

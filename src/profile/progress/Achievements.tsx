@@ -2,12 +2,13 @@
 // catalog is held; both lay their tiles out by the same grid.
 import { Ionicons } from '@expo/vector-icons';
 import React, { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { AchievementCard } from '../../api/dailyGoal';
 import { vitrinaDostizheniy } from '../../api/dailyGoal';
 import type { Znachok } from '../../api/records/engagement';
 import { ikonkaZnachka, pravilo, vitrinaZnachkov, type Vitrina } from '../../engage/badgeRules';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { keglNazvaniya, setkaDostizhenij, ZAZOR_SETKI } from './gridLayout';
 import { Card } from './kit';

@@ -1,9 +1,10 @@
 // The activity blocks: today's summary, the streak card, two weeks of XP and this week.
 import { Ionicons } from '@expo/vector-icons';
 import React, { memo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { radius } from '../../shell/colors';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { dveStroki, etaNedelya, itogDnya, kalendar, schetSerii, tekstShchitov, xpDvuhNedel, type Den } from './days';
 import { Card, cardStyles } from './kit';

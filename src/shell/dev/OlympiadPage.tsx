@@ -1,10 +1,11 @@
 // Development page: the olympiads section for the stored session, inside a small stand-in of the
 // mock-exams window with its cross, which asks the section to close as the window would.
 import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { OlympiadsScreen, type OlympiadCloseSlot } from '../../exams/olympiad/OlympiadsScreen';
 import { linking } from '../../platform/linking';
+import { Text } from '../Text';
 import { useTheme } from '../theme';
 import { SVhodom } from './SVhodom';
 

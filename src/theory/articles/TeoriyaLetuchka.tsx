@@ -2,7 +2,7 @@
 // "Понимаю". Online only; the logic lives in the quick-check engine.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Dialog } from '../../platform/dialog';
 
@@ -11,6 +11,7 @@ import { useOnline } from '../../offline/provider';
 import { radius } from '../../shell/colors';
 import { PlashkaSboyaVOkne } from '../../shell/plashka';
 import { ShapkaLista } from '../../shell/ShapkaLista';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { sozdatLetuchkuTeorii, type LetuchkaDeps, type Pachka, type RezhimLetuchki } from './quickCheckEngine';
 

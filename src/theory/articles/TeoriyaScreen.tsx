@@ -2,13 +2,14 @@
 // the continue row, weak topics and the quick check; single-topic mode for a task's topic.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useMemo, useState, useSyncExternalStore, type MutableRefObject } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { useStudentData } from '../../api/studentData';
 import { useOnline } from '../../offline/provider';
 import { radius } from '../../shell/colors';
 import { LoadFailure, ScreenLoading, screenRefreshControl } from '../../shell/loading';
 import { ShapkaLista } from '../../shell/ShapkaLista';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { useVhod } from '../../shell/useVhod';
 import { useZamok } from '../../shell/zamok';

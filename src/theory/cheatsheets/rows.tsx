@@ -2,11 +2,12 @@
 // with a star bookmark.
 import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AktsentText } from '../../markup/AktsentText';
 import { FormulaText, plainFormula } from '../../markup/FormulaText';
 import { radius, textColorOn } from '../../shell/colors';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { LegendaFormuly, ShemaKartochki, ZametkaKartochki } from './FormulaCard';
 import { nazvanieKartochki, strokaTemy } from './logic';

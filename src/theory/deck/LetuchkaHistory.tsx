@@ -1,6 +1,6 @@
 // "Пройденные": the cards already marked in the deck, and a viewer to watch one again.
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { getCardIllustration, getLetuchkaHistory } from '../../api/endpoints';
 import { ApiError } from '../../api/errors';
@@ -13,6 +13,7 @@ import { radius } from '../../shell/colors';
 import { KrestikZakryt } from '../../shell/KrestikZakryt';
 import { LoadFailure } from '../../shell/loading';
 import { SafeSvg } from '../../shell/SafeSvg';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { LegendaFormuly, ZametkaKartochki } from '../cheatsheets/FormulaCard';
 import {

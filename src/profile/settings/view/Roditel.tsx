@@ -1,12 +1,13 @@
 // The parent section with the invite code and the parent contact card.
 import React, { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { describeError } from '../../../api/describeError';
 import { saveParentContact, sendParentInvite } from '../../../api/endpoints';
 import { formatRussian } from '../../../auth/phone';
 import { settings } from '../../../platform/config';
 import { Sektsiya, Stroka, Yacheyka } from '../../../shell/rows';
+import { Text } from '../../../shell/Text';
 import { useTheme } from '../../../shell/theme';
 import { useZamok } from '../../../shell/zamok';
 import { cifryPoslePravki, telefonRoditelya } from '../parentPhone';
