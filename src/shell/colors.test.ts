@@ -2,6 +2,7 @@ import {
   colorFor,
   contrast,
   darkColors,
+  inkOn,
   lightColors,
   resolveSubjectColor,
   sectionPalette,
@@ -80,6 +81,19 @@ describe('textColorOn', () => {
 
   it('white reads on the filled accents that carry white text', () => {
     expect(contrast('#ffffff', lightColors.primary)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('inkOn', () => {
+  it.each([
+    ['the light card', lightColors.surface, lightColors.ink],
+    ['the dark card', darkColors.surface, darkColors.ink],
+    ['a light fill in the dark theme', '#fff8e8', lightColors.ink],
+    ['the dark rose', darkColors.rose, lightColors.ink],
+    ['the primary fill', lightColors.primary, darkColors.ink],
+    ['no colour it can read', 'transparent', lightColors.ink],
+  ])('%s', (_n, ground, ink) => {
+    expect(inkOn(ground)).toBe(ink);
   });
 });
 

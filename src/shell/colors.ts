@@ -131,6 +131,12 @@ export function textColorOn(color: string, ground: string, min = 4.5): string {
   return toward === 0 ? '#000000' : '#ffffff';
 }
 
+/** The palette ink that reads on `ground`: the light palette's on a light fill, the dark one's on a dark fill. */
+export function inkOn(ground: string): string {
+  if (!HEX_COLOR.test(ground)) return lightColors.ink;
+  return contrast(lightColors.ink, ground) >= contrast(darkColors.ink, ground) ? lightColors.ink : darkColors.ink;
+}
+
 /** `color` taken `share` of the way toward `ground` (both #rgb or #rrggbb): a faded fill. */
 export function fadeToward(color: string, ground: string, share: number): string {
   if (!HEX_COLOR.test(color) || !HEX_COLOR.test(ground)) return color;
