@@ -2,9 +2,11 @@
 // tree: a text's colour is its own or its parent text's (black when none gives one), its ground the
 // nearest view with a fill or else the screen's, and a dimming opacity on the way fades the text
 // toward that ground.
+import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { contrast, fadeToward } from '../src/shell/colors';
+import { contrast, darkColors, fadeToward, lightColors } from '../src/shell/colors';
+import { DEFAULT_THEME_VALUE, ThemeContext, type ResolvedTheme } from '../src/shell/theme';
 
 /** The part of a rendered node this reads. */
 interface Drawn {
@@ -14,6 +16,8 @@ interface Drawn {
   parent: Drawn | null;
   findAll: (match: (node: Drawn) => boolean) => Drawn[];
 }
+
+const ICON_GLYPHS = /^[\uE000-\uF8FF\u{F0000}-\u{10FFFD}]+$/u;
 
 const HEX = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;
 
@@ -30,6 +34,8 @@ export function unreadableTexts(root: Drawn, screenGround: string): string[] {
   const found: string[] = [];
   for (const node of root.findAll((n) => n.type === 'Text' && ownText(n).trim() !== '')) {
     const own = styleOf(node);
+    // an icon font's glyph is an icon, not text
+    if (ICON_GLYPHS.test(ownText(node))) continue;
     let color = own.color as string | undefined;
     let ground = screenGround;
     let alpha = typeof own.opacity === 'number' ? own.opacity : 1;
@@ -51,4 +57,14 @@ export function unreadableTexts(root: Drawn, screenGround: string): string[] {
     if (!(ratio >= min)) found.push(`${ownText(node).trim()}: ${drawn} on ${ground} ${ratio.toFixed(2)}`);
   }
   return found;
+}
+
+/** `children` drawn in the light or the dark palette. */
+export function VTeme({ theme, children }: { theme: ResolvedTheme; children: React.ReactNode }) {
+  const colors = theme === 'dark' ? darkColors : lightColors;
+  return React.createElement(
+    ThemeContext.Provider,
+    { value: { ...DEFAULT_THEME_VALUE, colors, resolvedTheme: theme } },
+    children,
+  );
 }

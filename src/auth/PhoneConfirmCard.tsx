@@ -219,7 +219,7 @@ export function PhoneVerifyCard({ studentId, phone, onVerified }: PhoneVerifyCar
             testID="phone-verify-again"
             style={styles.again}
           >
-            <Text style={[obshchie.small, { color: paused ? colors.muted : colors.primary, textAlign: 'center' }]}>
+            <Text style={[obshchie.small, { color: paused ? colors.muted : colors.primaryText, textAlign: 'center' }]}>
               {paused ? `Ещё раз через ${pause} с` : 'Прислать код ещё раз'}
             </Text>
           </Pressable>

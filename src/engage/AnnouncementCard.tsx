@@ -137,7 +137,7 @@ export function AnnouncementCard({
                     key={j}
                     accessibilityRole="link"
                     onPress={() => otkryt(seg.href!)}
-                    style={[styles.link, { color: colors.primary }]}
+                    style={[styles.link, { color: colors.primaryText }]}
                     maxFontSizeMultiplier={C.maxFontScale}
                   >
                     {seg.text}
@@ -170,7 +170,7 @@ export function AnnouncementCard({
           onPress={() => void skryt('seen')}
           style={({ pressed }) => [styles.ok, { borderColor: colors.primary }, pressed && styles.pressed]}
         >
-          <Text style={[styles.okText, { color: colors.primary }]} maxFontSizeMultiplier={C.maxFontScale}>
+          <Text style={[styles.okText, { color: colors.primaryText }]} maxFontSizeMultiplier={C.maxFontScale}>
             Понятно
           </Text>
         </Pressable>

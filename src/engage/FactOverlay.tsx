@@ -78,7 +78,7 @@ export function FactOverlay(props: FactOverlayProps) {
       <SubjectFactArtwork fact={fakt} color={color} glyph={props.subjectGlyphOf(fakt.subjectCode)} />
       <View style={[oknoStyles.label, { backgroundColor: colors.softIndigo }]}>
         <Ionicons name="bulb-outline" size={15} color={colors.primary} />
-        <Text style={[oknoStyles.labelText, { color: colors.primary }]}>Интересный факт · {fakt.subjectTitle}</Text>
+        <Text style={[oknoStyles.labelText, { color: colors.primaryText }]}>Интересный факт · {fakt.subjectTitle}</Text>
       </View>
       <Text style={[oknoStyles.fact, { color: colors.ink }]}>{fakt.fact}</Text>
       <Pressable
@@ -94,7 +94,7 @@ export function FactOverlay(props: FactOverlayProps) {
         style={({ pressed }) => [styles.share, pressed && oknoStyles.pressed]}
       >
         <Ionicons name="share-social-outline" size={16} color={colors.primary} />
-        <Text style={[styles.shareText, { color: colors.primary }]}>Поделиться фактом</Text>
+        <Text style={[styles.shareText, { color: colors.primaryText }]}>Поделиться фактом</Text>
       </Pressable>
       <Text style={[styles.hint, { color: colors.muted }]}>Отключается в профиле, раздел «Настройки»</Text>
     </OknoFakta>

@@ -91,7 +91,7 @@ export function LeagueScreen() {
         </Text>
         {chip ? (
           <View testID="liga-fishka" style={[styles.chip, { backgroundColor: colors.softIndigo }]}>
-            <Text style={[styles.chipText, { color: colors.primary }]}>{`ты #${myRank} · ${table.myXp} XP`}</Text>
+            <Text style={[styles.chipText, { color: colors.primaryText }]}>{`ты #${myRank} · ${table.myXp} XP`}</Text>
           </View>
         ) : null}
       </View>

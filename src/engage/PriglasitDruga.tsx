@@ -125,7 +125,7 @@ export function PriglasitDruga({ studentId, kod, screen, surface }: PriglasitDru
         <Text style={[styles.caption, { color: colors.ink }]}>{podpisPriglasheniya(izFonda(studentId))}</Text>
         <View style={[styles.codeBox, { backgroundColor: colors.softIndigo }]}>
           <Text style={[styles.label, { color: colors.muted }]}>Твой код</Text>
-          <Text selectable testID="priglasit-kod" style={[styles.code, { color: colors.primary }]}>
+          <Text selectable testID="priglasit-kod" style={[styles.code, { color: colors.primaryText }]}>
             {code ?? (dash ? '—' : '…')}
           </Text>
         </View>

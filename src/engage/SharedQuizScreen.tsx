@@ -49,7 +49,7 @@ export function SharedQuizScreen({ token, authenticated, onContinue }: SharedQui
         />
         {s.retry ? (
           <Pressable onPress={onContinue} accessibilityRole="button" style={styles.textButton}>
-            <Text style={[styles.textButtonLabel, { color: colors.primary }]}>{leave}</Text>
+            <Text style={[styles.textButtonLabel, { color: colors.primaryText }]}>{leave}</Text>
           </Pressable>
         ) : null}
       </View>
@@ -89,7 +89,7 @@ function Zadanie({
 
   return (
     <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
-      <Text style={[styles.kicker, { color: colors.primary }]}>{`${task.subjectTitle} · ${task.topicTitle}`}</Text>
+      <Text style={[styles.kicker, { color: colors.primaryText }]}>{`${task.subjectTitle} · ${task.topicTitle}`}</Text>
       <Text style={[styles.taskTitle, { color: colors.ink }]}>{task.title}</Text>
       <Text style={[styles.body, { color: colors.ink }]}>{tekstZadaniya(task.bodyMd)}</Text>
       {choice ? (
@@ -114,7 +114,7 @@ function Zadanie({
                 accessibilityState={{ selected: picked, disabled: result !== null }}
                 style={[styles.choice, look]}
               >
-                <Text style={[styles.letter, { color: right || wrongPick ? '#182235' : colors.primary }]}>
+                <Text style={[styles.letter, { color: right || wrongPick ? '#182235' : colors.primaryText }]}>
                   {LETTERS[i] ?? '•'}
                 </Text>
                 <Text style={[styles.choiceText, { color: right || wrongPick ? '#182235' : colors.ink }]}>{c}</Text>

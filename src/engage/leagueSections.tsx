@@ -72,7 +72,7 @@ function Stroka({ r, top }: { r: StrokaTablicy; top: boolean }) {
       style={[styles.row, r.isMe && { backgroundColor: colors.softIndigo }]}
     >
       <Mesto rank={r.rank} top={top} />
-      <Text numberOfLines={1} style={[styles.name, bold, { color: r.isMe ? colors.primary : colors.ink }]}>
+      <Text numberOfLines={1} style={[styles.name, bold, { color: r.isMe ? colors.primaryText : colors.ink }]}>
         {r.isMe ? 'Вы' : r.name}
       </Text>
       <Text style={[styles.xp, bold, { color: colors.ink }]}>{`${r.xp} XP`}</Text>
@@ -92,7 +92,7 @@ export function TablicaLigi({ week }: { week: readonly StrokaTablicy[] }) {
         >
           <View style={styles.topHead}>
             <Ionicons name="trophy" size={14} color={colors.primary} />
-            <Text style={[styles.topTitle, { color: colors.primary }]}>{'Топ-5 недели'.toUpperCase()}</Text>
+            <Text style={[styles.topTitle, { color: colors.primaryText }]}>{'Топ-5 недели'.toUpperCase()}</Text>
           </View>
           {top.map((r, i) => (
             <Stroka key={`${r.studentId}-${i}`} r={r} top />

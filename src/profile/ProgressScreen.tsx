@@ -201,7 +201,7 @@ export function ProgressScreen() {
           {progress.examDate ? (
             <View style={[styles.chip, { backgroundColor: colors.softBlue }]}>
               <Ionicons name="calendar-outline" size={14} color={colors.primary} />
-              <Text style={{ color: colors.primary, fontWeight: '700' }}>
+              <Text style={{ color: colors.primaryText, fontWeight: '700' }}>
                 {`до экзамена ${daysUntil(progress.examDate)} ${dayWord(daysUntil(progress.examDate))}`}
               </Text>
             </View>

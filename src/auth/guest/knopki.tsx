@@ -58,7 +58,7 @@ export function Knopka({
             style={
               kind === 'main'
                 ? styles.mainText
-                : [styles.linkText, { color: kind === 'link' ? colors.primary : colors.ink }]
+                : [styles.linkText, { color: kind === 'link' ? colors.primaryText : colors.ink }]
             }
           >
             {title}

@@ -43,7 +43,7 @@ function Privetstvie({ o }: { o: Onboarding }) {
         <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
           <View style={[styles.badge, { backgroundColor: colors.softIndigo }]}>
             <Ionicons name="school" size={20} color={colors.primary} />
-            <Text style={[styles.badgeText, { color: colors.primary }]}>Вантиро</Text>
+            <Text style={[styles.badgeText, { color: colors.primaryText }]}>Вантиро</Text>
           </View>
           <Text style={[ui.header, { color: colors.ink }]} accessibilityRole="header">
             {vpr

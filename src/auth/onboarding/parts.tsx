@@ -103,7 +103,7 @@ export function Fishka({
         pressed && styles.pressed,
       ]}
     >
-      <Text style={[styles.chipText, { color: selected ? colors.primary : colors.ink }]}>{title}</Text>
+      <Text style={[styles.chipText, { color: selected ? colors.primaryText : colors.ink }]}>{title}</Text>
     </Pressable>
   );
 }

@@ -93,7 +93,7 @@ export function PhoneStep({
         testID="auth-personal-data-consent"
         links={
           <Text
-            style={[obshchie.small, { color: colors.primary, textDecorationLine: 'underline' }]}
+            style={[obshchie.small, { color: colors.primaryText, textDecorationLine: 'underline' }]}
             onPress={openPolicy}
             accessibilityRole="link"
             testID="auth-policy-link"

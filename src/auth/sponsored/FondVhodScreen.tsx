@@ -278,7 +278,7 @@ export function FondVhodScreen(props: FondVhodScreenProps) {
             testID="fond-telefon"
             style={styles.link}
           >
-            <Text style={[obshchie.small, { color: colors.primary }]}>У меня есть телефон — войти как обычно</Text>
+            <Text style={[obshchie.small, { color: colors.primaryText }]}>У меня есть телефон — войти как обычно</Text>
           </Pressable>
         ) : null}
       </View>

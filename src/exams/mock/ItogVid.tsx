@@ -191,7 +191,7 @@ function makeStyles(c: ThemeColors) {
     primary: { backgroundColor: c.primary, borderRadius: radius.md, padding: 14, alignItems: 'center' },
     primaryText: { color: '#fff', fontWeight: '700', fontSize: 16 },
     secondary: { padding: 12, alignItems: 'center' },
-    secondaryText: { color: c.primary, fontWeight: '600', fontSize: 15 },
+    secondaryText: { color: c.primaryText, fontWeight: '600', fontSize: 15 },
     disabled: { opacity: 0.5 },
   });
 }

@@ -279,7 +279,7 @@ export function stili(c: ThemeColors) {
     },
     rowText: { flex: 1, gap: 2 },
     rowTitle: { fontSize: 16, color: c.ink, fontWeight: '600' },
-    action: { color: c.primary, fontWeight: '700', fontSize: 15 },
+    action: { color: c.primaryText, fontWeight: '700', fontSize: 15 },
     disabled: { opacity: 0.5 },
   });
 }

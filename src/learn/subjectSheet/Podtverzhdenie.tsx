@@ -37,7 +37,7 @@ export function Podtverzhdenie({ zapros, onZakryt, vnutriOkna = false }: Podtver
           style={({ pressed }) => [styles.yes, { backgroundColor: colors.rose }, pressed && styles.pressed]}
           testID="podtverzhdenie-da"
         >
-          <Text style={styles.yesText}>{zapros.knopka}</Text>
+          <Text style={[styles.yesText, { color: colors.onRose }]}>{zapros.knopka}</Text>
         </Pressable>
         <Pressable
           onPress={onZakryt}
@@ -62,7 +62,7 @@ export function Podtverzhdenie({ zapros, onZakryt, vnutriOkna = false }: Podtver
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   yes: { borderRadius: 14, paddingVertical: 14, alignItems: 'center' },
-  yesText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  yesText: { fontSize: 16, fontWeight: '700' },
   no: { paddingVertical: 12, alignItems: 'center' },
   noText: { fontSize: 15, fontWeight: '600' },
   pressed: { opacity: 0.8 },

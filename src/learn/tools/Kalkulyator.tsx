@@ -99,7 +99,7 @@ export function Kalkulyator({ onClose }: { onClose: () => void }) {
                 hitSlop={8}
                 style={styles.clear}
               >
-                <Text style={[styles.clearText, { color: colors.primary }]}>Очистить</Text>
+                <Text style={[styles.clearText, { color: colors.primaryText }]}>Очистить</Text>
               </Pressable>
             </View>
           ) : null}
@@ -115,7 +115,7 @@ export function Kalkulyator({ onClose }: { onClose: () => void }) {
             testID="kalk-displej"
           >
             {s.disp}
-            {s.op !== null ? <Text style={[styles.pending, { color: colors.primary }]}>{`  ${s.op}`}</Text> : null}
+            {s.op !== null ? <Text style={[styles.pending, { color: colors.primaryText }]}>{`  ${s.op}`}</Text> : null}
           </Text>
           <View style={styles.keypad}>
             {RYADY.map((row, r) => (
@@ -141,7 +141,10 @@ export function Kalkulyator({ onClose }: { onClose: () => void }) {
                     <Text
                       style={[
                         styles.keyText,
-                        { color: k.vid === 'operatsiya' ? colors.primary : k.vid === 'ravno' ? '#ffffff' : colors.ink },
+                        {
+                          color:
+                            k.vid === 'operatsiya' ? colors.primaryText : k.vid === 'ravno' ? '#ffffff' : colors.ink,
+                        },
                       ]}
                     >
                       {k.label}

@@ -22,6 +22,7 @@ import {
   zanyatPokazDruga,
   type RezhimRoditelya,
 } from '../../engage';
+import { inkOn, textColorOn } from '../../shell/colors';
 import { PlashkaSboyaVOkne } from '../../shell/loading';
 import { KnopkaPrizyva } from '../../shell/rows';
 import { Text } from '../../shell/Text';
@@ -136,7 +137,7 @@ export function LevelUpOverlay({
       <View style={[oknoStyles.badge, { backgroundColor: colors.amber }]}>
         <Ionicons name="trophy" size={32} color="#fff" />
       </View>
-      <Text style={[oknoStyles.kicker, { color: colors.amber }]}>Новый уровень!</Text>
+      <Text style={[oknoStyles.kicker, { color: textColorOn(colors.amber, colors.surface) }]}>Новый уровень!</Text>
       <Text style={[oknoStyles.big, { color: colors.ink }]} testID="novyj-uroven">{`Уровень ${shownLevel ?? ''}`}</Text>
       <Text style={[oknoStyles.center, { color: colors.ink }]}>Так держать — серия и освоение тем растут быстрее.</Text>
       <Pressable
@@ -188,7 +189,7 @@ export function MilestoneOverlay(p: {
       <View style={[oknoStyles.badge, { backgroundColor: ORANZHEVYJ_SERII }]}>
         <Ionicons name="flame" size={32} color="#fff" />
       </View>
-      <Text style={[oknoStyles.kicker, { color: ORANZHEVYJ_SERII }]}>Серия!</Text>
+      <Text style={[oknoStyles.kicker, { color: textColorOn(ORANZHEVYJ_SERII, colors.surface) }]}>Серия!</Text>
       <Text
         style={[oknoStyles.big, { color: colors.ink }]}
         testID="seriya-dnej"
@@ -199,7 +200,7 @@ export function MilestoneOverlay(p: {
         onPress={p.onClose}
         style={[oknoStyles.button, { backgroundColor: ORANZHEVYJ_SERII }]}
       >
-        <Text style={oknoStyles.buttonText}>Продолжить</Text>
+        <Text style={[oknoStyles.buttonText, { color: inkOn(ORANZHEVYJ_SERII) }]}>Продолжить</Text>
       </Pressable>
       {prizyv ? (
         <KnopkaPrizyva

@@ -349,7 +349,7 @@ export function PageBottom(p: Props) {
           testID="uroven-projden"
         >
           <Ionicons name="sparkles" size={18} color={colors.amber} />
-          <Text style={[styles.flex, { color: colors.primary }]}>
+          <Text style={[styles.flex, { color: colors.primaryText }]}>
             {`Уровень «${levelLabel(s.vybrannyjUroven)}» пройден! Открыт «${levelLabel(d.sleduyushchijUroven)}» — перейти →`}
           </Text>
         </Pressable>
@@ -361,7 +361,7 @@ export function PageBottom(p: Props) {
           style={[styles.row, styles.center]}
         >
           <Ionicons name="paper-plane-outline" size={16} color={colors.primary} />
-          <Text style={{ color: colors.primary, textAlign: 'center' }}>
+          <Text style={{ color: colors.primaryText, textAlign: 'center' }}>
             Новости и разборы — в нашем телеграм-канале
           </Text>
         </Pressable>

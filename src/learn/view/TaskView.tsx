@@ -151,7 +151,7 @@ export function TaskView(p: Props) {
             accessibilityState={{ disabled: s.zakladkaUhodit }}
             onPress={() => void ops.toggleSave(t)}
           >
-            <Text style={[styles.link, { color: colors.primary }]}>
+            <Text style={[styles.link, { color: colors.primaryText }]}>
               {t.isSaved ? 'Убрать из сохранённых' : 'Вернуть в сохранённые'}
             </Text>
           </Pressable>
@@ -167,7 +167,7 @@ export function TaskView(p: Props) {
               accessibilityLabel="Выйти из работы над ошибками"
               onPress={() => void ops.loadDaily(s.vybrannyjPredmet, s.vybrannyjUroven, 'leave_mistakes')}
             >
-              <Text style={[styles.link, { color: colors.primary }]}>Выйти</Text>
+              <Text style={[styles.link, { color: colors.primaryText }]}>Выйти</Text>
             </Pressable>
           </View>
           <Polosa dolya={s.correct / Math.max(n, 1)} cvet={colors.rose} />
@@ -210,7 +210,7 @@ export function TaskView(p: Props) {
             accessibilityLabel={`Теория по теме: ${t.topicTitle}`}
             onPress={() => ops.otkrytTeoriyuTemy(t, 'task_topic')}
           >
-            <Text style={[styles.bold, { color: colors.primary }]}>Т</Text>
+            <Text style={[styles.bold, { color: colors.primaryText }]}>Т</Text>
           </Pressable>
         ) : null}
         {typeof t.xp === 'number' ? <Text style={[styles.meta, { color: colors.muted }]}>{`${t.xp} XP`}</Text> : null}
@@ -220,7 +220,7 @@ export function TaskView(p: Props) {
           {t.title}
         </Text>
       ) : null}
-      {badge ? <Text style={{ color: colors.primary }}>{`✓ ${badge}`}</Text> : null}
+      {badge ? <Text style={{ color: colors.primaryText }}>{`✓ ${badge}`}</Text> : null}
       {slot ? <Text style={{ color: colors.muted }}>{`• ${slot}`}</Text> : null}
       {s.rezhimSohranennyh && !r && t.topicCode && t.topicTitle ? (
         d.predmetZadaniyaMoj ? (
@@ -232,7 +232,7 @@ export function TaskView(p: Props) {
           >
             <Text numberOfLines={2} style={{ color: colors.ink }}>
               {`Тема: ${t.topicTitle} `}
-              <Text style={{ color: colors.primary }}>Ещё по теме</Text>
+              <Text style={{ color: colors.primaryText }}>Ещё по теме</Text>
             </Text>
           </Pressable>
         ) : (
@@ -351,7 +351,7 @@ export function TaskView(p: Props) {
               onPress={() => ops.otkrytItogPervogo()}
               testID="k-itogu-pervogo"
             >
-              <Text style={[styles.link, { color: colors.primary }]}>К итогу первого урока</Text>
+              <Text style={[styles.link, { color: colors.primaryText }]}>К итогу первого урока</Text>
             </Pressable>
           ) : null}
         </View>
@@ -400,7 +400,7 @@ export function TaskView(p: Props) {
           <Text style={{ color: colors.muted }}>Сердце тратится только на неправильный ответ.</Text>
           {canRefill ? (
             <Pressable accessibilityRole="button" disabled={s.serdcaPopolnyayutsya} onPress={() => void ops.onRefill()}>
-              <Text style={[styles.link, { color: colors.primary }]}>
+              <Text style={[styles.link, { color: colors.primaryText }]}>
                 {s.serdcaPopolnyayutsya ? 'Пополняем…' : 'Пополнить'}
               </Text>
             </Pressable>

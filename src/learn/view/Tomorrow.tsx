@@ -90,7 +90,7 @@ export function NapominanieZavtra(p: {
         accessibilityState={{ expanded: otkryt }}
         onPress={() => setOtkryt(!otkryt)}
       >
-        <Text style={[styles.link, { color: colors.primary }]}>
+        <Text style={[styles.link, { color: colors.primaryText }]}>
           {otkryt ? 'Свернуть' : shown === null ? 'Другое время' : 'Сменить время'}
         </Text>
       </Pressable>

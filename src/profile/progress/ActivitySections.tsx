@@ -37,7 +37,7 @@ export const DaySummary = memo(function DaySummary({
     <Card testID="itog-dnya">
       <View style={cardStyles.row}>
         <Text style={[cardStyles.title, { color: colors.ink, flex: 1 }]}>Итог дня</Text>
-        <Text style={[styles.pill, { backgroundColor: colors.softBlue, color: colors.primary }]}>сегодня</Text>
+        <Text style={[styles.pill, { backgroundColor: colors.softBlue, color: colors.primaryText }]}>сегодня</Text>
       </View>
       <View onLayout={(e) => setMeasured(e.nativeEvent.layout.width)} style={{ gap: 10, marginTop: 10 }}>
         {rows.map((row, i) => (

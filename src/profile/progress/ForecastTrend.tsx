@@ -79,7 +79,7 @@ export const ForecastTrend = memo(function ForecastTrend({
           onPress={() => setRetry((n) => n + 1)}
           style={[styles.retry, { borderColor: colors.border }]}
         >
-          <Text style={{ color: colors.primary, fontWeight: '700' }}>Повторить</Text>
+          <Text style={{ color: colors.primaryText, fontWeight: '700' }}>Повторить</Text>
         </Pressable>
       </View>
     );

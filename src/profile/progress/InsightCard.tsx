@@ -29,7 +29,7 @@ export const InsightCard = memo(function InsightCard({ studentId }: { studentId:
     <View style={[styles.card, { backgroundColor: colors.softIndigo }]} testID="nahodka">
       <View style={styles.head}>
         <Ionicons name="eye-outline" size={15} color={colors.primary} />
-        <Text style={[styles.heading, { color: colors.primary }]}>Заметили</Text>
+        <Text style={[styles.heading, { color: colors.primaryText }]}>Заметили</Text>
       </View>
       {/* Server text, drawn as plain text. */}
       <Text style={{ color: colors.ink, marginTop: 6 }}>{insight.text}</Text>

@@ -54,7 +54,7 @@ export function SupportPushPrompt(_props: { studentId: string }) {
             accessibilityRole="button"
             style={({ pressed }) => [styles.secondary, pressed && styles.dim]}
           >
-            <Text style={[styles.secondaryText, { color: colors.primary }]}>Не сейчас</Text>
+            <Text style={[styles.secondaryText, { color: colors.primaryText }]}>Не сейчас</Text>
           </Pressable>
         </View>
       </View>

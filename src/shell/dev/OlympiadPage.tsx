@@ -57,7 +57,7 @@ export default function OlympiadPage() {
         ) : (
           <View style={[styles.page, { backgroundColor: colors.bg }]}>
             <Pressable accessibilityRole="button" accessibilityLabel="Пробники" onPress={() => setOpen(true)}>
-              <Text style={[styles.link, { color: colors.primary }]}>Пробники</Text>
+              <Text style={[styles.link, { color: colors.primaryText }]}>Пробники</Text>
             </Pressable>
           </View>
         )

@@ -31,7 +31,7 @@ function Tools({ subjectCode }: { subjectCode: string }) {
       accessibilityRole="button"
       style={({ pressed }) => [styles.button, { borderColor: colors.border }, pressed && styles.pressed]}
     >
-      <Text style={[styles.buttonText, { color: colors.primary }]}>{label}</Text>
+      <Text style={[styles.buttonText, { color: colors.primaryText }]}>{label}</Text>
     </Pressable>
   );
 

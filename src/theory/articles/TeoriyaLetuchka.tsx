@@ -50,7 +50,7 @@ export function TeoriyaLetuchka({ studentId, activeSubjectCode, mode, onClose, n
         primary && { backgroundColor: colors.primary },
       ]}
     >
-      <Text style={[styles.buttonText, { color: primary ? '#fff' : colors.primary }]}>{label}</Text>
+      <Text style={[styles.buttonText, { color: primary ? '#fff' : colors.primaryText }]}>{label}</Text>
     </Pressable>
   );
   const note = (icon: React.ComponentProps<typeof Ionicons>['name'], text: string) => (
@@ -87,7 +87,7 @@ export function TeoriyaLetuchka({ studentId, activeSubjectCode, mode, onClose, n
         <View style={styles.center} testID="letuchka-itog">
           <Ionicons name="checkmark-circle" size={52} color="#16a34a" />
           <Text style={[styles.title, { color: colors.ink }]}>Подборка пройдена</Text>
-          {s.xp > 0 ? <Text style={[styles.xp, { color: colors.primary }]}>{`+${s.xp} XP`}</Text> : null}
+          {s.xp > 0 ? <Text style={[styles.xp, { color: colors.primaryText }]}>{`+${s.xp} XP`}</Text> : null}
           <Text style={[styles.text, { color: colors.muted }]}>
             {s.pachka.canContinue ? 'Статьи на сегодня ещё есть.' : 'На сегодня по теории всё.'}
           </Text>

@@ -192,7 +192,7 @@ export function TeoriyaScreen(props: TeoriyaScreenProps) {
         accessibilityState={{ disabled: !target }}
         style={[styles.footerButton, { borderColor: colors.primary, opacity: target ? 1 : 0.4 }]}
       >
-        <Text style={[styles.footerText, { color: colors.primary }]}>{label}</Text>
+        <Text style={[styles.footerText, { color: colors.primaryText }]}>{label}</Text>
       </Pressable>
     );
   }
@@ -356,7 +356,7 @@ export function TeoriyaScreen(props: TeoriyaScreenProps) {
                 hitSlop={8}
               >
                 <Ionicons name="chevron-back" size={22} color={colors.primary} />
-                <Text style={[styles.backText, { color: colors.primary }]}>Темы</Text>
+                <Text style={[styles.backText, { color: colors.primaryText }]}>Темы</Text>
               </Pressable>
             }
             onClose={onClose}

@@ -159,7 +159,7 @@ function Knopka({ tekst, onPress, outline = false }: { tekst: string; onPress: (
         outline ? { borderColor: colors.primary, borderWidth: 1.5 } : { backgroundColor: colors.primary },
       ]}
     >
-      <Text style={[styles.buttonText, { color: outline ? colors.primary : '#fff' }]}>{tekst}</Text>
+      <Text style={[styles.buttonText, { color: outline ? colors.primaryText : '#fff' }]}>{tekst}</Text>
     </Pressable>
   );
 }

@@ -59,7 +59,7 @@ function Zvezda({
 function Itog({ tekst }: { tekst: string }) {
   const { colors } = useTheme();
   return (
-    <Text accessibilityLiveRegion="polite" style={[styles.itog, { color: colors.primary }]}>
+    <Text accessibilityLiveRegion="polite" style={[styles.itog, { color: colors.primaryText }]}>
       {tekst}
     </Text>
   );
@@ -155,7 +155,7 @@ export function StrokaFormuly(p: StrokaFormulyProps) {
               accessibilityRole="button"
               style={[styles.outline, { borderColor: colors.primary }]}
             >
-              <Text style={[styles.outlineText, { color: colors.primary }]}>Объяснение темы</Text>
+              <Text style={[styles.outlineText, { color: colors.primaryText }]}>Объяснение темы</Text>
             </Pressable>
           ) : null}
         </View>

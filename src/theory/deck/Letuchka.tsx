@@ -173,7 +173,7 @@ export function Letuchka(props: LetuchkaProps) {
             accessibilityRole="link"
             style={styles.historyLink}
           >
-            <Text style={[styles.link, { color: colors.primary }]}>Пройденные</Text>
+            <Text style={[styles.link, { color: colors.primaryText }]}>Пройденные</Text>
           </Pressable>
         ) : null}
         {pack && pack.cards.length > 0 ? (

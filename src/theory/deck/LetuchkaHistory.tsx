@@ -120,7 +120,7 @@ export function Prosmotr({
         accessibilityLabel={razbor ? 'Вернуться к карточке' : 'Посмотреть разбор'}
         style={[styles.toggle, { borderColor: colors.border }]}
       >
-        <Text style={[styles.toggleText, { color: colors.primary }]}>{razbor ? 'К карточке' : 'Разбор'}</Text>
+        <Text style={[styles.toggleText, { color: colors.primaryText }]}>{razbor ? 'К карточке' : 'Разбор'}</Text>
       </Pressable>
     </ScrollView>
   );
@@ -169,7 +169,7 @@ export function Istoriya({
           accessibilityLabel={item ? 'К списку пройденных' : 'Назад в Летучку'}
           hitSlop={8}
         >
-          <Text style={[styles.back, { color: colors.primary }]}>{item ? 'К списку' : 'Назад'}</Text>
+          <Text style={[styles.back, { color: colors.primaryText }]}>{item ? 'К списку' : 'Назад'}</Text>
         </Pressable>
         <Text style={[styles.headerTitle, { color: colors.ink }]} accessibilityRole="header">
           Пройденные
@@ -188,7 +188,7 @@ export function Istoriya({
               accessibilityLabel="Предыдущая карточка"
               accessibilityState={{ disabled: open === 0 }}
             >
-              <Text style={[styles.pagerText, { color: colors.primary }, open === 0 && styles.dim]}>Назад</Text>
+              <Text style={[styles.pagerText, { color: colors.primaryText }, open === 0 && styles.dim]}>Назад</Text>
             </Pressable>
             <Text style={{ color: colors.muted }}>{`${open + 1} из ${n}`}</Text>
             <Pressable
@@ -198,7 +198,9 @@ export function Istoriya({
               accessibilityLabel="Следующая карточка"
               accessibilityState={{ disabled: open === n - 1 }}
             >
-              <Text style={[styles.pagerText, { color: colors.primary }, open === n - 1 && styles.dim]}>Дальше</Text>
+              <Text style={[styles.pagerText, { color: colors.primaryText }, open === n - 1 && styles.dim]}>
+                Дальше
+              </Text>
             </Pressable>
           </View>
         </View>
@@ -249,7 +251,7 @@ export function Istoriya({
               accessibilityState={{ busy: s.busy, disabled: s.busy }}
               style={[styles.toggle, { borderColor: colors.border }]}
             >
-              <Text style={[styles.toggleText, { color: colors.primary }]}>
+              <Text style={[styles.toggleText, { color: colors.primaryText }]}>
                 {s.busy ? 'Загружаем…' : 'Показать ещё'}
               </Text>
             </Pressable>

@@ -50,7 +50,7 @@ export function RoditelSection({ p }: { p: Profil }) {
           </Text>
           <View style={[styles.divider, { backgroundColor: colors.border }]} />
           <Text style={[styles.label, { color: colors.muted }]}>Ссылка для родителя</Text>
-          <Text selectable style={[styles.link, { color: colors.primary }]}>
+          <Text selectable style={[styles.link, { color: colors.primaryText }]}>
             {ssylkaDlyaRoditelya(kod)}
           </Text>
           <Text style={[styles.foot, { color: colors.muted }]}>
@@ -140,7 +140,7 @@ export function ParentContactCard({ studentId, saved, onSaved }: ParentContactCa
         {notice ? <Text style={[kit.error, { color: '#16a34a' }]}>{notice}</Text> : null}
         {errorLine}
         <Pressable onPress={() => setChanging(true)} accessibilityRole="link">
-          <Text style={[styles.change, { color: colors.primary }]}>Изменить номер</Text>
+          <Text style={[styles.change, { color: colors.primaryText }]}>Изменить номер</Text>
         </Pressable>
       </View>
     );
