@@ -6,6 +6,7 @@ import React from 'react';
 import { unreadableTexts, VTeme } from '../../test-support/readableTexts';
 import { znachok } from '../engage/badgeFixtures';
 import { WeeklyRewindModal } from '../engage/WeeklyRewindModal';
+import { ITOGI_NEDELI } from '../engage/weeklyRewindFixtures';
 import { flush, lesson, sUrokom, task } from '../learn/engine/testkit';
 import { PUSTOJ_STATUS } from '../learn/engine/core';
 import { Podtverzhdenie } from '../learn/subjectSheet/Podtverzhdenie';
@@ -71,21 +72,9 @@ describe.each(THEMES)('%s theme', (theme, colors) => {
   });
 
   it('the weekly results', async () => {
-    const rewind = {
-      solved: 21,
-      correct: 17,
-      accuracy: 81,
-      xpEarned: 300,
-      activeDays: 4,
-      bestDay: 'среда',
-      deltaSolved: -2,
-      deltaAccuracy: 3,
-      topTopic: { title: 'Дроби', subjectTitle: 'Математика', before: 40, after: 60, attempts: 9 },
-      mistakesFixed: 2,
-    };
-    expect(await nechitaemye(theme, colors, <WeeklyRewindModal rewind={rewind} visible onClose={() => {}} />)).toEqual(
-      [],
-    );
+    expect(
+      await nechitaemye(theme, colors, <WeeklyRewindModal rewind={ITOGI_NEDELI} visible onClose={() => {}} />),
+    ).toEqual([]);
   });
 
   it('the achievement tiles, locked and unlocked', async () => {
