@@ -1,10 +1,11 @@
 // Sign-in by phone number and a four-digit code, also used by a guest to keep the account.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useState } from 'react';
-import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useSafeInsets } from '../platform/appearance';
 import { radius } from '../shell/colors';
+import { Text } from '../shell/Text';
 import { useTheme } from '../shell/theme';
 import { CodeStep } from './signin/CodeStep';
 import { CountrySheet } from './signin/CountrySheet';

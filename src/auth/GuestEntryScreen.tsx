@@ -1,12 +1,13 @@
 // The first screen of an installation that may study as a guest: pick an exam, a subject and a
 // target and start at once, or reopen this installation's guest account.
 import React, { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { describeError } from '../api/describeError';
 import { getCatalog } from '../api/endpoints';
 import { saveSession, type Session } from '../api/session';
 import { radius } from '../shell/colors';
+import { Text } from '../shell/Text';
 import { useTheme } from '../shell/theme';
 import { useZamok } from '../shell/zamok';
 import { GUEST_TARGET_SCORES, type GuestTargetScore } from './guest/credentials';

@@ -1,9 +1,9 @@
 // After a guest signed in to an existing account: the offer to add the guest's answers to it.
 import React, { useState } from 'react';
-import { Text } from 'react-native';
 
 import { describeError } from '../api/describeError';
 import type { GuestImportOffer } from '../api/session';
+import { Text } from '../shell/Text';
 import { useTheme } from '../shell/theme';
 import { useZamok } from '../shell/zamok';
 import { importGuestAttempts } from './authApi';

@@ -1,7 +1,7 @@
 // The profile's card that confirms the account phone with a code; the server answers with a new token.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import {
   kodZhivDoPoVyderzhke,
@@ -14,6 +14,7 @@ import {
 } from '../api/codeTiming';
 import { linking } from '../platform/linking';
 import { radius } from '../shell/colors';
+import { Text } from '../shell/Text';
 import { useTheme } from '../shell/theme';
 import { useZamok } from '../shell/zamok';
 import { confirmPhone, isTelegramUrl, requestCode } from './authApi';
@@ -219,7 +220,7 @@ export function PhoneVerifyCard({ studentId, phone, onVerified }: PhoneVerifyCar
             testID="phone-verify-again"
             style={styles.again}
           >
-            <Text style={[obshchie.small, { color: paused ? colors.muted : colors.primary, textAlign: 'center' }]}>
+            <Text style={[obshchie.small, { color: paused ? colors.muted : colors.primaryText, textAlign: 'center' }]}>
               {paused ? `Ещё раз через ${pause} с` : 'Прислать код ещё раз'}
             </Text>
           </Pressable>

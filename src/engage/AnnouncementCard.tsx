@@ -2,7 +2,7 @@
 // one link, an optional call to action, and two ways to dismiss it, remembered per student.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { dismissAnnouncement } from '../api/endpoints';
 import { cherezVhod } from '../api/entry';
@@ -10,6 +10,7 @@ import type { AnnouncementRecord } from '../api/records/progress';
 import { linking } from '../platform/linking';
 import { radius } from '../shell/colors';
 import { plotno } from '../shell/density';
+import { Text } from '../shell/Text';
 import { useTheme } from '../shell/theme';
 import { useVhod } from '../shell/useVhod';
 import {
@@ -136,7 +137,7 @@ export function AnnouncementCard({
                     key={j}
                     accessibilityRole="link"
                     onPress={() => otkryt(seg.href!)}
-                    style={[styles.link, { color: colors.primary }]}
+                    style={[styles.link, { color: colors.primaryText }]}
                     maxFontSizeMultiplier={C.maxFontScale}
                   >
                     {seg.text}
@@ -169,7 +170,7 @@ export function AnnouncementCard({
           onPress={() => void skryt('seen')}
           style={({ pressed }) => [styles.ok, { borderColor: colors.primary }, pressed && styles.pressed]}
         >
-          <Text style={[styles.okText, { color: colors.primary }]} maxFontSizeMultiplier={C.maxFontScale}>
+          <Text style={[styles.okText, { color: colors.primaryText }]} maxFontSizeMultiplier={C.maxFontScale}>
             Понятно
           </Text>
         </Pressable>

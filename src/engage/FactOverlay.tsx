@@ -2,7 +2,7 @@
 // solved a few tasks, at most once per fact date; offers to share the fact.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { getFriendCode, getSubjectFact } from '../api/endpoints';
 import { izFonda } from '../api/records/auth';
@@ -11,6 +11,7 @@ import { useOnline } from '../offline/provider';
 import { otmetitPokaz, pokazanZdes, zapisat } from '../offline/memories';
 import { track } from '../shell/analytics';
 import { shareMessage } from '../shell/sharing';
+import { Text } from '../shell/Text';
 import { useTheme } from '../shell/theme';
 import { DvizhokFakta, type FaktDeps } from './factEngine';
 import type { FactOverlayLesson } from './factLesson';
@@ -77,7 +78,7 @@ export function FactOverlay(props: FactOverlayProps) {
       <SubjectFactArtwork fact={fakt} color={color} glyph={props.subjectGlyphOf(fakt.subjectCode)} />
       <View style={[oknoStyles.label, { backgroundColor: colors.softIndigo }]}>
         <Ionicons name="bulb-outline" size={15} color={colors.primary} />
-        <Text style={[oknoStyles.labelText, { color: colors.primary }]}>Интересный факт · {fakt.subjectTitle}</Text>
+        <Text style={[oknoStyles.labelText, { color: colors.primaryText }]}>Интересный факт · {fakt.subjectTitle}</Text>
       </View>
       <Text style={[oknoStyles.fact, { color: colors.ink }]}>{fakt.fact}</Text>
       <Pressable
@@ -93,7 +94,7 @@ export function FactOverlay(props: FactOverlayProps) {
         style={({ pressed }) => [styles.share, pressed && oknoStyles.pressed]}
       >
         <Ionicons name="share-social-outline" size={16} color={colors.primary} />
-        <Text style={[styles.shareText, { color: colors.primary }]}>Поделиться фактом</Text>
+        <Text style={[styles.shareText, { color: colors.primaryText }]}>Поделиться фактом</Text>
       </Pressable>
       <Text style={[styles.hint, { color: colors.muted }]}>Отключается в профиле, раздел «Настройки»</Text>
     </OknoFakta>

@@ -2,12 +2,13 @@
 // the weekly XP table of the student and the friends.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { addFriend } from '../api/endpoints';
 import { track } from '../shell/analytics';
 import { radius } from '../shell/colors';
 import { buildStudentShareUrl, shareMessage } from '../shell/sharing';
+import { Text } from '../shell/Text';
 import { useTheme } from '../shell/theme';
 import { useZamok } from '../shell/zamok';
 import { DRUG_DOBAVLEN_TEKST, UZHE_DRUZYA, chisloDruzej } from './itogKoda';
@@ -86,7 +87,7 @@ export function FriendsPanel({ studentId, league }: { studentId: string; league:
           <View style={styles.codeRow}>
             <View style={[styles.codeBox, { backgroundColor: colors.softIndigo }]}>
               <Text style={[styles.label, { color: colors.muted }]}>Твой код</Text>
-              <Text selectable testID="druzya-svoj-kod" style={[styles.code, { color: colors.primary }]}>
+              <Text selectable testID="druzya-svoj-kod" style={[styles.code, { color: colors.primaryText }]}>
                 {league.code ?? '…'}
               </Text>
             </View>
@@ -96,7 +97,7 @@ export function FriendsPanel({ studentId, league }: { studentId: string; league:
               style={({ pressed }) => [styles.share, { borderColor: colors.primary }, pressed && styles.pressed]}
             >
               <Ionicons name="share-social-outline" size={16} color={colors.primary} />
-              <Text style={[styles.shareText, { color: colors.primary }]}>Поделиться кодом</Text>
+              <Text style={[styles.shareText, { color: colors.primaryText }]}>Поделиться кодом</Text>
             </Pressable>
           </View>
         )}
@@ -139,7 +140,7 @@ export function FriendsPanel({ studentId, league }: { studentId: string; league:
                 style={[styles.row, r.isMe && { backgroundColor: colors.softIndigo }]}
               >
                 <Text style={[styles.rank, { color: colors.muted }]}>{r.rank}</Text>
-                <Text numberOfLines={1} style={[styles.name, { color: r.isMe ? colors.primary : colors.ink }]}>
+                <Text numberOfLines={1} style={[styles.name, { color: r.isMe ? colors.primaryText : colors.ink }]}>
                   {r.isMe ? 'Вы' : r.name}
                 </Text>
                 <Text style={[styles.xp, { color: colors.ink }]}>{`${r.xp} XP`}</Text>

@@ -2,11 +2,12 @@
 // turns into its ready state.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { track } from '../shell/analytics';
 import { radius } from '../shell/colors';
 import { buildStudentShareUrl, shareMessage } from '../shell/sharing';
+import { Text } from '../shell/Text';
 import { useTheme } from '../shell/theme';
 import { reshitKartochku, tekstSchyotaDnya } from './inviteCard';
 import { POSLE_SHTORKI, otmetitPriglashenieDruga, tekstKartochkiPosleUroka } from './invites';

@@ -1,9 +1,10 @@
 // The friend-code result plaque between the header and the tabs.
 import React, { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { radius } from '../shell/colors';
 import { KrestikZakryt } from '../shell/KrestikZakryt';
+import { Text } from '../shell/Text';
 import { useTheme } from '../shell/theme';
 import { podpisatsyaNaItogKoda, soobshchitItogKoda, tekushchijItogKoda } from './itogKoda';
 

@@ -1,7 +1,7 @@
 // The tab «Лига»: the weekly table with the own place and a race hint, and the friends segment.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { getLeaderboard } from '../api/endpoints';
 import { useStudentData } from '../api/studentData';
@@ -10,6 +10,7 @@ import { useOnline } from '../offline/provider';
 import { track } from '../shell/analytics';
 import { radius } from '../shell/colors';
 import { LoadFailure, ScreenLoading, screenRefreshControl } from '../shell/loading';
+import { Text } from '../shell/Text';
 import { useTheme } from '../shell/theme';
 import { FriendsPanel } from './FriendsPanel';
 import { sozdatZagruzkuLigi } from './leagueLoader';
@@ -90,7 +91,7 @@ export function LeagueScreen() {
         </Text>
         {chip ? (
           <View testID="liga-fishka" style={[styles.chip, { backgroundColor: colors.softIndigo }]}>
-            <Text style={[styles.chipText, { color: colors.primary }]}>{`ты #${myRank} · ${table.myXp} XP`}</Text>
+            <Text style={[styles.chipText, { color: colors.primaryText }]}>{`ты #${myRank} · ${table.myXp} XP`}</Text>
           </View>
         ) : null}
       </View>

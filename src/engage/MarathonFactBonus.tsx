@@ -1,13 +1,14 @@
 // The reward window for the day's full ladder: one bonus fact, with an offer to invite a friend.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { getSubjectFact } from '../api/endpoints';
 import { useGuestStudySession } from '../auth/guest/GuestStudySessionContext';
 import { klyuchBonusa, otmetitPokaz, prochitat, zapisat } from '../offline/memories';
 import { track } from '../shell/analytics';
 import { KnopkaPrizyva } from '../shell/rows';
+import { Text } from '../shell/Text';
 import { useTheme } from '../shell/theme';
 import { zagruzitBonus, type BonusDeps } from './bonusFact';
 import type { SubjectFact } from './factEngine';

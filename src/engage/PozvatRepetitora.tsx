@@ -1,8 +1,9 @@
 // The profile's "Репетитор" section.
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Sektsiya, Stroka, Yacheyka } from '../shell/rows';
+import { Text } from '../shell/Text';
 import { useTheme } from '../shell/theme';
 import { PODSKAZKA_BEZ_OSHIBOK, SROK_SSYLKI_REPETITORU, useSsylkaRepetitoru, zelyonyyGotovo } from './tutorLink';
 

@@ -1,7 +1,7 @@
 // The block "Пригласить друга": the own friend code in large letters and a share button.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { getFriendCode } from '../api/endpoints';
 import { describeError } from '../api/describeError';
@@ -12,6 +12,7 @@ import { track } from '../shell/analytics';
 import { radius } from '../shell/colors';
 import { Sektsiya, Yacheyka } from '../shell/rows';
 import { buildStudentShareUrl, shareMessage } from '../shell/sharing';
+import { Text } from '../shell/Text';
 import { useTheme } from '../shell/theme';
 import { BEZ_SVYAZI_KOD, kodIzOtveta, podpisPriglasheniya, tekstPriglasheniyaDruga } from './invites';
 import { useFokus } from './useFokus';
@@ -124,7 +125,7 @@ export function PriglasitDruga({ studentId, kod, screen, surface }: PriglasitDru
         <Text style={[styles.caption, { color: colors.ink }]}>{podpisPriglasheniya(izFonda(studentId))}</Text>
         <View style={[styles.codeBox, { backgroundColor: colors.softIndigo }]}>
           <Text style={[styles.label, { color: colors.muted }]}>Твой код</Text>
-          <Text selectable testID="priglasit-kod" style={[styles.code, { color: colors.primary }]}>
+          <Text selectable testID="priglasit-kod" style={[styles.code, { color: colors.primaryText }]}>
             {code ?? (dash ? '—' : '…')}
           </Text>
         </View>

@@ -1,10 +1,11 @@
 // A task shared by a public link: answered without signing in, checked with the explanation.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { tekstZadaniya } from '../markup/numbering';
 import { radius } from '../shell/colors';
+import { Text } from '../shell/Text';
 import { useTheme } from '../shell/theme';
 import { Verdikt } from '../shell/Verdikt';
 import { sozdatZadaniePoSsylke, type ModelZadaniya } from './sharedQuizModel';
@@ -48,7 +49,7 @@ export function SharedQuizScreen({ token, authenticated, onContinue }: SharedQui
         />
         {s.retry ? (
           <Pressable onPress={onContinue} accessibilityRole="button" style={styles.textButton}>
-            <Text style={[styles.textButtonLabel, { color: colors.primary }]}>{leave}</Text>
+            <Text style={[styles.textButtonLabel, { color: colors.primaryText }]}>{leave}</Text>
           </Pressable>
         ) : null}
       </View>
@@ -88,7 +89,7 @@ function Zadanie({
 
   return (
     <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
-      <Text style={[styles.kicker, { color: colors.primary }]}>{`${task.subjectTitle} · ${task.topicTitle}`}</Text>
+      <Text style={[styles.kicker, { color: colors.primaryText }]}>{`${task.subjectTitle} · ${task.topicTitle}`}</Text>
       <Text style={[styles.taskTitle, { color: colors.ink }]}>{task.title}</Text>
       <Text style={[styles.body, { color: colors.ink }]}>{tekstZadaniya(task.bodyMd)}</Text>
       {choice ? (
@@ -113,7 +114,7 @@ function Zadanie({
                 accessibilityState={{ selected: picked, disabled: result !== null }}
                 style={[styles.choice, look]}
               >
-                <Text style={[styles.letter, { color: right || wrongPick ? '#182235' : colors.primary }]}>
+                <Text style={[styles.letter, { color: right || wrongPick ? '#182235' : colors.primaryText }]}>
                   {LETTERS[i] ?? '•'}
                 </Text>
                 <Text style={[styles.choiceText, { color: right || wrongPick ? '#182235' : colors.ink }]}>{c}</Text>

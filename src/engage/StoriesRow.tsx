@@ -1,11 +1,12 @@
 // The row of story circles at the top of the study tab, followed by its tiles; a tap opens the
 // viewer and marks the story viewed on the server.
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { getStories, markStoryViewed } from '../api/endpoints';
 import { cherezVhod } from '../api/entry';
 import { useOnline } from '../offline/provider';
+import { Text } from '../shell/Text';
 import { useTheme } from '../shell/theme';
 import { useVhod } from '../shell/useVhod';
 import {

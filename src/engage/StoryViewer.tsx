@@ -1,7 +1,7 @@
 // One story full screen (or as a column on a wide window): slides stepped by taps, the progress
 // bars, a text panel and an optional call to action.
 import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { Dialog } from '../platform/dialog';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
@@ -11,6 +11,7 @@ import { linking } from '../platform/linking';
 import { track } from '../shell/analytics';
 import { KrestikZakryt } from '../shell/KrestikZakryt';
 import { PlashkaSboyaVOkne } from '../shell/plashka';
+import { Text } from '../shell/Text';
 import { useVhod } from '../shell/useVhod';
 import {
   cvetaIstorii,

@@ -1,13 +1,14 @@
 // The trap of the day card below the day's goal: one tap, the verdict at once, no heart spent.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { getTrapOfDay } from '../api/endpoints';
 import { tekstZadaniya } from '../markup/numbering';
 import { useOnline } from '../offline/provider';
 import { klyuchOtvetaLovushki, otmetitPokaz, prochitat, zapisat } from '../offline/memories';
 import { radius } from '../shell/colors';
+import { Text } from '../shell/Text';
 import { useTheme } from '../shell/theme';
 import { itogLovushki, vernyjOtvet, zagruzitLovushku, type Lovushka, type LovushkaDeps } from './trap';
 

@@ -2,18 +2,19 @@
 // progress to a parent or to share the results.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Dialog } from '../platform/dialog';
 
 import { getFriendCode } from '../api/endpoints';
 import { useGuestStudySession } from '../auth/guest/GuestStudySessionContext';
-import { radius } from '../shell/colors';
+import { radius, textColorOn } from '../shell/colors';
 import { SHEET_TOP_INSET } from '../shell/insets';
 import { KrestikZakryt } from '../shell/KrestikZakryt';
 import { PlashkaSboyaVOkne } from '../shell/plashka';
 import { KnopkaPrizyva } from '../shell/rows';
 import { buildStudentShareUrl, normalizeFriendCode, shareMessage } from '../shell/sharing';
+import { Text } from '../shell/Text';
 import { useTheme } from '../shell/theme';
 import { POSLE_SHTORKI, prizyvPokazan, type RezhimRoditelya } from './invites';
 import { usePozvatRoditelya } from './usePozvat';
@@ -51,7 +52,7 @@ export function Kartochka({ icon, tint, znachenie, podpis, delta }: KartochkaPro
       <View style={styles.cardTexts}>
         <Text style={[styles.value, { color: colors.ink }]}>{znachenie}</Text>
         <Text style={[styles.caption, { color: colors.muted }]}>{podpis}</Text>
-        {delta ? <Text style={[styles.delta, { color: colors.primary }]}>{delta}</Text> : null}
+        {delta ? <Text style={[styles.delta, { color: colors.primaryText }]}>{delta}</Text> : null}
       </View>
     </View>
   );
@@ -192,7 +193,9 @@ export function WeeklyRewindModal({
                     {' → '}
                   </>
                 ) : null}
-                <Text style={styles.after}>{`${t.after}%`}</Text>
+                <Text
+                  style={[styles.after, { color: textColorOn(ZELYONYJ_ITOGOV, colors.surface) }]}
+                >{`${t.after}%`}</Text>
                 {` · попыток: ${t.attempts}`}
               </Text>
             </View>
@@ -279,7 +282,7 @@ const styles = StyleSheet.create({
   topicTitle: { fontSize: 17, fontWeight: '700' },
   topicLine: { fontSize: 14 },
   struck: { textDecorationLine: 'line-through' },
-  after: { color: ZELYONYJ_ITOGOV, fontWeight: '800' },
+  after: { fontWeight: '800' },
   footnote: { fontSize: 12, marginTop: 4 },
   cta: { marginTop: 8, gap: 10 },
   ctaText: { fontSize: 14, lineHeight: 20 },

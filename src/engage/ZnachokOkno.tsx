@@ -1,7 +1,7 @@
 // The badge window: the history of badges already earned, a new badge, or one badge in detail.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Dialog } from '../platform/dialog';
 
@@ -9,6 +9,7 @@ import type { Znachok } from '../api/records/engagement';
 import { radius, textColorOn } from '../shell/colors';
 import { PlashkaSboyaVOkne } from '../shell/plashka';
 import { KnopkaPrizyva } from '../shell/rows';
+import { Text } from '../shell/Text';
 import { useTheme } from '../shell/theme';
 import type { OknoZnachka } from './badgeCheck';
 import { YARUS_PODPIS, dataKorotko, ikonkaZnachka, tekstIstorii, type Povtor } from './badgeRules';

@@ -1,9 +1,10 @@
 // The pieces of the league tab: the segment control, the race card and the weekly table.
 import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { radius } from '../shell/colors';
+import { Text } from '../shell/Text';
 import { useTheme } from '../shell/theme';
 import { CVETA_MEDALEJ, razdelitTablicu, type StrokaTablicy } from './raceHint';
 
@@ -71,7 +72,7 @@ function Stroka({ r, top }: { r: StrokaTablicy; top: boolean }) {
       style={[styles.row, r.isMe && { backgroundColor: colors.softIndigo }]}
     >
       <Mesto rank={r.rank} top={top} />
-      <Text numberOfLines={1} style={[styles.name, bold, { color: r.isMe ? colors.primary : colors.ink }]}>
+      <Text numberOfLines={1} style={[styles.name, bold, { color: r.isMe ? colors.primaryText : colors.ink }]}>
         {r.isMe ? 'Вы' : r.name}
       </Text>
       <Text style={[styles.xp, bold, { color: colors.ink }]}>{`${r.xp} XP`}</Text>
@@ -91,7 +92,7 @@ export function TablicaLigi({ week }: { week: readonly StrokaTablicy[] }) {
         >
           <View style={styles.topHead}>
             <Ionicons name="trophy" size={14} color={colors.primary} />
-            <Text style={[styles.topTitle, { color: colors.primary }]}>{'Топ-5 недели'.toUpperCase()}</Text>
+            <Text style={[styles.topTitle, { color: colors.primaryText }]}>{'Топ-5 недели'.toUpperCase()}</Text>
           </View>
           {top.map((r, i) => (
             <Stroka key={`${r.studentId}-${i}`} r={r} top />

@@ -11,26 +11,15 @@ import {
   podpisResheno,
   podpisRevanshej,
   tekstItogovNedeli,
-  type ItogiNedeli,
 } from './weeklyRewind';
 import { WeeklyRewindModal, type WeeklyRewindModalProps } from './WeeklyRewindModal';
+import { ITOGI_NEDELI } from './weeklyRewindFixtures';
 
 jest.mock('../api/endpoints', () => ({ getFriendCode: jest.fn(), createInvite: jest.fn() }));
 jest.mock('../shell/analytics', () => ({ track: jest.fn() }));
 jest.mock('../shell/sharing', () => ({ ...jest.requireActual('../shell/sharing'), shareMessage: jest.fn() }));
 
-const REWIND: ItogiNedeli = {
-  solved: 21,
-  correct: 17,
-  accuracy: 81,
-  xpEarned: 300,
-  activeDays: 4,
-  bestDay: 'среда',
-  deltaSolved: -2,
-  deltaAccuracy: 3,
-  topTopic: { title: 'Дроби', subjectTitle: 'Математика', before: 40, after: 65, attempts: 9 },
-  mistakesFixed: 2,
-};
+const REWIND = ITOGI_NEDELI;
 
 describe('weekly results texts', () => {
   test.each([

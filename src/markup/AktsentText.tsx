@@ -1,7 +1,8 @@
 import React, { useMemo } from 'react';
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { type StyleProp, type TextStyle } from 'react-native';
 
 import { textColorOn } from '../shell/colors';
+import { Text } from '../shell/Text';
 import { useTheme } from '../shell/theme';
 import { razobratAktsenty } from './explanation';
 

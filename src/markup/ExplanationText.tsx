@@ -1,6 +1,7 @@
 import React, { useMemo } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
+import { Text } from '../shell/Text';
 import { otrezkiAbzatsa, razobratObyasnenie, type Abzats, type TextRun } from './explanation';
 
 /** One inline piece per run: bold at weight 700, italic in italic, or both. */

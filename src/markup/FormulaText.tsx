@@ -1,7 +1,8 @@
 import React, { useMemo } from 'react';
-import { Text, type TextStyle } from 'react-native';
+import { type TextStyle } from 'react-native';
 
 import { plotno } from '../shell/density';
+import { Text } from '../shell/Text';
 import { useTheme } from '../shell/theme';
 import { colorOfSymbol, parseFormula, raisedGlyphs } from './explanation/formulaColors';
 

@@ -1,6 +1,9 @@
 import React, { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
+import { inkOn, textColorOn } from '../shell/colors';
+import { Text } from '../shell/Text';
+import { useTheme } from '../shell/theme';
 import { StrokaSoZnakom, narisovatOtrezki, styles as textStyles } from './ExplanationText';
 import {
   CVETA_RAZBORA,
@@ -28,10 +31,37 @@ export interface RazborBlokProps {
   otvetUchenika?: string;
   shapkaNazvalaOtvet?: boolean;
   svernut?: boolean;
+  /** The type of the lines; their colours come from the ground. */
   style?: StyleProp<TextStyle>;
+  /** The ground the block stands on; the theme's card by default. */
+  fon?: string;
 }
 
 const TVOJ_OTVET = `  ${SLOVA_RAZBORA.tvojOtvet.replace(' ', '\u00a0')}`;
+
+interface Cveta {
+  ink: string;
+  podpis: string;
+  vernyj: string;
+  oshibka: string;
+}
+
+const cvetaPoFonu = new Map<string, Cveta>();
+
+/** The text colours on a ground: the block's own colours where they read, a shade of each where they do not. */
+function cvetaNa(fon: string): Cveta {
+  let c = cvetaPoFonu.get(fon);
+  if (!c) {
+    c = {
+      ink: inkOn(fon),
+      podpis: textColorOn(CVETA_RAZBORA.podpis, fon),
+      vernyj: textColorOn(CVETA_RAZBORA.vernyj, fon),
+      oshibka: textColorOn(CVETA_RAZBORA.oshibka, fon),
+    };
+    cvetaPoFonu.set(fon, c);
+  }
+  return c;
+}
 
 /** A graded answer's explanation, block by block by role, folded behind "Весь разбор" when long. */
 export function RazborBlok({
@@ -45,7 +75,11 @@ export function RazborBlok({
   shapkaNazvalaOtvet,
   svernut,
   style,
+  fon,
 }: RazborBlokProps) {
+  const { colors } = useTheme();
+  const ground = fon ?? colors.surface;
+  const c = cvetaNa(ground);
   const text = typeof md === 'string' ? md : '';
   const blocks = useMemo(
     () =>
@@ -65,7 +99,7 @@ export function RazborBlok({
     <View style={styles.column}>
       {blocks.map((b, i) =>
         (folded && i >= shown!) || povtorSkryt(b, shapkaNazvalaOtvet) ? null : (
-          <Blok key={i} blok={b} pervyj={i === 0} style={style} />
+          <Blok key={i} blok={b} pervyj={i === 0} style={style} fon={ground} />
         ),
       )}
       {folded ? (
@@ -75,57 +109,69 @@ export function RazborBlok({
           onPress={() => setRazvernutDlya(text)}
           style={styles.unfold}
         >
-          <Text style={styles.unfoldText}>{SLOVA_RAZBORA.vesRazbor}</Text>
+          <Text style={[styles.unfoldText, { color: c.podpis }]}>{SLOVA_RAZBORA.vesRazbor}</Text>
         </Pressable>
       ) : null}
     </View>
   );
 }
 
-function Podpis({ tekst, oshibka }: { tekst: string; oshibka: boolean }) {
+function Podpis({ tekst, cvet }: { tekst: string; cvet: string }) {
   return (
-    <Text accessibilityRole="header" style={[styles.caption, oshibka && { color: CVETA_RAZBORA.oshibka }]}>
+    <Text accessibilityRole="header" style={[styles.caption, { color: cvet }]}>
       {tekst}
     </Text>
   );
 }
 
-export function Blok({ blok: b, pervyj, style }: { blok: blok; pervyj: boolean; style?: StyleProp<TextStyle> }) {
+interface BlokProps {
+  blok: blok;
+  pervyj: boolean;
+  style?: StyleProp<TextStyle>;
+  fon: string;
+}
+
+export function Blok({ blok: b, pervyj, style, fon }: BlokProps) {
   const caption = podpisBloka(b);
   if (b.r === 'oshibka') {
+    // The inset has a ground of its own.
+    const c = cvetaNa(CVETA_RAZBORA.vstavka);
     return (
       <View style={styles.inset}>
-        {caption ? <Podpis tekst={caption} oshibka /> : null}
-        <Abzatsy blok={b} pervyj={pervyj} style={style} />
+        {caption ? <Podpis tekst={caption} cvet={c.oshibka} /> : null}
+        <Abzatsy blok={b} pervyj={pervyj} style={style} fon={CVETA_RAZBORA.vstavka} />
       </View>
     );
   }
+  const c = cvetaNa(fon);
+  const line = [style, { color: c.ink }];
   const steps = shagiBloka(b, strokiAbzatsa);
   return (
     <View style={styles.block}>
-      {caption ? <Podpis tekst={caption} oshibka={false} /> : null}
+      {caption ? <Podpis tekst={caption} cvet={c.podpis} /> : null}
       {steps ? (
-        steps.map((line, n) => (
+        steps.map((shag, n) => (
           <View key={n} style={textStyles.row}>
             <View style={styles.circle}>
               <Text style={styles.circleText}>{n + 1}</Text>
             </View>
-            <Text style={[style, textStyles.rowText]}>{narisovatOtrezki(line)}</Text>
+            <Text style={[line, textStyles.rowText]}>{narisovatOtrezki(shag)}</Text>
           </View>
         ))
       ) : (
-        <Abzatsy blok={b} pervyj={pervyj} style={style} />
+        <Abzatsy blok={b} pervyj={pervyj} style={style} fon={fon} />
       )}
     </View>
   );
 }
 
-function svoyaPodpis(b: blok, entry: Abzats, k: number, first: boolean): React.ReactNode[] {
+function svoyaPodpis(b: blok, entry: Abzats, k: number, first: boolean, c: Cveta): React.ReactNode[] {
   const runs = otrezkiAbzatsa(entry, first);
   const n = k === 0 ? dlinaSvoejPodpisi(b) : 0;
   if (n <= 0) return narisovatOtrezki(runs);
   const [label, rest] = razrezatOtrezki(runs, n);
-  const labelStyle = b.r === 'oshibka' ? styles.errorLabel : styles.checkLabel;
+  const labelStyle =
+    b.r === 'oshibka' ? [styles.errorLabel, { color: c.oshibka }] : [styles.checkLabel, { color: c.podpis }];
   return [
     <Text key="label" style={labelStyle}>
       {label.map((r) => r.text).join('')}
@@ -134,12 +180,14 @@ function svoyaPodpis(b: blok, entry: Abzats, k: number, first: boolean): React.R
   ];
 }
 
-export function Abzatsy({ blok: b, pervyj, style }: { blok: blok; pervyj: boolean; style?: StyleProp<TextStyle> }) {
+export function Abzatsy({ blok: b, pervyj, style: type, fon }: BlokProps) {
+  const c = cvetaNa(fon);
+  const style = [type, { color: c.ink }];
   let bullet = -1;
   return (
     <>
       {b.abzatsy.map((entry, k) => {
-        const pieces = svoyaPodpis(b, entry, k, pervyj && k === 0);
+        const pieces = svoyaPodpis(b, entry, k, pervyj && k === 0, c);
         if (entry.type === 'numbered') {
           return (
             <StrokaSoZnakom key={k} znak={entry.marker ?? ''} style={style}>
@@ -169,18 +217,18 @@ export function Abzatsy({ blok: b, pervyj, style }: { blok: blok; pervyj: boolea
             <View key={k} style={textStyles.row}>
               <Text
                 accessibilityLabel={SLOVA_RAZBORA.vernyjVariant}
-                style={[style, textStyles.sign, styles.correctSign]}
+                style={[style, textStyles.sign, styles.correctSign, { color: c.vernyj }]}
               >
                 {'\u2713'}
               </Text>
-              <Text style={[style, textStyles.rowText, styles.correctText]}>{pieces}</Text>
+              <Text style={[style, textStyles.rowText, styles.correctText, { color: c.vernyj }]}>{pieces}</Text>
             </View>
           );
         }
         return (
           <StrokaSoZnakom key={k} znak={'\u2022'} znakStyle={textStyles.sign} style={style}>
             {pieces}
-            {mine ? <Text style={styles.mine}>{TVOJ_OTVET}</Text> : null}
+            {mine ? <Text style={[styles.mine, { color: c.oshibka }]}>{TVOJ_OTVET}</Text> : null}
           </StrokaSoZnakom>
         );
       })}
@@ -189,7 +237,6 @@ export function Abzatsy({ blok: b, pervyj, style }: { blok: blok; pervyj: boolea
 }
 
 const captionBase: TextStyle = {
-  color: CVETA_RAZBORA.podpis,
   fontSize: 12,
   lineHeight: 16,
   fontWeight: '800',
@@ -211,7 +258,7 @@ const styles = StyleSheet.create({
   },
   caption: captionBase,
   checkLabel: captionBase,
-  errorLabel: { color: CVETA_RAZBORA.oshibka, fontWeight: '800' },
+  errorLabel: { fontWeight: '800' },
   circle: {
     width: 20,
     height: 20,
@@ -223,9 +270,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   circleText: { fontSize: 12, fontWeight: '800', color: CVETA_RAZBORA.podpis },
-  correctSign: { color: CVETA_RAZBORA.vernyj, fontWeight: '800' },
-  correctText: { color: CVETA_RAZBORA.vernyj, fontWeight: '700' },
-  mine: { fontSize: 12, fontWeight: '700', fontStyle: 'normal', color: CVETA_RAZBORA.oshibka },
+  correctSign: { fontWeight: '800' },
+  correctText: { fontWeight: '700' },
+  mine: { fontSize: 12, fontWeight: '700', fontStyle: 'normal' },
   unfold: {
     alignSelf: 'flex-start',
     minHeight: 36,
@@ -235,5 +282,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     justifyContent: 'center',
   },
-  unfoldText: { color: CVETA_RAZBORA.podpis, fontSize: 14, fontWeight: '700' },
+  unfoldText: { fontSize: 14, fontWeight: '700' },
 });

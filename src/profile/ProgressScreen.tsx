@@ -2,7 +2,7 @@
 // past mock exams, activity, the task history, badges and topics.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { pokazyvaemoe, spisokPoPredmetam, STROKA_CHESTNOSTI } from '../api/dailySteps';
 import { daysUntil, dayWord } from '../api/dates';
@@ -13,7 +13,7 @@ import { useStudentData } from '../api/studentData';
 import { tekstGotovlyus } from '../auth/guest/klassy';
 import { useGuestStudySession } from '../auth/guest/GuestStudySessionContext';
 import { zagruzitKatalog } from '../engage/badgeCatalog';
-import { MockAttemptRunner , MockExamModal } from '../exams/mock';
+import { MockAttemptRunner, MockExamModal } from '../exams/mock';
 import { requestMistakeMode, requestTopic } from '../learn/requestSlot';
 import { useOnline } from '../offline/provider';
 import { track } from '../shell/analytics';
@@ -21,6 +21,7 @@ import { radius } from '../shell/colors';
 import { LoadFailure, ScreenLoading, screenRefreshControl } from '../shell/loading';
 import { navigateTab } from '../shell/navigation';
 import { buildStudentShareUrl, shareMessage } from '../shell/sharing';
+import { Text } from '../shell/Text';
 import { useTheme } from '../shell/theme';
 import { AchievementsSection } from './progress/AchievementsSection';
 import { DaySummary, StreakCard, ThisWeek, XpBars } from './progress/ActivitySections';
@@ -197,7 +198,6 @@ export function ProgressScreen() {
   const many = list.length > 1;
   const trendSubject = shown.subjectCode && (shown.mera === 'osvoenie' || many) ? shown.subjectCode : null;
 
-
   return (
     <View testID="ekran-progress" style={{ flex: 1, backgroundColor: colors.bg }}>
       <ScrollView
@@ -209,7 +209,7 @@ export function ProgressScreen() {
           {progress.examDate ? (
             <View style={[styles.chip, { backgroundColor: colors.softBlue }]}>
               <Ionicons name="calendar-outline" size={14} color={colors.primary} />
-              <Text style={{ color: colors.primary, fontWeight: '700' }}>
+              <Text style={{ color: colors.primaryText, fontWeight: '700' }}>
                 {`до экзамена ${daysUntil(progress.examDate)} ${dayWord(daysUntil(progress.examDate))}`}
               </Text>
             </View>
@@ -234,14 +234,7 @@ export function ProgressScreen() {
         {shown.mera === 'osvoenie' ? (
           <Text style={{ color: colors.muted, fontSize: 12 }}>{STROKA_CHESTNOSTI}</Text>
         ) : null}
-        <SubjectList
-          list={list}
-          shown={shown}
-          width={width}
-          catalog={subjects}
-          imya={imya}
-          onChoose={choose}
-        />
+        <SubjectList list={list} shown={shown} width={width} catalog={subjects} imya={imya} onChoose={choose} />
         <ForecastTrend
           studentId={studentId}
           target={progress.targetScore}
@@ -285,11 +278,7 @@ export function ProgressScreen() {
           onTopic={openTopic}
         />
         {openAttempt ? (
-          <MockAttemptRunner
-            studentId={studentId}
-            popytka={openAttempt}
-            onClose={() => setOpenAttempt(null)}
-          />
+          <MockAttemptRunner studentId={studentId} popytka={openAttempt} onClose={() => setOpenAttempt(null)} />
         ) : null}
       </ScrollView>
       {mockOpen && studentId ? (

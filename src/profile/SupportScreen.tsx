@@ -2,7 +2,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { aktivnayaBaza } from '../api/entry';
 import { useStudentData } from '../api/studentData';
@@ -11,6 +11,7 @@ import { keyboard } from '../platform/keyboard';
 import { otstupNadKlaviaturoj } from '../shell/density';
 import { LoadFailure, ScreenLoading, screenRefreshControl } from '../shell/loading';
 import { remindAboutPushFromSupport } from '../shell/push';
+import { Text } from '../shell/Text';
 import { useTheme } from '../shell/theme';
 import { useVhod } from '../shell/useVhod';
 import { useZamok } from '../shell/zamok';

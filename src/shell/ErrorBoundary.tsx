@@ -1,9 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ubratSekrety } from './errorJournal';
 import { kitTrack } from './kitReporter';
+import { Text } from './Text';
 import { ThemeContext, type ThemeValue } from './theme';
 
 const DLINA_SOOBSHCHENIYA = 200;

@@ -1,9 +1,10 @@
 // The header row of a page sheet: its title (a heading for a screen reader), an optional line
 // under it, the sheet's own buttons and the close cross, over a thin rule.
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { KrestikZakryt } from './KrestikZakryt';
+import { Text } from './Text';
 import { useTheme } from './theme';
 
 export interface ShapkaListaProps {

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { Text } from './Text';
 import { useTheme } from './theme';
 
 export const ZASTAVKA_PODSKAZKA_MS = 1500;

@@ -2,11 +2,12 @@
 // caller's own lines and actions around them. The shared-link page draws it filled (it stands on a
 // plain page), the lesson card outlined (it stands inside a card).
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { otvetDlyaPokaza } from '../markup/answerInput';
 import { RazborBlok } from '../markup/RazborBlok';
-import { radius } from './colors';
+import { inkOn, radius } from './colors';
+import { Text } from './Text';
 import { useTheme } from './theme';
 
 export interface VerdiktProps {
@@ -46,15 +47,15 @@ export function Verdikt({
 }: VerdiktProps) {
   const { colors } = useTheme();
   const zalivka = vid === 'zalivka';
+  // The filled verdict keeps its light fills in both themes; the outlined one stands on the card.
+  const fon = zalivka ? (isCorrect ? '#effbf7' : '#fff8e8') : colors.surface;
   const look = zalivka
-    ? isCorrect
-      ? { backgroundColor: '#effbf7', borderColor: '#8ed8ce' }
-      : { backgroundColor: '#fff8e8', borderColor: colors.amber }
+    ? { backgroundColor: fon, borderColor: isCorrect ? '#8ed8ce' : colors.amber }
     : { borderColor: isCorrect ? colors.softGreen : colors.rose };
   return (
     <View ref={yakor} testID={testID} style={[zalivka ? styles.zalivka : styles.ramka, look]}>
       <Text
-        style={zalivka ? [styles.headZalivka, { color: '#182235' }] : [styles.headRamka, { color: colors.ink }]}
+        style={[zalivka ? styles.headZalivka : styles.headRamka, { color: inkOn(fon) }]}
         accessibilityRole={zalivka ? undefined : 'header'}
       >
         {tekstVerdikta(isCorrect, correctAnswer)}
@@ -70,6 +71,7 @@ export function Verdikt({
         otvetUchenika={otvetUchenika}
         shapkaNazvalaOtvet={!isCorrect}
         svernut
+        fon={fon}
       />
       {children}
     </View>

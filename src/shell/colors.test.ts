@@ -2,6 +2,7 @@ import {
   colorFor,
   contrast,
   darkColors,
+  inkOn,
   lightColors,
   resolveSubjectColor,
   sectionPalette,
@@ -20,8 +21,8 @@ function slowHash(code: string): number {
 }
 
 describe('palettes', () => {
-  it('share the accent colours and have 19 keys each', () => {
-    expect(Object.keys(lightColors)).toHaveLength(19);
+  it('share the accent colours and have 21 keys each', () => {
+    expect(Object.keys(lightColors)).toHaveLength(21);
     expect(Object.keys(darkColors)).toEqual(Object.keys(lightColors));
     for (const k of ['primary', 'accentFrom', 'accentMid', 'accentTo', 'amber'] as const) {
       expect(darkColors[k]).toBe(lightColors[k]);
@@ -39,6 +40,32 @@ describe('text colours', () => {
         expect([text, ground, contrast(text, ground) >= 4.5]).toEqual([text, ground, true]);
       }
     }
+  });
+});
+
+describe('text tokens on their grounds (4.5:1)', () => {
+  type C = typeof lightColors;
+  const page = (c: C) => [c.bg, c.surface];
+  const tints = (c: C) => [c.softBlue, c.softIndigo, c.softGreen, c.softRed, c.softRose];
+  const rows: [string, (c: C) => string, (c: C) => string[]][] = [
+    ['ink', (c) => c.ink, (c) => [...page(c), ...tints(c)]],
+    ['muted', (c) => c.muted, (c) => [...page(c), ...tints(c)]],
+    ['primary as text', (c) => c.primaryText, (c) => [...page(c), ...tints(c)]],
+    ['text on the soft tints', (c) => c.onSoftTint, tints],
+    ['rose titles', (c) => c.rose, page],
+    ['error lines', (c) => c.danger, page],
+    ['text on the rose fill', (c) => c.onRose, (c) => [c.rose]],
+    ['white on the primary fill', () => '#ffffff', (c) => [c.primary]],
+  ];
+  const cases = (['light', 'dark'] as const).flatMap((theme) =>
+    rows.map(([what, text, grounds]) => [theme, what, text, grounds] as const),
+  );
+  it.each(cases)('%s: %s', (theme, _what, text, grounds) => {
+    const c = theme === 'dark' ? darkColors : lightColors;
+    const below = grounds(c)
+      .map((g) => [g, Number(contrast(text(c), g).toFixed(2))] as const)
+      .filter(([, ratio]) => ratio < 4.5);
+    expect(below).toEqual([]);
   });
 });
 
@@ -80,6 +107,19 @@ describe('textColorOn', () => {
 
   it('white reads on the filled accents that carry white text', () => {
     expect(contrast('#ffffff', lightColors.primary)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('inkOn', () => {
+  it.each([
+    ['the light card', lightColors.surface, lightColors.ink],
+    ['the dark card', darkColors.surface, darkColors.ink],
+    ['a light fill in the dark theme', '#fff8e8', lightColors.ink],
+    ['the dark rose', darkColors.rose, lightColors.ink],
+    ['the primary fill', lightColors.primary, darkColors.ink],
+    ['no colour it can read', 'transparent', lightColors.ink],
+  ])('%s', (_n, ground, ink) => {
+    expect(inkOn(ground)).toBe(ink);
   });
 });
 

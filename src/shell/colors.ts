@@ -20,6 +20,10 @@ export interface ThemeColors {
   amber: string;
   border: string;
   danger: string;
+  /** `primary` as text: a shade of it that reads on the page, the cards and the soft tints. */
+  primaryText: string;
+  /** Text on a `rose` fill. */
+  onRose: string;
 }
 
 export const lightColors: ThemeColors = Object.freeze({
@@ -42,6 +46,8 @@ export const lightColors: ThemeColors = Object.freeze({
   amber: '#e8b65f',
   border: '#c9dffa',
   danger: '#9b6416',
+  primaryText: '#5b62c7',
+  onRose: '#ffffff',
 });
 
 export const darkColors: ThemeColors = Object.freeze({
@@ -64,6 +70,8 @@ export const darkColors: ThemeColors = Object.freeze({
   amber: '#e8b65f',
   border: '#2a3854',
   danger: '#d99a4e',
+  primaryText: '#8287d3',
+  onRose: '#182235',
 });
 
 export const colors = lightColors;
@@ -129,6 +137,12 @@ export function textColorOn(color: string, ground: string, min = 4.5): string {
     if (contrast(out, ground) >= min) return out;
   }
   return toward === 0 ? '#000000' : '#ffffff';
+}
+
+/** The palette ink that reads on `ground`: the light palette's on a light fill, the dark one's on a dark fill. */
+export function inkOn(ground: string): string {
+  if (!HEX_COLOR.test(ground)) return lightColors.ink;
+  return contrast(lightColors.ink, ground) >= contrast(darkColors.ink, ground) ? lightColors.ink : darkColors.ink;
 }
 
 /** `color` taken `share` of the way toward `ground` (both #rgb or #rrggbb): a faded fill. */

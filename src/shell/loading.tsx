@@ -1,11 +1,12 @@
 // The shared loading and failure states of every screen that loads from the service.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { OFFLINE_POYASNENIE } from '../offline/texts';
 import { lightColors, radius } from './colors';
 import { kitDeps } from './kitDeps';
+import { Text } from './Text';
 import { useTheme } from './theme';
 
 export { PlashkaSboya, PlashkaSboyaVOkne, PLASHKA_SBOYA_MS, TEKST_PLASHKI_SBOYA } from './plashka';

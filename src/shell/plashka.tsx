@@ -2,11 +2,12 @@
 // the host of the newest modal window, which would otherwise cover it).
 import { Ionicons } from '@expo/vector-icons';
 import React, { useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { radius } from './colors';
 import { kitDeps } from './kitDeps';
+import { Text } from './Text';
 import { useTheme } from './theme';
 
 export const TEKST_PLASHKI_SBOYA = 'Что-то не сработало. Попробуй ещё раз.';

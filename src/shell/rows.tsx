@@ -1,9 +1,10 @@
 // Settings-style grouped rows and the outlined call-to-action pill.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useMemo } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { radius, type ThemeColors } from './colors';
+import { Text } from './Text';
 import { useTheme } from './theme';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];

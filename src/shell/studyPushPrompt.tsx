@@ -1,7 +1,7 @@
 // The card the study tab shows a guest: keep the progress by linking a phone, or switch study
 // reminders on. A dismissed card stays away (per student for "save", per installation for "push").
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { setNapominanie, updateSettings } from '../api/endpoints';
 import { getPushWanted, klyuchPredlozheniyaSohranit, setPushWanted } from '../api/localSettings';
@@ -11,6 +11,7 @@ import { secureStore } from '../platform/secureStore';
 import { track } from './analytics';
 import { pushPermissionBlocked, preparePushRegistration, registerForPush, statusUvedomlenij } from './push';
 import { chasPoUmolchaniyu } from './reminderHours';
+import { Text } from './Text';
 import { useTheme } from './theme';
 
 export const STUDY_PUSH_LABEL = 'Напоминания о занятиях';

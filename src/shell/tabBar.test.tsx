@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import type { ReactElement } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { POTOLOK_PODPISEJ_VKLADOK, sPotolkomShrifta } from './tabBar';
 
@@ -32,7 +32,7 @@ describe('tab bar labels', () => {
     const node = view.UNSAFE_getByType(Text);
     expect(node.props.children).toBe(text);
     expect(node.props.maxFontSizeMultiplier).toBe(POTOLOK_PODPISEJ_VKLADOK);
-    expect(node.props.style).toEqual(expect.arrayContaining([{ color: '#123456' }]));
+    expect(StyleSheet.flatten(node.props.style).color).toBe('#123456');
   });
 
   it('keeps badge and icon text from scaling past the cap', () => {

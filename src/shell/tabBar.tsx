@@ -2,7 +2,9 @@
 // to a cap, so five labels still fit at the largest setting.
 import { BottomTabBar, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
+
+import { Text } from './Text';
 
 export const POTOLOK_PODPISEJ_VKLADOK = 1.3;
 

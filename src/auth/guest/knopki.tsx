@@ -1,8 +1,9 @@
 // Buttons, cards and lines shared by the guest screens and the onboarding.
 import React from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { radius } from '../../shell/colors';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 
 export function Knopka({
@@ -57,7 +58,7 @@ export function Knopka({
             style={
               kind === 'main'
                 ? styles.mainText
-                : [styles.linkText, { color: kind === 'link' ? colors.primary : colors.ink }]
+                : [styles.linkText, { color: kind === 'link' ? colors.primaryText : colors.ink }]
             }
           >
             {title}

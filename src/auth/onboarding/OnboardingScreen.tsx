@@ -1,9 +1,10 @@
 // The onboarding wizard: the welcome card, then subjects, class, target and date, and the plan.
 import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { radius } from '../../shell/colors';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { Knopka, StrokaOshibki } from '../guest/knopki';
 import { estVprVKataloge } from '../guest/klassy';
@@ -42,7 +43,7 @@ function Privetstvie({ o }: { o: Onboarding }) {
         <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
           <View style={[styles.badge, { backgroundColor: colors.softIndigo }]}>
             <Ionicons name="school" size={20} color={colors.primary} />
-            <Text style={[styles.badgeText, { color: colors.primary }]}>Вантиро</Text>
+            <Text style={[styles.badgeText, { color: colors.primaryText }]}>Вантиро</Text>
           </View>
           <Text style={[ui.header, { color: colors.ink }]} accessibilityRole="header">
             {vpr

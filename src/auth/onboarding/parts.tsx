@@ -1,9 +1,10 @@
 // Small pieces of the onboarding: choice rows, chips, the step head.
 import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { radius } from '../../shell/colors';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
@@ -102,7 +103,7 @@ export function Fishka({
         pressed && styles.pressed,
       ]}
     >
-      <Text style={[styles.chipText, { color: selected ? colors.primary : colors.ink }]}>{title}</Text>
+      <Text style={[styles.chipText, { color: selected ? colors.primaryText : colors.ink }]}>{title}</Text>
     </Pressable>
   );
 }

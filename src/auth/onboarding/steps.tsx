@@ -1,13 +1,14 @@
 // The four steps of the onboarding.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { dayWord, daysUntil } from '../../api/dates';
 import { recommendDailyGoal } from '../../api/dailyGoal';
 import { bezSvoegoKolca } from '../../platform/focusRing';
 import { radius } from '../../shell/colors';
 import { LoadFailure } from '../../shell/loading';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { klassPredmetaVpr, klassyGruppy, klassyMladshih, mladshijKlass, predmetyGruppy } from '../guest/klassy';
 import { CELI } from './draft';

@@ -2,10 +2,11 @@
 // Telegram and SMS fallbacks.
 import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { linking } from '../../platform/linking';
 import { radius } from '../../shell/colors';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { sekund } from '../countdown';
 import { nomerDlyaPokaza } from '../phone';
@@ -126,7 +127,7 @@ export function CodeStep({ v }: { v: Vhod }) {
         accessibilityState={{ disabled: resendOff }}
         style={styles.quiet}
       >
-        <Text style={[styles.quietText, { color: resendOff ? colors.muted : colors.primary }]}>
+        <Text style={[styles.quietText, { color: resendOff ? colors.muted : colors.primaryText }]}>
           {n > 0 ? `Ещё раз через ${n} с` : 'Отправить код ещё раз'}
         </Text>
       </Pressable>
@@ -137,7 +138,7 @@ export function CodeStep({ v }: { v: Vhod }) {
         style={[styles.quiet, obshchie.row]}
       >
         <Ionicons name="pencil" size={14} color={colors.primary} />
-        <Text style={[styles.quietText, { color: colors.primary }]}>Изменить номер</Text>
+        <Text style={[styles.quietText, { color: colors.primaryText }]}>Изменить номер</Text>
       </Pressable>
       {s.devCode ? null : actions.length > 0 ? (
         actions.map((a, i) =>

@@ -1,11 +1,12 @@
 // The country picker: the table in its order over a dimmed page.
 import React from 'react';
-import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
+import { FlatList, Pressable, StyleSheet } from 'react-native';
 
 import { Dialog } from '../../platform/dialog';
 
 import { radius } from '../../shell/colors';
 import { PlashkaSboyaVOkne } from '../../shell/plashka';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { COUNTRIES, type Country } from '../phone';
 

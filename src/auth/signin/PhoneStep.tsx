@@ -1,10 +1,11 @@
 // The phone step: message line, country and number, the two consent boxes and "Получить код".
 import { Ionicons } from '@expo/vector-icons';
 import React, { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { TEKST_PAUZY } from '../../api/codeTiming';
 import { radius } from '../../shell/colors';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { TEKST_SOGLASIYA_NA_REKLAMU } from '../authApi';
 import { sekund, useSekundDo } from '../countdown';
@@ -92,7 +93,7 @@ export function PhoneStep({
         testID="auth-personal-data-consent"
         links={
           <Text
-            style={[obshchie.small, { color: colors.primary, textDecorationLine: 'underline' }]}
+            style={[obshchie.small, { color: colors.primaryText, textDecorationLine: 'underline' }]}
             onPress={openPolicy}
             accessibilityRole="link"
             testID="auth-policy-link"

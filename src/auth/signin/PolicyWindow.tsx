@@ -1,11 +1,12 @@
 // The personal-data policy: seven paragraphs and "Понятно". A tap beside the card does not close it.
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Dialog } from '../../platform/dialog';
 
 import { radius } from '../../shell/colors';
 import { PlashkaSboyaVOkne } from '../../shell/plashka';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { abzacyPolitiki } from '../operator';
 import { GlavnayaKnopka } from './parts';

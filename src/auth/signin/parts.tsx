@@ -1,9 +1,10 @@
 // Small pieces shared by the sign-in steps and the phone confirmation card.
 import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { radius } from '../../shell/colors';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 
 export const TELEGRAM_SINIJ = '#229ED9';

@@ -1,11 +1,12 @@
 // Sign-in of a foundation's programme: a code word from the caretaker, then a login and a password.
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { saveSession, sessionFromAuth, type Session } from '../../api/session';
 import { settings } from '../../platform/config';
 import { useSafeInsets } from '../../platform/appearance';
 import { radius } from '../../shell/colors';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { useZamok } from '../../shell/zamok';
 import { fondLoginZanyat, fondPoSlovu, fondRegistraciya, fondVhod } from '../authApi';
@@ -277,7 +278,7 @@ export function FondVhodScreen(props: FondVhodScreenProps) {
             testID="fond-telefon"
             style={styles.link}
           >
-            <Text style={[obshchie.small, { color: colors.primary }]}>У меня есть телефон — войти как обычно</Text>
+            <Text style={[obshchie.small, { color: colors.primaryText }]}>У меня есть телефон — войти как обычно</Text>
           </Pressable>
         ) : null}
       </View>

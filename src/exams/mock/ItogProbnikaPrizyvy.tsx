@@ -1,7 +1,7 @@
 // Calls to action under a mock result: a tutor with a link to the student's mistakes, and the
 // result shown to a parent (shared as a message, or an invitation to the parent's cabinet).
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { izFonda } from '../../api/records';
 import { useStudentDataMaybe } from '../../api/studentData';
@@ -15,6 +15,7 @@ import {
 import { track } from '../../shell/analytics';
 import { Sektsiya, Stroka, Yacheyka } from '../../shell/rows';
 import { shareMessage } from '../../shell/sharing';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { roditelPrivyazan, tekstItogaProbnika, type ItogProbnika } from '../vpr/roditel';
 import { NE_OTKRYLOS_PODELITSYA, PODPIS_REPETITORA } from './itogTeksty';

@@ -2,11 +2,12 @@
 // every task with the answer given, and the sending of wrong tasks to the mistakes list.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Popytka, PopytkaSZadaniyami } from '../../api/records';
 import { addMistake } from '../../offline/memories';
 import { radius, type ThemeColors } from '../../shell/colors';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { ekzamenProbnika, itogVpr, podpisZadaniyaVpr, POYASNENIE_KURSOV, slovoBallovIz } from '../vpr/pravila';
 import { ItogProbnikaPrizyvy } from './ItogProbnikaPrizyvy';
@@ -190,7 +191,7 @@ function makeStyles(c: ThemeColors) {
     primary: { backgroundColor: c.primary, borderRadius: radius.md, padding: 14, alignItems: 'center' },
     primaryText: { color: '#fff', fontWeight: '700', fontSize: 16 },
     secondary: { padding: 12, alignItems: 'center' },
-    secondaryText: { color: c.primary, fontWeight: '600', fontSize: 15 },
+    secondaryText: { color: c.primaryText, fontWeight: '600', fontSize: 15 },
     disabled: { opacity: 0.5 },
   });
 }

@@ -2,7 +2,7 @@
 // attempts, and the attempt runner over it all.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import {
   getMockAttempt,
@@ -17,6 +17,7 @@ import { useOnline } from '../../offline/provider';
 import { settings } from '../../platform/config';
 import { KrestikZakryt } from '../../shell/KrestikZakryt';
 import { LoadFailure, ScreenLoading } from '../../shell/loading';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import type { ThemeColors } from '../../shell/colors';
 import {
@@ -278,7 +279,7 @@ export function stili(c: ThemeColors) {
     },
     rowText: { flex: 1, gap: 2 },
     rowTitle: { fontSize: 16, color: c.ink, fontWeight: '600' },
-    action: { color: c.primary, fontWeight: '700', fontSize: 15 },
+    action: { color: c.primaryText, fontWeight: '700', fontSize: 15 },
     disabled: { opacity: 0.5 },
   });
 }

@@ -1,7 +1,7 @@
 // The mock-exams hub: tabs for the sections the student has, the current section's screen, and
 // the one close that the cross and the system back action share.
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Vpr } from '../../api/records';
 import { zapomnitRazdelProbnikov } from '../../offline/memories';
@@ -9,6 +9,7 @@ import { useOnline } from '../../offline/provider';
 import { track } from '../../shell/analytics';
 import { KrestikZakryt } from '../../shell/KrestikZakryt';
 import { ScreenLoading } from '../../shell/loading';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { OlympiadsScreen } from '../olympiad/OlympiadsScreen';
 import { PODPIS_RAZDELA, type RazdelProbnikov } from '../vpr/pravila';

@@ -1,9 +1,10 @@
 // Reference material drawn as explanation text and real grids that fit the viewer's width.
 import React, { useMemo, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, useWindowDimensions, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { ExplanationText } from '../../markup/ExplanationText';
 import { radius } from '../../shell/colors';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { razlozhitPoShirine, razobratSpravku, type Tablica } from './spravka';
 

@@ -2,12 +2,13 @@
 // field or choices, and the pause and finish buttons.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { mmss } from '../../api/dates';
 import { tekstZadaniya } from '../../markup/numbering';
 import { radius, type ThemeColors } from '../../shell/colors';
 import { SafeSvg } from '../../shell/SafeSvg';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { podpisZadaniyaVpr, podskazkaResheniyaVpr, slovoBallovIz, zagolovokVpr } from '../vpr/pravila';
 import { PREDEL_VVODA, tekusheeZadanie, type Ranner, type SostoyanieRannera, type ZadanieRannera } from './ranner';
@@ -187,7 +188,7 @@ function makeStyles(c: ThemeColors) {
     notice: { color: c.danger, fontSize: 14, lineHeight: 20 },
     vprTitle: { color: c.muted, fontSize: 14, fontWeight: '600' },
     toggle: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start' },
-    toggleText: { color: c.primary, fontWeight: '600' },
+    toggleText: { color: c.primaryText, fontWeight: '600' },
     title: { color: c.ink, fontSize: 18, fontWeight: '700' },
     text: { color: c.ink, fontSize: 16, lineHeight: 23 },
     figure: { marginVertical: 4 },
@@ -206,7 +207,7 @@ function makeStyles(c: ThemeColors) {
     primary: { backgroundColor: c.primary, borderRadius: radius.md, padding: 14, alignItems: 'center' },
     primaryText: { color: '#fff', fontWeight: '700', fontSize: 16 },
     secondary: { padding: 12, alignItems: 'center' },
-    secondaryText: { color: c.primary, fontWeight: '600', fontSize: 15 },
+    secondaryText: { color: c.primaryText, fontWeight: '600', fontSize: 15 },
     disabled: { opacity: 0.5 },
   });
 }

@@ -1,9 +1,10 @@
 // The summary card, the catalogue with its filters, and the attempt history.
 import React from 'react';
-import { Text, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
 
 import { ExplanationText } from '../../markup/ExplanationText';
 import { tekstZadaniya } from '../../markup/numbering';
+import { Text } from '../../shell/Text';
 import type { OlympiadTask } from './bank';
 import type { Catalogue } from './catalogue';
 import type { OlympiadsEngine, OlympiadsState } from './olympiadsEngine';

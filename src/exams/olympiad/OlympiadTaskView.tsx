@@ -1,9 +1,10 @@
 // One open olympiad task: statement, the answer with hints, the worked solution and the rubric.
 import React from 'react';
-import { Text, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
 
 import { ExplanationText } from '../../markup/ExplanationText';
 import { tekstZadaniya } from '../../markup/numbering';
+import { Text } from '../../shell/Text';
 import type { OlympiadTask } from './bank';
 import type { OlympiadsEngine, OlympiadsState } from './olympiadsEngine';
 import { MAX_OLYMPIAD_ANSWER, OLYMPIAD_GROUPS, OLYMPIAD_OSNOVA_TEXT, type OlympiadDraft } from './rules';

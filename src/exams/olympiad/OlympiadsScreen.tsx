@@ -1,11 +1,12 @@
 // Olympiad practice over the shipped bank: summary, catalogue, history and the open task.
 // Everything stays on the device; the screen makes no server request.
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
-import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, View } from 'react-native';
 
 import { lifecycle } from '../../platform/lifecycle';
 import { useOtstupNadKlaviaturoj } from '../../shell/density';
 import { SHEET_TOP_INSET } from '../../shell/insets';
+import { Text } from '../../shell/Text';
 import { OLYMPIADS_REVIEW_ENABLED, OLYMPIAD_OPEN_PORTION, loadOlympiadTasks } from './config';
 import { CatalogueView, HistoryView, SummaryCard } from './OlympiadCatalogue';
 import { OlympiadTaskView } from './OlympiadTaskView';

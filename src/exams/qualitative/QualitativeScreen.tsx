@@ -2,7 +2,7 @@
 // ticking the checklist, then the server's score out of 2.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { KeyboardAvoidingView, Pressable, ScrollView, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Pressable, ScrollView, View } from 'react-native';
 
 import { ZametkiModal } from '../../learn/tools';
 import { tekstZadaniya } from '../../markup/numbering';
@@ -10,6 +10,7 @@ import { useOnline } from '../../offline/provider';
 import { SHEET_TOP_INSET } from '../../shell/insets';
 import { KrestikZakryt } from '../../shell/KrestikZakryt';
 import { LoadFailure, ScreenLoading, screenRefreshControl } from '../../shell/loading';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { cvetBalla, popytok } from './obyasnyalki';
 import { REALNYE_OBYASNYALKI, sozdatObyasnyalki, type ObyasnyalkiDeps } from './dvizhok';

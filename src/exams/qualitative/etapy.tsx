@@ -1,10 +1,11 @@
 // The three stages of one written-answer task: writing, comparing with the sample, the score.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { ExplanationText } from '../../markup/ExplanationText';
 import type { ThemeColors } from '../../shell/colors';
+import { Text } from '../../shell/Text';
 import type { Itog, Materialy } from './dvizhok';
 import {
   CVET_BALLA,
@@ -202,7 +203,7 @@ export function stiliObyasnyalok(c: ThemeColors) {
     rowText: { flex: 1, gap: 2 },
     rowTitle: { fontSize: 16, fontWeight: '600', color: c.ink },
     badge: { color: '#fff', fontWeight: '800', paddingHorizontal: 8, paddingVertical: 2, borderRadius: 10 },
-    link: { color: c.primary, fontWeight: '700', fontSize: 15 },
+    link: { color: c.primaryText, fontWeight: '700', fontSize: 15 },
     title: { fontSize: 19, fontWeight: '800', color: c.ink },
     body: { color: c.ink, fontSize: 15, lineHeight: 21 },
     plashka: { flexDirection: 'row', gap: 8, padding: 12, borderRadius: 12, backgroundColor: '#fff4cc' },
@@ -231,7 +232,7 @@ export function stiliObyasnyalok(c: ThemeColors) {
     },
     buttonText: { color: '#fff', fontWeight: '700', fontSize: 16 },
     buttonSoft: { backgroundColor: c.softIndigo },
-    buttonSoftText: { color: c.primary },
+    buttonSoftText: { color: c.primaryText },
     disabled: { opacity: 0.5 },
     block: { gap: 6, padding: 12, borderRadius: 12, backgroundColor: c.surface, borderWidth: 1, borderColor: c.border },
     check: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },

@@ -2,7 +2,7 @@
 // ВПР attempts, and the attempt runner over them.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, View } from 'react-native';
 
 import { dataPoChelovecheski } from '../../api/dates';
 import { getMockAttempt, getVpr, pauseMockAttempt, resumeMockAttempt, startMockAttempt } from '../../api/endpoints';
@@ -11,6 +11,7 @@ import { vzyatKlassVpr, zapomnitKlassVpr } from '../../offline/memories';
 import { useOnline } from '../../offline/provider';
 import { track } from '../../shell/analytics';
 import { LoadFailure } from '../../shell/loading';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { tekstOtkaza } from '../mock/katalog';
 import { MockAttemptRunner } from '../mock/MockAttemptRunner';

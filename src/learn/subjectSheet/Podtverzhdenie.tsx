@@ -1,10 +1,11 @@
 // The confirmation sheet for one destructive action.
 import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Dialog } from '../../platform/dialog';
 
 import { PlashkaSboyaVOkne } from '../../shell/loading';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { NizhnijList, stiliLista } from './NizhnijList';
 import { sozdatPodtverzhdatel, type ConfirmationRequest } from './zapros';
@@ -36,7 +37,7 @@ export function Podtverzhdenie({ zapros, onZakryt, vnutriOkna = false }: Podtver
           style={({ pressed }) => [styles.yes, { backgroundColor: colors.rose }, pressed && styles.pressed]}
           testID="podtverzhdenie-da"
         >
-          <Text style={styles.yesText}>{zapros.knopka}</Text>
+          <Text style={[styles.yesText, { color: colors.onRose }]}>{zapros.knopka}</Text>
         </Pressable>
         <Pressable
           onPress={onZakryt}
@@ -61,7 +62,7 @@ export function Podtverzhdenie({ zapros, onZakryt, vnutriOkna = false }: Podtver
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   yes: { borderRadius: 14, paddingVertical: 14, alignItems: 'center' },
-  yesText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  yesText: { fontSize: 16, fontWeight: '700' },
   no: { paddingVertical: 12, alignItems: 'center' },
   noText: { fontSize: 15, fontWeight: '600' },
   pressed: { opacity: 0.8 },

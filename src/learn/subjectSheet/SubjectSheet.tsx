@@ -2,7 +2,7 @@
 // It only reports the choices; its host talks to the service.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { Dialog } from '../../platform/dialog';
 
@@ -10,6 +10,7 @@ import type { SubjectRecord } from '../../api/studentData';
 import { resolveSubjectColor, subjectSymbol } from '../../shell/colors';
 import { KrestikZakryt } from '../../shell/KrestikZakryt';
 import { PlashkaSboyaVOkne } from '../../shell/loading';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { NizhnijList, stiliLista } from './NizhnijList';
 

@@ -1,11 +1,12 @@
 // A collapsible card for working in focus blocks; it keeps its state to itself while mounted.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { mmss } from '../../api/dates';
 import { track } from '../../shell/analytics';
-import { radius } from '../../shell/colors';
+import { radius, textColorOn } from '../../shell/colors';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import {
   NACHALO_FOKUSA,
@@ -37,6 +38,7 @@ export function FocusTimer() {
   }, [s.running, act]);
 
   const color = s.phase === 'focus' ? colors.primary : TSVET_PERERYVA;
+  const tekst = s.phase === 'focus' ? colors.primaryText : textColorOn(TSVET_PERERYVA, colors.surface);
   const pct = dolyaFazy(s);
 
   return (
@@ -49,7 +51,7 @@ export function FocusTimer() {
       >
         <Ionicons name="timer-outline" size={22} color={color} />
         <Text style={[styles.title, { color: colors.ink }]}>Фокус-таймер</Text>
-        <Text style={[styles.clock, { color }]} testID="fokus-vremya">
+        <Text style={[styles.clock, { color: tekst }]} testID="fokus-vremya">
           {mmss(s.remaining)}
         </Text>
         <Ionicons name={s.expanded ? 'chevron-up' : 'chevron-down'} size={18} color={colors.muted} />

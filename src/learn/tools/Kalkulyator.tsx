@@ -1,6 +1,6 @@
 // The calculator sheet over the task being solved; its state outlives the sheet for the process.
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Dialog } from '../../platform/dialog';
 
@@ -8,6 +8,7 @@ import { keyboard } from '../../platform/keyboard';
 import { radius } from '../../shell/colors';
 import { KrestikZakryt } from '../../shell/KrestikZakryt';
 import { PlashkaSboyaVOkne } from '../../shell/plashka';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import {
   nazhat,
@@ -98,7 +99,7 @@ export function Kalkulyator({ onClose }: { onClose: () => void }) {
                 hitSlop={8}
                 style={styles.clear}
               >
-                <Text style={[styles.clearText, { color: colors.primary }]}>Очистить</Text>
+                <Text style={[styles.clearText, { color: colors.primaryText }]}>Очистить</Text>
               </Pressable>
             </View>
           ) : null}
@@ -114,7 +115,7 @@ export function Kalkulyator({ onClose }: { onClose: () => void }) {
             testID="kalk-displej"
           >
             {s.disp}
-            {s.op !== null ? <Text style={[styles.pending, { color: colors.primary }]}>{`  ${s.op}`}</Text> : null}
+            {s.op !== null ? <Text style={[styles.pending, { color: colors.primaryText }]}>{`  ${s.op}`}</Text> : null}
           </Text>
           <View style={styles.keypad}>
             {RYADY.map((row, r) => (
@@ -140,7 +141,10 @@ export function Kalkulyator({ onClose }: { onClose: () => void }) {
                     <Text
                       style={[
                         styles.keyText,
-                        { color: k.vid === 'operatsiya' ? colors.primary : k.vid === 'ravno' ? '#ffffff' : colors.ink },
+                        {
+                          color:
+                            k.vid === 'operatsiya' ? colors.primaryText : k.vid === 'ravno' ? '#ffffff' : colors.ink,
+                        },
                       ]}
                     >
                       {k.label}

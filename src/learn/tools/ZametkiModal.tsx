@@ -1,6 +1,6 @@
 // The student's notebook for one subject: a full-screen sheet over the host.
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { Dialog } from '../../platform/dialog';
 
@@ -9,6 +9,7 @@ import { radius } from '../../shell/colors';
 import { SHEET_TOP_INSET } from '../../shell/insets';
 import { KrestikZakryt } from '../../shell/KrestikZakryt';
 import { PlashkaSboyaVOkne } from '../../shell/plashka';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { PREDEL_ZAMETKI_SIMV, sozdatBloknot, tekstStatusa, type Bloknot, type SostoyanieBloknota } from './notebook';
 import { bloknotDeps } from './notebookDeps';

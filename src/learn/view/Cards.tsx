@@ -2,11 +2,12 @@
 // lesson and the end of the first short lesson.
 import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { izFonda } from '../../api/records/auth';
 import { itogRabotyNadOshibkami } from '../../offline/memories/mistakesQueue';
 import { OFFLINE_NET_ZADANIJ } from '../../offline/texts';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { InviteFriendCard } from '../../engage/InviteFriendCard';
 import type { LearnEngine, Sostoyanie, Vyvedennoe } from '../engine';

@@ -2,7 +2,7 @@
 // later when it offers a call to action, and stays while the student pursues it.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { Dialog } from '../../platform/dialog';
 
@@ -22,8 +22,10 @@ import {
   zanyatPokazDruga,
   type RezhimRoditelya,
 } from '../../engage';
+import { inkOn, textColorOn } from '../../shell/colors';
 import { PlashkaSboyaVOkne } from '../../shell/loading';
 import { KnopkaPrizyva } from '../../shell/rows';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { useFaktDnyaNaEkrane } from '../../engage/factPause';
 
@@ -135,7 +137,7 @@ export function LevelUpOverlay({
       <View style={[oknoStyles.badge, { backgroundColor: colors.amber }]}>
         <Ionicons name="trophy" size={32} color="#fff" />
       </View>
-      <Text style={[oknoStyles.kicker, { color: colors.amber }]}>Новый уровень!</Text>
+      <Text style={[oknoStyles.kicker, { color: textColorOn(colors.amber, colors.surface) }]}>Новый уровень!</Text>
       <Text style={[oknoStyles.big, { color: colors.ink }]} testID="novyj-uroven">{`Уровень ${shownLevel ?? ''}`}</Text>
       <Text style={[oknoStyles.center, { color: colors.ink }]}>Так держать — серия и освоение тем растут быстрее.</Text>
       <Pressable
@@ -187,7 +189,7 @@ export function MilestoneOverlay(p: {
       <View style={[oknoStyles.badge, { backgroundColor: ORANZHEVYJ_SERII }]}>
         <Ionicons name="flame" size={32} color="#fff" />
       </View>
-      <Text style={[oknoStyles.kicker, { color: ORANZHEVYJ_SERII }]}>Серия!</Text>
+      <Text style={[oknoStyles.kicker, { color: textColorOn(ORANZHEVYJ_SERII, colors.surface) }]}>Серия!</Text>
       <Text
         style={[oknoStyles.big, { color: colors.ink }]}
         testID="seriya-dnej"
@@ -198,7 +200,7 @@ export function MilestoneOverlay(p: {
         onPress={p.onClose}
         style={[oknoStyles.button, { backgroundColor: ORANZHEVYJ_SERII }]}
       >
-        <Text style={oknoStyles.buttonText}>Продолжить</Text>
+        <Text style={[oknoStyles.buttonText, { color: inkOn(ORANZHEVYJ_SERII) }]}>Продолжить</Text>
       </Pressable>
       {prizyv ? (
         <KnopkaPrizyva

@@ -1,10 +1,11 @@
 // The first-week row of the goal card and its celebration window.
 import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DNEJ_V_NEDELE, nedelyaVsluh, podpisNedeli, zagolovokNedeli, type FirstWeekState } from '../../api/dailySteps';
 import type { ThemeColors } from '../../shell/colors';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { useFaktDnyaNaEkrane } from '../../engage/factPause';
 import { OknoPrazdnika, oknoStyles as o } from './Celebrations';

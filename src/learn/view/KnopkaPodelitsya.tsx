@@ -1,8 +1,9 @@
 // The button under a result that sends the task to a friend as a link.
 import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import type { LearnEngine, Sostoyanie, ZadanieUroka } from '../engine';
 import { knopkaPodelitsyaVidna } from '../engine/zakladki';

@@ -2,9 +2,11 @@
 // one shows the way to mastery; a press switches the level.
 import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { LEVEL_ORDER } from '../../api/levels';
+import { fadeToward, textColorOn } from '../../shell/colors';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import type { LearnEngine, Sostoyanie, Vyvedennoe } from '../engine';
 import { kartaUrovnya, VID_UROVNYA } from './levelCards';
@@ -17,6 +19,8 @@ export function LevelCards({ engine, s, d }: { engine: LearnEngine; s: Sostoyani
         const k = kartaUrovnya(i, d.urovniNaEkrane);
         const cvet = VID_UROVNYA[k.uroven].cvet;
         const selected = k.uroven === s.vybrannyjUroven;
+        // the chosen card is tinted with its colour (alpha 0x14 over the card), and its name reads on that tint
+        const imyaCvet = textColorOn(cvet, fadeToward(cvet, colors.surface, 1 - 0x14 / 0xff));
         return (
           <Pressable
             key={k.uroven}
@@ -42,7 +46,7 @@ export function LevelCards({ engine, s, d }: { engine: LearnEngine; s: Sostoyani
             <Text
               maxFontSizeMultiplier={1.5}
               numberOfLines={1}
-              style={[styles.name, { color: k.zakryta ? colors.muted : selected ? cvet : colors.ink }]}
+              style={[styles.name, { color: k.zakryta ? colors.muted : selected ? imyaCvet : colors.ink }]}
             >
               {k.nazvanie}
             </Text>

@@ -3,7 +3,7 @@
 // topics; difficulty; the level-up prompt and the channel link.
 import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { stepHint, sostoyanieNedeli } from '../../api/dailySteps';
 import { levelLabel, LEVEL_ORDER } from '../../api/levels';
@@ -11,6 +11,7 @@ import type { Progress } from '../../api/records/progress';
 import { linking } from '../../platform/linking';
 import { lightColors } from '../../shell/colors';
 import { Sektsiya, Stroka, Yacheyka } from '../../shell/rows';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { FocusTimer } from '../tools';
 import type { LearnEngine, Sostoyanie, Vyvedennoe } from '../engine';
@@ -348,7 +349,7 @@ export function PageBottom(p: Props) {
           testID="uroven-projden"
         >
           <Ionicons name="sparkles" size={18} color={colors.amber} />
-          <Text style={[styles.flex, { color: colors.primary }]}>
+          <Text style={[styles.flex, { color: colors.primaryText }]}>
             {`Уровень «${levelLabel(s.vybrannyjUroven)}» пройден! Открыт «${levelLabel(d.sleduyushchijUroven)}» — перейти →`}
           </Text>
         </Pressable>
@@ -360,7 +361,7 @@ export function PageBottom(p: Props) {
           style={[styles.row, styles.center]}
         >
           <Ionicons name="paper-plane-outline" size={16} color={colors.primary} />
-          <Text style={{ color: colors.primary, textAlign: 'center' }}>
+          <Text style={{ color: colors.primaryText, textAlign: 'center' }}>
             Новости и разборы — в нашем телеграм-канале
           </Text>
         </Pressable>

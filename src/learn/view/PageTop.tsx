@@ -2,11 +2,12 @@
 // subject pill, the XP bar, the saved-tasks header, the next-step card and the new-tasks hint.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { SubjectRecord } from '../../api/studentData';
 import type { OfflineSyncStatus } from '../../offline/types';
 import { resolveSubjectColor, subjectSymbol } from '../../shell/colors';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import type { LearnEngine, Sostoyanie, Vyvedennoe } from '../engine';
 import { strokaSovetaTekst, tekstyPlashkiSvyazi, xpStroka, type VidPlashki } from '../pageTexts';

@@ -8,7 +8,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   TextInput,
   View,
 } from 'react-native';
@@ -16,6 +15,7 @@ import {
 import { Dialog } from '../../platform/dialog';
 
 import { PlashkaSboyaVOkne } from '../../shell/loading';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { NizhnijList, stiliLista } from '../subjectSheet/NizhnijList';
 import type { LearnEngine, Sostoyanie } from '../engine';

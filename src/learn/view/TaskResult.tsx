@@ -2,10 +2,11 @@
 // kept on the device, the concept and formula box, and the save, topic and report buttons.
 import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { FormulaText } from '../../markup/FormulaText';
 import { RazborBlok } from '../../markup/RazborBlok';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { Verdikt } from '../../shell/Verdikt';
 import type { LearnEngine, Sostoyanie, Vyvedennoe, ZadanieUroka } from '../engine';
@@ -71,7 +72,7 @@ export function BlokRezultata({ engine, s, d, t, podskazkaTeorii, knopkaPodelits
               testID="pokazat-otvet"
             >
               <Ionicons name="eye-outline" size={16} color={colors.primary} />
-              <Text style={[styles.link, { color: colors.primary }]}>Показать ответ</Text>
+              <Text style={[styles.link, { color: colors.primaryText }]}>Показать ответ</Text>
             </Pressable>
           </>
         )}
@@ -111,7 +112,7 @@ export function BlokRezultata({ engine, s, d, t, podskazkaTeorii, knopkaPodelits
           onPress={() => ops.otkrytZhalobu(t, 'wrong_answer')}
           testID="soobshchit-otvet"
         >
-          <Text style={[styles.link, { color: colors.primary }]}>Мой ответ верный? Сообщить</Text>
+          <Text style={[styles.link, { color: colors.primaryText }]}>Мой ответ верный? Сообщить</Text>
         </Pressable>
       ) : null}
       {ref ? (
@@ -169,7 +170,7 @@ export function BlokUcheby({
             )}
             <View style={styles.receipt}>
               <Ionicons name="book-outline" size={14} color={colors.primary} />
-              <Text style={{ color: colors.primary }}>
+              <Text style={{ color: colors.primaryText }}>
                 {t.formulaCards && t.formulaCards.length > 0 ? 'Карточка формулы: разбор и пример' : 'Разбор и схема'}
               </Text>
             </View>

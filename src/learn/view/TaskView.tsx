@@ -4,16 +4,7 @@
 // the server is drawn as plain text; figures go through the sanitised drawing.
 import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { mmss } from '../../api/dates';
 import { cherezVhod } from '../../api/entry';
@@ -25,6 +16,7 @@ import type { OfflineSyncStatus } from '../../offline/types';
 import { fadeToward, resolveSubjectColor, textColorOn } from '../../shell/colors';
 import { KnopkaZnaka } from '../../shell/density';
 import { SafeSvg } from '../../shell/SafeSvg';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { OKNO_DVOJNOGO_KASANIYA_MS } from '../../shell/zamok';
 import { examFormBadgeText } from '../appLinks';
@@ -160,7 +152,7 @@ export function TaskView(p: Props) {
             accessibilityState={{ disabled: s.zakladkaUhodit }}
             onPress={() => void ops.toggleSave(t)}
           >
-            <Text style={[styles.link, { color: colors.primary }]}>
+            <Text style={[styles.link, { color: colors.primaryText }]}>
               {t.isSaved ? 'Убрать из сохранённых' : 'Вернуть в сохранённые'}
             </Text>
           </Pressable>
@@ -176,7 +168,7 @@ export function TaskView(p: Props) {
               accessibilityLabel="Выйти из работы над ошибками"
               onPress={() => void ops.loadDaily(s.vybrannyjPredmet, s.vybrannyjUroven, 'leave_mistakes')}
             >
-              <Text style={[styles.link, { color: colors.primary }]}>Выйти</Text>
+              <Text style={[styles.link, { color: colors.primaryText }]}>Выйти</Text>
             </Pressable>
           </View>
           <Polosa dolya={s.correct / Math.max(n, 1)} cvet={colors.rose} />
@@ -219,7 +211,7 @@ export function TaskView(p: Props) {
             accessibilityLabel={`Теория по теме: ${t.topicTitle}`}
             onPress={() => ops.otkrytTeoriyuTemy(t, 'task_topic')}
           >
-            <Text style={[styles.bold, { color: colors.primary }]}>Т</Text>
+            <Text style={[styles.bold, { color: colors.primaryText }]}>Т</Text>
           </Pressable>
         ) : null}
         {typeof t.xp === 'number' ? <Text style={[styles.meta, { color: colors.muted }]}>{`${t.xp} XP`}</Text> : null}
@@ -229,7 +221,7 @@ export function TaskView(p: Props) {
           {t.title}
         </Text>
       ) : null}
-      {badge ? <Text style={{ color: colors.primary }}>{`✓ ${badge}`}</Text> : null}
+      {badge ? <Text style={{ color: colors.primaryText }}>{`✓ ${badge}`}</Text> : null}
       {slot ? <Text style={{ color: colors.muted }}>{`• ${slot}`}</Text> : null}
       {s.rezhimSohranennyh && !r && t.topicCode && t.topicTitle ? (
         d.predmetZadaniyaMoj ? (
@@ -241,7 +233,7 @@ export function TaskView(p: Props) {
           >
             <Text numberOfLines={2} style={{ color: colors.ink }}>
               {`Тема: ${t.topicTitle} `}
-              <Text style={{ color: colors.primary }}>Ещё по теме</Text>
+              <Text style={{ color: colors.primaryText }}>Ещё по теме</Text>
             </Text>
           </Pressable>
         ) : (
@@ -365,7 +357,7 @@ export function TaskView(p: Props) {
               onPress={() => ops.otkrytItogPervogo()}
               testID="k-itogu-pervogo"
             >
-              <Text style={[styles.link, { color: colors.primary }]}>К итогу первого урока</Text>
+              <Text style={[styles.link, { color: colors.primaryText }]}>К итогу первого урока</Text>
             </Pressable>
           ) : null}
         </View>
@@ -414,7 +406,7 @@ export function TaskView(p: Props) {
           <Text style={{ color: colors.muted }}>Сердце тратится только на неправильный ответ.</Text>
           {canRefill ? (
             <Pressable accessibilityRole="button" disabled={s.serdcaPopolnyayutsya} onPress={() => void ops.onRefill()}>
-              <Text style={[styles.link, { color: colors.primary }]}>
+              <Text style={[styles.link, { color: colors.primaryText }]}>
                 {s.serdcaPopolnyayutsya ? 'Пополняем…' : 'Пополнить'}
               </Text>
             </Pressable>

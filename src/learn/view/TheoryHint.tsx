@@ -1,9 +1,10 @@
 // The arrow under a wrong result that points the student at the topic's theory.
 import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { radius } from '../../shell/colors';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import type { LearnEngine, Sostoyanie, Vyvedennoe } from '../engine';
 

@@ -1,6 +1,6 @@
 // The tomorrow block and the reminder-hour picker inside it.
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { setNapominanie } from '../../api/endpoints/core';
 import { track } from '../../shell/analytics';
@@ -15,6 +15,7 @@ import {
   vremyaMestnoe,
 } from '../../shell/reminderHours';
 import { KnopkaPrizyva } from '../../shell/rows';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { sozdatSohranenieChasa, type SohranenieChasaDeps } from '../reminderSave';
 
@@ -89,7 +90,7 @@ export function NapominanieZavtra(p: {
         accessibilityState={{ expanded: otkryt }}
         onPress={() => setOtkryt(!otkryt)}
       >
-        <Text style={[styles.link, { color: colors.primary }]}>
+        <Text style={[styles.link, { color: colors.primaryText }]}>
           {otkryt ? 'Свернуть' : shown === null ? 'Другое время' : 'Сменить время'}
         </Text>
       </Pressable>

@@ -2,12 +2,13 @@
 // catalog is held; both lay their tiles out by the same grid.
 import { Ionicons } from '@expo/vector-icons';
 import React, { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { AchievementCard } from '../../api/dailyGoal';
 import { vitrinaDostizheniy } from '../../api/dailyGoal';
 import type { Znachok } from '../../api/records/engagement';
 import { ikonkaZnachka, pravilo, vitrinaZnachkov, type Vitrina } from '../../engage/badgeRules';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { keglNazvaniya, setkaDostizhenij, ZAZOR_SETKI } from './gridLayout';
 import { Card } from './kit';
@@ -43,13 +44,10 @@ function Plitka({
       disabled={!onPress}
       onPress={onPress}
       testID={on ? 'plitka-poluchena' : 'plitka'}
-      style={({ pressed }) => [
-        styles.tile,
-        plitka ? { width: plitka } : { width: '30%' },
-        { opacity: pressed ? 0.7 : on ? 1 : dimmed },
-      ]}
+      style={({ pressed }) => [styles.tile, plitka ? { width: plitka } : { width: '30%' }, pressed && { opacity: 0.7 }]}
     >
-      <View style={[styles.circle, { backgroundColor: on ? color : colors.softBlue }]}>
+      {/* a locked tile dims its badge; its name and count stay readable */}
+      <View style={[styles.circle, { backgroundColor: on ? color : colors.softBlue, opacity: on ? 1 : dimmed }]}>
         <Ionicons name={icon as IconName} size={22} color={on ? '#fff' : colors.muted} />
       </View>
       <Text
@@ -151,7 +149,7 @@ function Toggle({ open, onPress, text }: { open: boolean; onPress: () => void; t
       onPress={onPress}
       style={styles.toggle}
     >
-      <Text style={{ color: colors.primary, fontWeight: '700' }}>{text}</Text>
+      <Text style={{ color: colors.primaryText, fontWeight: '700' }}>{text}</Text>
       <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={14} color={colors.primary} />
     </Pressable>
   );

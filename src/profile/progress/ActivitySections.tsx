@@ -1,9 +1,10 @@
 // The activity blocks: today's summary, the streak card, two weeks of XP and this week.
 import { Ionicons } from '@expo/vector-icons';
 import React, { memo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { radius } from '../../shell/colors';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { dveStroki, etaNedelya, itogDnya, kalendar, schetSerii, tekstShchitov, xpDvuhNedel, type Den } from './days';
 import { Card, cardStyles } from './kit';
@@ -36,7 +37,7 @@ export const DaySummary = memo(function DaySummary({
     <Card testID="itog-dnya">
       <View style={cardStyles.row}>
         <Text style={[cardStyles.title, { color: colors.ink, flex: 1 }]}>Итог дня</Text>
-        <Text style={[styles.pill, { backgroundColor: colors.softBlue, color: colors.primary }]}>сегодня</Text>
+        <Text style={[styles.pill, { backgroundColor: colors.softBlue, color: colors.primaryText }]}>сегодня</Text>
       </View>
       <View onLayout={(e) => setMeasured(e.nativeEvent.layout.width)} style={{ gap: 10, marginTop: 10 }}>
         {rows.map((row, i) => (

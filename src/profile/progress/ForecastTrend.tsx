@@ -1,10 +1,11 @@
 // The trend card: day bars of the forecast or of the mastery, its failure card, or nothing.
 import React, { memo, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { getForecastHistory, getOsvoenieHistory } from '../../api/endpoints';
 import { sboj } from '../../api/errors';
 import { radius } from '../../shell/colors';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { klyuchTrenda, oknoTrenda, vysotaStolbika, ZELYONYJ, type Mera, type Tochka } from './charts';
 
@@ -27,7 +28,14 @@ async function zagruzitTochki(studentId: string, subject: string | null | undefi
 }
 
 // Drawn again only when its props change, not on each focus of the tab.
-export const ForecastTrend = memo(function ForecastTrend({ studentId, target, subject, predmet, mera, obnovlenie = '' }: ForecastTrendProps) {
+export const ForecastTrend = memo(function ForecastTrend({
+  studentId,
+  target,
+  subject,
+  predmet,
+  mera,
+  obnovlenie = '',
+}: ForecastTrendProps) {
   const { colors } = useTheme();
   const key = klyuchTrenda(studentId, subject, mera);
   // Points and the failure are kept with the key they belong to: a new key shows nothing until its
@@ -48,7 +56,9 @@ export const ForecastTrend = memo(function ForecastTrend({ studentId, target, su
       },
       (e: unknown) => {
         if (live) {
-          setS((old) => (old?.key === key && old.ok ? old : { key, list: [], ok: false, failedAt: sboj(e) ? run : null }));
+          setS((old) =>
+            old?.key === key && old.ok ? old : { key, list: [], ok: false, failedAt: sboj(e) ? run : null },
+          );
         }
       },
     );
@@ -69,7 +79,7 @@ export const ForecastTrend = memo(function ForecastTrend({ studentId, target, su
           onPress={() => setRetry((n) => n + 1)}
           style={[styles.retry, { borderColor: colors.border }]}
         >
-          <Text style={{ color: colors.primary, fontWeight: '700' }}>Повторить</Text>
+          <Text style={{ color: colors.primaryText, fontWeight: '700' }}>Повторить</Text>
         </Pressable>
       </View>
     );

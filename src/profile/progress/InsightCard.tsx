@@ -1,10 +1,11 @@
 // One remark of the server about the student's progress; nothing without one or on failure.
 import { Ionicons } from '@expo/vector-icons';
 import React, { memo, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { getProgressInsight } from '../../api/endpoints';
 import { radius } from '../../shell/colors';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 
 // Drawn again only when its props change, not on each focus of the tab.
@@ -28,7 +29,7 @@ export const InsightCard = memo(function InsightCard({ studentId }: { studentId:
     <View style={[styles.card, { backgroundColor: colors.softIndigo }]} testID="nahodka">
       <View style={styles.head}>
         <Ionicons name="eye-outline" size={15} color={colors.primary} />
-        <Text style={[styles.heading, { color: colors.primary }]}>Заметили</Text>
+        <Text style={[styles.heading, { color: colors.primaryText }]}>Заметили</Text>
       </View>
       {/* Server text, drawn as plain text. */}
       <Text style={{ color: colors.ink, marginTop: 6 }}>{insight.text}</Text>

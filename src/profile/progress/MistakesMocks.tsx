@@ -1,12 +1,13 @@
 // The mistakes card and the past mock exams, grouped by subject.
 import { Ionicons } from '@expo/vector-icons';
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { dataPoChelovecheski } from '../../api/dates';
 import type { Popytka } from '../../api/records/exams';
 import { radius, resolveSubjectColor, textColorOn } from '../../shell/colors';
 import { sProbelom } from '../../shell/rows';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { Card, cardStyles } from './kit';
 import { gruppyProbnikov, STROK_V_GRUPPE, tekstBalla } from './mocks';

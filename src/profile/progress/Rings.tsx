@@ -1,9 +1,10 @@
 // The score ring and the small topic ring, drawn with SVG.
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { plotno } from '../../shell/density';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { kolco, razmeryKolca, ZELYONYJ, type Mera } from './charts';
 

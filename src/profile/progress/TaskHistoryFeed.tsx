@@ -2,7 +2,7 @@
 // four tiles and a count in its head.
 import { Ionicons } from '@expo/vector-icons';
 import React, { memo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { formatShortDate } from '../../api/dates';
 import { useStudentData } from '../../api/studentData';
@@ -12,6 +12,7 @@ import { tekstZadaniya } from '../../markup/numbering';
 import { useOnline } from '../../offline/provider';
 import { radius } from '../../shell/colors';
 import { LoadFailure } from '../../shell/loading';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { obshchijSpisok, schetIstorii } from './history';
 import { Card } from './kit';

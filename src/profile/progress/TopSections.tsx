@@ -1,10 +1,11 @@
 // The top of the tab: today's step of the plan, the score block and the per-subject list.
 import { Ionicons } from '@expo/vector-icons';
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { PokazyvaemyjBall, ZnacheniePredmeta } from '../../api/dailySteps';
 import { radius, resolveSubjectColor, subjectSymbol, textColorOn } from '../../shell/colors';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import type { Marshrut } from './loads';
 import { Card, cardStyles } from './kit';

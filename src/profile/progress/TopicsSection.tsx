@@ -1,10 +1,11 @@
 // The topics by subject: a folding group per subject with its ring, each topic a way into a lesson.
 import { Ionicons } from '@expo/vector-icons';
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ZnacheniePredmeta } from '../../api/dailySteps';
 import { radius, resolveSubjectColor, subjectSymbol } from '../../shell/colors';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { MiniRing } from './Rings';
 import { dolyaTemy, gruppyTem, razvernuta, skolkoTem, type Tema } from './topics';

@@ -2,11 +2,12 @@
 // tabs, and on the newest one the switch that silences newsletters.
 import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { dataPoChelovecheski } from '../../api/dates';
 import { navigateTab, type TabName } from '../../shell/navigation';
 import { ostavitZaprosPusha, resolvePushRoute } from '../../shell/pushRoutes';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 
 export const PODSKAZKA_BEZ_ZVUKA =

@@ -1,8 +1,9 @@
 // The bottom of the chat: the attached picture, the action error line and the input bar.
 import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { POTOLOK_TEKSTA } from './chatEngine';
 

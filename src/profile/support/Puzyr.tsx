@@ -1,9 +1,10 @@
 // One message of the student or of support: text with safe links, and its picture.
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { razbitNaSsylki, ssylkaBezopasna } from '../../markup/explanation';
 import { linking } from '../../platform/linking';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import type { SoobshcheniePerepiski } from './supportApi';
 import { VlozheniePoddershki } from './VlozheniePoddershki';

@@ -2,9 +2,10 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { napominaniePushVPodderzhke, openPushSettings } from '../../shell/push';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 
 // The student id is part of the card's inputs for the screen's sake; the answer does not depend on it.
@@ -53,7 +54,7 @@ export function SupportPushPrompt(_props: { studentId: string }) {
             accessibilityRole="button"
             style={({ pressed }) => [styles.secondary, pressed && styles.dim]}
           >
-            <Text style={[styles.secondaryText, { color: colors.primary }]}>Не сейчас</Text>
+            <Text style={[styles.secondaryText, { color: colors.primaryText }]}>Не сейчас</Text>
           </Pressable>
         </View>
       </View>

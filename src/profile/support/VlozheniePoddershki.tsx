@@ -1,9 +1,10 @@
 // One picture of a message, fetched with the student's token and shown inside the bubble.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { getToken } from '../../api/client';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { idKartinkiDopustim, zagruzitVlozhenie } from './supportApi';
 

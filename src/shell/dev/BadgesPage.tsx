@@ -1,7 +1,7 @@
 // Development page: badge windows and the weekly results for the session planted in the browser,
 // mounted as the study tab will mount them, for the eye and the browser tests.
 import React, { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { getFriendCode, getProgress, getWeeklyRewind } from '../../api/endpoints';
 import type { Znachok } from '../../api/records/engagement';
@@ -19,6 +19,7 @@ import {
 } from '../../engage/znachki';
 import { radius } from '../colors';
 import { buildStudentShareUrl, shareMessage } from '../sharing';
+import { Text } from '../Text';
 import { ThemeProvider, useTheme } from '../theme';
 import { SVhodom } from './SVhodom';
 

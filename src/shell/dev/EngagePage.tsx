@@ -1,7 +1,7 @@
 // Development page: the study tab's engagement pieces for the session planted in the browser,
 // with a stand-in lesson that answers and moves on, for the eye and the browser tests.
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { getProgress } from '../../api/endpoints';
 import { PROGRESS, type Progress } from '../../api/records/progress';
@@ -13,6 +13,7 @@ import { MarathonFactBonus } from '../../engage/MarathonFactBonus';
 import { StoriesRow } from '../../engage/StoriesRow';
 import { TrapOfDayCard } from '../../engage/TrapOfDayCard';
 import { radius, resolveSubjectColor, subjectSymbol } from '../colors';
+import { Text } from '../Text';
 import { ThemeProvider, useTheme } from '../theme';
 import { SVhodom } from './SVhodom';
 

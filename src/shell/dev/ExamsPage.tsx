@@ -1,13 +1,14 @@
 // Development page: the mock-exams hub and the written answers for the stored session, inside the
 // providers the main app gives them.
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Dialog } from '../../platform/dialog';
 
 import { MockExamModal } from '../../exams/mock/MockExamModal';
 import { QualitativeScreen } from '../../exams/qualitative/QualitativeScreen';
 import { PlashkaSboyaVOkne } from '../plashka';
+import { Text } from '../Text';
 import { useTheme } from '../theme';
 import { SVhodom } from './SVhodom';
 

@@ -1,6 +1,6 @@
 // Development page: every kit component in both palettes, for the eye and the browser screenshots.
 import React, { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { PROGRESS } from '../../api/records/progress';
 import { StudentDataContext, type StudentData } from '../../api/studentData';
@@ -12,6 +12,7 @@ import { LoadFailure } from '../loading';
 import { PlashkaSboya, pokazatPlashku } from '../plashka';
 import { KnopkaPrizyva, Sektsiya, Stroka, Yacheyka } from '../rows';
 import { SafeSvg } from '../SafeSvg';
+import { Text } from '../Text';
 import { ThemeContext, useTheme, type ResolvedTheme, type ThemeValue } from '../theme';
 
 // A server figure with the kinds of markup the sanitiser removes; the drawing itself stays.

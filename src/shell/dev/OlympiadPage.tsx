@@ -1,10 +1,11 @@
 // Development page: the olympiads section for the stored session, inside a small stand-in of the
 // mock-exams window with its cross, which asks the section to close as the window would.
 import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { OlympiadsScreen, type OlympiadCloseSlot } from '../../exams/olympiad/OlympiadsScreen';
 import { linking } from '../../platform/linking';
+import { Text } from '../Text';
 import { useTheme } from '../theme';
 import { SVhodom } from './SVhodom';
 
@@ -56,7 +57,7 @@ export default function OlympiadPage() {
         ) : (
           <View style={[styles.page, { backgroundColor: colors.bg }]}>
             <Pressable accessibilityRole="button" accessibilityLabel="Пробники" onPress={() => setOpen(true)}>
-              <Text style={[styles.link, { color: colors.primary }]}>Пробники</Text>
+              <Text style={[styles.link, { color: colors.primaryText }]}>Пробники</Text>
             </Pressable>
           </View>
         )

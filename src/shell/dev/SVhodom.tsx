@@ -1,13 +1,14 @@
 // The student a development page runs as: the sign-in stored on the device. Nothing shows while
 // it loads; without one the page says so.
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { zapustitVhod } from '../../api/entry';
 import { loadSession, type Session } from '../../api/session';
 import { StudentDataProvider } from '../../api/studentData';
 import { GuestStudySessionContext } from '../../auth/guest/GuestStudySessionContext';
 import { OfflinePracticeProvider } from '../../offline/provider';
+import { Text } from '../Text';
 import { useTheme } from '../theme';
 
 export interface SVhodomProps {

@@ -1,12 +1,13 @@
 // Development page: the study tools hosted as the Learn screen hosts them, for the browser tests.
 // It opens on the stored session and talks to the service like the app does.
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useStudentData } from '../../api/studentData';
 import { FocusTimer, Kalkulyator, ZametkiModal } from '../../learn/tools';
 import { flushAnalytics, setAnalyticsStudent, track } from '../analytics';
 import { radius } from '../colors';
+import { Text } from '../Text';
 import { useTheme } from '../theme';
 import { SVhodom } from './SVhodom';
 
@@ -30,7 +31,7 @@ function Tools({ subjectCode }: { subjectCode: string }) {
       accessibilityRole="button"
       style={({ pressed }) => [styles.button, { borderColor: colors.border }, pressed && styles.pressed]}
     >
-      <Text style={[styles.buttonText, { color: colors.primary }]}>{label}</Text>
+      <Text style={[styles.buttonText, { color: colors.primaryText }]}>{label}</Text>
     </Pressable>
   );
 

@@ -1,7 +1,7 @@
 // The counters strip above the tabs: streak, shields, XP, level and hearts, each with a sheet.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Progress } from '../../api/records/progress';
 import { useStudentData } from '../../api/studentData';
@@ -9,6 +9,7 @@ import { useOnline } from '../../offline/provider';
 import { OFFLINE_POLOSKA } from '../../offline/texts';
 import { appearance } from '../../platform/appearance';
 import type { ThemeColors } from '../colors';
+import { Text } from '../Text';
 import { useTheme } from '../theme';
 import { ListObyasneniya, type SoderzhanieLista } from './ListObyasneniya';
 import { XP_NA_UROVEN, otschetSerdca, pokazannyeSerdca, xpDoUrovnya } from './otschet';

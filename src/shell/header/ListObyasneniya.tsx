@@ -1,12 +1,13 @@
 // The bottom sheet that explains one counter of the header.
 import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Dialog } from '../../platform/dialog';
 
 import { radius } from '../colors';
 import { PlashkaSboyaVOkne } from '../plashka';
+import { Text } from '../Text';
 import { useTheme } from '../theme';
 
 export interface SoderzhanieLista {

@@ -89,14 +89,28 @@ const sloj = ({ children }: { children: React.ReactNode }) => <SlojVkladki>{chil
 
 // One icon function per tab for the app's life: the navigator keeps a screen's descriptor (and so
 // does not draw the screen and its tab button again) while its options stay the same.
+// The active tab's caption takes the text shade of the primary colour; its icon keeps the colour itself.
+function IkonkaVkladki({
+  name,
+  focused,
+  color,
+  size,
+}: {
+  name: Vkladka['icon'];
+  focused: boolean;
+  color: string;
+  size: number;
+}) {
+  const { colors } = useTheme();
+  return <Ionicons name={name} color={focused ? colors.primary : color} size={Math.round(plotno(size))} />;
+}
+
 const IKONKI = Object.fromEntries(
   VKLADKI.map((v) => [
     v.name,
-    ({ color, size }: { color: string; size: number }) => (
-      <Ionicons name={v.icon} color={color} size={Math.round(plotno(size))} />
-    ),
+    (p: { focused: boolean; color: string; size: number }) => <IkonkaVkladki name={v.icon} {...p} />,
   ]),
-) as Record<TabName, (p: { color: string; size: number }) => React.ReactNode>;
+) as Record<TabName, (p: { focused: boolean; color: string; size: number }) => React.ReactNode>;
 
 function optsiiVkladki(v: Vkladka, unreadSupport: number) {
   const support = v.name === 'Поддержка';
@@ -116,11 +130,11 @@ export function MainTabs() {
   const screenOptions = useMemo(
     () => ({
       headerShown: false,
-      tabBarActiveTintColor: colors.primary,
+      tabBarActiveTintColor: colors.primaryText,
       tabBarInactiveTintColor: colors.muted,
       tabBarStyle: klaviatura ? { display: 'none' as const } : undefined,
     }),
-    [colors.primary, colors.muted, klaviatura],
+    [colors.primaryText, colors.muted, klaviatura],
   );
   const options = useMemo(() => VKLADKI.map((v) => optsiiVkladki(v, unreadSupport)), [unreadSupport]);
   return (

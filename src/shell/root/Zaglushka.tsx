@@ -1,7 +1,8 @@
 // A section whose screen comes later: says so in Russian and offers the actions it must.
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '../Text';
 import { useTheme } from '../theme';
 
 export interface DejstvieZaglushki {

@@ -2,12 +2,13 @@
 // detection and the block that consolidates the topic, and the shorter single-topic variant.
 import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { cherezVhod } from '../../api/entry';
 import { ExplanationText } from '../../markup/ExplanationText';
 import { radius } from '../../shell/colors';
 import { SafeSvg } from '../../shell/SafeSvg';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { OKNO_DVOJNOGO_KASANIYA_MS, type Zamok } from '../../shell/zamok';
 import { FormulaCard } from '../cheatsheets/FormulaCard';

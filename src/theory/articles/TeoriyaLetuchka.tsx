@@ -2,7 +2,7 @@
 // "Понимаю". Online only; the logic lives in the quick-check engine.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Dialog } from '../../platform/dialog';
 
@@ -11,6 +11,7 @@ import { useOnline } from '../../offline/provider';
 import { radius } from '../../shell/colors';
 import { PlashkaSboyaVOkne } from '../../shell/plashka';
 import { ShapkaLista } from '../../shell/ShapkaLista';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { sozdatLetuchkuTeorii, type LetuchkaDeps, type Pachka, type RezhimLetuchki } from './quickCheckEngine';
 
@@ -49,7 +50,7 @@ export function TeoriyaLetuchka({ studentId, activeSubjectCode, mode, onClose, n
         primary && { backgroundColor: colors.primary },
       ]}
     >
-      <Text style={[styles.buttonText, { color: primary ? '#fff' : colors.primary }]}>{label}</Text>
+      <Text style={[styles.buttonText, { color: primary ? '#fff' : colors.primaryText }]}>{label}</Text>
     </Pressable>
   );
   const note = (icon: React.ComponentProps<typeof Ionicons>['name'], text: string) => (
@@ -86,7 +87,7 @@ export function TeoriyaLetuchka({ studentId, activeSubjectCode, mode, onClose, n
         <View style={styles.center} testID="letuchka-itog">
           <Ionicons name="checkmark-circle" size={52} color="#16a34a" />
           <Text style={[styles.title, { color: colors.ink }]}>Подборка пройдена</Text>
-          {s.xp > 0 ? <Text style={[styles.xp, { color: colors.primary }]}>{`+${s.xp} XP`}</Text> : null}
+          {s.xp > 0 ? <Text style={[styles.xp, { color: colors.primaryText }]}>{`+${s.xp} XP`}</Text> : null}
           <Text style={[styles.text, { color: colors.muted }]}>
             {s.pachka.canContinue ? 'Статьи на сегодня ещё есть.' : 'На сегодня по теории всё.'}
           </Text>

@@ -2,7 +2,7 @@
 // screen in a page sheet.
 import { NavigationContext } from '@react-navigation/native';
 import React, { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Dialog } from '../../platform/dialog';
 
@@ -10,6 +10,7 @@ import { useOnline } from '../../offline/provider';
 import { radius, textColorOn } from '../../shell/colors';
 import { track } from '../../shell/analytics';
 import { PlashkaSboyaVOkne } from '../../shell/plashka';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import type { TemaRaboty } from '../cheatsheets/types';
 import { PODPIS_KEGL, PODPIS_STROKA, PODPIS_ZAZOR, RAZMER_KANON } from '../deck/rowLayout';

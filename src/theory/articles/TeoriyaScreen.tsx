@@ -2,13 +2,14 @@
 // the continue row, weak topics and the quick check; single-topic mode for a task's topic.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useMemo, useState, useSyncExternalStore, type MutableRefObject } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { useStudentData } from '../../api/studentData';
 import { useOnline } from '../../offline/provider';
 import { radius } from '../../shell/colors';
 import { LoadFailure, ScreenLoading, screenRefreshControl } from '../../shell/loading';
 import { ShapkaLista } from '../../shell/ShapkaLista';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { useVhod } from '../../shell/useVhod';
 import { useZamok } from '../../shell/zamok';
@@ -191,7 +192,7 @@ export function TeoriyaScreen(props: TeoriyaScreenProps) {
         accessibilityState={{ disabled: !target }}
         style={[styles.footerButton, { borderColor: colors.primary, opacity: target ? 1 : 0.4 }]}
       >
-        <Text style={[styles.footerText, { color: colors.primary }]}>{label}</Text>
+        <Text style={[styles.footerText, { color: colors.primaryText }]}>{label}</Text>
       </Pressable>
     );
   }
@@ -355,7 +356,7 @@ export function TeoriyaScreen(props: TeoriyaScreenProps) {
                 hitSlop={8}
               >
                 <Ionicons name="chevron-back" size={22} color={colors.primary} />
-                <Text style={[styles.backText, { color: colors.primary }]}>Темы</Text>
+                <Text style={[styles.backText, { color: colors.primaryText }]}>Темы</Text>
               </Pressable>
             }
             onClose={onClose}

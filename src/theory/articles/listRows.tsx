@@ -2,10 +2,11 @@
 // weak topics block and the quick-check row.
 import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { radius, textColorOn } from '../../shell/colors';
 import { Sektsiya, sProbelom, Stroka } from '../../shell/rows';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import type { Tema } from './derived';
 import { statusTemy, vernoIz } from './helpers';

@@ -2,13 +2,14 @@
 // block and star bookmarks. Everything but drawing lives in the screen engine.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useStudentData } from '../../api/studentData';
 import { useOnline } from '../../offline/provider';
 import { radius } from '../../shell/colors';
 import { LoadFailure, ScreenLoading, screenRefreshControl } from '../../shell/loading';
 import { ShapkaLista } from '../../shell/ShapkaLista';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { conceptKartochki, klyuchKartochki, klyuchPriyoma, podpisVerno, PREFIKS_POVTORA } from './logic';
 import { StrokaFormuly, StrokaPriyoma } from './rows';

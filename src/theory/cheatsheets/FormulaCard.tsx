@@ -2,13 +2,14 @@
 // drawing and note. Drawings are asked for only while a card is open.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { getCardIllustration } from '../../api/endpoints/study';
 import { AktsentText } from '../../markup/AktsentText';
 import { colorOfSymbol, FormulaText } from '../../markup/FormulaText';
 import { radius } from '../../shell/colors';
 import { SafeSvg } from '../../shell/SafeSvg';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import type { FormulaCardRecord, LegendEntry } from './types';
 import { visualTheoryForCard } from './visualContent';

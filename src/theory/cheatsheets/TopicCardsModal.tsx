@@ -1,7 +1,7 @@
 // The window of a task's formula cards, leading on to all cheat sheets or the topic's theory.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Dialog } from '../../platform/dialog';
 
@@ -13,6 +13,7 @@ import { radius } from '../../shell/colors';
 import { LoadFailure } from '../../shell/loading';
 import { PlashkaSboyaVOkne } from '../../shell/plashka';
 import { ShapkaLista } from '../../shell/ShapkaLista';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { FormulaCard } from './FormulaCard';
 import { primenit, vShpargalki, type TopicCardsTarget } from './topicCards';
@@ -158,7 +159,7 @@ function Knopka({ tekst, onPress, outline = false }: { tekst: string; onPress: (
         outline ? { borderColor: colors.primary, borderWidth: 1.5 } : { backgroundColor: colors.primary },
       ]}
     >
-      <Text style={[styles.buttonText, { color: outline ? colors.primary : '#fff' }]}>{tekst}</Text>
+      <Text style={[styles.buttonText, { color: outline ? colors.primaryText : '#fff' }]}>{tekst}</Text>
     </Pressable>
   );
 }

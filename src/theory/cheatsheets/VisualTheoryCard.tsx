@@ -1,10 +1,11 @@
 // The illustrated form of a built-in card: rule, fixed diagram, a worked example that folds open, a tip.
 import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { FormulaText } from '../../markup/FormulaText';
 import { radius, type ThemeColors } from '../../shell/colors';
+import { Text } from '../../shell/Text';
 import { TheoryCardDiagram } from './TheoryCardDiagram';
 import type { FormulaCardRecord } from './types';
 import type { VisualTheoryContent } from './visualContent';

@@ -2,11 +2,12 @@
 // with a star bookmark.
 import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AktsentText } from '../../markup/AktsentText';
 import { FormulaText, plainFormula } from '../../markup/FormulaText';
 import { radius, textColorOn } from '../../shell/colors';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { LegendaFormuly, ShemaKartochki, ZametkaKartochki } from './FormulaCard';
 import { nazvanieKartochki, strokaTemy } from './logic';
@@ -58,7 +59,7 @@ function Zvezda({
 function Itog({ tekst }: { tekst: string }) {
   const { colors } = useTheme();
   return (
-    <Text accessibilityLiveRegion="polite" style={[styles.itog, { color: colors.primary }]}>
+    <Text accessibilityLiveRegion="polite" style={[styles.itog, { color: colors.primaryText }]}>
       {tekst}
     </Text>
   );
@@ -154,7 +155,7 @@ export function StrokaFormuly(p: StrokaFormulyProps) {
               accessibilityRole="button"
               style={[styles.outline, { borderColor: colors.primary }]}
             >
-              <Text style={[styles.outlineText, { color: colors.primary }]}>Объяснение темы</Text>
+              <Text style={[styles.outlineText, { color: colors.primaryText }]}>Объяснение темы</Text>
             </Pressable>
           ) : null}
         </View>

@@ -1,10 +1,11 @@
 // The smaller parts of the cheat sheets screen: plaques, the subject switcher, search and tabs.
 import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
-import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { radius } from '../../shell/colors';
 import { Sektsiya, Stroka } from '../../shell/rows';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import type { Segment } from './logic';
 

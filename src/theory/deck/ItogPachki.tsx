@@ -1,8 +1,9 @@
 // The end of a pack and the empty pack: what the student did and where to go next.
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { radius } from '../../shell/colors';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import type { Pachka, Rezhim } from './koloda';
 

@@ -1,7 +1,7 @@
 // The daily review deck: one card at a time, swipes, flips, marks and the pack's summary.
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Image, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
 import { Dialog } from '../../platform/dialog';
 
@@ -18,6 +18,7 @@ import { LoadFailure } from '../../shell/loading';
 import { PlashkaSboyaVOkne } from '../../shell/plashka';
 import { shareMessage } from '../../shell/sharing';
 import { textColorOn } from '../../shell/colors';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { ItogPachki, PustayaPachka } from './ItogPachki';
 import { KartaLetuchki } from './KartaLetuchki';
@@ -172,7 +173,7 @@ export function Letuchka(props: LetuchkaProps) {
             accessibilityRole="link"
             style={styles.historyLink}
           >
-            <Text style={[styles.link, { color: colors.primary }]}>Пройденные</Text>
+            <Text style={[styles.link, { color: colors.primaryText }]}>Пройденные</Text>
           </Pressable>
         ) : null}
         {pack && pack.cards.length > 0 ? (

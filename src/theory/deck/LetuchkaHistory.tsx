@@ -1,6 +1,6 @@
 // "Пройденные": the cards already marked in the deck, and a viewer to watch one again.
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { getCardIllustration, getLetuchkaHistory } from '../../api/endpoints';
 import { ApiError } from '../../api/errors';
@@ -13,6 +13,7 @@ import { radius } from '../../shell/colors';
 import { KrestikZakryt } from '../../shell/KrestikZakryt';
 import { LoadFailure } from '../../shell/loading';
 import { SafeSvg } from '../../shell/SafeSvg';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { LegendaFormuly, ZametkaKartochki } from '../cheatsheets/FormulaCard';
 import {
@@ -119,7 +120,7 @@ export function Prosmotr({
         accessibilityLabel={razbor ? 'Вернуться к карточке' : 'Посмотреть разбор'}
         style={[styles.toggle, { borderColor: colors.border }]}
       >
-        <Text style={[styles.toggleText, { color: colors.primary }]}>{razbor ? 'К карточке' : 'Разбор'}</Text>
+        <Text style={[styles.toggleText, { color: colors.primaryText }]}>{razbor ? 'К карточке' : 'Разбор'}</Text>
       </Pressable>
     </ScrollView>
   );
@@ -168,7 +169,7 @@ export function Istoriya({
           accessibilityLabel={item ? 'К списку пройденных' : 'Назад в Летучку'}
           hitSlop={8}
         >
-          <Text style={[styles.back, { color: colors.primary }]}>{item ? 'К списку' : 'Назад'}</Text>
+          <Text style={[styles.back, { color: colors.primaryText }]}>{item ? 'К списку' : 'Назад'}</Text>
         </Pressable>
         <Text style={[styles.headerTitle, { color: colors.ink }]} accessibilityRole="header">
           Пройденные
@@ -187,7 +188,7 @@ export function Istoriya({
               accessibilityLabel="Предыдущая карточка"
               accessibilityState={{ disabled: open === 0 }}
             >
-              <Text style={[styles.pagerText, { color: colors.primary }, open === 0 && styles.dim]}>Назад</Text>
+              <Text style={[styles.pagerText, { color: colors.primaryText }, open === 0 && styles.dim]}>Назад</Text>
             </Pressable>
             <Text style={{ color: colors.muted }}>{`${open + 1} из ${n}`}</Text>
             <Pressable
@@ -197,7 +198,9 @@ export function Istoriya({
               accessibilityLabel="Следующая карточка"
               accessibilityState={{ disabled: open === n - 1 }}
             >
-              <Text style={[styles.pagerText, { color: colors.primary }, open === n - 1 && styles.dim]}>Дальше</Text>
+              <Text style={[styles.pagerText, { color: colors.primaryText }, open === n - 1 && styles.dim]}>
+                Дальше
+              </Text>
             </Pressable>
           </View>
         </View>
@@ -248,7 +251,7 @@ export function Istoriya({
               accessibilityState={{ busy: s.busy, disabled: s.busy }}
               style={[styles.toggle, { borderColor: colors.border }]}
             >
-              <Text style={[styles.toggleText, { color: colors.primary }]}>
+              <Text style={[styles.toggleText, { color: colors.primaryText }]}>
                 {s.busy ? 'Загружаем…' : 'Показать ещё'}
               </Text>
             </Pressable>

@@ -3,11 +3,12 @@
 import { Ionicons } from '@expo/vector-icons';
 import { NavigationContext } from '@react-navigation/native';
 import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { getLetuchkaStatus } from '../../api/endpoints';
 import { useOnline } from '../../offline/provider';
 import { track } from '../../shell/analytics';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { LetuchkaRazdel } from './LetuchkaRazdel';
 import { podpisPlashki, schitatKrugi, vernulasSet, type Krug } from './plashka';

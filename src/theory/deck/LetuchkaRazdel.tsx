@@ -1,11 +1,12 @@
 // The deck window: a short intro, then the deck, with the list of passed cards beside both.
 import React, { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Dialog } from '../../platform/dialog';
 
 import { KrestikZakryt } from '../../shell/KrestikZakryt';
 import { PlashkaSboyaVOkne } from '../../shell/plashka';
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { Knopka } from './ItogPachki';
 import type { Rezhim } from './koloda';

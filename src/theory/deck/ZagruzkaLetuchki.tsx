@@ -1,12 +1,13 @@
 // The deck's loading screen: a caption over a bar that fills by stages and never moves back, with a
 // shimmer along the fill, or a slow pulse when the system asks for reduced motion.
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { nativeDriver } from '../../platform/animation';
 
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import {
   celPolosy,

@@ -1,9 +1,10 @@
 // Development page: how many rows of a student the offline store's tables hold, for the browser
 // test of the account deletion. Opened as /dev/offline-store?studentId=….
 import React, { useEffect, useState } from 'react';
-import { ScrollView, Text } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { database } from '../../../offline/store/db';
+import { Text } from '../../../shell/Text';
 
 async function rowsOf(studentId: string): Promise<Record<string, number>> {
   const db = await database();

@@ -1,12 +1,13 @@
 // "Цели": target, exam date, class, school, city and the daily number of tasks, with their windows.
 import React from 'react';
-import { ActivityIndicator, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, TextInput, View } from 'react-native';
 
 import { formatDate } from '../../../api/dates';
 import { ExamDatePicker } from '../../../auth/onboarding/ExamDatePicker';
 import { KLASSY_ONBORDINGA } from '../../../auth/onboarding/draft';
 import { OFFLINE_NASTROJKI } from '../../../offline/texts';
 import { Sektsiya, Stroka, Yacheyka } from '../../../shell/rows';
+import { Text } from '../../../shell/Text';
 import { useTheme } from '../../../shell/theme';
 import { CELI, NORMY } from '../celi';
 import type { Profil } from '../useProfil';

@@ -1,12 +1,13 @@
 // The student card with the avatar and the name window, the guest's save row and the web version.
 import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { TelegramMiniAppEntry, useGuestStudySession } from '../../../auth/guest/GuestStudySessionContext';
 import { nomerDlyaPokaza } from '../../../auth/phone';
 import { PhoneVerifyCard } from '../../../auth/PhoneConfirmCard';
 import { Sektsiya, Stroka } from '../../../shell/rows';
+import { Text } from '../../../shell/Text';
 import { useTheme } from '../../../shell/theme';
 import { avatarDlyaPokaza } from '../avatar';
 import type { Profil } from '../useProfil';

@@ -1,6 +1,6 @@
 // The lower sections: saved tasks, "Предметы", feedback with its window, the account, the version.
 import React from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { podpisVersii } from '../../../api/identity';
 import { predmetyDlyaVybora } from '../../../auth/guest/klassy';
@@ -9,6 +9,7 @@ import { device } from '../../../platform/device';
 import { resolveSubjectColor, subjectSymbol } from '../../../shell/colors';
 import { navigateTab } from '../../../shell/navigation';
 import { Sektsiya, Stroka } from '../../../shell/rows';
+import { Text } from '../../../shell/Text';
 import { useTheme } from '../../../shell/theme';
 import { MAKS_DLINA_OTCHETA, mozhnoOtpravitOtchet } from '../predmety';
 import type { Profil } from '../useProfil';

@@ -1,12 +1,13 @@
 // The parent section with the invite code and the parent contact card.
 import React, { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { describeError } from '../../../api/describeError';
 import { saveParentContact, sendParentInvite } from '../../../api/endpoints';
 import { formatRussian } from '../../../auth/phone';
 import { settings } from '../../../platform/config';
 import { Sektsiya, Stroka, Yacheyka } from '../../../shell/rows';
+import { Text } from '../../../shell/Text';
 import { useTheme } from '../../../shell/theme';
 import { useZamok } from '../../../shell/zamok';
 import { cifryPoslePravki, telefonRoditelya } from '../parentPhone';
@@ -49,7 +50,7 @@ export function RoditelSection({ p }: { p: Profil }) {
           </Text>
           <View style={[styles.divider, { backgroundColor: colors.border }]} />
           <Text style={[styles.label, { color: colors.muted }]}>Ссылка для родителя</Text>
-          <Text selectable style={[styles.link, { color: colors.primary }]}>
+          <Text selectable style={[styles.link, { color: colors.primaryText }]}>
             {ssylkaDlyaRoditelya(kod)}
           </Text>
           <Text style={[styles.foot, { color: colors.muted }]}>
@@ -139,7 +140,7 @@ export function ParentContactCard({ studentId, saved, onSaved }: ParentContactCa
         {notice ? <Text style={[kit.error, { color: '#16a34a' }]}>{notice}</Text> : null}
         {errorLine}
         <Pressable onPress={() => setChanging(true)} accessibilityRole="link">
-          <Text style={[styles.change, { color: colors.primary }]}>Изменить номер</Text>
+          <Text style={[styles.change, { color: colors.primaryText }]}>Изменить номер</Text>
         </Pressable>
       </View>
     );

@@ -1,11 +1,12 @@
 // Small pieces the profile sections share: the status line, chips, a switch cell, the windows.
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { Dialog } from '../../../platform/dialog';
 
 import { useOtstupNadKlaviaturoj } from '../../../shell/density';
 import { PlashkaSboyaVOkne } from '../../../shell/loading';
+import { Text } from '../../../shell/Text';
 import { useTheme } from '../../../shell/theme';
 import { tekstDlya, type ProfileNotice } from '../notice';
 

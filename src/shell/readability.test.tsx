@@ -1,0 +1,128 @@
+// Texts drawn in a colour of the palette read on their ground in both themes: a colour that is right
+// for a fill, an icon or an outline is drawn as text in a shade of it that reads.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { unreadableTexts, VTeme } from '../../test-support/readableTexts';
+import { znachok } from '../engage/badgeFixtures';
+import { WeeklyRewindModal } from '../engage/WeeklyRewindModal';
+import { ITOGI_NEDELI } from '../engage/weeklyRewindFixtures';
+import { flush, lesson, sUrokom, task } from '../learn/engine/testkit';
+import { PUSTOJ_STATUS } from '../learn/engine/core';
+import { Podtverzhdenie } from '../learn/subjectSheet/Podtverzhdenie';
+import { FocusTimer } from '../learn/tools/FocusTimer';
+import { LevelUpOverlay, MilestoneOverlay } from '../learn/view/Celebrations';
+import { LevelCards } from '../learn/view/LevelCards';
+import { TaskView } from '../learn/view/TaskView';
+import { ZnachkiBlok } from '../profile/progress/Achievements';
+import { darkColors, lightColors, type ThemeColors } from './colors';
+import type { ResolvedTheme } from './theme';
+
+jest.mock('./analytics', () => ({ track: jest.fn() }));
+jest.mock('../platform/appearance', () => ({
+  appearance: { colorScheme: () => 'light', subscribeColorScheme: () => () => {} },
+}));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.runOnlyPendingTimers();
+  jest.useRealTimers();
+});
+
+const THEMES = [
+  ['light', lightColors],
+  ['dark', darkColors],
+] as const;
+
+/** Draws `node` in `theme` and lists the texts that do not read on the page or their own fill. */
+async function nechitaemye(theme: ResolvedTheme, colors: ThemeColors, node: React.ReactElement): Promise<string[]> {
+  const view = render(<VTeme theme={theme}>{node}</VTeme>);
+  await act(async () => {
+    jest.advanceTimersByTime(1000);
+  });
+  const found = unreadableTexts(screen.UNSAFE_root, colors.bg);
+  view.unmount();
+  return found;
+}
+
+describe.each(THEMES)('%s theme', (theme, colors) => {
+  it('the confirmation of a destructive action', async () => {
+    const zapros = { zagolovok: 'Удалить отклонённые ответы?', tekst: 'Навсегда.', knopka: 'Удалить', onDa: () => {} };
+    expect(await nechitaemye(theme, colors, <Podtverzhdenie zapros={zapros} onZakryt={() => {}} vnutriOkna />)).toEqual(
+      [],
+    );
+  });
+
+  it('the focus timer', async () => {
+    const view = render(
+      <VTeme theme={theme}>
+        <FocusTimer />
+      </VTeme>,
+    );
+    fireEvent.press(screen.getByText('Фокус-таймер'));
+    expect(unreadableTexts(screen.UNSAFE_root, colors.bg)).toEqual([]);
+    view.unmount();
+  });
+
+  it.each([
+    ['level-up', <LevelUpOverlay key="l" level={4} onClose={() => {}} studentId="st-1" />],
+    ['streak', <MilestoneOverlay key="m" days={7} onClose={() => {}} studentId="st-1" roditel={null} imya={null} />],
+  ])('the %s window', async (_n, node) => {
+    expect(await nechitaemye(theme, colors, node)).toEqual([]);
+  });
+
+  it('the weekly results', async () => {
+    expect(
+      await nechitaemye(theme, colors, <WeeklyRewindModal rewind={ITOGI_NEDELI} visible onClose={() => {}} />),
+    ).toEqual([]);
+  });
+
+  it('the achievement tiles, locked and unlocked', async () => {
+    const vitrina = {
+      glavnye: [znachok({ key: 'a', poluchen: true, color: '#3aa76d' }), znachok({ key: 'b' })],
+      pervyeShagi: [znachok({ key: 'c' })],
+      poluchenoGlavnyh: 1,
+      vsegoGlavnyh: 2,
+    };
+    expect(await nechitaemye(theme, colors, <ZnachkiBlok vitrina={vitrina} onOtkryt={() => {}} />)).toEqual([]);
+  });
+
+  it('the level cards with the chosen level', async () => {
+    const st = await sUrokom([task('t1')]);
+    const levels = [
+      { difficulty: 'base', total: 30, correct: 12 },
+      { difficulty: 'advanced', total: 20, correct: 3 },
+      { difficulty: 'high', total: 10, correct: 0 },
+    ];
+    (st.svc.loadLesson as jest.Mock).mockResolvedValue(lesson([task('t2')], { levels }));
+    await act(async () => {
+      await st.engine.ops.loadDaily('oge-math', 'base', 'auto');
+      await flush();
+    });
+    const node = <LevelCards engine={st.engine} s={st.engine.get()} d={st.engine.derived()} />;
+    expect(await nechitaemye(theme, colors, node)).toEqual([]);
+  });
+
+  it('a task after a wrong answer: the verdict, its solution, the links and the study buttons', async () => {
+    const st = await sUrokom([task('w1', { topicCode: 'drobi', concept: 'Площадь', formula: 'S = a · b' } as never)]);
+    st.engine.core.set({
+      rezultat: {
+        isCorrect: false,
+        correctAnswer: '24',
+        explanationMd: 'Ответ: 24.\n\nS = 4 · 6\nS = 24\n\nЧастая ошибка: сложить стороны.',
+      },
+      vvedennyjOtvet: '20',
+    });
+    const node = (
+      <TaskView
+        engine={st.engine}
+        s={st.engine.get()}
+        d={st.engine.derived()}
+        status={PUSTOJ_STATUS}
+        canRefill={false}
+        showTaskImages
+      />
+    );
+    expect(await nechitaemye(theme, colors, node)).toEqual([]);
+  });
+});
