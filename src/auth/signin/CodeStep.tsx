@@ -123,7 +123,6 @@ export function CodeStep({ v }: { v: Vhod }) {
         testID="auth-resend"
         accessibilityRole="button"
         accessibilityLabel={n > 0 ? `Ещё раз через ${sekund(n)}` : 'Отправить код ещё раз'}
-        accessibilityState={{ disabled: resendOff }}
         style={styles.quiet}
       >
         <Text style={[styles.quietText, { color: resendOff ? colors.muted : colors.primary }]}>

@@ -24,7 +24,7 @@ export function GlavnayaKnopka(props: {
       testID={props.testID}
       accessibilityRole="button"
       accessibilityLabel={props.podpis ?? props.tekst}
-      accessibilityState={{ disabled: props.disabled, busy: props.zanyato }}
+      aria-busy={props.zanyato}
       style={[styles.main, { backgroundColor: colors.primary }, props.disabled && styles.dim]}
     >
       {props.zanyato ? (
@@ -83,8 +83,6 @@ export function Flazhok(props: {
       testID={props.testID}
       accessibilityRole="checkbox"
       accessibilityLabel={props.label}
-      accessibilityState={{ checked: props.checked }}
-      // the web reads the ticked state only from aria-checked
       aria-checked={props.checked}
       style={styles.check}
     >

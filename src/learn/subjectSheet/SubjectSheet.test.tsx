@@ -48,6 +48,10 @@ describe('SubjectSheet', () => {
 
   test('the active row cannot be picked; another row picks once, «Убрать» reports its code', () => {
     const p = draw();
+    const active = screen.getByRole('radio', { name: 'Математика, сейчас выбран' });
+    expect(active).toBeChecked();
+    expect(active).toBeDisabled();
+    expect(screen.getByRole('radio', { name: 'Русский' })).not.toBeChecked();
     fireEvent.press(screen.getByTestId('predmet-oge-math'));
     expect(p.onPick).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('predmet-oge-russian'));

@@ -119,7 +119,7 @@ export const ZnachkiBlok = memo(function ZnachkiBlok({
         <View style={[styles.shelf, { borderTopColor: colors.border }]}>
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ expanded: polka }}
+            aria-expanded={polka}
             onPress={() => setPolka(!polka)}
             style={styles.toggle}
           >
@@ -147,7 +147,7 @@ function Toggle({ open, onPress, text }: { open: boolean; onPress: () => void; t
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ expanded: open }}
+      aria-expanded={open}
       onPress={onPress}
       style={styles.toggle}
     >

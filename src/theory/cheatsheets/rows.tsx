@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { AktsentText } from '../../markup/AktsentText';
 import { FormulaText, plainFormula } from '../../markup/FormulaText';
+import { vklyuchena } from '../../platform/toggleState';
 import { radius, textColorOn } from '../../shell/colors';
 import { useTheme } from '../../shell/theme';
 import { LegendaFormuly, ShemaKartochki, ZametkaKartochki } from './FormulaCard';
@@ -43,7 +44,7 @@ function Zvezda({
       hitSlop={6}
       accessibilityRole="button"
       accessibilityLabel={podpisZvezdy(sohranena, nazvanie)}
-      accessibilityState={{ selected: sohranena }}
+      {...vklyuchena(sohranena)}
       style={[styles.star, style]}
     >
       <Ionicons
@@ -97,7 +98,7 @@ export function StrokaFormuly(p: StrokaFormulyProps) {
         <Pressable
           onPress={p.onToggle}
           accessibilityRole="button"
-          accessibilityState={{ expanded: otkryta }}
+          aria-expanded={otkryta}
           accessibilityLabel={podpisStrokiFormuly(card, p.slabaya)}
           style={styles.head}
         >
