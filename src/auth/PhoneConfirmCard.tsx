@@ -17,7 +17,7 @@ import { radius } from '../shell/colors';
 import { useTheme } from '../shell/theme';
 import { useZamok } from '../shell/zamok';
 import { confirmPhone, isTelegramUrl, requestCode } from './authApi';
-import { sekund, useSekundDo } from './countdown';
+import { useSekundDo } from './countdown';
 import { DLINA_KODA } from './signin/codeRules';
 import { GlavnayaKnopka, KnopkaTelegram, StrokaOshibki, styles as obshchie } from './signin/parts';
 import { ssylkaBota } from './telegram';
@@ -160,7 +160,6 @@ export function PhoneVerifyCard({ studentId, phone, onVerified }: PhoneVerifyCar
       {step === 'zovyom' ? (
         <GlavnayaKnopka
           tekst={paused ? `Повторить через ${pause} с` : `Прислать код на ${phone}`}
-          podpis={paused ? `Повторить через ${sekund(pause)}` : undefined}
           onPress={() => void poprosit()}
           zanyato={busy}
           disabled={busy || paused}
@@ -183,7 +182,7 @@ export function PhoneVerifyCard({ studentId, phone, onVerified }: PhoneVerifyCar
                 }}
                 keyboardType="number-pad"
                 maxLength={DLINA_KODA}
-                autoComplete="sms-otp"
+                autoComplete="one-time-code"
                 textContentType="oneTimeCode"
                 selectTextOnFocus
                 testID={`phone-verify-cell-${i}`}
@@ -214,7 +213,6 @@ export function PhoneVerifyCard({ studentId, phone, onVerified }: PhoneVerifyCar
               if (!busy && !paused) void poprosit();
             }}
             accessibilityRole="button"
-            accessibilityLabel={paused ? `Ещё раз через ${sekund(pause)}` : 'Прислать код ещё раз'}
             testID="phone-verify-again"
             style={styles.again}
           >

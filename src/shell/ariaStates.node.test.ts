@@ -31,20 +31,44 @@ function stateFaults(src: string): string[] {
 
 describe('the state scan', () => {
   test.each([
-    ['a state object', '<Pressable accessibilityRole="button" accessibilityState={{ expanded: open }} />', ['1: accessibilityState']],
-    ['one with disabled only', '<Pressable\n  disabled\n  accessibilityState={{ disabled }}\n/>', ['1: accessibilityState']],
-    ['a value object', '<View accessibilityRole="progressbar" accessibilityValue={{ now: 5 }} />', ['1: accessibilityValue']],
+    [
+      'a state object',
+      '<Pressable accessibilityRole="button" accessibilityState={{ expanded: open }} />',
+      ['1: accessibilityState'],
+    ],
+    [
+      'one with disabled only',
+      '<Pressable\n  disabled\n  accessibilityState={{ disabled }}\n/>',
+      ['1: accessibilityState'],
+    ],
+    [
+      'a value object',
+      '<View accessibilityRole="progressbar" accessibilityValue={{ now: 5 }} />',
+      ['1: accessibilityValue'],
+    ],
     ['the aria props', '<Pressable accessibilityRole="button" aria-expanded={open} aria-busy={busy} />', []],
     ['a chosen tab', '<Pressable accessibilityRole="tab" aria-selected={on} />', []],
-    ['a selected button', '<Pressable accessibilityRole="button" aria-selected={on} />', ['1: aria-selected on button']],
+    [
+      'a selected button',
+      '<Pressable accessibilityRole="button" aria-selected={on} />',
+      ['1: aria-selected on button'],
+    ],
     ['a checked radio by role', "<Pressable role='radio' aria-checked={on} />", []],
     ['a checked button', '<Pressable\n  accessibilityRole="button"\n  aria-checked\n/>', ['1: aria-checked on button']],
     ['a checked state with no role', '<View aria-checked={on} />', ['1: aria-checked with no role']],
-    ['a role chosen by an expression', "<Pressable accessibilityRole={tab ? 'tab' : 'button'} aria-selected={on} />", []],
+    [
+      'a role chosen by an expression',
+      "<Pressable accessibilityRole={tab ? 'tab' : 'button'} aria-selected={on} />",
+      [],
+    ],
     ['a state inside a style only', '<View style={{ accessibilityState: 1 }} />', []],
     ['the word inside a string only', '<Text testID="accessibilityState">x</Text>', []],
     ['a state spread in', '<Pressable accessibilityRole="button" {...vklyuchena(on)} />', []],
-    ['the second of two tags', '<View>\n  <Pressable accessibilityState={{ busy }} />\n</View>', ['2: accessibilityState']],
+    [
+      'the second of two tags',
+      '<View>\n  <Pressable accessibilityState={{ busy }} />\n</View>',
+      ['2: accessibilityState'],
+    ],
   ])('%s', (_what, src, faults) => {
     expect(stateFaults(src)).toEqual(faults);
   });

@@ -7,7 +7,6 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { linking } from '../../platform/linking';
 import { radius } from '../../shell/colors';
 import { useTheme } from '../../shell/theme';
-import { sekund } from '../countdown';
 import { nomerDlyaPokaza } from '../phone';
 import { ssylkaBota } from '../telegram';
 import { DLINA_KODA } from './codeRules';
@@ -73,7 +72,7 @@ export function CodeStep({ v }: { v: Vhod }) {
             if (!s.busy) void v.onVerify();
           }}
           keyboardType="number-pad"
-          autoComplete="sms-otp"
+          autoComplete="one-time-code"
           textContentType="oneTimeCode"
           caretHidden
           underlineColorAndroid="transparent"
@@ -122,7 +121,6 @@ export function CodeStep({ v }: { v: Vhod }) {
         disabled={resendOff}
         testID="auth-resend"
         accessibilityRole="button"
-        accessibilityLabel={n > 0 ? `Ещё раз через ${sekund(n)}` : 'Отправить код ещё раз'}
         style={styles.quiet}
       >
         <Text style={[styles.quietText, { color: resendOff ? colors.muted : colors.primary }]}>

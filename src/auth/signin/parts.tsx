@@ -10,7 +10,6 @@ export const TELEGRAM_SINIJ = '#229ED9';
 
 export function GlavnayaKnopka(props: {
   tekst: string;
-  podpis?: string;
   onPress: () => void;
   zanyato: boolean;
   disabled: boolean;
@@ -23,7 +22,7 @@ export function GlavnayaKnopka(props: {
       disabled={props.disabled}
       testID={props.testID}
       accessibilityRole="button"
-      accessibilityLabel={props.podpis ?? props.tekst}
+      accessibilityLabel={props.tekst}
       aria-busy={props.zanyato}
       style={[styles.main, { backgroundColor: colors.primary }, props.disabled && styles.dim]}
     >
