@@ -37,9 +37,9 @@ function Plitka({
 }) {
   const { colors } = useTheme();
   return (
+    // named by its two lines as they stand
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}: ${podpis}`}
       disabled={!onPress}
       onPress={onPress}
       testID={on ? 'plitka-poluchena' : 'plitka'}
