@@ -90,7 +90,7 @@ test('trap: a wrong choice marks the rows and gives the verdict; after a reload 
   const card = page.getByTestId('lovushka-dnya');
   await expect(card.getByText('Без ставок: сердце не тратится, это разминка.')).toBeVisible();
   const wrong = trap.choices.find((c) => c !== trap.correctAnswer)!;
-  await card.getByRole('button', { name: wrong, exact: true }).click();
+  await card.getByRole('radio', { name: wrong, exact: true }).click();
   await expect(card.getByTestId('lovushka-neverno')).toHaveText(wrong);
   await expect(card.getByTestId('lovushka-verno')).toHaveText(trap.correctAnswer);
   await expect(

@@ -165,7 +165,7 @@ test('the tab shows the ring, the target, the subjects, the trend, the activity,
 
   const list = screen.getByTestId('predmety-spisok');
   await expect(list.getByText('Освоение по предметам')).toBeVisible();
-  await expect(list.getByRole('button')).toHaveCount(2);
+  await expect(list.getByRole('radio')).toHaveCount(2);
   await expect(list.getByTestId('predmet-vybran')).toHaveAccessibleName(/^ОГЭ математика: освоено/);
 
   const trend = screen.getByTestId('trend');
@@ -193,7 +193,7 @@ test('the tab shows the ring, the target, the subjects, the trend, the activity,
   await page.screenshot({ path: `${OUT}-light.png`, fullPage: true });
 
   // The other subject moves the ring, the target and the trend to it
-  await list.getByRole('button', { name: /^ОГЭ физика/ }).click();
+  await list.getByRole('radio', { name: /^ОГЭ физика/ }).click();
   await expect(list.getByTestId('predmet-vybran')).toHaveAccessibleName(/^ОГЭ физика: освоено/);
   await expect(screen.getByTestId('cel')).toContainText('физика');
   await expect(screen.getByTestId('trend')).toContainText('физика');

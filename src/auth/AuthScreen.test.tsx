@@ -164,7 +164,7 @@ describe('phone step', () => {
       await vvestiNomer();
       expect(screen.getByTestId('auth-error')).toHaveTextContent(TEKST_OTKAZA_PO_CHASTOTE);
       expect(screen.getByTestId('auth-request-code')).toHaveTextContent('Повторить через 60 с');
-      expect(screen.getByTestId('auth-request-code').props.accessibilityLabel).toBe('Повторить через 60 секунд');
+      expect(screen.getByRole('button', { name: 'Повторить через 60 с' })).toBeDisabled();
       act(() => jest.advanceTimersByTime(3000));
       expect(screen.getByTestId('auth-request-code')).toHaveTextContent('Повторить через 57 с');
       fireEvent.changeText(screen.getByTestId('auth-phone-input'), '999123456');
@@ -275,7 +275,7 @@ describe('code step', () => {
     expect(screen.queryByText('Введите код из последнего сообщения — он ещё действует.')).toBeNull();
     expect(screen.queryByTestId('auth-status')).toBeNull();
     expect(screen.getByTestId('auth-resend')).toHaveTextContent('Ещё раз через 45 с');
-    expect(screen.getByTestId('auth-resend').props.accessibilityLabel).toBe('Ещё раз через 45 секунд');
+    expect(screen.getByRole('button', { name: 'Ещё раз через 45 с' })).toBeDisabled();
     expect(screen.queryByTestId('auth-sms')).toBeNull();
   });
 

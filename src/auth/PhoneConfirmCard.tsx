@@ -18,7 +18,7 @@ import { Text } from '../shell/Text';
 import { useTheme } from '../shell/theme';
 import { useZamok } from '../shell/zamok';
 import { confirmPhone, isTelegramUrl, requestCode } from './authApi';
-import { sekund, useSekundDo } from './countdown';
+import { useSekundDo } from './countdown';
 import { nomerDlyaPokaza } from './phone';
 import { DLINA_KODA } from './signin/codeRules';
 import { GlavnayaKnopka, KnopkaTelegram, StrokaOshibki, styles as obshchie } from './signin/parts';
@@ -162,7 +162,6 @@ export function PhoneVerifyCard({ studentId, phone, onVerified }: PhoneVerifyCar
       {step === 'zovyom' ? (
         <GlavnayaKnopka
           tekst={paused ? `Повторить через ${pause} с` : `Прислать код на ${nomerDlyaPokaza(phone)}`}
-          podpis={paused ? `Повторить через ${sekund(pause)}` : undefined}
           onPress={() => void poprosit()}
           zanyato={busy}
           disabled={busy || paused}
@@ -185,7 +184,7 @@ export function PhoneVerifyCard({ studentId, phone, onVerified }: PhoneVerifyCar
                 }}
                 keyboardType="number-pad"
                 maxLength={DLINA_KODA}
-                autoComplete="sms-otp"
+                autoComplete="one-time-code"
                 textContentType="oneTimeCode"
                 selectTextOnFocus
                 testID={`phone-verify-cell-${i}`}
@@ -216,7 +215,6 @@ export function PhoneVerifyCard({ studentId, phone, onVerified }: PhoneVerifyCar
               if (!busy && !paused) void poprosit();
             }}
             accessibilityRole="button"
-            accessibilityLabel={paused ? `Ещё раз через ${sekund(pause)}` : 'Прислать код ещё раз'}
             testID="phone-verify-again"
             style={styles.again}
           >

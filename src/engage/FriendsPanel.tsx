@@ -119,7 +119,7 @@ export function FriendsPanel({ studentId, league }: { studentId: string; league:
             disabled={!canAdd}
             accessibilityRole="button"
             accessibilityLabel="Добавить"
-            accessibilityState={{ disabled: !canAdd, busy }}
+            aria-busy={busy}
             style={[styles.add, { backgroundColor: colors.primary }, !canAdd && styles.half]}
           >
             <Text style={styles.addText}>{busy ? '…' : 'Добавить'}</Text>

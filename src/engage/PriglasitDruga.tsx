@@ -134,7 +134,7 @@ export function PriglasitDruga({ studentId, kod, screen, surface }: PriglasitDru
           disabled={busy}
           accessibilityRole="button"
           accessibilityLabel="Поделиться кодом друга"
-          accessibilityState={{ disabled: busy, busy }}
+          aria-busy={busy}
           style={({ pressed }) => [styles.button, { backgroundColor: colors.primary }, (pressed || busy) && styles.dim]}
         >
           {busy ? (

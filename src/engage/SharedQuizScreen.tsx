@@ -111,7 +111,7 @@ function Zadanie({
                 disabled={result !== null}
                 onPress={() => model.setAnswer(c)}
                 accessibilityRole="radio"
-                accessibilityState={{ selected: picked, disabled: result !== null }}
+                aria-checked={picked}
                 style={[styles.choice, look]}
               >
                 <Text style={[styles.letter, { color: right || wrongPick ? '#182235' : colors.primaryText }]}>
@@ -174,7 +174,7 @@ function GlavnayaKnopka(p: { tekst: string; onPress: () => void; disabled?: bool
       disabled={off}
       accessibilityRole="button"
       accessibilityLabel={p.tekst}
-      accessibilityState={{ disabled: off, busy: p.busy === true }}
+      aria-busy={p.busy === true}
       style={[styles.main, { backgroundColor: colors.primary }, off && styles.dim]}
     >
       {p.busy ? (

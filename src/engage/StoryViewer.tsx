@@ -9,7 +9,7 @@ import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import { cherezVhod } from '../api/entry';
 import { linking } from '../platform/linking';
 import { track } from '../shell/analytics';
-import { KrestikZakryt } from '../shell/KrestikZakryt';
+import { FON_ZA_KNOPKOJ, KrestikZakryt } from '../shell/KrestikZakryt';
 import { PlashkaSboyaVOkne } from '../shell/plashka';
 import { Text } from '../shell/Text';
 import { useVhod } from '../shell/useVhod';
@@ -136,7 +136,7 @@ export function StoryViewer({ story, onClose, onNextStory, onPrevStory }: StoryV
         <View style={styles.backdropWrap}>
           <Pressable
             testID="istoriya-fon"
-            accessibilityLabel="Закрыть"
+            {...FON_ZA_KNOPKOJ}
             onPress={onClose}
             style={[StyleSheet.absoluteFill, styles.backdrop]}
           />

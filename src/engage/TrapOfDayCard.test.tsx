@@ -41,8 +41,11 @@ test('a wrong tap: red and green rows, the verdict naming the answer, the key wr
   await settle();
   expect(screen.getByText('64% ошибаются')).toBeTruthy();
   expect(store.dump()[LOVUSHKA_NA_USTROJSTVE]).toBe(DATE);
+  expect(screen.getByRole('radio', { name: 'звОнит' })).not.toBeChecked();
   fireEvent.press(screen.getByText('звОнит'));
   await settle();
+  expect(screen.getByRole('radio', { name: 'звОнит' })).toBeChecked();
+  expect(screen.getByRole('radio', { name: 'звонИт' })).not.toBeChecked();
   expect(screen.getByTestId('lovushka-neverno')).toBeTruthy();
   expect(screen.getByTestId('lovushka-verno')).toBeTruthy();
   expect(screen.getByText('Ловушка сработала — как и у 64% отвечавших. Верно: звонИт.')).toBeTruthy();

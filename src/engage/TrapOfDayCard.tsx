@@ -81,8 +81,8 @@ export function TrapOfDayCard({ studentId }: { studentId: string }) {
         return (
           <Pressable
             key={`${i}-${choice}`}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: vybor !== null, selected: choice === vybor }}
+            accessibilityRole="radio"
+            aria-checked={choice === vybor}
             disabled={vybor !== null}
             onPress={() => vybrat(choice)}
             testID={prav ? 'lovushka-verno' : neprav ? 'lovushka-neverno' : undefined}

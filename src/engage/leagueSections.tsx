@@ -25,8 +25,6 @@ export function Segmenty({ value, onChange }: { value: Segment; onChange: (s: Se
             key={v}
             onPress={() => onChange(v)}
             accessibilityRole="tab"
-            accessibilityState={{ selected: on }}
-            // the web reads the chosen tab only from aria-selected
             aria-selected={on}
             testID={`liga-segment-${v}`}
             style={[styles.segment, on && { backgroundColor: colors.primary }]}

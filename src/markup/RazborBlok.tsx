@@ -105,7 +105,7 @@ export function RazborBlok({
       {folded ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ expanded: false }}
+          aria-expanded={false}
           onPress={() => setRazvernutDlya(text)}
           style={styles.unfold}
         >

@@ -7,6 +7,10 @@ import { useTheme } from './theme';
 
 export const KRESTIK = Object.freeze({ glif: 22, knopka: 34, hitSlop: 10 });
 
+/** A full-screen backdrop whose tap closes a window that has a visible close button of its own: it takes
+ * no keyboard stop and is hidden from screen readers, which reach that button instead. */
+export const FON_ZA_KNOPKOJ = Object.freeze({ tabIndex: -1, 'aria-hidden': true } as const);
+
 export function KrestikZakryt({ onPress, naFoto = false }: { onPress: () => void; naFoto?: boolean }) {
   const { colors } = useTheme();
   const size = plotno(KRESTIK.knopka);

@@ -177,7 +177,7 @@ export function LoadFailure({
         disabled={busy}
         accessibilityRole="button"
         accessibilityLabel={buttonText}
-        accessibilityState={{ disabled: busy, busy }}
+        aria-busy={busy}
         style={({ pressed }) => [
           styles.button,
           { backgroundColor: colors.primary },

@@ -121,7 +121,6 @@ export function Stroka(props: StrokaProps) {
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={props.podpisDlyaOzvuchki ?? podpisStroki(title, subtitle, value)}
-      accessibilityState={{ disabled: !!disabled }}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed, disabled && styles.rowDisabled]}
     >
       {content}
@@ -163,7 +162,7 @@ export function KnopkaPrizyva({
         hitSlop={4}
         accessibilityRole="button"
         accessibilityLabel={tekst}
-        accessibilityState={{ busy: zanyato }}
+        aria-busy={zanyato}
         style={({ pressed }) => [styles.cta, pill, pressed && styles.ctaPressed]}
       >
         {zanyato ? (

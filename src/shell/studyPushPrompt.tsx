@@ -204,7 +204,6 @@ export function GuestStudyPrompt(props: GuestStudyPromptProps) {
       <View style={styles.buttons}>
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: mainDisabled }}
           disabled={mainDisabled}
           onPress={kind === 'save' ? login : () => void enablePush()}
           style={[styles.main, { backgroundColor: colors.primary, opacity: mainDisabled ? 0.5 : 1 }]}
@@ -213,7 +212,6 @@ export function GuestStudyPrompt(props: GuestStudyPromptProps) {
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: busy }}
           disabled={busy}
           onPress={later}
           style={styles.later}

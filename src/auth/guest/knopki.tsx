@@ -42,7 +42,8 @@ export function Knopka({
       disabled={off}
       accessibilityRole={selected === undefined ? 'button' : 'tab'}
       accessibilityLabel={title}
-      accessibilityState={{ disabled: off, busy, ...(selected === undefined ? {} : { selected }) }}
+      aria-busy={busy}
+      aria-selected={selected}
       testID={testID}
       style={({ pressed }) => [...look, disabled && styles.dim, pressed && !off && styles.pressed, style]}
     >

@@ -250,7 +250,6 @@ export function ShagPlan({ o }: { o: Onboarding }) {
         <Pressable
           onPress={() => o.set((cur) => ({ remindersOn: !cur.remindersOn }))}
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: s.remindersOn }}
           aria-checked={s.remindersOn}
           accessibilityLabel="Напоминать заниматься"
           style={styles.check}

@@ -8,7 +8,6 @@ import { linking } from '../../platform/linking';
 import { radius } from '../../shell/colors';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
-import { sekund } from '../countdown';
 import { nomerDlyaPokaza } from '../phone';
 import { ssylkaBota } from '../telegram';
 import { DLINA_KODA } from './codeRules';
@@ -74,7 +73,7 @@ export function CodeStep({ v }: { v: Vhod }) {
             if (!s.busy) void v.onVerify();
           }}
           keyboardType="number-pad"
-          autoComplete="sms-otp"
+          autoComplete="one-time-code"
           textContentType="oneTimeCode"
           caretHidden
           underlineColorAndroid="transparent"
@@ -123,8 +122,6 @@ export function CodeStep({ v }: { v: Vhod }) {
         disabled={resendOff}
         testID="auth-resend"
         accessibilityRole="button"
-        accessibilityLabel={n > 0 ? `Ещё раз через ${sekund(n)}` : 'Отправить код ещё раз'}
-        accessibilityState={{ disabled: resendOff }}
         style={styles.quiet}
       >
         <Text style={[styles.quietText, { color: resendOff ? colors.muted : colors.primaryText }]}>

@@ -23,7 +23,13 @@ export function CountrySheet({
   return (
     <Dialog title="Выбор страны" visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <PlashkaSboyaVOkne />
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Закрыть" testID="strana-fon">
+      <Pressable
+        style={styles.backdrop}
+        onPress={onClose}
+        accessibilityLabel="Закрыть"
+        tabIndex={-1}
+        testID="strana-fon"
+      >
         <Pressable style={[styles.panel, { backgroundColor: colors.surface }]} onPress={() => undefined}>
           <FlatList
             data={COUNTRIES}

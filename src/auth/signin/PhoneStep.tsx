@@ -8,7 +8,7 @@ import { radius } from '../../shell/colors';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { TEKST_SOGLASIYA_NA_REKLAMU } from '../authApi';
-import { sekund, useSekundDo } from '../countdown';
+import { useSekundDo } from '../countdown';
 import { podpisatsyaNaStrokuDlyaVhoda, strokaDlyaVhoda } from '../loginLine';
 import { formatRussian, kegelNomera, poslePravkiMaski, POLE_NOMERA } from '../phone';
 import { Flazhok, GlavnayaKnopka, StrokaOshibki, styles as obshchie } from './parts';
@@ -117,7 +117,6 @@ export function PhoneStep({
       )}
       <GlavnayaKnopka
         tekst={pause > 0 ? `Повторить через ${pause} с` : 'Получить код'}
-        podpis={pause > 0 ? `Повторить через ${sekund(pause)}` : undefined}
         onPress={() => void v.onRequestCode(false)}
         zanyato={s.busy}
         disabled={s.busy || pause > 0}

@@ -11,7 +11,6 @@ export const TELEGRAM_SINIJ = '#229ED9';
 
 export function GlavnayaKnopka(props: {
   tekst: string;
-  podpis?: string;
   onPress: () => void;
   zanyato: boolean;
   disabled: boolean;
@@ -24,8 +23,8 @@ export function GlavnayaKnopka(props: {
       disabled={props.disabled}
       testID={props.testID}
       accessibilityRole="button"
-      accessibilityLabel={props.podpis ?? props.tekst}
-      accessibilityState={{ disabled: props.disabled, busy: props.zanyato }}
+      accessibilityLabel={props.tekst}
+      aria-busy={props.zanyato}
       style={[styles.main, { backgroundColor: colors.primary }, props.disabled && styles.dim]}
     >
       {props.zanyato ? (
@@ -84,8 +83,6 @@ export function Flazhok(props: {
       testID={props.testID}
       accessibilityRole="checkbox"
       accessibilityLabel={props.label}
-      accessibilityState={{ checked: props.checked }}
-      // the web reads the ticked state only from aria-checked
       aria-checked={props.checked}
       style={styles.check}
     >

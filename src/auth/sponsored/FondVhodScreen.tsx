@@ -10,7 +10,7 @@ import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { useZamok } from '../../shell/zamok';
 import { fondLoginZanyat, fondPoSlovu, fondRegistraciya, fondVhod } from '../authApi';
-import { sekund, useSekundDo } from '../countdown';
+import { useSekundDo } from '../countdown';
 import { GlavnayaKnopka, StrokaOshibki, styles as obshchie } from '../signin/parts';
 import {
   chistyjLogin,
@@ -261,7 +261,6 @@ export function FondVhodScreen(props: FondVhodScreenProps) {
           <View style={missing && !busy && !paused ? obshchie.dim : undefined}>
             <GlavnayaKnopka
               tekst={paused ? `Повторить через ${left} с` : (PODPIS_KNOPKI[step] ?? '')}
-              podpis={paused ? `Повторить через ${sekund(left)}` : undefined}
               onPress={nazhat}
               zanyato={busy}
               disabled={busy || paused}

@@ -158,7 +158,7 @@ export function ItogVid(props: ItogVidProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={knopka}
-          accessibilityState={{ disabled: idet, busy: idet }}
+          aria-busy={idet}
           disabled={idet}
           onPress={() => void razobratOshibki()}
           style={[st.primary, idet && st.disabled]}

@@ -138,7 +138,6 @@ export function ZadanieVid({ s, ranner, vpr, fakty, otkrytBloknot, otkrytKalkuly
             />
             <Pressable
               accessibilityRole="button"
-              accessibilityState={{ disabled: !canSend }}
               disabled={!canSend}
               onPress={() => void ranner.otvetit(s.vvod.trim())}
               style={[st.primary, !canSend && st.disabled]}

@@ -70,8 +70,8 @@ test('solving a task: blank answer, hints, fixed answer, chips, scoring and the 
     screen.getByTestId(`olimp-kriterij-${criterion}`).findByProps({ accessibilityLabel: `${v} б.` });
   await act(async () => fireEvent.press(chip('information', 1)));
   await act(async () => fireEvent.press(chip('information', 2)));
-  expect(chip('information', 2).props.accessibilityState.checked).toBe(true);
-  expect(chip('information', 1).props.accessibilityState.checked).toBe(false);
+  expect(chip('information', 2).props['aria-checked']).toBe(true);
+  expect(chip('information', 1).props['aria-checked']).toBe(false);
   for (const c of ['minimum', 'strategy']) await act(async () => fireEvent.press(chip(c, 1)));
   expect(disabled('Сохранить оценку')).toBe(true);
   await act(async () => fireEvent.press(chip('worst_case', 0)));

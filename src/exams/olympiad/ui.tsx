@@ -86,7 +86,6 @@ export function Knopka({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
       style={[
@@ -114,8 +113,6 @@ export function Chip({ label, selected, onPress }: { label: string; selected: bo
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
-      // the web reads the chosen state only from aria-checked
       aria-checked={selected}
       onPress={onPress}
       style={{

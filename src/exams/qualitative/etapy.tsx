@@ -58,7 +58,6 @@ export function EtapPisma(p: {
         accessibilityRole="button"
         accessibilityLabel="Свериться с образцом ответа"
         disabled={p.comparing || korotko}
-        accessibilityState={{ disabled: p.comparing || korotko }}
         onPress={p.sveritsya}
         style={[st.button, (p.comparing || korotko) && st.disabled]}
       >
@@ -109,7 +108,7 @@ export function EtapSverki(p: {
           <Pressable
             key={punkt.id}
             accessibilityRole="checkbox"
-            accessibilityState={{ checked: on }}
+            aria-checked={on}
             onPress={() => p.tick(punkt.id)}
             style={st.check}
           >
@@ -123,7 +122,6 @@ export function EtapSverki(p: {
         accessibilityRole="button"
         accessibilityLabel="Посчитать балл"
         disabled={p.disabled}
-        accessibilityState={{ disabled: p.disabled }}
         onPress={p.poschitat}
         style={[st.button, p.disabled && st.disabled]}
       >

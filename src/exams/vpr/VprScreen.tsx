@@ -262,7 +262,6 @@ export function VprScreen({ studentId, grade, nachalnye, onDannye }: VprScreenPr
                   key={k}
                   accessibilityRole="radio"
                   accessibilityLabel={`${k} класс`}
-                  accessibilityState={{ checked: selected }}
                   aria-checked={selected}
                   onPress={() => vybrat(k)}
                   style={{

@@ -1,9 +1,11 @@
-// The frame every bottom sheet of the study tab shares: a dimmed backdrop whose tap closes, and the
+// The frame every bottom sheet of the study tab shares (each has a close or cancel button of its own):
+// a dimmed backdrop whose tap closes, and the
 // sheet at the bottom, a modal region whose screen-reader escape gesture closes too. A tap inside
 // the sheet does nothing.
 import React from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { FON_ZA_KNOPKOJ } from '../../shell/KrestikZakryt';
 import { useTheme } from '../../shell/theme';
 
 export interface NizhnijListProps {
@@ -26,13 +28,7 @@ export function NizhnijList({ onClose, testID, style, skryt = false, children }:
   const { colors } = useTheme();
   return (
     <>
-      <Pressable
-        style={stiliLista.dim}
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="Закрыть"
-        testID={`${testID}-fon`}
-      />
+      <Pressable style={stiliLista.dim} onPress={onClose} {...FON_ZA_KNOPKOJ} testID={`${testID}-fon`} />
       <View
         testID={testID}
         accessibilityViewIsModal={!skryt}

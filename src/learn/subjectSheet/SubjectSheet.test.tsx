@@ -48,6 +48,10 @@ describe('SubjectSheet', () => {
 
   test('the active row cannot be picked; another row picks once, «Убрать» reports its code', () => {
     const p = draw();
+    const active = screen.getByRole('radio', { name: 'Математика, сейчас выбран' });
+    expect(active).toBeChecked();
+    expect(active).toBeDisabled();
+    expect(screen.getByRole('radio', { name: 'Русский' })).not.toBeChecked();
     fireEvent.press(screen.getByTestId('predmet-oge-math'));
     expect(p.onPick).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('predmet-oge-russian'));
@@ -77,6 +81,11 @@ describe('SubjectSheet', () => {
   test('the host message shows as an alert; the close cross and the dimmed area close', () => {
     const p = draw({ soobshchenie: 'Нельзя убрать последний предмет.' });
     expect(screen.getByRole('alert').props.children).toBe('Нельзя убрать последний предмет.');
+    // the dimmed area is no stop of its own: screen readers and the keyboard reach the cross
+    expect(screen.getAllByRole('button', { name: 'Закрыть', includeHiddenElements: true })).toEqual([
+      screen.getByTestId('krestik-zakryt'),
+    ]);
+    expect(screen.getByTestId('list-predmetov-fon', { includeHiddenElements: true })).toHaveProp('tabIndex', -1);
     fireEvent.press(screen.getByTestId('krestik-zakryt'));
     fireEvent.press(screen.getByTestId('list-predmetov-fon', { includeHiddenElements: true }));
     expect(p.onClose).toHaveBeenCalledTimes(2);

@@ -96,9 +96,9 @@ export function SubjectSheet(p: SubjectSheetProps) {
                 >
                   <Pressable
                     testID={`predmet-${x.code}`}
-                    accessibilityRole="button"
-                    accessibilityLabel={nazvanie(x)}
-                    accessibilityState={{ selected: active, disabled: active }}
+                    accessibilityRole="radio"
+                    accessibilityLabel={active ? `${nazvanie(x)}, сейчас выбран` : nazvanie(x)}
+                    aria-checked={active}
                     disabled={active}
                     onPress={() => p.onPick(x.code)}
                     style={({ pressed }) => [styles.pick, pressed && styles.pressed]}
@@ -140,7 +140,7 @@ export function SubjectSheet(p: SubjectSheetProps) {
                   testID={`dobavit-${x.code}`}
                   accessibilityRole="button"
                   accessibilityLabel={`Добавить предмет: ${nazvanie(x)}`}
-                  accessibilityState={{ disabled: dobavlyaetsya !== null, busy }}
+                  aria-busy={busy}
                   disabled={dobavlyaetsya !== null}
                   onPress={() => void dobavit(x.code)}
                   style={({ pressed }) => [

@@ -19,7 +19,7 @@ afterEach(() => jest.useRealTimers());
 const seconds = (n: number) => act(() => void jest.advanceTimersByTime(n * 1000));
 const clock = () => screen.getByTestId('fokus-vremya');
 const tap = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-const bar = () => screen.getByTestId('fokus-polosa').props.accessibilityValue.now as number;
+const bar = () => screen.getByTestId('fokus-polosa').props['aria-valuenow'] as number;
 const events = () => mockTrack.mock.calls.map(([name, o]) => [name, o.screen, o.props]);
 
 function expanded() {
@@ -40,6 +40,23 @@ describe('FocusTimer', () => {
       ['focus_timer', 'learn', { action: 'open' }],
       ['focus_timer', 'learn', { action: 'close' }],
     ]);
+  });
+
+  it('the header says whether it is open; the bar is named after its phase and gives its value', () => {
+    render(<FocusTimer />);
+    const header = screen.getByRole('button', { name: /Фокус-таймер/ });
+    expect(header).toBeCollapsed();
+    fireEvent.press(header);
+    expect(header).toBeExpanded();
+    tap('Старт');
+    seconds(750);
+    expect(screen.getByRole('progressbar', { name: 'Ход фокус-блока' })).toHaveAccessibilityValue({
+      min: 0,
+      max: 100,
+      now: 50,
+    });
+    seconds(750);
+    expect(screen.getByRole('progressbar', { name: 'Ход перерыва' })).toHaveAccessibilityValue({ now: 0 });
   });
 
   it('pauses and resumes from the whole seconds left; collapsing does not stop it', () => {

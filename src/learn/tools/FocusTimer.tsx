@@ -46,7 +46,7 @@ export function FocusTimer() {
       <Pressable
         onPress={() => act('shapka')}
         accessibilityRole="button"
-        accessibilityState={{ expanded: s.expanded }}
+        aria-expanded={s.expanded}
         style={styles.header}
       >
         <Ionicons name="timer-outline" size={22} color={color} />
@@ -63,8 +63,12 @@ export function FocusTimer() {
           </Text>
           <View
             style={[styles.bar, { backgroundColor: colors.softBlue }]}
+            accessible
             accessibilityRole="progressbar"
-            accessibilityValue={{ min: 0, max: 100, now: pct }}
+            accessibilityLabel={s.phase === 'focus' ? 'Ход фокус-блока' : 'Ход перерыва'}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={pct}
             testID="fokus-polosa"
           >
             <View style={[styles.fill, { width: `${pct}%`, backgroundColor: color }]} />

@@ -73,7 +73,13 @@ export function Kalkulyator({ onClose }: { onClose: () => void }) {
   return (
     <Dialog title="Калькулятор" visible transparent animationType="fade" onRequestClose={onClose}>
       <PlashkaSboyaVOkne />
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Закрыть калькулятор" testID="kalk-fon">
+      <Pressable
+        style={styles.backdrop}
+        onPress={onClose}
+        accessibilityLabel="Закрыть калькулятор"
+        tabIndex={-1}
+        testID="kalk-fon"
+      >
         <Pressable
           style={[styles.sheet, { backgroundColor: colors.surface }]}
           onPress={() => undefined}

@@ -86,7 +86,7 @@ export function OknoPrazdnika({
       onRequestClose={onClose}
     >
       <PlashkaSboyaVOkne />
-      <Pressable style={oknoStyles.backdrop} onPress={onClose}>
+      <Pressable style={oknoStyles.backdrop} onPress={onClose} tabIndex={-1}>
         <Animated.View
           style={[oknoStyles.card, { backgroundColor: colors.surface, opacity: anim, transform: [{ scale: anim }] }]}
         >

@@ -16,7 +16,7 @@ function KnopkaPodelitsya({ engine, idet, t }: { engine: LearnEngine; idet: bool
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={TEKST}
-      accessibilityState={{ disabled: idet, busy: idet }}
+      aria-busy={idet}
       disabled={idet}
       onPress={() => void engine.ops.shareTaskWithFriend(t)}
       style={[styles.button, { backgroundColor: colors.softBlue }]}

@@ -25,7 +25,9 @@ async function drawn() {
 
 test('an open card switches the level; a locked one names what opens it and does nothing', async () => {
   const st = await drawn();
-  expect(screen.getByTestId('uroven-base').props.accessibilityState).toEqual({ disabled: false, selected: true });
+  expect(screen.getByRole('radio', { name: /^Базовый/ })).toBeChecked();
+  expect(screen.getByTestId('uroven-advanced')).not.toBeChecked();
+  expect(screen.getByTestId('uroven-high')).toBeDisabled();
   expect(screen.getByText('Откроется после «Продвинутый» (3/12)')).toBeTruthy();
   fireEvent.press(screen.getByTestId('uroven-high'));
   expect(st.engine.get().vybrannyjUroven).toBe('base');

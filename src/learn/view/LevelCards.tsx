@@ -14,7 +14,7 @@ import { kartaUrovnya, VID_UROVNYA } from './levelCards';
 export function LevelCards({ engine, s, d }: { engine: LearnEngine; s: Sostoyanie; d: Vyvedennoe }) {
   const { colors } = useTheme();
   return (
-    <View style={styles.levels} testID="slozhnost">
+    <View style={styles.levels} testID="slozhnost" accessibilityRole="radiogroup">
       {LEVEL_ORDER.map((_, i) => {
         const k = kartaUrovnya(i, d.urovniNaEkrane);
         const cvet = VID_UROVNYA[k.uroven].cvet;
@@ -25,9 +25,9 @@ export function LevelCards({ engine, s, d }: { engine: LearnEngine; s: Sostoyani
           <Pressable
             key={k.uroven}
             testID={`uroven-${k.uroven}`}
-            accessibilityRole="button"
+            accessibilityRole="radio"
             accessibilityLabel={k.podskazka ? `${k.nazvanie}. ${k.podskazka}` : `${k.nazvanie}, ${k.schet}`}
-            accessibilityState={{ disabled: k.zakryta, selected }}
+            aria-checked={selected}
             disabled={k.zakryta}
             onPress={() => {
               if (!engine.get().deystvieIdet) void engine.ops.changeLevel(k.uroven, 'level_switch');

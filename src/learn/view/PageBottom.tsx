@@ -324,12 +324,12 @@ export function PageBottom(p: Props) {
         <Sektsiya title="Сложность">
           <Yacheyka>
             {p.kartyUrovnej ?? (
-              <View style={styles.levels} testID="slozhnost">
+              <View style={styles.levels} testID="slozhnost" accessibilityRole="radiogroup">
                 {LEVEL_ORDER.map((l) => (
                   <Pressable
                     key={l}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: l === s.vybrannyjUroven }}
+                    accessibilityRole="radio"
+                    aria-checked={l === s.vybrannyjUroven}
                     onPress={() => void ops.changeLevel(l, 'level_switch')}
                     style={[styles.level, { borderColor: l === s.vybrannyjUroven ? colors.primary : colors.border }]}
                   >

@@ -32,14 +32,8 @@ test('send stays off until a reason is chosen; the chosen reason is the selected
   expect(screen.getByText('Что не так с заданием?')).toBeTruthy();
   expect(screen.getByTestId('zhaloba-otpravit')).toBeDisabled();
   fireEvent.press(screen.getByText('Непонятное условие'));
-  expect(screen.getByTestId('prichina-unclear')).toHaveProp(
-    'accessibilityState',
-    expect.objectContaining({ selected: true }),
-  );
-  expect(screen.getByTestId('prichina-typo')).toHaveProp(
-    'accessibilityState',
-    expect.objectContaining({ selected: false }),
-  );
+  expect(screen.getByRole('radio', { name: 'Непонятное условие' })).toBeChecked();
+  expect(screen.getByTestId('prichina-typo')).not.toBeChecked();
   expect(screen.getByTestId('zhaloba-otpravit')).toBeEnabled();
   fireEvent.changeText(screen.getByPlaceholderText('Комментарий (необязательно)'), ' в условии нет длины ');
   await act(() => st.engine.ops.submitReport());

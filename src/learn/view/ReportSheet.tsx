@@ -78,7 +78,7 @@ export function ReportSheet({ engine, s }: Props) {
                     <Pressable
                       key={p.code}
                       accessibilityRole="radio"
-                      accessibilityState={{ selected: chosen, checked: chosen, disabled: sending }}
+                      aria-checked={chosen}
                       disabled={sending}
                       onPress={() => ops.vybratPrichinuZhaloby(p.code)}
                       style={[styles.reason, chosen ? { backgroundColor: colors.softBlue } : null]}
@@ -118,7 +118,6 @@ export function ReportSheet({ engine, s }: Props) {
               <View style={styles.buttons}>
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityState={{ disabled: sending }}
                   disabled={sending}
                   onPress={close}
                   style={[styles.button, styles.flex, { backgroundColor: colors.softBlue, opacity: sending ? 0.5 : 1 }]}
@@ -129,7 +128,7 @@ export function ReportSheet({ engine, s }: Props) {
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel={sending ? 'Отправляю…' : 'Отправить'}
-                  accessibilityState={{ disabled: !canSend, busy: sending }}
+                  aria-busy={sending}
                   disabled={!canSend}
                   onPress={() => void ops.submitReport()}
                   style={[

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { FormulaText } from '../../markup/FormulaText';
 import { RazborBlok } from '../../markup/RazborBlok';
+import { vklyuchena } from '../../platform/toggleState';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { Verdikt } from '../../shell/Verdikt';
@@ -178,7 +179,7 @@ export function BlokUcheby({
           {concept ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityState={{ selected: formulaSaved }}
+              {...vklyuchena(formulaSaved)}
               onPress={() => void ops.toggleFormulaSave(t)}
               style={styles.bookmark}
             >
@@ -194,7 +195,8 @@ export function BlokUcheby({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={saved ? 'Сохранено' : 'Сохранить задание'}
-          accessibilityState={{ selected: saved, disabled: s.deystvieIdet || s.zakladkaUhodit, busy: s.zakladkaUhodit }}
+          {...vklyuchena(saved)}
+          aria-busy={s.zakladkaUhodit}
           disabled={s.zakladkaUhodit}
           onPress={() => void ops.toggleSave(t)}
           testID="sohranit-zadanie"

@@ -51,6 +51,8 @@ test('a choice task is answered by its option; without hearts the note and the r
   expect(screen.getByText('Пополнить')).toBeTruthy();
   fireEvent.press(screen.getByTestId('variant-1'));
   expect(st.engine.get().vvedennyjOtvet).toBe('Б');
+  expect(screen.getByTestId('variant-1')).toBeChecked();
+  expect(screen.getByTestId('variant-0')).not.toBeChecked();
   expect(screen.getByTestId('knopka-proverit').props.accessibilityState.disabled).toBe(true);
 });
 

@@ -149,7 +149,6 @@ export function TaskView(p: Props) {
           <Pressable
             accessibilityRole="button"
             disabled={s.zakladkaUhodit}
-            accessibilityState={{ disabled: s.zakladkaUhodit }}
             onPress={() => void ops.toggleSave(t)}
           >
             <Text style={[styles.link, { color: colors.primaryText }]}>
@@ -249,7 +248,7 @@ export function TaskView(p: Props) {
           </Text>
         ) : null}
         {choices.length > 0 ? (
-          <View style={styles.block}>
+          <View style={styles.block} accessibilityRole="radiogroup">
             {choices.map((c, i) => {
               const chosen = s.vvedennyjOtvet === c;
               const correct =
@@ -262,8 +261,8 @@ export function TaskView(p: Props) {
                 <Pressable
                   key={`${i}:${c}`}
                   testID={`variant-${i}`}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: chosen, disabled: !d.mozhnoMenyatOtvet }}
+                  accessibilityRole="radio"
+                  aria-checked={chosen}
                   disabled={!d.mozhnoMenyatOtvet}
                   onPress={() => vybrat(c)}
                   style={[
@@ -506,7 +505,7 @@ function Knopka(p: {
       testID={p.testID}
       accessibilityRole="button"
       accessibilityLabel={p.a11y ?? p.label}
-      accessibilityState={{ disabled: !!p.disabled, busy: !!p.busy }}
+      aria-busy={!!p.busy}
       disabled={p.disabled}
       onPress={p.onPress}
       style={[styles.button, { backgroundColor: ground, opacity: p.disabled ? 0.5 : 1 }]}

@@ -87,7 +87,7 @@ export function NapominanieZavtra(p: {
       )}
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ expanded: otkryt }}
+        aria-expanded={otkryt}
         onPress={() => setOtkryt(!otkryt)}
       >
         <Text style={[styles.link, { color: colors.primaryText }]}>
@@ -99,9 +99,9 @@ export function NapominanieZavtra(p: {
           {chasyNaVybor().map((h) => (
             <Pressable
               key={h}
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={`Напомнить в ${vremyaMestnoe(h)}`}
-              accessibilityState={{ selected: h === shown }}
+              aria-checked={h === shown}
               onPress={() => void sohranit(h)}
               style={[
                 styles.chip,

@@ -38,9 +38,9 @@ function Plitka({
 }) {
   const { colors } = useTheme();
   return (
+    // named by its two lines as they stand
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}: ${podpis}`}
       disabled={!onPress}
       onPress={onPress}
       testID={on ? 'plitka-poluchena' : 'plitka'}
@@ -117,7 +117,7 @@ export const ZnachkiBlok = memo(function ZnachkiBlok({
         <View style={[styles.shelf, { borderTopColor: colors.border }]}>
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ expanded: polka }}
+            aria-expanded={polka}
             onPress={() => setPolka(!polka)}
             style={styles.toggle}
           >
@@ -145,7 +145,7 @@ function Toggle({ open, onPress, text }: { open: boolean; onPress: () => void; t
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ expanded: open }}
+      aria-expanded={open}
       onPress={onPress}
       style={styles.toggle}
     >

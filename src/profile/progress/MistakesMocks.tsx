@@ -97,7 +97,7 @@ export const MockCard = memo(function MockCard({
           <View key={g.key} style={[styles.group, { borderColor: g.svoj ? colors.accentMid : 'transparent' }]}>
             <Pressable
               accessibilityRole="button"
-              accessibilityState={{ expanded: open }}
+              aria-expanded={open}
               accessibilityLabel={`${g.title}${g.svoj ? ', твой предмет' : ''}: ${g.summary}`}
               onPress={() => onExpand(open ? null : g.key)}
               style={[cardStyles.row, { gap: 8 }]}

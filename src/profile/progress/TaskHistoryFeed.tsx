@@ -83,7 +83,7 @@ export const TaskHistoryFeed = memo(function TaskHistoryFeed({
     <Card testID="istoriya">
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         accessibilityLabel={count ? `История решений: ${count}` : 'История решений'}
         onPress={() => setOpen(!open)}
         style={styles.head}
@@ -214,7 +214,7 @@ function TaskRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ expanded: open }}
+      aria-expanded={open}
       onPress={onPress}
       testID="istoriya-zadanie"
     >

@@ -161,8 +161,8 @@ export const SubjectList = memo(function SubjectList({
         return (
           <Pressable
             key={e.subjectCode}
-            accessibilityRole="button"
-            accessibilityState={{ selected }}
+            accessibilityRole="radio"
+            aria-checked={selected}
             testID={selected ? 'predmet-vybran' : 'predmet'}
             accessibilityLabel={`${cat?.shortTitle || e.subjectCode}: ${mastery ? 'освоено' : 'прогноз'} ${value}`}
             onPress={() => onChoose(e.subjectCode)}

@@ -53,7 +53,7 @@ export const TopicsSection = memo(function TopicsSection({
           >
             <Pressable
               accessibilityRole="button"
-              accessibilityState={{ expanded: open }}
+              aria-expanded={open}
               accessibilityLabel={`${short}: ${count}, освоено ${Math.round(g.pct)}%`}
               onPress={() => onToggle(g.subjectCode, !open)}
               style={styles.head}

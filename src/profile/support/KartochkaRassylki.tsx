@@ -80,7 +80,7 @@ export function KartochkaRassylki({ zagolovok, telo, createdAt, knopka, zvuk }: 
               disabled={zvuk.zanyato}
               accessibilityRole="button"
               accessibilityLabel={zvuk.bezZvuka ? 'Включить звук рассылок' : 'Заглушить рассылки'}
-              accessibilityState={{ disabled: zvuk.zanyato, busy: zvuk.zanyato }}
+              aria-busy={zvuk.zanyato}
               style={({ pressed }) => [
                 styles.switch,
                 { borderColor: colors.border },

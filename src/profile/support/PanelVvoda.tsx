@@ -55,7 +55,6 @@ export function PanelVvoda(p: PanelVvodaProps) {
           disabled={p.otpravka}
           accessibilityRole="button"
           accessibilityLabel="Прикрепить изображение"
-          accessibilityState={{ disabled: p.otpravka }}
           style={[styles.round, p.otpravka && styles.dim]}
           testID="pomosh-prikrepit"
         >
@@ -76,7 +75,7 @@ export function PanelVvoda(p: PanelVvodaProps) {
           disabled={nelzyaOtpravit}
           accessibilityRole="button"
           accessibilityLabel="Отправить"
-          accessibilityState={{ disabled: nelzyaOtpravit, busy: p.otpravka }}
+          aria-busy={p.otpravka}
           style={[styles.round, styles.send, { backgroundColor: colors.accentMid }, nelzyaOtpravit && styles.dim]}
           testID="pomosh-otpravit"
         >

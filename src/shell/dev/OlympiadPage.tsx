@@ -38,9 +38,11 @@ export default function OlympiadPage() {
         open ? (
           <View style={[styles.page, { backgroundColor: colors.bg }]} testID="dev-probniki">
             <View style={styles.bar}>
-              <Text accessibilityRole="button" accessibilityState={{ selected: true }} style={{ color: colors.ink }}>
-                Олимпиадные
-              </Text>
+              <View accessibilityRole="tablist">
+                <Text accessibilityRole="tab" aria-selected style={{ color: colors.ink }}>
+                  Олимпиадные
+                </Text>
+              </View>
               <Pressable accessibilityRole="button" accessibilityLabel="Закрыть окно" onPress={() => slot.current?.()}>
                 <Text style={{ color: colors.ink, fontSize: 20 }}>✕</Text>
               </Pressable>

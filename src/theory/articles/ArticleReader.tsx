@@ -153,7 +153,6 @@ function Chitalka({ statya: a, spisok, k }: { statya: Article; spisok: boolean; 
               key={v}
               onPress={() => k.ustanovitVid(v)}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
               aria-selected={selected}
               style={[
                 styles.tab,

@@ -43,7 +43,6 @@ export function TeoriyaLetuchka({ studentId, activeSubjectCode, mode, onClose, n
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
       style={[
         styles.button,
         { borderColor: colors.primary, opacity: disabled ? 0.5 : 1 },

@@ -189,7 +189,6 @@ export function TeoriyaScreen(props: TeoriyaScreenProps) {
         disabled={!target}
         accessibilityRole="button"
         accessibilityLabel={spoken}
-        accessibilityState={{ disabled: !target }}
         style={[styles.footerButton, { borderColor: colors.primary, opacity: target ? 1 : 0.4 }]}
       >
         <Text style={[styles.footerText, { color: colors.primaryText }]}>{label}</Text>
@@ -272,7 +271,6 @@ export function TeoriyaScreen(props: TeoriyaScreenProps) {
                 onPress={() => engine.pereklyuchitPoisk()}
                 accessibilityRole="button"
                 accessibilityLabel="Поиск по теории"
-                accessibilityState={{ expanded: s.searchOpen }}
                 aria-expanded={s.searchOpen}
                 hitSlop={8}
               >

@@ -118,7 +118,6 @@ export function StrokaTemy({
         onPress={() => (odna ? onOpen(tema.articles[0].code) : onToggle())}
         accessibilityRole="button"
         accessibilityLabel={`${tema.title}, ${status.podpis}`}
-        accessibilityState={odna ? undefined : { expanded }}
         aria-expanded={odna ? undefined : expanded}
         style={[styles.row, { borderColor: colors.border }]}
         testID={`tema-${tema.code}`}

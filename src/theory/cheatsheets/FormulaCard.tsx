@@ -126,7 +126,7 @@ export function FormulaCard({ card, expanded, onToggle }: FormulaCardProps) {
         onPress={onToggle}
         accessibilityRole="button"
         accessibilityLabel={question ?? 'Карточка формулы'}
-        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         accessibilityActions={[{ name: 'activate' }]}
         onAccessibilityAction={(e) => {
           if (e.nativeEvent.actionName === 'activate') onToggle();

@@ -59,7 +59,7 @@ export function VisualTheoryCard({ card, content, colors, expanded, onToggle }: 
           accessibilityRole="button"
           accessibilityLabel="Разбор примера"
           accessibilityHint={content.example}
-          accessibilityState={{ expanded }}
+          aria-expanded={expanded}
           accessibilityActions={[{ name: 'activate' }]}
           onAccessibilityAction={(e) => {
             if (e.nativeEvent.actionName === 'activate') onToggle();

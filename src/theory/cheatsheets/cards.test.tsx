@@ -107,11 +107,18 @@ describe('legend and rows', () => {
   });
 
   test.each([
-    [{}, false, 'Вопрос k. S = k'],
-    [{ shortTitle: 'Площадь' }, true, 'Площадь, тема с ошибками. S = k'],
-    [{ formula: '' }, false, 'Вопрос k'],
-  ])('row label %o weak %p', (over, slabaya, label) => {
-    expect(podpisStrokiFormuly(kartochka('k', over), slabaya)).toBe(label);
+    [{}, false, false, '', 'Вопрос k. S = k'],
+    [{ shortTitle: 'Площадь' }, true, false, '', 'Площадь. S = k, тема с ошибками'],
+    [{ formula: '' }, false, false, '', 'Вопрос k'],
+    // the name reads the formula as it is shown, raised parts and all
+    [{ formula: 'a^2 + b^2 = c^2' }, false, false, '', 'Вопрос k. a² + b² = c²'],
+    [{ formula: 'a^(n+1)' }, false, false, '', 'Вопрос k. a⁽ⁿ⁺¹⁾'],
+    [{ formula: '10^км' }, false, false, '', 'Вопрос k. 10^км'],
+    // an open head shows no formula; a review row's line is shown and named
+    [{}, true, true, 'Повторить сегодня', 'Вопрос k. Повторить сегодня, тема с ошибками'],
+    [{}, false, false, 'Повторить сегодня', 'Вопрос k. S = k. Повторить сегодня'],
+  ])('row label %o weak %p open %p', (over, slabaya, otkryta, podpis, label) => {
+    expect(podpisStrokiFormuly(kartochka('k', over), slabaya, otkryta, podpis)).toBe(label);
   });
 
   test('an open row without jump callbacks has no buttons; the star names the row', () => {

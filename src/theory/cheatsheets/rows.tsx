@@ -5,7 +5,9 @@ import React from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AktsentText } from '../../markup/AktsentText';
-import { FormulaText, plainFormula } from '../../markup/FormulaText';
+import { shownFormula } from '../../markup/formula';
+import { FormulaText } from '../../markup/FormulaText';
+import { vklyuchena } from '../../platform/toggleState';
 import { radius, textColorOn } from '../../shell/colors';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
@@ -20,10 +22,10 @@ export function podpisZvezdy(sohranena: boolean, nazvanie: string): string {
   return `${sohranena ? 'Убрать из Моих' : 'Сохранить в Мои'}: ${nazvanie}`;
 }
 
-export function podpisStrokiFormuly(card: FormulaCardRecord, slabaya: boolean): string {
-  const formula = typeof card.formula === 'string' ? card.formula : '';
-  const plain = formula ? plainFormula(formula) : '';
-  return `${nazvanieKartochki(card)}${slabaya ? ', тема с ошибками' : ''}${plain ? `. ${plain}` : ''}`;
+/** The head's name: what it shows, in its order (the formula only while folded), then the weak mark. */
+export function podpisStrokiFormuly(card: FormulaCardRecord, slabaya: boolean, otkryta = false, podpis = ''): string {
+  const formula = typeof card.formula === 'string' && !otkryta ? shownFormula(card.formula) : '';
+  return `${nazvanieKartochki(card)}${formula ? `. ${formula}` : ''}${podpis ? `. ${podpis}` : ''}${slabaya ? ', тема с ошибками' : ''}`;
 }
 
 function Zvezda({
@@ -44,7 +46,7 @@ function Zvezda({
       hitSlop={6}
       accessibilityRole="button"
       accessibilityLabel={podpisZvezdy(sohranena, nazvanie)}
-      accessibilityState={{ selected: sohranena }}
+      {...vklyuchena(sohranena)}
       style={[styles.star, style]}
     >
       <Ionicons
@@ -98,8 +100,8 @@ export function StrokaFormuly(p: StrokaFormulyProps) {
         <Pressable
           onPress={p.onToggle}
           accessibilityRole="button"
-          accessibilityState={{ expanded: otkryta }}
-          accessibilityLabel={podpisStrokiFormuly(card, p.slabaya)}
+          aria-expanded={otkryta}
+          accessibilityLabel={podpisStrokiFormuly(card, p.slabaya, otkryta, p.podpis)}
           style={styles.head}
         >
           {p.slabaya ? <View testID="tochka-slaboj" style={styles.dot} /> : null}

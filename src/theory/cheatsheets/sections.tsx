@@ -120,7 +120,7 @@ export function Vkladki({
             key={value}
             onPress={() => onChoose(value)}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             style={[
               styles.tab,
               { borderColor: colors.border },

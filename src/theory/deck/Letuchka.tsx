@@ -221,7 +221,9 @@ export function Letuchka(props: LetuchkaProps) {
                     onLongPress={() => koloda.setHold(true)}
                     onPressOut={() => koloda.setHold(false)}
                     accessibilityRole="button"
-                    accessibilityLabel={s.flipped ? 'Карточка, разбор открыт' : 'Карточка'}
+                    // named by what it shows; a clip alone shows no words
+                    accessibilityLabel={clip && !s.flipped ? 'Карточка' : undefined}
+                    aria-expanded={s.flipped}
                     testID="letuchka-karta"
                   >
                     <KartaLetuchki

@@ -186,7 +186,6 @@ export function Istoriya({
               disabled={open === 0}
               accessibilityRole="button"
               accessibilityLabel="Предыдущая карточка"
-              accessibilityState={{ disabled: open === 0 }}
             >
               <Text style={[styles.pagerText, { color: colors.primaryText }, open === 0 && styles.dim]}>Назад</Text>
             </Pressable>
@@ -196,7 +195,6 @@ export function Istoriya({
               disabled={open === n - 1}
               accessibilityRole="button"
               accessibilityLabel="Следующая карточка"
-              accessibilityState={{ disabled: open === n - 1 }}
             >
               <Text style={[styles.pagerText, { color: colors.primaryText }, open === n - 1 && styles.dim]}>
                 Дальше
@@ -248,7 +246,7 @@ export function Istoriya({
               disabled={s.busy}
               accessibilityRole="button"
               accessibilityLabel="Показать ещё пройденные карточки"
-              accessibilityState={{ busy: s.busy, disabled: s.busy }}
+              aria-busy={s.busy}
               style={[styles.toggle, { borderColor: colors.border }]}
             >
               <Text style={[styles.toggleText, { color: colors.primaryText }]}>

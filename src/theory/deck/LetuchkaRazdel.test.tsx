@@ -81,8 +81,12 @@ test('the intro opens the deck; the history pauses the clip and returns to the s
   const player = fake.last()!;
   expect(player.playing).toBe(true);
 
+  // a clip alone shows no words; flipped, the card is named by what it shows
+  expect(screen.getByRole('button', { name: 'Карточка' })).toBeCollapsed();
   fireEvent.press(screen.getByLabelText('Разбор'));
   expect(screen.getByTestId('letuchka-razbor')).toBeTruthy();
+  expect(screen.getByTestId('letuchka-karta')).toHaveAccessibleName(/^Вопрос a.*a \+ b.*Объяснение/);
+  expect(screen.getByTestId('letuchka-karta')).toBeExpanded();
   fireEvent.press(screen.getByText('Пройденные'));
   await settle();
   expect(screen.getByTestId('letuchka-history')).toBeTruthy();

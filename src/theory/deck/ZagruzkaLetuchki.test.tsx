@@ -13,7 +13,7 @@ afterEach(() => {
 });
 
 const holder = { current: null };
-const percent = () => screen.getByRole('progressbar').props.accessibilityValue.now as number;
+const percent = () => screen.getByRole('progressbar').props['aria-valuenow'] as number;
 
 test('no poster, no clip: from the gathering value to 100 % in 180 ms, then onDoshla once', async () => {
   appearance.use(createFakeAppearance());

@@ -157,7 +157,9 @@ export function ZagruzkaLetuchki({ etap, bufer, onDoshla }: ZagruzkaLetuchkiProp
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel="Загружаем Летучку"
-      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
       testID="zagruzka-letuchki"
     >
       <Text style={[styles.caption, { color: colors.muted }]}>{PODPIS_ETAPA[podpis]}</Text>

@@ -52,7 +52,6 @@ export function Predmety({ p }: { p: Profil }) {
             disabled={locked}
             accessibilityRole="checkbox"
             accessibilityLabel={title}
-            accessibilityState={{ checked: on, disabled: locked }}
             aria-checked={on}
             style={[styles.subject, p.offline && styles.dimmed]}
             testID={`predmet-${s.code}`}

@@ -186,7 +186,6 @@ function Knopka({ label, disabled, onPress }: { label: string; disabled: boolean
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
       style={[styles.button, { backgroundColor: colors.primary }, disabled && kit.half]}
     >
       {label === '…' ? (

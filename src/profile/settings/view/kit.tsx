@@ -34,8 +34,6 @@ export function Chip(p: { label: string; selected: boolean; disabled?: boolean; 
       disabled={p.disabled}
       accessibilityRole="radio"
       accessibilityLabel={p.a11y ?? p.label}
-      accessibilityState={{ checked: p.selected, disabled: !!p.disabled }}
-      // the web reads the chosen state only from aria-checked
       aria-checked={p.selected}
       style={[
         styles.chip,
@@ -155,7 +153,7 @@ export function Okno({ visible, title, onClose, onCancel, sPolem = true, childre
             disabled={knopka.disabled}
             accessibilityRole="button"
             accessibilityLabel={knopka.label}
-            accessibilityState={{ disabled: !!knopka.disabled, busy: !!knopka.busy }}
+            aria-busy={!!knopka.busy}
             style={[styles.button, { backgroundColor: colors.primary }, knopka.disabled && styles.half]}
           >
             {knopka.busy ? (

@@ -34,8 +34,10 @@ export function PolosaBufera({ dolya }: { dolya: number | null }) {
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel="Ролик загружается"
-      accessibilityState={{ busy: true }}
-      accessibilityValue={percent === null ? undefined : { min: 0, max: 100, now: percent }}
+      aria-busy
+      aria-valuemin={percent === null ? undefined : 0}
+      aria-valuemax={percent === null ? undefined : 100}
+      aria-valuenow={percent ?? undefined}
       testID="polosa-bufera"
     >
       {percent === null ? (
