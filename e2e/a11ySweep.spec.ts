@@ -5,7 +5,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { freshViolations, unnamedControls, WCAG21_AA } from './support/a11y';
 import { answer, nextTask, taskOnScreen, wrongAnswerOf } from './support/lesson';
-import { call, lessonGuest, plantSession, sessionOf, testRoute, type AuthAnswer } from './support/standIn';
+import { call, freshNumber, lessonGuest, onboard, phoneAnswer, plantSession, sessionOf, testRoute, type AuthAnswer } from './support/standIn';
 import { stillOnScreen } from './support/still';
 
 // Axe (WCAG 2.1 A and AA, serious and critical) over every screen and window a student can open,
@@ -62,11 +62,14 @@ class Sweep {
 
   /** The findings so far, in a file beside the test's other output. */
   save(): void {
-    writeFileSync(this.file, this.findings.join('\n') + (this.findings.length ? '\n' : ''));
+    const head = `# ${this.group}, ${this.theme}: checked ${[...this.checked].join(', ')}`;
+    writeFileSync(this.file, [head, ...this.findings].join('\n') + '\n');
   }
 
-  /** Fails with every fresh finding of the test, and leaves them in a file beside the others. */
-  finish(): void {
+  /** Fails with every fresh finding of the test, and when one of the `windows` that open by themselves never came. */
+  finish(windows: string[] = []): void {
+    const missed = windows.filter((w) => !this.checked.has(w));
+    expect(missed, 'windows that never opened').toEqual([]);
     expect(this.findings, `fresh a11y findings (${this.file})`).toEqual([]);
   }
 }
@@ -78,30 +81,39 @@ const dialogOf = (page: Page, testId: string) => page.getByRole('dialog').filter
  * The windows that open over the study tab by themselves, and the button that closes each; the
  * level and streak windows also give way to the next by themselves.
  */
-const OWN_WINDOWS: { name: string; testId: string; close: (page: Page) => Locator }[] = [
+const OWN_WINDOWS: { name: string; find: (page: Page) => Locator; close: (page: Page) => Locator }[] = [
   {
     name: 'badge window',
-    testId: 'znachok-okno',
+    find: (page) => page.getByTestId('znachok-okno'),
     close: (page) => page.getByTestId('znachok-okno').getByRole('button', { name: /^(Понятно|Закрыть)$/ }).first(),
   },
   {
     name: 'level-up window',
-    testId: 'novyj-uroven',
+    find: (page) => page.getByTestId('novyj-uroven'),
     close: (page) => dialogOf(page, 'novyj-uroven').getByRole('button', { name: 'Продолжить', exact: true }),
   },
   {
     name: 'streak window',
-    testId: 'seriya-dnej',
+    find: (page) => page.getByTestId('seriya-dnej'),
     close: (page) => dialogOf(page, 'seriya-dnej').getByRole('button', { name: 'Продолжить', exact: true }),
   },
   {
+    name: 'first-week window',
+    find: (page) => page.getByRole('dialog').filter({ hasText: 'Значок «Первая неделя»' }),
+    close: (page) =>
+      page
+        .getByRole('dialog')
+        .filter({ hasText: 'Значок «Первая неделя»' })
+        .getByRole('button', { name: 'Продолжить', exact: true }),
+  },
+  {
     name: 'theory after a mistake',
-    testId: 'teoriya-tema',
+    find: (page) => page.getByTestId('teoriya-tema'),
     close: (page) => page.getByTestId('teoriya-tema').getByRole('button', { name: 'Закрыть' }).first(),
   },
   {
     name: 'fact of the day',
-    testId: 'fakt-dnya',
+    find: (page) => page.getByTestId('fakt-dnya'),
     close: (page) => page.getByTestId('fakt-dnya').getByRole('button', { name: 'Класс, понятно' }),
   },
 ];
@@ -112,12 +124,12 @@ const OWN_WINDOWS: { name: string; testId: string; close: (page: Page) => Locato
  */
 async function ownWindows(page: Page, sweep: Sweep, want: string[] = []): Promise<void> {
   const seen = new Set<string>();
-  const any = page.locator(OWN_WINDOWS.map((w) => `[data-testid="${w.testId}"]`).join(', ')).first();
+  const any = OWN_WINDOWS.map((w) => w.find(page)).reduce((a, b) => a.or(b)).first();
   for (;;) {
     if (want.some((n) => !seen.has(n))) await expect(any).toBeVisible({ timeout: 30_000 });
     else if ((await any.count()) === 0) return;
     for (const w of OWN_WINDOWS) {
-      const el = page.getByTestId(w.testId);
+      const el = w.find(page);
       if ((await el.count()) === 0) continue;
       if (!sweep.seen(w.name)) await sweep.check(w.name);
       seen.add(w.name);
@@ -304,7 +316,7 @@ for (const theme of ['light', 'dark'] as const) {
           },
         ],
       ]);
-      sweep.finish();
+      sweep.finish(['badge window', 'level-up window', 'streak window', 'theory after a mistake']);
     });
 
     test(`the sheets and windows over the study tab (${theme})`, async ({ page }) => {
@@ -508,6 +520,234 @@ for (const theme of ['light', 'dark'] as const) {
             }
             await button('Сохранить оценку').click();
             await expect(page.getByText(/^Самопроверка: 6 из 7\./)).toBeVisible();
+          },
+        ],
+      ]);
+      sweep.finish();
+    });
+
+    test(`the other tabs, the profile's windows and the fact of the day (${theme})`, async ({ page }) => {
+      test.setTimeout(240_000);
+      const sweep = new Sweep(page, theme, 'tabs');
+      // A phone account with the fact of the day on: it shows at a pause after three answers.
+      const a = await phoneAnswer(`+7${freshNumber('993')}`);
+      await onboard(a, 'oge-math');
+      // Days 1 to 3 of the first week were active; today's first answer makes the fourth.
+      await testRoute('/student', { studentId: a.user.id, createdDaysAgo: 3 });
+      const days = [1, 2, 3].map((daysAgo) => ({ daysAgo, tasksCompleted: 1 }));
+      await testRoute('/past-days', { studentId: a.user.id, days });
+      await plant(page, { ...a, user: { ...a.user, subjects: ['oge-math'], activeSubjectCode: 'oge-math' } });
+      await page.goto('/');
+      const t = (target: Locator) => tap(page, sweep, target);
+      const button = (name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
+      const progress = page.getByTestId('ekran-progress');
+      const closeWindow = (testId: string) => async () => {
+        await page.getByTestId(testId).getByRole('button', { name: 'Отмена' }).click();
+        await expect(page.getByTestId(testId)).toBeHidden();
+      };
+      await sweep.walk([
+        [
+          'fact of the day',
+          async () => {
+            for (let i = 0; i < 3; i += 1) {
+              const task = await taskOnScreen(page);
+              await t(page.getByTestId(task.choices?.length ? `variant-0` : 'pole-otveta'));
+              if (!task.choices?.length) await page.getByTestId('pole-otveta').fill(task.correctAnswer);
+              await t(page.getByTestId('knopka-proverit'));
+              await expect(page.getByTestId('rezultat')).toBeVisible();
+              await ownWindows(page, sweep, i === 0 ? ['first-week window'] : []);
+              if (i < 2) await nextTask(page);
+            }
+            // «Дальше» right after the check counts as a double tap: pressed until the pause comes.
+            const fact = page.getByTestId('fakt-dnya');
+            const dalshe = page.getByTestId('knopka-dalshe');
+            await expect
+              .poll(async () => {
+                if (await fact.isVisible()) return true;
+                await dalshe.click({ timeout: 1000 }).catch(() => undefined);
+                return fact.isVisible();
+              })
+              .toBe(true);
+          },
+        ],
+        [
+          'progress',
+          async () => {
+            await ownWindows(page, sweep);
+            await t(page.getByTestId('vkladka-Прогресс'));
+            await expect(progress.getByTestId('progress-kolco')).toBeVisible();
+          },
+        ],
+        [
+          'progress expanded',
+          async () => {
+            await t(progress.getByRole('button', { name: /^История решений/ }));
+            await expect(progress.getByTestId('istoriya-zadanie').first()).toBeVisible();
+            await progress.getByTestId('istoriya-zadanie').first().click();
+            for (const head of [/^Показать все \(\d+\)/, /^Первые шаги · \d+/]) {
+              const b = progress.getByRole('button', { name: head });
+              if ((await b.count()) > 0) await b.click();
+            }
+          },
+        ],
+        [
+          'league',
+          async () => {
+            await t(page.getByTestId('vkladka-Лига'));
+            await expect(page.getByText('Лига недели')).toBeVisible();
+          },
+        ],
+        [
+          'league friends',
+          async () => {
+            await page.getByText('Друзья', { exact: true }).click();
+            await expect(page.getByRole('tab', { name: 'Друзья', selected: true })).toBeVisible();
+          },
+        ],
+        [
+          'support',
+          async () => {
+            await t(page.getByTestId('vkladka-Поддержка'));
+            await expect(page.getByTestId('ekran-pomosh')).toBeVisible();
+            await expect(page.getByTestId('rassylka').first()).toBeVisible();
+          },
+        ],
+        [
+          'profile',
+          async () => {
+            await t(page.getByTestId('vkladka-Профиль'));
+            await expect(page.getByTestId('profil-kartochka')).toBeVisible();
+          },
+        ],
+        [
+          'name window',
+          async () => {
+            await page.getByTestId('profil-imya').click();
+            await expect(page.getByTestId('pole-imeni')).toBeVisible();
+          },
+        ],
+        [
+          'class window',
+          async () => {
+            await closeWindow('okno-imeni')();
+            await button(/^Класс/).click();
+            await expect(page.getByTestId('okno-klassa')).toBeVisible();
+          },
+        ],
+        [
+          'school window',
+          async () => {
+            await closeWindow('okno-klassa')();
+            await button(/^Школа/).click();
+            await expect(page.getByTestId('pole-mesta')).toBeVisible();
+          },
+        ],
+        [
+          'bug report window',
+          async () => {
+            await closeWindow('okno-mesta')();
+            await button(/^Сообщить об ошибке/).click();
+            await expect(page.getByTestId('pole-otcheta')).toBeVisible();
+          },
+        ],
+        [
+          'account deletion confirmation',
+          async () => {
+            await closeWindow('okno-otcheta')();
+            await button(/^Удалить аккаунт/).click();
+            await expect(page.getByText('Удалить аккаунт?')).toBeVisible();
+          },
+        ],
+      ]);
+      sweep.finish(['first-week window', 'fact of the day']);
+    });
+
+    test(`the guest entry, the sign-in and the onboarding (${theme})`, async ({ page }) => {
+      test.setTimeout(180_000);
+      const sweep = new Sweep(page, theme, 'entry');
+      const digits = freshNumber('994');
+      await page.goto('/');
+      await sweep.walk([
+        ['guest entry', () => expect(page.getByTestId('gost-predmet-oge-math')).toBeVisible()],
+        [
+          'guest target',
+          async () => {
+            await page.getByTestId('gost-predmet-oge-math').click();
+            await expect(page.getByText('Сколько процентов тем хочешь освоить?')).toBeVisible();
+          },
+        ],
+        [
+          'sign-in phone',
+          async () => {
+            await page.reload();
+            await page.getByTestId('gost-voiti').click();
+            await expect(page.getByTestId('auth-phone-input')).toBeVisible();
+          },
+        ],
+        [
+          'country window',
+          async () => {
+            await page.getByTestId('auth-country').click();
+            await expect(page.getByRole('dialog')).toBeVisible();
+          },
+        ],
+        [
+          'policy window',
+          async () => {
+            await page.keyboard.press('Escape');
+            await expect(page.getByRole('dialog')).toHaveCount(0);
+            await page.getByTestId('auth-policy-link').click();
+            await expect(page.getByRole('dialog')).toBeVisible();
+          },
+        ],
+        [
+          'sign-in code',
+          async () => {
+            await page.keyboard.press('Escape');
+            await expect(page.getByRole('dialog')).toHaveCount(0);
+            await page.getByTestId('auth-phone-input').fill(digits);
+            await page.getByTestId('auth-personal-data-consent').click();
+            await page.getByTestId('auth-request-code').click();
+            await expect(page.getByTestId('auth-code-input')).toHaveValue(/^\d{4}$/);
+          },
+        ],
+        [
+          'onboarding welcome',
+          async () => {
+            await page.getByTestId('auth-verify').click();
+            await expect(page.getByTestId('onb-privetstvie')).toBeVisible();
+          },
+        ],
+        [
+          'onboarding subjects',
+          async () => {
+            await page.getByTestId('onb-istochnik-friends_family').click();
+            await page.getByTestId('onb-nachat').click();
+            await expect(page.getByText('ШАГ 1 ИЗ 4')).toBeVisible();
+            await page.getByTestId('gruppa-4-8').click();
+            await page.getByTestId('onb-predmet-vpr5-math').click();
+          },
+        ],
+        [
+          'onboarding class',
+          async () => {
+            await page.getByTestId('onb-dalshe').click();
+            await expect(page.getByText('ШАГ 2 ИЗ 4')).toBeVisible();
+          },
+        ],
+        [
+          'onboarding goal and date',
+          async () => {
+            await page.getByTestId('onb-dalshe').click();
+            await expect(page.getByText('Цель и дата ВПР')).toBeVisible();
+            await page.getByTestId('onb-cel-90').click();
+          },
+        ],
+        [
+          'onboarding plan',
+          async () => {
+            await page.getByTestId('onb-dalshe').click();
+            await expect(page.getByText('Твой план')).toBeVisible();
           },
         ],
       ]);

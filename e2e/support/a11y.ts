@@ -27,15 +27,17 @@ const CYRILLIC = /[А-Яа-яЁё]/;
 const ICON_GLYPHS = /[\uE000-\uF8FF]/gu;
 /** Latin letters in a formula are variables and functions ("a − 3 > 0", "sin x"), not words. */
 const MATH_WORDS = /\b(sin|cos|tg|ctg|log|ln|lg|lim|max|min)\b/g;
+/** Names of services the app shows as they are written (a source of the onboarding), read so in Russian too. */
+const SERVICE_NAMES = /\b(Telegram)\b/g;
 
 /**
  * Whether a control's accessible name is one a Russian screen reader can speak: Russian words, or
- * numbers and formulas, which read the same in any language; not empty and no English word.
+ * numbers, formulas and service names, which read the same in any language; not empty and no English word.
  */
 export function russianName(name: string): boolean {
   const n = name.replace(ICON_GLYPHS, '').trim();
   if (n === '') return false;
-  return CYRILLIC.test(n) || !/[A-Za-z]{2,}/.test(n.replace(MATH_WORDS, ''));
+  return CYRILLIC.test(n) || !/[A-Za-z]{2,}/.test(n.replace(MATH_WORDS, '').replace(SERVICE_NAMES, ''));
 }
 
 interface AxNode {
