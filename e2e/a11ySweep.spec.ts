@@ -547,7 +547,7 @@ for (const theme of ['light', 'dark'] as const) {
       };
       await sweep.walk([
         [
-          'fact of the day',
+          'study page after three answers',
           async () => {
             for (let i = 0; i < 3; i += 1) {
               const task = await taskOnScreen(page);
@@ -559,15 +559,15 @@ for (const theme of ['light', 'dark'] as const) {
               if (i < 2) await nextTask(page);
             }
             // «Дальше» right after the check counts as a double tap: pressed until the pause comes.
-            const fact = page.getByTestId('fakt-dnya');
             const dalshe = page.getByTestId('knopka-dalshe');
             await expect
               .poll(async () => {
-                if (await fact.isVisible()) return true;
+                if (sweep.seen('fact of the day') || (await page.getByTestId('fakt-dnya').isVisible())) return true;
                 await dalshe.click({ timeout: 1000 }).catch(() => undefined);
-                return fact.isVisible();
+                return false;
               })
               .toBe(true);
+            await ownWindows(page, sweep, sweep.seen('fact of the day') ? [] : ['fact of the day']);
           },
         ],
         [
