@@ -27,15 +27,17 @@ const CYRILLIC = /[А-Яа-яЁё]/;
 const ICON_GLYPHS = /[\uE000-\uF8FF]/gu;
 /** Latin letters in a formula are variables and functions ("a − 3 > 0", "sin x"), not words. */
 const MATH_WORDS = /\b(sin|cos|tg|ctg|log|ln|lg|lim|max|min)\b/g;
+/** Names of services the app shows as they are written (a source of the onboarding), read so in Russian too. */
+const SERVICE_NAMES = /\b(Telegram)\b/g;
 
 /**
  * Whether a control's accessible name is one a Russian screen reader can speak: Russian words, or
- * numbers and formulas, which read the same in any language; not empty and no English word.
+ * numbers, formulas and service names, which read the same in any language; not empty and no English word.
  */
 export function russianName(name: string): boolean {
   const n = name.replace(ICON_GLYPHS, '').trim();
   if (n === '') return false;
-  return CYRILLIC.test(n) || !/[A-Za-z]{2,}/.test(n.replace(MATH_WORDS, ''));
+  return CYRILLIC.test(n) || !/[A-Za-z]{2,}/.test(n.replace(MATH_WORDS, '').replace(SERVICE_NAMES, ''));
 }
 
 interface AxNode {
@@ -107,9 +109,16 @@ export interface Finding {
   html: string;
 }
 
-/** The axe violations of impact "critical" or "serious" on the page, one per element. */
-export async function seriousViolations(page: Page): Promise<Finding[]> {
-  const result = await new AxeBuilder({ page }).analyze();
+/** The rules of WCAG 2.1, levels A and AA. */
+export const WCAG21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/**
+ * The axe violations of impact "critical" or "serious" on the page, one per element; with `tags`,
+ * only the rules of those tags run (every rule without).
+ */
+export async function seriousViolations(page: Page, { tags }: { tags?: string[] } = {}): Promise<Finding[]> {
+  const builder = new AxeBuilder({ page });
+  const result = await (tags ? builder.withTags(tags) : builder).analyze();
   return result.violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .flatMap((v) =>
@@ -125,14 +134,21 @@ export async function seriousViolations(page: Page): Promise<Finding[]> {
 const known = (f: Finding) => KNOWN.find((k) => k.rule === f.rule && k.html.test(f.html));
 
 /**
+ * The axe findings of the screen now shown that the known list does not hold, as
+ * "rule (impact): target html"; the known ones go to the test's annotations under the screen's name.
+ */
+export async function freshViolations(page: Page, screen: string, options: { tags?: string[] } = {}): Promise<string[]> {
+  const findings = await seriousViolations(page, options);
+  const left = [...new Set(findings.map((f) => known(f)?.why).filter((w): w is string => !!w))];
+  for (const why of left) test.info().annotations.push({ type: 'a11y-known', description: `${screen}: ${why}` });
+  return findings.filter((f) => !known(f)).map((f) => `${f.rule} (${f.impact}): ${f.target} ${f.html}`);
+}
+
+/**
  * Checks the screen now shown; a finding is reported under the screen's name and the test goes on,
  * so that one run lists the findings of every screen.
  */
 export async function checkA11y(page: Page, screen: string): Promise<void> {
-  const findings = await seriousViolations(page);
-  const fresh = findings.filter((f) => !known(f)).map((f) => `${f.rule} (${f.impact}): ${f.target} ${f.html}`);
-  const left = [...new Set(findings.map((f) => known(f)?.why).filter((w): w is string => !!w))];
-  for (const why of left) test.info().annotations.push({ type: 'a11y-known', description: `${screen}: ${why}` });
-  expect.soft(fresh, `axe on «${screen}»`).toEqual([]);
+  expect.soft(await freshViolations(page, screen), `axe on «${screen}»`).toEqual([]);
   expect.soft(await unnamedControls(page), `control names on «${screen}»`).toEqual([]);
 }

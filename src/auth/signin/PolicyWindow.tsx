@@ -27,7 +27,8 @@ export function PolicyWindow({ visible, onClose }: { visible: boolean; onClose: 
           <Text style={[styles.title, { color: colors.ink }]} accessibilityRole="header">
             Политика конфиденциальности
           </Text>
-          <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
+          {/* A keyboard stop of its own: the text scrolls by the arrow keys too. */}
+          <ScrollView focusable style={styles.scroll} contentContainerStyle={styles.column}>
             {abzacyPolitiki().map((p, i) => (
               <Text key={i} style={[styles.para, { color: colors.ink }]}>
                 {p}
