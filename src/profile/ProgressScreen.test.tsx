@@ -171,9 +171,9 @@ test('past mocks: the own subject is named in the head row, and an attempt opene
   (getMockAttempt as jest.Mock).mockResolvedValue(record);
   show({ progress: { ...PROGRESS, subjects: ['oge-math', 'oge-rus'] } });
   await settle();
-  expect(screen.getByLabelText('oge-math, твой предмет: 2 попытки · 20/31')).toBeTruthy();
+  expect(screen.getByLabelText('oge-math, твой: 2 попытки · 20/31')).toBeTruthy();
   expect(screen.getByLabelText('oge-rus: 1 попытка · 30/31')).toBeTruthy();
-  fireEvent.press(screen.getByLabelText('oge-math, твой предмет: 2 попытки · 20/31'));
+  fireEvent.press(screen.getByLabelText('oge-math, твой: 2 попытки · 20/31'));
   fireEvent.press(screen.getByText('20/31'));
   await settle();
   expect(getMockAttempt).toHaveBeenCalledWith('s1', 2);

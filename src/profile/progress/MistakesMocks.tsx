@@ -98,7 +98,8 @@ export const MockCard = memo(function MockCard({
             <Pressable
               accessibilityRole="button"
               aria-expanded={open}
-              accessibilityLabel={`${g.title}${g.svoj ? ', твой предмет' : ''}: ${g.summary}`}
+              // The name holds what the row shows, the tag included, in the order it stands.
+              accessibilityLabel={`${g.title}${g.svoj ? ', твой' : ''}: ${g.summary}`}
               onPress={() => onExpand(open ? null : g.key)}
               style={[cardStyles.row, { gap: 8 }]}
             >
