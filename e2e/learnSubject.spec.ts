@@ -6,7 +6,9 @@ import { API_ORIGIN, call, guestAnswer, leaveAndReturn, plantSession, sessionOf,
 // The subject sheet of the study tab against the stand-in: a subject added, picked (its lesson
 // loads) and removed through the confirmation inside the sheet, which loads the next lesson once.
 const OUT = 'e2e-output/learn-subject';
-const HOME = 'ОГЭ математика';
+// the pill is named by its title; the chevron's glyph adds a space
+const named = (title: string) => new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+const HOME = named('ОГЭ математика');
 
 interface Sobytie {
   event: string;
@@ -67,7 +69,7 @@ test('the subject pill opens «Предмет»: add, pick and remove a subject;
   const before = (await waitForStarts(page, request, id, 1)).length;
   await sheet.getByTestId(`predmet-${code}`).click();
   await expect(sheet).toHaveCount(0);
-  await expect(pill(page)).toHaveAccessibleName(title);
+  await expect(pill(page)).toHaveAccessibleName(named(title));
   await taskOnScreen(page);
   const picked = await waitForStarts(page, request, id, before + 1);
   expect(picked.slice(before)).toEqual([expect.objectContaining({ subject: code, source: 'subject_switch' })]);
