@@ -328,7 +328,7 @@ for (const theme of ['light', 'dark'] as const) {
           'hearts out',
           async () => {
             await t(page.getByTestId('podtverzhdenie-da'));
-            await expect(page.getByTestId('predmet-pill')).toHaveAccessibleName(/^ОГЭ математика\s*$/);
+            await expect(page.getByTestId('predmet-pill')).toHaveAccessibleName(/^ОГЭ математика[\s\uE000-\uF8FF]*$/);
             await testRoute('/student', { studentId: a.user.id, hearts: 0 });
             await page.reload();
             await expect(page.getByTestId('serdca-konchilis')).toBeVisible();

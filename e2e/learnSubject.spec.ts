@@ -6,8 +6,8 @@ import { API_ORIGIN, call, guestAnswer, leaveAndReturn, plantSession, sessionOf,
 // The subject sheet of the study tab against the stand-in: a subject added, picked (its lesson
 // loads) and removed through the confirmation inside the sheet, which loads the next lesson once.
 const OUT = 'e2e-output/learn-subject';
-// the pill is named by its title; the chevron's glyph adds a space
-const named = (title: string) => new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+// the pill is named by its title; the chevron's glyph follows it
+const named = (title: string) => new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}[\\s\\uE000-\\uF8FF]*$`);
 const HOME = named('ОГЭ математика');
 
 interface Sobytie {
