@@ -5,7 +5,17 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { freshViolations, unnamedControls, WCAG21_AA } from './support/a11y';
 import { answer, nextTask, taskOnScreen, wrongAnswerOf } from './support/lesson';
-import { call, freshNumber, lessonGuest, onboard, phoneAnswer, plantSession, sessionOf, testRoute, type AuthAnswer } from './support/standIn';
+import {
+  call,
+  freshNumber,
+  lessonGuest,
+  onboard,
+  phoneAnswer,
+  plantSession,
+  sessionOf,
+  testRoute,
+  type AuthAnswer,
+} from './support/standIn';
 import { stillOnScreen } from './support/still';
 
 // Axe (WCAG 2.1 A and AA, serious and critical) over every screen and window a student can open,
@@ -85,7 +95,11 @@ const OWN_WINDOWS: { name: string; find: (page: Page) => Locator; close: (page: 
   {
     name: 'badge window',
     find: (page) => page.getByTestId('znachok-okno'),
-    close: (page) => page.getByTestId('znachok-okno').getByRole('button', { name: /^(Понятно|Закрыть)$/ }).first(),
+    close: (page) =>
+      page
+        .getByTestId('znachok-okno')
+        .getByRole('button', { name: /^(Понятно|Закрыть)$/ })
+        .first(),
   },
   {
     name: 'level-up window',
@@ -124,7 +138,9 @@ const OWN_WINDOWS: { name: string; find: (page: Page) => Locator; close: (page: 
  */
 async function ownWindows(page: Page, sweep: Sweep, want: string[] = []): Promise<void> {
   const seen = new Set<string>();
-  const any = OWN_WINDOWS.map((w) => w.find(page)).reduce((a, b) => a.or(b)).first();
+  const any = OWN_WINDOWS.map((w) => w.find(page))
+    .reduce((a, b) => a.or(b))
+    .first();
   for (;;) {
     if (want.some((n) => !seen.has(n))) await expect(any).toBeVisible({ timeout: 30_000 });
     else if ((await any.count()) === 0) return;
@@ -162,7 +178,9 @@ async function themed(page: Page, theme: Theme): Promise<void> {
 }
 
 const TASKS = (
-  JSON.parse(readFileSync('stand-in/data/oge-math.json', 'utf8')) as { tasks: { code: string; correctAnswer: string }[] }
+  JSON.parse(readFileSync('stand-in/data/oge-math.json', 'utf8')) as {
+    tasks: { code: string; correctAnswer: string }[];
+  }
 ).tasks;
 
 /** Tasks answered right through the service, as on another device earlier this week. */
@@ -173,7 +191,8 @@ async function answered(a: AuthAnswer, count: number): Promise<void> {
   }
 }
 
-const plant = (page: Page, a: AuthAnswer) => plantSession(page, sessionOf(a, { onboardingCompleted: true }), { once: true });
+const plant = (page: Page, a: AuthAnswer) =>
+  plantSession(page, sessionOf(a, { onboardingCompleted: true }), { once: true });
 
 for (const theme of ['light', 'dark'] as const) {
   test.describe(`${theme} theme`, () => {
@@ -309,7 +328,7 @@ for (const theme of ['light', 'dark'] as const) {
           'hearts out',
           async () => {
             await t(page.getByTestId('podtverzhdenie-da'));
-            await expect(page.getByTestId('predmet-pill')).toHaveAttribute('aria-label', 'Предмет: ОГЭ математика');
+            await expect(page.getByTestId('predmet-pill')).toHaveAccessibleName(/^ОГЭ математика[\s\uE000-\uF8FF]*$/);
             await testRoute('/student', { studentId: a.user.id, hearts: 0 });
             await page.reload();
             await expect(page.getByTestId('serdca-konchilis')).toBeVisible();
@@ -330,7 +349,13 @@ for (const theme of ['light', 'dark'] as const) {
       const t = (target: Locator) => tap(page, sweep, target);
       const button = (name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
       const closeIn = (testId: string) => async () => {
-        await t(page.getByTestId(testId).getByRole('button', { name: 'Закрыть', exact: true }).filter({ visible: true }).last());
+        await t(
+          page
+            .getByTestId(testId)
+            .getByRole('button', { name: 'Закрыть', exact: true })
+            .filter({ visible: true })
+            .last(),
+        );
         await expect(page.getByTestId(testId)).toHaveCount(0);
       };
       const hub = page.getByTestId('probniki-hub');
@@ -349,7 +374,12 @@ for (const theme of ['light', 'dark'] as const) {
         [
           'cheat sheets',
           async () => {
-            await t(page.getByTestId('list-obyasneniya').getByRole('button', { name: /^(Понятно|Закрыть)$/ }).last());
+            await t(
+              page
+                .getByTestId('list-obyasneniya')
+                .getByRole('button', { name: /^(Понятно|Закрыть)$/ })
+                .last(),
+            );
             await expect(page.getByTestId('list-obyasneniya')).toHaveCount(0);
             await t(button(/^Шпаргалки/));
             await expect(page.getByTestId('shpargalki').getByRole('heading').first()).toBeVisible();
@@ -428,7 +458,7 @@ for (const theme of ['light', 'dark'] as const) {
           'decks passed',
           async () => {
             await page.getByText('Пройденные', { exact: true }).click();
-            await expect(button(/^Открыть: /).first()).toBeVisible();
+            await expect(button(/^Теорема Пифагора \d/)).toBeVisible();
           },
         ],
         [
@@ -755,4 +785,3 @@ for (const theme of ['light', 'dark'] as const) {
     });
   });
 }
-

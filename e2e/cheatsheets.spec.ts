@@ -41,13 +41,13 @@ test('cheat sheets: groups, subject switch, search, cards with drawings, stars o
   const all = await tabCount(page, 'Все');
   const mine = await tabCount(page, 'Мои');
   await sheets.getByLabel('Поиск по шпаргалкам').fill('пифаг');
-  await expect(sheets.getByRole('button', { name: /^Теорема Пифагора\. c² = a² \+ b²/ })).toBeVisible();
+  await expect(sheets.getByRole('button', { name: /^Теорема Пифагора c² = a² \+ b²/ })).toBeVisible();
   await expect(sheets.getByRole('heading', { name: 'Задание №17 · 1 балл' })).toHaveCount(0);
   expect([await tabCount(page, 'Все'), await tabCount(page, 'Мои')]).toEqual([all, mine]);
   await page.screenshot({ path: 'e2e-output/cheatsheets-search.png' });
 
   // 2. An open row shows its legend and the server drawing.
-  await sheets.getByRole('button', { name: /^Теорема Пифагора\./ }).click();
+  await sheets.getByRole('button', { name: /^Теорема Пифагора c²/ }).click();
   await expect(sheets.getByText('гипотенуза', { exact: false })).toBeVisible();
   await expect(sheets.getByTestId('shema-kartochki').locator('svg polygon')).toHaveCount(1);
   await page.screenshot({ path: 'e2e-output/cheatsheets-card.png' });

@@ -99,7 +99,7 @@ test('the deck from its tile: clips play and end, marks, a drag, the summary, th
 
   // The passed cards: the marked one with its date and mark; opened, its clip loops.
   await page.getByText('Пройденные', { exact: true }).click();
-  const row = page.getByRole('button', { name: 'Открыть: Квадрат суммы' });
+  const row = page.getByRole('button', { name: /^Квадрат суммы \d/ });
   await expect(row).toBeVisible();
   await expect(row.getByText(/^\d{1,2} [а-я]+ \d{4} г\. · Знаю$/)).toBeVisible();
   await page.screenshot({ path: 'e2e-output/decks-history.png' });

@@ -6,7 +6,9 @@ import { API_ORIGIN, call, guestAnswer, leaveAndReturn, plantSession, sessionOf,
 // The subject sheet of the study tab against the stand-in: a subject added, picked (its lesson
 // loads) and removed through the confirmation inside the sheet, which loads the next lesson once.
 const OUT = 'e2e-output/learn-subject';
-const HOME = 'Предмет: ОГЭ математика';
+// the pill is named by its title; the chevron's glyph follows it
+const named = (title: string) => new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}[\\s\\uE000-\\uF8FF]*$`);
+const HOME = named('ОГЭ математика');
 
 interface Sobytie {
   event: string;
@@ -47,7 +49,7 @@ test('the subject pill opens «Предмет»: add, pick and remove a subject;
   await plantSession(page, sessionOf(guest), { once: true });
   await page.goto('/');
   await taskOnScreen(page);
-  await expect(pill(page)).toHaveAttribute('aria-label', HOME);
+  await expect(pill(page)).toHaveAccessibleName(HOME);
 
   await pill(page).click();
   const sheet = page.getByTestId('list-predmetov');
@@ -61,13 +63,13 @@ test('the subject pill opens «Предмет»: add, pick and remove a subject;
   await addRow.click();
   await expect(sheet.getByTestId(`predmet-${code}`)).toBeVisible();
   await expect(sheet.getByTestId(`dobavit-${code}`)).toHaveCount(0);
-  await expect(pill(page)).toHaveAttribute('aria-label', HOME);
+  await expect(pill(page)).toHaveAccessibleName(HOME);
   await page.screenshot({ path: `${OUT}-1-sheet.png` });
 
   const before = (await waitForStarts(page, request, id, 1)).length;
   await sheet.getByTestId(`predmet-${code}`).click();
   await expect(sheet).toHaveCount(0);
-  await expect(pill(page)).toHaveAttribute('aria-label', `Предмет: ${title}`);
+  await expect(pill(page)).toHaveAccessibleName(named(title));
   await taskOnScreen(page);
   const picked = await waitForStarts(page, request, id, before + 1);
   expect(picked.slice(before)).toEqual([expect.objectContaining({ subject: code, source: 'subject_switch' })]);
@@ -82,7 +84,7 @@ test('the subject pill opens «Предмет»: add, pick and remove a subject;
   await page.screenshot({ path: `${OUT}-2-confirmation.png` });
   await confirm.getByTestId('podtverzhdenie-da').click();
 
-  await expect(pill(page)).toHaveAttribute('aria-label', HOME);
+  await expect(pill(page)).toHaveAccessibleName(HOME);
   await taskOnScreen(page);
   const after = await waitForStarts(page, request, id, picked.length + 1);
   // Give a second, late switch the time it would need, then count again.

@@ -197,13 +197,6 @@ export function raisedGlyphs(text: string): string | null {
   return result;
 }
 
-/** The formula as FormulaText writes it on screen: raised parts in superscript characters where they have them. */
-export function shownFormula(formula: string): string {
-  return parseFormula(formula, [])
-    .map((s) => (s.superscript ? (raisedGlyphs(s.text) ?? `^${s.text}`) : s.text))
-    .join('');
-}
-
 export function markupMismatch(formula: string, legend: readonly string[]): MarkupMismatch {
   const list = Array.isArray(legend) ? legend : [];
   const marked = parseFormula(formula, list)

@@ -2,6 +2,7 @@
 // for a fill, an icon or an outline is drawn as text in a shade of it that reads.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { View } from 'react-native';
 
 import { unreadableTexts, VTeme } from '../../test-support/readableTexts';
 import { znachok } from '../engage/badgeFixtures';
@@ -12,11 +13,13 @@ import { PUSTOJ_STATUS } from '../learn/engine/core';
 import { Podtverzhdenie } from '../learn/subjectSheet/Podtverzhdenie';
 import { FocusTimer } from '../learn/tools/FocusTimer';
 import { LevelUpOverlay, MilestoneOverlay } from '../learn/view/Celebrations';
+import { PervayaNedelyaOkno, PervayaNedelyaRyad } from '../learn/view/FirstWeek';
 import { LevelCards } from '../learn/view/LevelCards';
 import { TaskView } from '../learn/view/TaskView';
 import { ZnachkiBlok } from '../profile/progress/Achievements';
 import { darkColors, lightColors, type ThemeColors } from './colors';
 import type { ResolvedTheme } from './theme';
+import type { FirstWeekState } from '../api/dailySteps';
 
 jest.mock('./analytics', () => ({ track: jest.fn() }));
 jest.mock('../platform/appearance', () => ({
@@ -45,6 +48,19 @@ async function nechitaemye(theme: ResolvedTheme, colors: ThemeColors, node: Reac
   return found;
 }
 
+const NEDELYA_VZYATA: FirstWeekState = {
+  den: 4,
+  dni: [true, true, true, true, false, false, false],
+  aktivnyh: 4,
+  cel: 4,
+  vypolneno: true,
+  segodnyaAktiven: true,
+  vzyataSegodnya: true,
+  ostalos: 0,
+  dostizhimo: true,
+  nagrada: null,
+};
+
 describe.each(THEMES)('%s theme', (theme, colors) => {
   it('the confirmation of a destructive action', async () => {
     const zapros = { zagolovok: 'Удалить отклонённые ответы?', tekst: 'Навсегда.', knopka: 'Удалить', onDa: () => {} };
@@ -68,6 +84,24 @@ describe.each(THEMES)('%s theme', (theme, colors) => {
     ['level-up', <LevelUpOverlay key="l" level={4} onClose={() => {}} studentId="st-1" />],
     ['streak', <MilestoneOverlay key="m" days={7} onClose={() => {}} studentId="st-1" roditel={null} imya={null} />],
   ])('the %s window', async (_n, node) => {
+    expect(await nechitaemye(theme, colors, node)).toEqual([]);
+  });
+
+  it('the first-week window', async () => {
+    expect(
+      await nechitaemye(theme, colors, <PervayaNedelyaOkno sostoyanie={NEDELYA_VZYATA} onClose={() => {}} />),
+    ).toEqual([]);
+  });
+
+  it.each([
+    ['a card of the theme', colors.surface, undefined],
+    ["the reached goal's pale green card", '#e8f6ee', lightColors],
+  ])('the first week done, on %s', async (_n, fon, palitra) => {
+    const node = (
+      <View style={{ backgroundColor: fon }}>
+        <PervayaNedelyaRyad sostoyanie={NEDELYA_VZYATA} palitra={palitra} fon={fon} />
+      </View>
+    );
     expect(await nechitaemye(theme, colors, node)).toEqual([]);
   });
 

@@ -40,10 +40,12 @@ export function CountrySheet({
               <Pressable
                 onPress={() => onChoose(item)}
                 accessibilityRole="button"
-                accessibilityLabel={item.name}
                 style={[styles.row, { borderBottomColor: colors.border }]}
               >
-                <Text style={styles.flag}>{item.flag}</Text>
+                {/* named by the country and its code as shown; the flag repeats the name */}
+                <Text aria-hidden style={styles.flag}>
+                  {item.flag}
+                </Text>
                 <Text style={[styles.name, { color: colors.ink }]}>{item.name}</Text>
                 <Text style={[styles.code, { color: colors.muted }]}>{item.code ? `+${item.code}` : 'ввести код'}</Text>
               </Pressable>

@@ -4,7 +4,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DNEJ_V_NEDELE, nedelyaVsluh, podpisNedeli, zagolovokNedeli, type FirstWeekState } from '../../api/dailySteps';
-import type { ThemeColors } from '../../shell/colors';
+import { inkOn, textColorOn, type ThemeColors } from '../../shell/colors';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { useFaktDnyaNaEkrane } from '../../engage/factPause';
@@ -33,7 +33,16 @@ export function zagolovokOkna(n: number): string {
   return `${n} ${slovoDnej(n)} из ${DNEJ_V_NEDELE}`;
 }
 
-export function PervayaNedelyaRyad({ sostoyanie, palitra }: { sostoyanie: FirstWeekState; palitra?: ThemeColors }) {
+/** The row on a card of `fon` (the palette's card by default). */
+export function PervayaNedelyaRyad({
+  sostoyanie,
+  palitra,
+  fon,
+}: {
+  sostoyanie: FirstWeekState;
+  palitra?: ThemeColors;
+  fon?: string;
+}) {
   const theme = useTheme().colors;
   const colors = palitra ?? theme;
   const done = sostoyanie.vypolneno;
@@ -45,7 +54,9 @@ export function PervayaNedelyaRyad({ sostoyanie, palitra }: { sostoyanie: FirstW
           size={16}
           color={done ? ZELENYJ_NEDELI : colors.primary}
         />
-        <Text style={[styles.title, { color: done ? ZELENYJ_VZYATO : colors.ink }]}>{zagolovokNedeli(sostoyanie)}</Text>
+        <Text style={[styles.title, { color: done ? textColorOn(ZELENYJ_VZYATO, fon ?? colors.surface) : colors.ink }]}>
+          {zagolovokNedeli(sostoyanie)}
+        </Text>
       </View>
       <View style={styles.cells}>
         {sostoyanie.dni.map((active, i) => {
@@ -85,7 +96,7 @@ export function PervayaNedelyaOkno({
       <View style={[o.badge, { backgroundColor: ZELENYJ_NEDELI }]}>
         <Ionicons name="ribbon" size={32} color="#fff" />
       </View>
-      <Text style={[o.kicker, { color: ZELENYJ_NEDELI }]}>{OKNO_NEDELI.nadpis}</Text>
+      <Text style={[o.kicker, { color: textColorOn(ZELENYJ_NEDELI, colors.surface) }]}>{OKNO_NEDELI.nadpis}</Text>
       <Text style={[o.big, { color: colors.ink }]}>{zagolovokOkna(sostoyanie.cel)}</Text>
       <Text style={[o.center, { color: colors.ink }]}>{OKNO_NEDELI.tekst}</Text>
       {sostoyanie.nagrada ? (
@@ -95,7 +106,7 @@ export function PervayaNedelyaOkno({
         </View>
       ) : null}
       <Pressable accessibilityRole="button" onPress={onClose} style={[o.button, { backgroundColor: ZELENYJ_NEDELI }]}>
-        <Text style={o.buttonText}>{OKNO_NEDELI.knopka}</Text>
+        <Text style={[o.buttonText, { color: inkOn(ZELENYJ_NEDELI) }]}>{OKNO_NEDELI.knopka}</Text>
       </Pressable>
     </OknoPrazdnika>
   );

@@ -41,6 +41,7 @@ interface Props {
 
 // The green of a reached goal: its border, bar and icon, on the card's pale green in both themes.
 const ZELYONYJ_CELI = '#2f8f5b';
+const FON_VZYATOJ_CELI = '#e8f6ee';
 
 export function GoalCard({ engine, s, d, studentId, progress, setProgress }: Props) {
   const { colors } = useTheme();
@@ -57,7 +58,7 @@ export function GoalCard({ engine, s, d, studentId, progress, setProgress }: Pro
       testID="kartochka-celi"
       style={[
         styles.card,
-        { backgroundColor: done ? '#e8f6ee' : colors.surface, borderColor: done ? green : colors.border },
+        { backgroundColor: done ? FON_VZYATOJ_CELI : colors.surface, borderColor: done ? green : colors.border },
       ]}
     >
       <View style={styles.row}>
@@ -82,7 +83,11 @@ export function GoalCard({ engine, s, d, studentId, progress, setProgress }: Pro
       {nedelya ? (
         <>
           <View style={[styles.rule, { backgroundColor: colors.border }]} />
-          <PervayaNedelyaRyad sostoyanie={nedelya} palitra={done ? lightColors : undefined} />
+          <PervayaNedelyaRyad
+            sostoyanie={nedelya}
+            palitra={done ? lightColors : undefined}
+            fon={done ? FON_VZYATOJ_CELI : colors.surface}
+          />
         </>
       ) : null}
       {zavtra ? (

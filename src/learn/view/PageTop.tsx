@@ -160,12 +160,12 @@ export function PageTop(p: Props) {
         <Pressable
           testID="predmet-pill"
           accessibilityRole="button"
-          accessibilityLabel={`Предмет: ${pill.shortTitle ?? pill.code}`}
           accessibilityHint="Сменить, убрать или добавить предмет"
           onPress={() => ops.otkrytOkno('listPredmetovOtkryt')}
           style={[styles.pill, { backgroundColor: `${resolveSubjectColor(subjects, pill.code)}1c` }]}
         >
-          <Text style={{ color: resolveSubjectColor(subjects, pill.code), fontWeight: '700' }}>
+          {/* the glyph decorates; the title names the pill */}
+          <Text aria-hidden style={{ color: resolveSubjectColor(subjects, pill.code), fontWeight: '700' }}>
             {subjectSymbol(pill.code, pill.shortTitle, pill.icon)}
           </Text>
           <Text numberOfLines={1} style={[styles.pillText, { color: colors.ink }]}>

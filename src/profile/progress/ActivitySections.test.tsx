@@ -2,7 +2,9 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { useTheme } from '../../shell/theme';
-import { StreakCard } from './ActivitySections';
+import { unreadableTexts, VTeme } from '../../../test-support/readableTexts';
+import { darkColors, lightColors } from '../../shell/colors';
+import { StreakCard, ThisWeek } from './ActivitySections';
 import { nachaloDnyaMsk, type Den } from './days';
 
 // Every draw of the card reads the theme.
@@ -32,4 +34,18 @@ test.each([
   view.rerender(<StreakCard now={NOW} {...BEFORE} {...change} />);
   expect((useTheme as jest.Mock).mock.calls.length > 0).toBe(draws);
   expect(screen.getAllByTestId('den-gorit')).toHaveLength(lit);
+});
+
+test.each([
+  ['light', lightColors],
+  ['dark', darkColors],
+] as const)("%s theme: the week cells' rises and falls read on their tint", (theme, colors) => {
+  const list = [den('2026-12-20', 1, 50), den('2026-12-31', 3, 10)];
+  render(
+    <VTeme theme={theme}>
+      <ThisWeek list={list} now={NOW} />
+    </VTeme>,
+  );
+  expect(screen.getAllByText(/^[▲▼] /).length).toBeGreaterThan(0);
+  expect(unreadableTexts(screen.UNSAFE_root, colors.bg)).toEqual([]);
 });

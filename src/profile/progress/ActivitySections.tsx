@@ -3,7 +3,7 @@ import { Ionicons } from '@expo/vector-icons';
 import React, { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { radius } from '../../shell/colors';
+import { radius, textColorOn } from '../../shell/colors';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { dveStroki, etaNedelya, itogDnya, kalendar, schetSerii, tekstShchitov, xpDvuhNedel, type Den } from './days';
@@ -161,7 +161,9 @@ export const ThisWeek = memo(function ThisWeek({ list, now }: { list: readonly D
           <View key={c.label} style={[styles.cell, { backgroundColor: colors.softBlue }]}>
             <Text style={[styles.value, { color: colors.ink }]}>{c.value}</Text>
             <Text style={{ color: colors.muted, fontSize: 12 }}>{c.label}</Text>
-            <Text style={{ color: ton[c.change.ton], fontSize: 12, fontWeight: '700' }}>{c.change.text}</Text>
+            <Text style={{ color: textColorOn(ton[c.change.ton], colors.softBlue), fontSize: 12, fontWeight: '700' }}>
+              {c.change.text}
+            </Text>
           </View>
         ))}
       </View>

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { getForecastHistory, getOsvoenieHistory } from '../../api/endpoints';
 import { sboj } from '../../api/errors';
-import { radius } from '../../shell/colors';
+import { radius, textColorOn } from '../../shell/colors';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { klyuchTrenda, oknoTrenda, vysotaStolbika, ZELYONYJ, type Mera, type Tochka } from './charts';
@@ -93,7 +93,9 @@ export const ForecastTrend = memo(function ForecastTrend({
           <Text style={[styles.title, { color: colors.ink }]}>{title}</Text>
           {predmet ? <Text style={{ color: colors.muted, fontSize: 12 }}>{predmet}</Text> : null}
         </View>
-        <Text style={{ color: okno.rost ? ZELYONYJ : colors.rose, fontWeight: '800' }}>{okno.metka}</Text>
+        <Text style={{ color: textColorOn(okno.rost ? ZELYONYJ : colors.rose, colors.surface), fontWeight: '800' }}>
+          {okno.metka}
+        </Text>
       </View>
       <View style={styles.bars}>
         {okno.okno.map((p, i) => (

@@ -4,6 +4,8 @@ import React from 'react';
 import { getForecastHistory, getOsvoenieHistory } from '../../api/endpoints';
 import { ApiError, NetworkError } from '../../api/errors';
 import { deferred } from '../../../test-support/deferred';
+import { unreadableTexts, VTeme } from '../../../test-support/readableTexts';
+import { darkColors, lightColors } from '../../shell/colors';
 import { ForecastTrend, type ForecastTrendProps } from './ForecastTrend';
 
 jest.mock('../../api/endpoints', () => ({ getForecastHistory: jest.fn(), getOsvoenieHistory: jest.fn() }));
@@ -86,4 +88,29 @@ test('mastery without a subject sends nothing', async () => {
   await settle();
   expect(getOsvoenieHistory).not.toHaveBeenCalled();
   expect(screen.toJSON()).toBeNull();
+});
+
+describe.each([
+  ['light', lightColors],
+  ['dark', darkColors],
+] as const)('%s theme', (theme, colors) => {
+  it.each([
+    ['a rise', 40],
+    ['a fall', -40],
+  ])('the change after %s reads on the card', async (_n, change) => {
+    (getForecastHistory as jest.Mock).mockResolvedValueOnce({
+      history: [
+        { date: 'd0', forecast: 50 },
+        { date: 'd1', forecast: 50 + change },
+      ],
+    });
+    render(
+      <VTeme theme={theme}>
+        <ForecastTrend {...base} />
+      </VTeme>,
+    );
+    await settle();
+    expect(screen.getByText(change > 0 ? '▲ 40' : '▼ 40')).toBeTruthy();
+    expect(unreadableTexts(screen.UNSAFE_root, colors.bg)).toEqual([]);
+  });
 });

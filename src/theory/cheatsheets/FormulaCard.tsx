@@ -125,7 +125,8 @@ export function FormulaCard({ card, expanded, onToggle }: FormulaCardProps) {
       <Pressable
         onPress={onToggle}
         accessibilityRole="button"
-        accessibilityLabel={question ?? 'Карточка формулы'}
+        // named by its number and question as shown
+        accessibilityLabel={question ? undefined : `Карточка формулы ${card.cardNumber}`}
         aria-expanded={expanded}
         accessibilityActions={[{ name: 'activate' }]}
         onAccessibilityAction={(e) => {

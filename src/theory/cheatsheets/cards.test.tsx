@@ -3,10 +3,11 @@ import React from 'react';
 
 import { getCardIllustration } from '../../api/endpoints/study';
 import { FormulaCard, LegendaFormuly, ShemaKartochki } from './FormulaCard';
-import { podpisStrokiFormuly, StrokaFormuly } from './rows';
+import { StrokaFormuly } from './rows';
 import { razmerDiagrammy } from './TheoryCardDiagram';
 import { kartochka } from './testFixtures';
 import { visualTheoryForCard } from './visualContent';
+import { accessibleName } from '../../../test-support/accessibleName';
 import { deferred } from '../../../test-support/deferred';
 
 // The first render of a suite also loads the icon font and can be slow on a busy machine.
@@ -77,6 +78,18 @@ describe('FormulaCard', () => {
     expect(visualTheoryForCard({ ...card, code: 'toString' })).toBeUndefined();
   });
 
+  test.each([
+    [
+      'its number and question',
+      { cardNumber: 13, question: 'Что значат коэффициенты прямой?' },
+      '13 Что значат коэффициенты прямой?',
+    ],
+    ['its number when it has no question', { cardNumber: 13, question: '' }, 'Карточка формулы 13'],
+  ])('the head is named by %s', (_n, over, name) => {
+    render(<FormulaCard card={kartochka('k', over)} expanded={false} onToggle={() => {}} />);
+    expect(accessibleName(screen.getByRole('button', { expanded: false }))).toBe(name);
+  });
+
   test('the percent card never draws the server formula', () => {
     render(
       <FormulaCard
@@ -106,19 +119,21 @@ describe('legend and rows', () => {
     expect(screen.queryByText(/, —|, -|, null/)).toBeNull();
   });
 
+  // named by what the head shows, in its order: the weak mark, the name, the formula while folded, the line
   test.each([
-    [{}, false, false, '', 'Вопрос k. S = k'],
-    [{ shortTitle: 'Площадь' }, true, false, '', 'Площадь. S = k, тема с ошибками'],
+    [{}, false, false, '', 'Вопрос k S = k'],
+    [{ shortTitle: 'Площадь' }, true, false, '', 'тема с ошибками Площадь S = k'],
     [{ formula: '' }, false, false, '', 'Вопрос k'],
-    // the name reads the formula as it is shown, raised parts and all
-    [{ formula: 'a^2 + b^2 = c^2' }, false, false, '', 'Вопрос k. a² + b² = c²'],
-    [{ formula: 'a^(n+1)' }, false, false, '', 'Вопрос k. a⁽ⁿ⁺¹⁾'],
-    [{ formula: '10^км' }, false, false, '', 'Вопрос k. 10^км'],
-    // an open head shows no formula; a review row's line is shown and named
-    [{}, true, true, 'Повторить сегодня', 'Вопрос k. Повторить сегодня, тема с ошибками'],
-    [{}, false, false, 'Повторить сегодня', 'Вопрос k. S = k. Повторить сегодня'],
-  ])('row label %o weak %p open %p', (over, slabaya, otkryta, podpis, label) => {
-    expect(podpisStrokiFormuly(kartochka('k', over), slabaya, otkryta, podpis)).toBe(label);
+    [{ formula: 'a^2 + b^2 = c^2' }, false, false, '', 'Вопрос k a² + b² = c²'],
+    [{ formula: '(a + b)^2' }, false, false, '', 'Вопрос k (a + b)²'],
+    [{}, true, true, 'Повторить сегодня', 'тема с ошибками Вопрос k Повторить сегодня'],
+    [{}, false, false, 'Повторить сегодня', 'Вопрос k S = k Повторить сегодня'],
+  ])('row %o weak %p open %p line %j is named %j', (over, slabaya, otkryta, podpis, name) => {
+    const props = { onToggle: () => {}, sohranena: false, onZakladka: () => {}, razdelitel: false };
+    render(
+      <StrokaFormuly {...props} card={kartochka('k', over)} slabaya={slabaya} otkryta={otkryta} podpis={podpis} />,
+    );
+    expect(accessibleName(screen.getByRole('button', { expanded: otkryta }))).toBe(name);
   });
 
   test('an open row without jump callbacks has no buttons; the star names the row', () => {

@@ -5,7 +5,6 @@ import React from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AktsentText } from '../../markup/AktsentText';
-import { shownFormula } from '../../markup/formula';
 import { FormulaText } from '../../markup/FormulaText';
 import { vklyuchena } from '../../platform/toggleState';
 import { radius, textColorOn } from '../../shell/colors';
@@ -22,11 +21,8 @@ export function podpisZvezdy(sohranena: boolean, nazvanie: string): string {
   return `${sohranena ? 'Убрать из Моих' : 'Сохранить в Мои'}: ${nazvanie}`;
 }
 
-/** The head's name: what it shows, in its order (the formula only while folded), then the weak mark. */
-export function podpisStrokiFormuly(card: FormulaCardRecord, slabaya: boolean, otkryta = false, podpis = ''): string {
-  const formula = typeof card.formula === 'string' && !otkryta ? shownFormula(card.formula) : '';
-  return `${nazvanieKartochki(card)}${formula ? `. ${formula}` : ''}${podpis ? `. ${podpis}` : ''}${slabaya ? ', тема с ошибками' : ''}`;
-}
+/** What the weak mark of a row says to a screen reader. */
+export const TEMA_S_OSHIBKAMI = 'тема с ошибками';
 
 function Zvezda({
   sohranena,
@@ -97,14 +93,11 @@ export function StrokaFormuly(p: StrokaFormulyProps) {
       style={[styles.row, p.razdelitel && { borderBottomWidth: StyleSheet.hairlineWidth, borderColor: colors.border }]}
     >
       <View>
-        <Pressable
-          onPress={p.onToggle}
-          accessibilityRole="button"
-          aria-expanded={otkryta}
-          accessibilityLabel={podpisStrokiFormuly(card, p.slabaya, otkryta, p.podpis)}
-          style={styles.head}
-        >
-          {p.slabaya ? <View testID="tochka-slaboj" style={styles.dot} /> : null}
+        <Pressable onPress={p.onToggle} accessibilityRole="button" aria-expanded={otkryta} style={styles.head}>
+          {/* named by what it shows, the weak mark included */}
+          {p.slabaya ? (
+            <View testID="tochka-slaboj" accessibilityRole="image" aria-label={TEMA_S_OSHIBKAMI} style={styles.dot} />
+          ) : null}
           <View style={styles.flex}>
             <Text style={[styles.name, { color: colors.ink }]} numberOfLines={otkryta ? undefined : 2}>
               {name}

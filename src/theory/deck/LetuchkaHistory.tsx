@@ -211,7 +211,6 @@ export function Istoriya({
                 key={i.card.code}
                 onPress={() => engine.openCard(index)}
                 accessibilityRole="button"
-                accessibilityLabel={`Открыть: ${title}`}
                 style={[styles.row, { backgroundColor: colors.surface, borderColor: colors.border }]}
               >
                 <Text style={[styles.rowTitle, { color: colors.ink }]}>{title}</Text>

@@ -8,6 +8,7 @@ import { lifecycle } from '../../platform/lifecycle';
 import { createFakeLifecycle } from '../../platform/lifecycle/fake';
 import { video } from '../../platform/video';
 import { createFakeVideo, type FakeVideo } from '../../platform/video/fake';
+import { accessibleName } from '../../../test-support/accessibleName';
 import { LetuchkaRazdel } from './LetuchkaRazdel';
 
 jest.setTimeout(30_000);
@@ -124,4 +125,20 @@ test('a card without a poster has no media slot; the system back closes the hist
   expect(screen.queryByTestId('letuchka-media')).toBeNull();
   fireEvent(screen.getByTestId('letuchka-razdel'), 'requestClose');
   expect(onClose).toHaveBeenCalledTimes(1);
+});
+
+test('a passed card is named by its title, date and mark as its row shows them', async () => {
+  ep.getLetuchka.mockResolvedValue({ cards: [karta('b')], canContinue: true, learned: 0, packsToday: 1 });
+  ep.getLetuchkaHistory.mockResolvedValue({
+    items: [{ card: karta('a'), reviewedAt: '2027-05-12T09:00:00Z', lastResult: 'znayu' }],
+    nextCursor: null,
+    mediaZoom: 1,
+    activeSubjectCode: 'oge-math',
+  });
+  render(
+    <LetuchkaRazdel studentId="st-1" activeSubjectCode="oge-math" nachalnyjRezhim="fresh" visible onClose={() => {}} />,
+  );
+  fireEvent.press(screen.getByText('Пройденные'));
+  await settle();
+  expect(accessibleName(screen.getByRole('button', { name: /^Карточка a/ }))).toBe('Карточка a 12 мая 2027 г. · Знаю');
 });
