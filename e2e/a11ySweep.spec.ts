@@ -17,6 +17,7 @@ import {
   type AuthAnswer,
 } from './support/standIn';
 import { stillOnScreen } from './support/still';
+import { scoreCoinTask } from './support/olympiad';
 
 // Axe (WCAG 2.1 A and AA, serious and critical) over every screen and window a student can open,
 // in the light and the dark theme on a small phone. Each group is one planted student walking a
@@ -537,17 +538,7 @@ for (const theme of ['light', 'dark'] as const) {
         [
           'olympiad scored',
           async () => {
-            for (const [criterion, points] of [
-              ['information', 2],
-              ['minimum', 1],
-              ['strategy', 2],
-              ['worst_case', 1],
-            ] as const) {
-              await page
-                .getByTestId(`olimp-kriterij-${criterion}`)
-                .getByRole('radio', { name: `${points} б.` })
-                .click();
-            }
+            await scoreCoinTask(page);
             await button('Сохранить оценку').click();
             await expect(page.getByText(/^Самопроверка: 6 из 7\./)).toBeVisible();
           },

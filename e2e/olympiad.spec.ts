@@ -4,6 +4,7 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
 import { guestAnswer, plantSession, sessionOf } from './support/standIn';
+import { COIN_SCORES, scoreCoinTask } from './support/olympiad';
 
 // Olympiad practice on the device, from the development page that hosts the section in a stand-in
 // of the mock-exams window, and the proof that the bank's task files stay out of the initial bundle.
@@ -96,18 +97,7 @@ test('olympiads: catalogue, a solved task with hints and self-check, drafts acro
   await page.getByRole('button', { name: 'Свериться с решением' }).click();
   await expect(page.getByText('Разбор и критерии самопроверки')).toBeVisible();
   await expect(field).not.toBeEditable();
-  const scores: [string, number][] = [
-    ['information', 2],
-    ['minimum', 1],
-    ['strategy', 2],
-    ['worst_case', 1],
-  ];
-  for (const [id, v] of scores) {
-    await page
-      .getByTestId(`olimp-kriterij-${id}`)
-      .getByRole('radio', { name: `${v} б.` })
-      .click();
-  }
+  await scoreCoinTask(page);
   await expect(page.getByText('Черновик сохранён на этом устройстве.')).toBeVisible();
   await page.waitForTimeout(600);
   await page.screenshot({ path: 'e2e-output/olympiad-self-check.png', fullPage: true });
@@ -120,7 +110,7 @@ test('olympiads: catalogue, a solved task with hints and self-check, drafts acro
   await expect(field).toHaveValue('Делю монеты на три кучки по три и взвешиваю две из них.');
   await expect(field).not.toBeEditable();
   await expect(page.getByText('Разбор и критерии самопроверки')).toBeVisible();
-  for (const [id, v] of scores) {
+  for (const [id, v] of COIN_SCORES) {
     await expect(page.getByTestId(`olimp-kriterij-${id}`).getByRole('radio', { name: `${v} б.` })).toBeChecked();
   }
 

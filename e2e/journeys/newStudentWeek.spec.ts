@@ -14,6 +14,7 @@ import {
   watchErrors,
 } from '../support/standIn';
 import { stillOnScreen } from '../support/still';
+import { scoreCoinTask } from '../support/olympiad';
 
 // A new student's first week in one browser run against the stand-in: the guest start, the study
 // tab and what hangs off it, the other tabs, the phone that keeps the account, a second device and
@@ -223,17 +224,7 @@ test('a new student week: from a guest start to a deleted account', async ({ pag
   await page.getByLabel('Решение олимпиадного задания').fill('Делю монеты на три кучки по три и взвешиваю две из них.');
   await page.getByRole('button', { name: 'Свериться с решением' }).click();
   await expect(page.getByText('Разбор и критерии самопроверки')).toBeVisible();
-  for (const [criterion, points] of [
-    ['information', 2],
-    ['minimum', 1],
-    ['strategy', 2],
-    ['worst_case', 1],
-  ] as const) {
-    await page
-      .getByTestId(`olimp-kriterij-${criterion}`)
-      .getByRole('radio', { name: `${points} б.` })
-      .click();
-  }
+  await scoreCoinTask(page);
   await page.getByRole('button', { name: 'Сохранить оценку' }).click();
   await expect(page.getByText(/^Самопроверка: 6 из 7\./)).toBeVisible();
   await screen(page, 'olympiad-scored');
