@@ -70,4 +70,16 @@ describe('the study screen draws its inputs as they come', () => {
     act(() => st.engine.setVhody({ ...st.engine.core.vhody(), focused: false }));
     expect(ekran()).toBe('4/10 none false');
   });
+
+  test('Moscow midnight draws the new day: yesterday\'s count and the local one fall back to 0', () => {
+    const { st, vhod } = nachalo();
+    render(naEkrane(st.engine, vhod));
+    act(() => st.engine.core.set({ vernoSegodnya: 6 }));
+    expect(ekran()).toBe('6/10 none true');
+    act(() => st.tick(59_000));
+    expect(ekran()).toBe('6/10 none true');
+    act(() => st.tick(1_000));
+    expect(ekran()).toBe('0/10 none true');
+    expect(st.engine.get().vernoSegodnya).toBe(0);
+  });
 });

@@ -62,6 +62,7 @@ export function createLearnEngine(svc: LearnServices): LearnEngine {
       // A pending automatic theory opening goes with the screen.
       svc.otmenitAvtoTeoriyu('ushel');
       ops.sbrositPeredachu();
+      ops.zabytPolnoch();
       core.dispose();
     },
   };
