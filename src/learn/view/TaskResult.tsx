@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FormulaText } from '../../markup/FormulaText';
 import { RazborBlok } from '../../markup/RazborBlok';
+import { TekstVShirinu } from '../../platform/fitText';
 import { useTheme } from '../../shell/theme';
 import { Verdikt } from '../../shell/Verdikt';
 import type { LearnEngine, Sostoyanie, Vyvedennoe, ZadanieUroka } from '../engine';
@@ -199,9 +200,9 @@ export function BlokUcheby({
           testID="sohranit-zadanie"
           style={knopka}
         >
-          <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.8} maxFontSizeMultiplier={1.25}>
+          <TekstVShirinu numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.8} maxFontSizeMultiplier={1.25}>
             {saved ? 'Сохранено' : 'Сохранить'}
-          </Text>
+          </TekstVShirinu>
         </Pressable>
         {t.topicCode && d.predmetZadaniyaMoj ? (
           <Pressable
@@ -212,9 +213,9 @@ export function BlokUcheby({
             }
             style={knopka}
           >
-            <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.8} maxFontSizeMultiplier={1.25}>
+            <TekstVShirinu numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.8} maxFontSizeMultiplier={1.25}>
               Ещё по теме
-            </Text>
+            </TekstVShirinu>
           </Pressable>
         ) : null}
         <Pressable
@@ -223,7 +224,7 @@ export function BlokUcheby({
           onPress={() => ops.otkrytZhalobu(t, null)}
           style={[styles.report, uzkij ? styles.actionNarrow : null]}
         >
-          <Text
+          <TekstVShirinu
             numberOfLines={1}
             adjustsFontSizeToFit
             minimumFontScale={0.8}
@@ -231,7 +232,7 @@ export function BlokUcheby({
             style={{ color: colors.muted }}
           >
             Пожаловаться
-          </Text>
+          </TekstVShirinu>
         </Pressable>
       </View>
     </View>

@@ -1,0 +1,45 @@
+// A one-line label that shrinks to fit its place. The browser ignores `adjustsFontSizeToFit` and
+// cuts the label with an ellipsis, so the label is measured against its parent's content box and
+// drawn at a smaller size, down to `minimumFontScale`.
+import React, { useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, type TextProps } from 'react-native';
+
+import { masshtabPodgonki } from './scale';
+
+// The size react-native-web draws a text at when its style names none.
+const RAZMER_PO_UMOLCHANIYU = 14;
+const POLNYJ_RAZMER = { k: 1, vysota: 0 };
+
+export function TekstVShirinu(p: TextProps) {
+  const podgonyat = p.adjustsFontSizeToFit === true && p.numberOfLines === 1;
+  const ref = useRef<Text | null>(null);
+  // The scale drawn and the line's height at full size: a shrunk label keeps that height, so the
+  // row around it does not move.
+  const izmereno = useRef(POLNYJ_RAZMER);
+  const [{ k, vysota }, setPodgonka] = useState(POLNYJ_RAZMER);
+  const min = p.minimumFontScale ?? 0;
+  useLayoutEffect(() => {
+    const el = ref.current as unknown as HTMLElement | null;
+    const roditel = el?.parentElement;
+    if (!podgonyat || !el || !roditel) return undefined;
+    const izmerit = () => {
+      const cs = getComputedStyle(roditel);
+      const est = roditel.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+      // The width the label takes at its own size: widths follow the font size.
+      const bylo = izmereno.current;
+      const nuzhno = el.scrollWidth / bylo.k;
+      const next = masshtabPodgonki(nuzhno, est, min);
+      if (next === bylo.k) return;
+      izmereno.current = { k: next, vysota: bylo.k === 1 ? el.getBoundingClientRect().height : bylo.vysota };
+      setPodgonka(izmereno.current);
+    };
+    izmerit();
+    if (typeof ResizeObserver !== 'function') return undefined;
+    const nablyudatel = new ResizeObserver(izmerit);
+    nablyudatel.observe(roditel);
+    return () => nablyudatel.disconnect();
+  }, [podgonyat, min, p.children]);
+  const razmer = StyleSheet.flatten(p.style)?.fontSize ?? RAZMER_PO_UMOLCHANIYU;
+  const umenshen = k < 1 ? { fontSize: razmer * k, ...(vysota > 0 ? { lineHeight: vysota } : null) } : null;
+  return <Text {...p} ref={ref} style={umenshen ? [p.style, umenshen] : p.style} />;
+}
