@@ -202,8 +202,9 @@ const zakladkiServisy: ZakladkiServisy = {
 };
 
 /**
- * The tab's focus goes to the engine as it changes, without drawing the tab for it (a blurred tab is
- * not drawn at all); a screen outside a navigator counts as focused.
+ * The tab's focus goes to the engine as it changes; a screen outside a navigator counts as focused.
+ * A focus is drawn (what waited for it shows); a blur is not, the tab being out of sight, and is
+ * drawn with the tab's next change.
  */
 function useFokus(engine: LearnEngine): () => boolean {
   const navigation = useContext(NavigationContext);
@@ -212,7 +213,7 @@ function useFokus(engine: LearnEngine): () => boolean {
     const tell = () => {
       const v = engine.core.vhody();
       const focused = navigation.isFocused();
-      if (v.focused !== focused) engine.setVhody({ ...v, focused });
+      if (v.focused !== focused) engine.setVhody({ ...v, focused }, !focused);
     };
     const a = navigation.addListener('focus', tell);
     const b = navigation.addListener('blur', tell);

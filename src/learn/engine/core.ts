@@ -54,8 +54,8 @@ export interface Yadro {
 
 export interface YadroUpravlenie extends Yadro {
   /**
-   * New inputs; `naEkrane` when the screen has drawn them already: the reactions run and the screen
-   * is told only of what they change.
+   * New inputs; `naEkrane` when the screen has drawn them already or need not draw them now: the
+   * reactions run and the screen is told only of what they change.
    */
   setVhody(next: Vhody, naEkrane?: boolean): void;
   subscribe(listener: () => void): () => void;
