@@ -131,8 +131,8 @@ test('an answer the failing service did not take shows at once as waiting', asyn
     await answer(page, t, t.correctAnswer);
     await expect(page.getByTestId('kvitanciya')).toBeVisible();
     const banner = page.getByTestId('plashka-svyazi');
-    // The queue's retry comes only after a long pause: the banner reads the status the sync ended with.
-    await expect(banner).toContainText('Ответы ждут отправки', { timeout: 10_000 });
+    // The status the failed sync ended with, not one step behind it.
+    await expect(banner).toContainText('Ответы ждут отправки');
     await expect(banner).toContainText('На устройстве: 1.');
   } finally {
     await noFaults();
