@@ -5,8 +5,10 @@ import {
   API,
   API_ORIGIN,
   call,
+  faults,
   guestAnswer,
   lessonGuest,
+  noFaults,
   plantSession,
   sessionOf,
   testRoute,
@@ -116,6 +118,52 @@ test('offline: the connection banner counts the answer kept on the device; onlin
   await context.setOffline(false);
   await expect(banner).toHaveCount(0, { timeout: 45_000 });
   await expect(page.getByTestId('kvitanciya')).toHaveCount(0);
+});
+
+test('an answer the failing service did not take shows at once as waiting', async ({ page }) => {
+  const guest = await guestAnswer();
+  await plant(page, guest);
+  await page.goto('/');
+  const t = await taskOnScreen(page);
+  await page.waitForLoadState('networkidle');
+  await faults({ path: '/api/attempts', method: 'POST', status: 503 });
+  try {
+    await answer(page, t, t.correctAnswer);
+    await expect(page.getByTestId('kvitanciya')).toBeVisible();
+    const banner = page.getByTestId('plashka-svyazi');
+    // The status the failed sync ended with, not one step behind it.
+    await expect(banner).toContainText('Ответы ждут отправки');
+    await expect(banner).toContainText('На устройстве: 1.');
+  } finally {
+    await noFaults();
+  }
+});
+
+test('at 360 px the study buttons under a result read whole, shrunk no more than to 80 %', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  const guest = await guestAnswer();
+  await plant(page, guest);
+  await page.goto('/');
+  const t = await taskOnScreen(page);
+  await answer(page, t, t.correctAnswer);
+  await expect(page.getByTestId('rezultat')).toBeVisible();
+  const labels = [
+    page.getByTestId('sohranit-zadanie').getByText('Сохранить', { exact: true }),
+    page.getByText('Ещё по теме', { exact: true }),
+    page.getByText('Пожаловаться', { exact: true }),
+  ];
+  for (const label of labels) {
+    await expect(label).toBeVisible();
+    await expect
+      .poll(() =>
+        label.evaluate((el) => ({
+          whole: el.scrollWidth <= el.clientWidth,
+          shrunk: parseFloat(getComputedStyle(el).fontSize) >= 0.8 * 14 - 0.01,
+        })),
+      )
+      .toEqual({ whole: true, shrunk: true });
+  }
+  await page.screenshot({ path: `${OUT}-7-buttons-360.png` });
 });
 
 test('a daily goal of 1: one right answer brings the tomorrow block; the reminder hour is saved', async ({ page }) => {

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { answer, tapPastWindows, taskOnScreen, wrongAnswerOf } from './support/lesson';
-import { guestAnswer, plantSession, sessionOf, watchErrors } from './support/standIn';
+import { guestAnswer, phoneAccount, plantSession, sessionOf, watchErrors } from './support/standIn';
 
 // The study tab out of view and back: it keeps its lesson, and what it reads on focus it reads again.
 
@@ -28,5 +28,24 @@ test('back from the progress tab the study tab keeps its task and hides the answ
   await answer(page, again, wrongAnswerOf(again));
   await expect(page.getByTestId('praktika')).toContainText('Неверно. Попробуй ещё раз!');
   await expect(page.getByTestId('rezultat')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('a daily goal set in the profile shows on the study tab at once', async ({ page }) => {
+  const errors = watchErrors(page);
+  const a = await phoneAccount();
+  await plantSession(page, sessionOf(a), { once: true });
+  await page.goto('/');
+  await taskOnScreen(page);
+  const goal = page.getByTestId('kartochka-celi');
+  await expect(goal).toContainText('Цель дня0/10');
+
+  await tap(page, page.getByTestId('vkladka-Профиль'));
+  await page.getByRole('radio', { name: '20', exact: true }).click();
+  await expect(page.getByTestId('norma-znachenie')).toHaveText('20 заданий');
+  await tap(page, page.getByTestId('vkladka-Учёба'));
+
+  await expect(goal).toContainText('Цель дня0/20');
+  await expect(goal).toContainText('Ещё 20 заданий до цели дня');
   expect(errors).toEqual([]);
 });

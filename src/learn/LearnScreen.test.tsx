@@ -39,6 +39,7 @@ jest.mock('./useUcheba', () => {
         engine,
         s,
         d: engine.derived(),
+        vhody: engine.core.vhody(),
         data: mockData(),
         status: mockStatus,
         zav: { ustanovitSkrolly: () => undefined },

@@ -66,7 +66,7 @@ export function LearnScreen() {
 
 function UchebaUchenika() {
   const { colors } = useTheme();
-  const { engine, s, d, data, status, zav, practice } = useUcheba();
+  const { engine, s, d, vhody, data, status, zav, practice } = useUcheba();
   const { width, fontScale } = useWindowDimensions();
   const skroll = useRef<ScrollView | null>(null);
   const yUroka = useRef(0);
@@ -78,8 +78,8 @@ function UchebaUchenika() {
   // The cheat sheets keep their search, tab and open row from one opening to the next.
   const shpargalki = useHranitelShpargalok();
   const fakt = useFaktDnyaNaEkrane();
-  const vFokuse = engine.core.vhody().focused;
-  const okna = vyvestiOkna(s, engine.core.vhody(), fakt);
+  const vFokuse = vhody.focused;
+  const okna = vyvestiOkna(s, vhody, fakt);
   const znachki = useNovyeZnachki({
     studentId: data.studentId,
     progress: data.progress,

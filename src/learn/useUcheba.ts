@@ -1,7 +1,7 @@
 // The real services of the study tab's engine and the hook that keeps one engine per mount, fed
 // with the providers' values, the tab's focus and the app's foreground state.
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useEffect, useState } from 'react';
 
 import {
   refillHearts,
@@ -73,6 +73,7 @@ import type { ZakladkiServisy } from './engine/zakladki';
 import { prochitatPervyjUrok, sohranitPervyjUrok } from './firstLesson';
 import { novyjUrokId, sozdatSekundomer } from './lessonIds';
 import type { Skrolly } from './scrolls';
+import { useDvizhok } from './useDvizhok';
 
 export type { Skrolly } from './scrolls';
 
@@ -201,8 +202,9 @@ const zakladkiServisy: ZakladkiServisy = {
 };
 
 /**
- * The tab's focus goes to the engine as it changes, without drawing the tab for it (a blurred tab is
- * not drawn at all); a screen outside a navigator counts as focused.
+ * The tab's focus goes to the engine as it changes; a screen outside a navigator counts as focused.
+ * A focus is drawn (what waited for it shows); a blur is not, the tab being out of sight, and is
+ * drawn with the tab's next change.
  */
 function useFokus(engine: LearnEngine): () => boolean {
   const navigation = useContext(NavigationContext);
@@ -211,7 +213,7 @@ function useFokus(engine: LearnEngine): () => boolean {
     const tell = () => {
       const v = engine.core.vhody();
       const focused = navigation.isFocused();
-      if (v.focused !== focused) engine.setVhody({ ...v, focused });
+      if (v.focused !== focused) engine.setVhody({ ...v, focused }, !focused);
     };
     const a = navigation.addListener('focus', tell);
     const b = navigation.addListener('blur', tell);
@@ -247,9 +249,7 @@ export function useUcheba() {
   const { progress, subjects, progressError } = data;
   const { status } = practice;
   const fokus = useFokus(engine);
-  useEffect(() => {
-    engine.setVhody({ progress, subjects, progressError, status, gost, focused: fokus() });
-  }, [engine, progress, subjects, progressError, status, gost, fokus]);
+  const { s, d, vhody } = useDvizhok(engine, { progress, subjects, progressError, status, gost }, fokus);
 
   useEffect(() => {
     const off = lifecycle.subscribe((state) => engine.ops.appState(state));
@@ -263,6 +263,5 @@ export function useUcheba() {
 
   useNavigaciya(useCallback(() => engine.ops.navigaciya(), [engine]));
 
-  const s = useSyncExternalStore(engine.subscribe, engine.get);
-  return { engine, s, d: engine.derived(), data, status, zav, practice };
+  return { engine, s, d, vhody, data, status, zav, practice };
 }

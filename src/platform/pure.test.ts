@@ -1,5 +1,6 @@
 import { uuidV4FromBytes } from './crypto/uuid';
 import { fromInputValue, toInputValue } from './datePicker/inputValue';
+import { masshtabPodgonki } from './fitText/scale';
 import { fitWithin, middleSquare, scaledSize } from './imagePicker/fit';
 import { swappable } from './swappable';
 
@@ -28,6 +29,20 @@ describe('picture fitting', () => {
     [0, 0, 1600, null],
   ])('%i×%i within %i → %j', (w, h, max, expected) => {
     expect(fitWithin(w, h, max)).toEqual(expected);
+  });
+});
+
+describe('a one-line label shrunk to its place', () => {
+  test.each([
+    ['fits as it is', 60, 80, 0.8, 1],
+    ['exactly fits', 80, 80, 0.8, 1],
+    ['shrinks as far as it needs', 90, 81, 0.8, 0.9],
+    ['rounds down so the rounded-up measure still fits', 97, 80, 0.8, 0.82],
+    ['stops at the smallest scale', 200, 80, 0.8, 0.8],
+    ['nothing measured yet', 0, 80, 0.8, 1],
+    ['no room measured yet', 90, 0, 0.8, 1],
+  ])('%s', (_name, nuzhno, est, min, want) => {
+    expect(masshtabPodgonki(nuzhno, est, min)).toBe(want);
   });
 });
 

@@ -6,7 +6,8 @@ import { Text as RNText } from 'react-native';
 
 import { ThemeContext } from './theme';
 
-export type TextProps = React.ComponentProps<typeof RNText>;
+// With the ref: a caller that measures the drawn text reaches it through the kit too.
+export type TextProps = React.ComponentPropsWithRef<typeof RNText>;
 
 const VnutriTeksta = createContext(false);
 

@@ -91,6 +91,44 @@ describe('daily goal', () => {
   });
 });
 
+describe('the change of day itself, with no answer and no new progress', () => {
+  const vchera = { dailyGoal: 5, recentActivity: [{ date: '2026-05-10', tasksCompleted: 5 }] };
+
+  test.each([
+    ['at the Moscow midnight while the tab is in view', true],
+    ['on the focus after it', false],
+  ])('the card falls back %s', (_name, vFokuse) => {
+    const st = sProgressom({});
+    st.vhody({ focused: vFokuse });
+    posleOtveta(st, vchera, 1);
+    st.engine.core.set({ vernoSegodnya: 4, celDnyaVzyata: true });
+    let told = 0;
+    st.engine.subscribe(() => void (told += 1));
+    st.tick(59_000);
+    expect(st.engine.get().vernoSegodnya).toBe(4);
+    st.tick(2_000);
+    if (!vFokuse) {
+      expect({ verno: st.engine.get().vernoSegodnya, told }).toEqual({ verno: 4, told: 0 });
+      st.vhody({ focused: true });
+    }
+    expect(st.engine.get()).toMatchObject({ vernoSegodnya: 0, celDnyaVzyata: false });
+    expect(st.engine.derived()).toMatchObject({ sdelanoSegodnya: 0, goalReached: false });
+    expect(told).toBeGreaterThan(0);
+  });
+
+  test('the screen is told of the new day though no state changed, and the wait goes with the screen', () => {
+    const st = sProgressom({});
+    st.vhody({ focused: true });
+    posleOtveta(st, vchera, 1);
+    const versiya = st.engine.versiya();
+    st.tick(61_000);
+    expect(st.engine.versiya()).toBeGreaterThan(versiya);
+    expect(st.engine.derived().sdelanoSegodnya).toBe(0);
+    st.engine.dispose();
+    expect(st.timers).toHaveLength(0);
+  });
+});
+
 describe('the first answer after Moscow midnight', () => {
   test.each([
     ['crosses a goal of 1 and is celebrated', 1, 1],

@@ -2,12 +2,13 @@
 // a reload that merely catches up stays silent. Overlays wait for sheets and the badge window,
 // and for a short hold after the last of them closed.
 import type { Yadro } from './core';
-import { segodnyaMsk } from './derived';
+import { MSK_SDVIG_MS, segodnyaMsk } from './derived';
 import { listOtkryt } from './screen';
 import type { Sostoyanie, Vhody } from './types';
 
 export const VEHI_SERII = [3, 7, 14, 30, 50, 100, 150, 200, 300, 365] as const;
 export const PAUZA_POSLE_OKON_MS = 600;
+const DEN_MS = 86_400_000;
 
 /** The highest milestone passed when the streak went from `before` to `after`, or none. */
 export function vehaSerii(before: number, after: number): number | null {
@@ -48,6 +49,8 @@ export interface Prazdniki {
   zakrytSeriyu(): void;
   /** Starts the local count of a new Moscow day; called before an answer is counted. */
   vstretitDen(): void;
+  /** Stops the wait for the Moscow midnight: the screen goes. */
+  zabytPolnoch(): void;
 }
 
 export function ustanovitPrazdniki(core: Yadro): Prazdniki {
@@ -61,6 +64,7 @@ export function ustanovitPrazdniki(core: Yadro): Prazdniki {
   let den = segodnyaMsk(svc.now());
   let zaderzhka: unknown = null;
   let bylaPauza = false;
+  let polnoch: unknown = null;
 
   const posleSvoego = (p: object) => {
     const stamp = b ? b.metkaProgressa(p) : null;
@@ -97,6 +101,31 @@ export function ustanovitPrazdniki(core: Yadro): Prazdniki {
     return true;
   }
 
+  // The day also changes with no answer and no new progress: at the Moscow midnight while the tab is
+  // in view, and on its focus after one. The card's day counts are read from the clock, so the
+  // screen draws again even when no state changed.
+  function smenaDnya() {
+    if (!novyjDen()) return;
+    cel();
+    core.narisovat();
+  }
+
+  function zabytPolnoch() {
+    if (polnoch !== null) svc.clearTimeout(polnoch);
+    polnoch = null;
+  }
+
+  function zhdatPolnoch() {
+    zabytPolnoch();
+    if (!core.zhivoj() || !core.vhody().focused) return;
+    const proshlo = (svc.now() + MSK_SDVIG_MS) % DEN_MS;
+    polnoch = svc.setTimeout(() => {
+      polnoch = null;
+      smenaDnya();
+      zhdatPolnoch();
+    }, DEN_MS - proshlo);
+  }
+
   function cel() {
     const s = core.s();
     const rose = s.vernoSegodnya > vidennoeVernoSegodnya;
@@ -128,6 +157,11 @@ export function ustanovitPrazdniki(core: Yadro): Prazdniki {
     if (stamp !== null && stamp > svoiDejstviya) svoiDejstviya = stamp;
   });
 
+  core.naVhody((prev, next) => {
+    if (next.focused && !prev.focused) smenaDnya();
+    if (next.focused !== (polnoch !== null)) zhdatPolnoch();
+  });
+
   core.naReakciyu((prev, next) => {
     if (prev.vernoSegodnya !== next.vernoSegodnya) {
       novyjDen();
@@ -155,6 +189,7 @@ export function ustanovitPrazdniki(core: Yadro): Prazdniki {
       // The new day's count is taken as found, so the answer about to be counted can cross the goal.
       if (novyjDen()) cel();
     },
+    zabytPolnoch,
     zakrytUroven() {
       core.set({ urovenNaEkrane: null });
     },

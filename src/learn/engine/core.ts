@@ -42,7 +42,10 @@ export interface Yadro {
   /** Tells the screen of what `tiho` changed, if nothing has told it since. */
   skazat(): void;
   vhody(): Vhody;
-  d(): Vyvedennoe;
+  /** The derived values of the state and the given inputs (the engine's own when none are given). */
+  d(v?: Vhody): Vyvedennoe;
+  /** Tells the screen to draw again though no state changed: a value read from the clock moved on. */
+  narisovat(): void;
   track(event: string, props: Record<string, unknown>): void;
   naReakciyu(r: Reakciya): void;
   naVhody(r: ReakciyaVhodov): void;
@@ -50,8 +53,14 @@ export interface Yadro {
 }
 
 export interface YadroUpravlenie extends Yadro {
-  setVhody(next: Vhody): void;
+  /**
+   * New inputs; `naEkrane` when the screen has drawn them already or need not draw them now: the
+   * reactions run and the screen is told only of what they change.
+   */
+  setVhody(next: Vhody, naEkrane?: boolean): void;
   subscribe(listener: () => void): () => void;
+  /** Grows with every telling of the screen: what the screen's subscription compares. */
+  versiya(): number;
   dispose(): void;
 }
 
@@ -61,8 +70,10 @@ export function sozdatYadro(svc: LearnServices): YadroUpravlenie {
   let zhiv = true;
   const listeners = new Set<() => void>();
   let neskazano = false;
+  let versiya = 0;
   const skazatVsem = () => {
     neskazano = false;
+    versiya += 1;
     for (const l of [...listeners]) l();
   };
   const primenit = (change: Izmenenie): boolean => {
@@ -79,13 +90,14 @@ export function sozdatYadro(svc: LearnServices): YadroUpravlenie {
   const sekundomer = svc.sozdatSekundomer();
   // The derived values are read by several reactions and by every render after a change: they are
   // computed once per state, inputs and Moscow day (the only use of the clock), not on every read.
+  // The render passes the inputs it draws before they reach the engine: equal fields share the values.
   let vyvedeno: { s: Sostoyanie; v: Vhody; den: number; d: Vyvedennoe } | null = null;
-  const vyvedennoe = (): Vyvedennoe => {
+  const vyvedennoe = (v: Vhody = vhody): Vyvedennoe => {
     const now = svc.now();
     const den = Math.floor((now + MSK_SDVIG_MS) / 86_400_000);
-    if (vyvedeno && vyvedeno.s === state && vyvedeno.v === vhody && vyvedeno.den === den) return vyvedeno.d;
-    const d = vyvesti(state, vhody, svc.studentId, now);
-    vyvedeno = { s: state, v: vhody, den, d };
+    if (vyvedeno && vyvedeno.s === state && vyvedeno.den === den && odinakovyeVhody(vyvedeno.v, v)) return vyvedeno.d;
+    const d = vyvesti(state, v, svc.studentId, now);
+    vyvedeno = { s: state, v, den, d };
     return d;
   };
 
@@ -110,12 +122,17 @@ export function sozdatYadro(svc: LearnServices): YadroUpravlenie {
     skazat() {
       if (zhiv && neskazano) skazatVsem();
     },
-    setVhody(next) {
+    narisovat() {
+      if (zhiv) skazatVsem();
+    },
+    versiya: () => versiya,
+    setVhody(next, naEkrane = false) {
       if (!zhiv) return;
       const prev = vhody;
       vhody = next;
       for (const r of reakciiVhodov) r(prev, next);
-      skazatVsem();
+      if (naEkrane) core.skazat();
+      else skazatVsem();
     },
     track(event, props) {
       try {
@@ -138,6 +155,15 @@ export function sozdatYadro(svc: LearnServices): YadroUpravlenie {
     },
   };
   return core;
+}
+
+/** The same inputs field by field. */
+export function odinakovyeVhody(a: Vhody, b: Vhody): boolean {
+  if (a === b) return true;
+  for (const k in a) {
+    if (!Object.is(a[k as keyof Vhody], b[k as keyof Vhody])) return false;
+  }
+  return true;
 }
 
 function menyaet(state: Sostoyanie, patch: Partial<Sostoyanie>): boolean {

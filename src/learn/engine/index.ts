@@ -20,9 +20,12 @@ import type { LearnServices, Sostoyanie, Vhody } from './types';
 
 export interface LearnEngine {
   get(): Sostoyanie;
-  derived(): Vyvedennoe;
+  /** The derived values of the state and the given inputs (the engine's own when none are given). */
+  derived(v?: Vhody): Vyvedennoe;
   subscribe(listener: () => void): () => void;
-  setVhody(v: Vhody): void;
+  /** Grows with every telling of the screen (a change of state or inputs, a new Moscow day). */
+  versiya(): number;
+  setVhody(v: Vhody, naEkrane?: boolean): void;
   ops: Operacii;
   /** The core, for parts of the screen that add their own operations and reactions. */
   core: Yadro;
@@ -51,6 +54,7 @@ export function createLearnEngine(svc: LearnServices): LearnEngine {
     get: core.s,
     derived: core.d,
     subscribe: core.subscribe,
+    versiya: core.versiya,
     setVhody: core.setVhody,
     ops,
     core,
@@ -58,6 +62,7 @@ export function createLearnEngine(svc: LearnServices): LearnEngine {
       // A pending automatic theory opening goes with the screen.
       svc.otmenitAvtoTeoriyu('ushel');
       ops.sbrositPeredachu();
+      ops.zabytPolnoch();
       core.dispose();
     },
   };

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { FormulaText } from '../../markup/FormulaText';
 import { RazborBlok } from '../../markup/RazborBlok';
+import { TekstVShirinu } from '../../platform/fitText';
 import { vklyuchena } from '../../platform/toggleState';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
@@ -202,9 +203,9 @@ export function BlokUcheby({
           testID="sohranit-zadanie"
           style={knopka}
         >
-          <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.8} maxFontSizeMultiplier={1.25}>
+          <TekstVShirinu numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.8} maxFontSizeMultiplier={1.25}>
             {saved ? 'Сохранено' : 'Сохранить'}
-          </Text>
+          </TekstVShirinu>
         </Pressable>
         {t.topicCode && d.predmetZadaniyaMoj ? (
           <Pressable
@@ -215,9 +216,9 @@ export function BlokUcheby({
             }
             style={knopka}
           >
-            <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.8} maxFontSizeMultiplier={1.25}>
+            <TekstVShirinu numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.8} maxFontSizeMultiplier={1.25}>
               Ещё по теме
-            </Text>
+            </TekstVShirinu>
           </Pressable>
         ) : null}
         <Pressable
@@ -226,7 +227,7 @@ export function BlokUcheby({
           onPress={() => ops.otkrytZhalobu(t, null)}
           style={[styles.report, uzkij ? styles.actionNarrow : null]}
         >
-          <Text
+          <TekstVShirinu
             numberOfLines={1}
             adjustsFontSizeToFit
             minimumFontScale={0.8}
@@ -234,7 +235,7 @@ export function BlokUcheby({
             style={{ color: colors.muted }}
           >
             Пожаловаться
-          </Text>
+          </TekstVShirinu>
         </Pressable>
       </View>
     </View>
