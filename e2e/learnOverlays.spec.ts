@@ -112,13 +112,13 @@ test('the cheat sheets, the weekly results and the mock exams open from the stud
   await page.screenshot({ path: `${OUT}-3-cheatsheets.png` });
   // A search typed before closing is there at the next opening.
   await sheets.getByLabel('Поиск по шпаргалкам').fill('пифаг');
-  await expect(sheets.getByRole('button', { name: /^Теорема Пифагора\./ })).toBeVisible();
+  await expect(sheets.getByRole('button', { name: /^Теорема Пифагора/ })).toBeVisible();
   await expect(sheets.getByRole('heading', { name: 'Задание №17 · 1 балл' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Закрыть' }).first().click();
   await expect(sheets).toHaveCount(0);
   await tap(page, row(page, /^Шпаргалки/));
   await expect(sheets.getByLabel('Поиск по шпаргалкам')).toHaveValue('пифаг');
-  await expect(sheets.getByRole('button', { name: /^Теорема Пифагора\./ })).toBeVisible();
+  await expect(sheets.getByRole('button', { name: /^Теорема Пифагора/ })).toBeVisible();
   await expect(sheets.getByRole('heading', { name: 'Задание №17 · 1 балл' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Закрыть' }).first().click();
   await expect(sheets).toHaveCount(0);
