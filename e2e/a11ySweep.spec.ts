@@ -1,12 +1,10 @@
-import { randomUUID } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { freshViolations, unnamedControls, WCAG21_AA } from './support/a11y';
-import { answer, nextTask, taskOnScreen, wrongAnswerOf } from './support/lesson';
+import { answer, answeredThroughService, nextTask, taskOnScreen, wrongAnswerOf } from './support/lesson';
 import {
-  call,
   freshNumber,
   lessonGuest,
   onboard,
@@ -178,20 +176,6 @@ async function themed(page: Page, theme: Theme): Promise<void> {
   await expect(page.getByTestId('ekran-ucheba')).toHaveCSS('background-color', BG[theme]);
 }
 
-const TASKS = (
-  JSON.parse(readFileSync('stand-in/data/oge-math.json', 'utf8')) as {
-    tasks: { code: string; correctAnswer: string }[];
-  }
-).tasks;
-
-/** Tasks answered right through the service, as on another device earlier this week. */
-async function answered(a: AuthAnswer, count: number): Promise<void> {
-  for (const t of TASKS.slice(0, count)) {
-    const body = { studentId: a.user.id, taskCode: t.code, answer: t.correctAnswer, clientAttemptId: randomUUID() };
-    await call('POST', '/attempts', body, a.token);
-  }
-}
-
 const plant = (page: Page, a: AuthAnswer) =>
   plantSession(page, sessionOf(a, { onboardingCompleted: true }), { once: true });
 
@@ -344,7 +328,7 @@ for (const theme of ['light', 'dark'] as const) {
       const sweep = new Sweep(page, theme, 'sheets');
       const a = await lessonGuest();
       // Answers earlier this week give the weekly results; the first week counts its fourth day.
-      await answered(a, 3);
+      await answeredThroughService(a, 3);
       await plant(page, a);
       await page.goto('/');
       const t = (target: Locator) => tap(page, sweep, target);

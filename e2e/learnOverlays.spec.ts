@@ -1,39 +1,20 @@
-import { randomUUID } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { answer, taskOnScreen } from './support/lesson';
+import { answer, answeredThroughService, taskOnScreen } from './support/lesson';
 import {
   API_ORIGIN,
-  call,
   guestAnswer,
   leaveAndReturn,
   plantSession,
   sessionOf,
   testRoute,
   watchErrors,
-  type AuthAnswer,
 } from './support/standIn';
 
 // What the study tab draws over its page: the celebration cards in their order after one answer,
 // the sheets its rows open, each closed again (the cheat sheets keep a search for the next opening),
 // and a request another tab leaves for it.
 const OUT = 'e2e-output/learn-overlays';
-
-const TASKS = (
-  JSON.parse(readFileSync('stand-in/data/oge-math.json', 'utf8')) as {
-    tasks: { code: string; correctAnswer: string }[];
-  }
-).tasks;
-
-/** Tasks answered right through the service, as on another device earlier this week. */
-async function answered(a: AuthAnswer, count: number): Promise<void> {
-  for (const t of TASKS.slice(0, count)) {
-    const body = { studentId: a.user.id, taskCode: t.code, answer: t.correctAnswer, clientAttemptId: randomUUID() };
-    await call('POST', '/attempts', body, a.token);
-  }
-}
 
 /** A badge window that came first is closed; true when one was. */
 async function closeBadgeWindow(page: Page): Promise<boolean> {
@@ -100,7 +81,7 @@ test('the cheat sheets, the weekly results and the mock exams open from the stud
   test.setTimeout(90_000);
   const errors = watchErrors(page);
   const guest = await guestAnswer();
-  await answered(guest, 3);
+  await answeredThroughService(guest, 3);
   await plantSession(page, sessionOf(guest));
   await page.goto('/');
   await taskOnScreen(page);
@@ -157,7 +138,7 @@ test("a topic row of the progress tab opens that topic's lesson on the study tab
   test.setTimeout(90_000);
   const errors = watchErrors(page);
   const guest = await guestAnswer();
-  await answered(guest, 3);
+  await answeredThroughService(guest, 3);
   await plantSession(page, sessionOf(guest));
   await page.goto('/');
   await taskOnScreen(page);

@@ -1,8 +1,11 @@
 // The study tab in browser tests: the seeded tasks by code, the task on screen and answering it.
+import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { expect, type Locator, type Page } from '@playwright/test';
+
+import { call, type AuthAnswer } from './standIn';
 
 export interface SeedTask {
   code: string;
@@ -169,4 +172,13 @@ export async function answerTasks(
     await nextTask(page);
   }
   return given;
+}
+
+/** The first seeded math tasks answered right through the service, as on another device earlier this week. */
+export async function answeredThroughService(a: AuthAnswer, count: number): Promise<void> {
+  const tasks = [...seed.values()].filter((t) => t.code.startsWith('oge-math-')).slice(0, count);
+  for (const t of tasks) {
+    const body = { studentId: a.user.id, taskCode: t.code, answer: t.correctAnswer, clientAttemptId: randomUUID() };
+    await call('POST', '/attempts', body, a.token);
+  }
 }
