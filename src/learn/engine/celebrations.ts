@@ -2,13 +2,12 @@
 // a reload that merely catches up stays silent. Overlays wait for sheets and the badge window,
 // and for a short hold after the last of them closed.
 import type { Yadro } from './core';
-import { MSK_SDVIG_MS, segodnyaMsk } from './derived';
+import { DEN_MS, MSK_SDVIG_MS, segodnyaMsk } from './derived';
 import { listOtkryt } from './screen';
 import type { Sostoyanie, Vhody } from './types';
 
 export const VEHI_SERII = [3, 7, 14, 30, 50, 100, 150, 200, 300, 365] as const;
 export const PAUZA_POSLE_OKON_MS = 600;
-const DEN_MS = 86_400_000;
 
 /** The highest milestone passed when the streak went from `before` to `after`, or none. */
 export function vehaSerii(before: number, after: number): number | null {

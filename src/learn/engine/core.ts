@@ -2,7 +2,7 @@
 // it, and the reactions that follow a change (the effects of the study tab, without React).
 import { sozdatZamok, type Zamok } from '../../shell/zamok';
 import type { Stopwatch } from '../lessonIds';
-import { MSK_SDVIG_MS, nachalnoeSostoyanie, vyvesti, type Vyvedennoe } from './derived';
+import { DEN_MS, MSK_SDVIG_MS, nachalnoeSostoyanie, vyvesti, type Vyvedennoe } from './derived';
 import type { LearnServices, Sostoyanie, Vhody } from './types';
 
 export type Izmenenie = Partial<Sostoyanie> | ((s: Sostoyanie) => Partial<Sostoyanie>);
@@ -94,7 +94,7 @@ export function sozdatYadro(svc: LearnServices): YadroUpravlenie {
   let vyvedeno: { s: Sostoyanie; v: Vhody; den: number; d: Vyvedennoe } | null = null;
   const vyvedennoe = (v: Vhody = vhody): Vyvedennoe => {
     const now = svc.now();
-    const den = Math.floor((now + MSK_SDVIG_MS) / 86_400_000);
+    const den = Math.floor((now + MSK_SDVIG_MS) / DEN_MS);
     if (vyvedeno && vyvedeno.s === state && vyvedeno.den === den && odinakovyeVhody(vyvedeno.v, v)) return vyvedeno.d;
     const d = vyvesti(state, v, svc.studentId, now);
     vyvedeno = { s: state, v, den, d };

@@ -15,6 +15,7 @@ export const SERDEC_BEZ_PROGRESSA = 5;
 export const XP_PER_LEVEL = 120;
 export const CEL_DNYA_BEZ_PROGRESSA = 10;
 export const MSK_SDVIG_MS = 10_800_000;
+export const DEN_MS = 86_400_000;
 export const OKNO_SKROLLA_MS = 800;
 export const AVTOMATICHESKIE_ISTOCHNIKI = ['auto', 'subject_switch', 'subject_removed'] as const;
 
