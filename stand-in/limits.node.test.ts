@@ -79,6 +79,22 @@ describe('creation of guests and devices', () => {
     }
   });
 
+  // A school's Wi-Fi is one address: every student behind it signs in from there.
+  test.each([
+    ['code requests, each for a phone of its own', askCode],
+    ['new devices', newDevice],
+  ])('at the usual limits, a network makes as many %s as it opens guests', async (_name, make) => {
+    const s = await startStandIn();
+    try {
+      const share = s.state.limits.newGuestsPerWindow;
+      expect(share).toBeGreaterThanOrEqual(100);
+      for (let i = 0; i < share; i++) expect((await make(s)).status).toBe(200);
+      expect((await make(s)).status).toBe(429);
+    } finally {
+      await s.close();
+    }
+  });
+
   test('sent codes past their life and cooldown are forgotten; a resent one stays', async () => {
     let now = Date.now();
     const s = await startStandIn({ limits: { codeLifetimeS: 300, codeCooldownS: 60 } });

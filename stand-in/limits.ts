@@ -22,7 +22,7 @@ export interface Limits {
   codeCooldownS: number;
   /** Seconds a sent code stays valid. */
   codeLifetimeS: number;
-  /** Code requests one network may make per window. */
+  /** Code requests one network may make per window; the cooldown per phone holds on its own. */
   codeRequestsPerWindow: number;
   codeWindowMs: number;
   /** Wrong entries after which a code is burnt. */
@@ -117,7 +117,8 @@ export const DEFAULT_LIMITS: Limits = {
   bodyDepthMax: 32,
   codeCooldownS: 60,
   codeLifetimeS: 300,
-  codeRequestsPerWindow: 20,
+  // A school's students each ask for a code from one Wi-Fi: the same share as its new guests.
+  codeRequestsPerWindow: NETWORK_SHARE,
   codeWindowMs: 600_000,
   wrongCodeTries: 5,
   // A mistyped code or two is normal; guessing through everyone's codes is not. The network's share
