@@ -58,6 +58,10 @@ function corsHeaders(origin: unknown): string[] {
 }
 
 const TEKST_GLUBOKO = 'Неверный запрос: слишком глубокая вложенность данных.';
+const TEKST_NEVERNYJ_HOST = 'Неверный запрос: неверное имя сервера в заголовке Host.';
+
+/** A host name, an IPv4 address or a bracketed IPv6 one, with an optional port. */
+const HOST = /^(?:[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)*\.?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 /**
  * Whether the brackets of a JSON text nest deeper than `max`, read in one pass with strings skipped:
@@ -141,6 +145,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   // Bad JSON and other client faults get a Russian message, never a crash, and never the request back.
   app.setErrorHandler(otvetitOshibkoj);
+  // The site's addresses in answers are made of the Host the request names.
+  app.addHook('onRequest', async (req) => {
+    const host = req.headers.host;
+    if (host !== undefined && (host.length > 255 || !HOST.test(host))) throw new Otkaz(400, TEKST_NEVERNYJ_HOST);
+  });
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
