@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { connect } from 'node:net';
 import { zagolovkiKlienta } from '../src/api/identity';
+import { TEKST_NUZHEN_VHOD } from './otkaz';
 import { startStandIn, type StandIn } from './server';
+import { issueToken } from './tokens';
 
 describe('stand-in entry and fault switch', () => {
   let s: StandIn;
@@ -146,5 +148,96 @@ describe('stand-in entry and fault switch', () => {
     expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
       message: 'Неверный запрос: проверьте данные.',
     });
+  });
+});
+
+describe('a request without a valid token', () => {
+  let s: StandIn;
+  let me: string;
+  beforeAll(async () => {
+    s = await startStandIn();
+    const r = await fetch(`${s.apiBase}/auth/guest`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ installationId: randomUUID(), guestKey: 'k', subjectCode: 'oge-math' }),
+    });
+    me = ((await r.json()) as { user: { id: string } }).user.id;
+  });
+  afterAll(() => s.close());
+
+  /**
+   * Sends a request's head that declares a body and never sends the body: an answer can only come
+   * from what was decided before reading it.
+   */
+  function withoutBody(method: string, path: string, length: number, authorization?: string) {
+    return new Promise<{ status: number; head: string; body: unknown }>((resolve, reject) => {
+      const socket = connect(Number(new URL(s.origin).port), '127.0.0.1');
+      let answer = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (d: string) => {
+        answer += d;
+        const end = answer.indexOf('\r\n\r\n');
+        const size = Number(/\r\ncontent-length: (\d+)/i.exec(answer)?.[1]);
+        if (end < 0 || Buffer.byteLength(answer.slice(end + 4)) < size) return;
+        socket.destroy();
+        resolve({
+          status: Number(answer.slice(9, 12)),
+          head: answer.slice(0, end),
+          body: JSON.parse(answer.slice(end + 4)),
+        });
+      });
+      socket.on('close', () => reject(new Error(`no answer before the body: ${answer}`)));
+      socket.write(
+        [
+          `${method} ${path} HTTP/1.1`,
+          'Host: 127.0.0.1',
+          'Origin: http://localhost:8081',
+          'Content-Type: application/json',
+          `Content-Length: ${length}`,
+          ...(authorization === undefined ? [] : [`Authorization: ${authorization}`]),
+          '',
+          '',
+        ].join('\r\n'),
+      );
+    });
+  }
+
+  const fill = (url: string) => url.replace(/:([A-Za-z_]\w*)/g, (_m, name: string) => (name === 'id' ? me : 'x'));
+
+  // Each: what the Authorization header says.
+  test.each([
+    ['no token', () => undefined],
+    ['an empty one', () => 'Bearer '],
+    ['not a token', () => 'Bearer nope'],
+    ['a token of nobody here', () => `Bearer ${issueToken('nobody', '', Date.now())}`],
+    ['an expired token', () => `Bearer ${issueToken(me, '', Date.now(), -1)}`],
+  ])('%s: the routes that take the largest bodies refuse it before reading one', async (_name, authorization) => {
+    const max = s.state.limits.bodyBytesMax;
+    for (const path of ['support-messages', 'settings']) {
+      const r = await withoutBody('POST', `/api/students/${me}/${path}`, max, authorization());
+      expect([path, r.status, r.body]).toEqual([path, 401, { message: TEKST_NUZHEN_VHOD }]);
+      expect(r.head).toMatch(/\r\naccess-control-allow-origin: http:\/\/localhost:8081\r\n/i);
+    }
+  });
+
+  test('every route that needs a token refuses one without before reading its body, as it does after', async () => {
+    const needToken: string[] = [];
+    for (const r of s.routes) {
+      if (r.url.startsWith('/__stand-in/')) continue;
+      for (const method of r.methods.filter((m) => !['GET', 'HEAD', 'OPTIONS'].includes(m))) {
+        const path = fill(r.url);
+        const read = await fetch(`${s.origin}${path}`, {
+          method,
+          headers: { 'content-type': 'application/json' },
+          body: '{}',
+        });
+        if (read.status !== 401) continue;
+        expect(await read.json()).toEqual({ message: TEKST_NUZHEN_VHOD });
+        needToken.push(`${method} ${r.url}`);
+        const early = await withoutBody(method, path, 1000);
+        expect([method, r.url, early.status, early.body]).toEqual([method, r.url, 401, { message: TEKST_NUZHEN_VHOD }]);
+      }
+    }
+    expect(needToken.length).toBeGreaterThan(30);
   });
 });

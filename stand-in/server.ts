@@ -6,6 +6,7 @@ import { installFaults, type Fault } from './faults';
 import { Otkaz, otvetitOshibkoj, tekstOshibki } from './otkaz';
 import { addApiRoutes, registeredApiRoutes, type ApiContext, type ApiRoutes, type StandInRole } from './registry';
 import './routes';
+import { proverkaVhoda } from './routes/guard';
 import { installTestRoutes } from './routes/testRoutes';
 import { createStandInState, type Limits, type StandInState } from './state';
 
@@ -171,6 +172,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const routeTable: StandInRoute[] = [];
   app.addHook('onRoute', (r) => {
     routeTable.push({ methods: ([] as string[]).concat(r.method), url: r.url });
+    // A route that needs a token refuses a request without one before reading its body: parsing a
+    // body of many small values costs many times a flat one, and no student asked for it.
+    const vhod = proverkaVhoda(r.preHandler);
+    if (vhod) r.onRequest = [...[r.onRequest ?? []].flat(), async (req: FastifyRequest) => vhod(req)];
   });
 
   const faults = installFaults(app);
