@@ -18,6 +18,14 @@ export interface Limits {
    * its props). Checked before parsing, so a deep body costs no more than a flat one.
    */
   bodyDepthMax: number;
+  /**
+   * Time-outs of a connection: its request's headers, its whole request with the body, the wait
+   * for a next request on a kept-alive one, and any silence in between. A slow sender ends with 408.
+   */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  idleTimeoutMs: number;
   /** Seconds before a new code may be sent to the same phone. */
   codeCooldownS: number;
   /** Seconds a sent code stays valid. */
@@ -115,6 +123,11 @@ export const DEFAULT_LIMITS: Limits = {
   bodyBytesDefault: 64 * 1024,
   bodyBytesMax: 2 * 1024 * 1024,
   bodyDepthMax: 32,
+  headersTimeoutMs: 20_000,
+  // The largest body (2 MiB) from a phone on a slow mobile link, about 150 kbit/s.
+  requestTimeoutMs: 120_000,
+  keepAliveTimeoutMs: 5_000,
+  idleTimeoutMs: 30_000,
   codeCooldownS: 60,
   codeLifetimeS: 300,
   // A school's students each ask for a code from one Wi-Fi: the same share as its new guests.

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { connect } from 'node:net';
 import { zagolovkiKlienta } from '../src/api/identity';
-import { TEKST_NUZHEN_VHOD } from './otkaz';
+import { TEKST_NUZHEN_VHOD, tekstOshibki } from './otkaz';
 import { startStandIn, type StandIn } from './server';
 import { issueToken } from './tokens';
 
@@ -137,6 +137,26 @@ describe('stand-in entry and fault switch', () => {
     expect(await r.json()).toEqual({ message });
   });
 
+  // Each: the answer, where it is and how it is asked for.
+  test.each([
+    ['a JSON answer', '/api/health', {}],
+    ['an unknown path', '/api/ZZmark', {}],
+    ['a path that cannot be decoded', '/api/students/ZZmark%E0%A4%A/progress', {}],
+    ['a refusal without a token', '/api/students/x/settings', { method: 'POST', body: '{}' }],
+    ["a review deck's clip", '/api/media/letuchka/klip-1.webm', {}],
+    ["a part of a review deck's clip", '/api/media/letuchka/klip-1-low.webm', { headers: { range: 'bytes=0-99' } }],
+  ])('%s is never read as anything but its type', async (_name, path, init: RequestInit) => {
+    const r = await fetch(`${s.origin}${path}`, {
+      ...init,
+      headers: { ...(init.body ? { 'content-type': 'application/json' } : {}), ...init.headers },
+    });
+    expect((await r.arrayBuffer()).byteLength).toBeGreaterThan(0);
+    expect([r.headers.get('content-type') !== null, r.headers.get('x-content-type-options')]).toEqual([
+      true,
+      'nosniff',
+    ]);
+  });
+
   test('a request the HTTP parser refuses gets a Russian message', async () => {
     const socket = connect(Number(new URL(s.origin).port), '127.0.0.1');
     let answer = '';
@@ -144,6 +164,7 @@ describe('stand-in entry and fault switch', () => {
     socket.write('GET /api/health HTTP/1.1\r\nHost: ZZmark\r\nOrigin: http://127.0.0.1:8765\r\nNo colon here\r\n\r\n');
     await new Promise((done) => socket.on('close', done));
     expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect(answer).toMatch(/\r\nX-Content-Type-Options: nosniff\r\n/);
     expect(answer).toMatch(/\r\nAccess-Control-Allow-Origin: http:\/\/127\.0\.0\.1:8765\r\n/);
     expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
       message: 'Неверный запрос: проверьте данные.',
@@ -239,5 +260,53 @@ describe('a request without a valid token', () => {
       }
     }
     expect(needToken.length).toBeGreaterThan(30);
+  });
+});
+
+describe('slow senders and idle connections', () => {
+  let s: StandIn;
+  beforeAll(async () => {
+    s = await startStandIn({
+      limits: { headersTimeoutMs: 200, requestTimeoutMs: 400, keepAliveTimeoutMs: 100, idleTimeoutMs: 3000 },
+    });
+  });
+  afterAll(() => s.close());
+
+  /** Writes `text` on a connection of its own; gives what came back once the stand-in closed it. */
+  const untilClosed = (text: string) =>
+    new Promise<string>((resolve) => {
+      const socket = connect(Number(new URL(s.origin).port), '127.0.0.1');
+      let answer = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (d: string) => (answer += d));
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve(answer));
+      socket.write(text);
+    });
+  const answers = (raw: string) => raw.match(/^HTTP\/1\.1 \d{3}/gm) ?? [];
+
+  test.each([
+    ['headers that never end', 'POST /api/auth/guest HTTP/1.1\r\nHost: x\r\n'],
+    [
+      'a body of 10 bytes of the 100 it declares',
+      'POST /api/auth/guest HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"install',
+    ],
+  ])('%s: 408 with a Russian message, and the connection closes', async (_name, text) => {
+    const raw = await untilClosed(text);
+    expect(answers(raw)).toEqual(['HTTP/1.1 408']);
+    expect(raw).toMatch(/\r\nX-Content-Type-Options: nosniff\r\n/i);
+    expect(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))).toEqual({ message: tekstOshibki(408) });
+  });
+
+  test('a request refused before its body: once the rest fails to come, the connection closes with no second answer', async () => {
+    const raw = await untilClosed(
+      'POST /api/students/x/settings HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
+    );
+    expect(answers(raw)).toEqual(['HTTP/1.1 401']);
+  });
+
+  test('a kept-alive connection left idle is closed', async () => {
+    const raw = await untilClosed('GET /api/health HTTP/1.1\r\nHost: x\r\n\r\n');
+    expect(answers(raw)).toEqual(['HTTP/1.1 200']);
   });
 });
