@@ -10,6 +10,7 @@ import {
   subjectSymbol,
   TEXT_ON_FILL,
   textColorOn,
+  textOnFill,
   type ThemeColors,
 } from './colors';
 
@@ -101,6 +102,26 @@ describe('texts on fills', () => {
         expect([ink, g, contrast(ink, g) >= 4.5]).toEqual([ink, g, true]);
       }
     }
+  });
+});
+
+describe('textOnFill', () => {
+  // subject colours, the self-check's score fills and the messenger's blue carry text
+  const fills = [...sectionPalette, '#3aa76d', '#d9a31e', '#8a94a0', '#229ED9'];
+  const everyRgb = Array.from({ length: 4096 }, (_, n) => `#${n.toString(16).padStart(3, '0')}`);
+
+  it('reads at 4.5:1 on the fills drawn with text and on any colour at all', () => {
+    const below = [...fills, ...everyRgb].filter((f) => !(contrast(textOnFill(f), f) >= 4.5));
+    expect(below).toEqual([]);
+  });
+
+  it.each([
+    ['a light subject colour', '#d9a31e', lightColors.onBright],
+    ['the primary', lightColors.primary, '#ffffff'],
+    ['a middle violet neither ink reaches', '#a05ad6', '#000000'],
+    ['no colour it can read', 'transparent', lightColors.onBright],
+  ])('%s', (_n, fill, ink) => {
+    expect(textOnFill(fill)).toBe(ink);
   });
 });
 

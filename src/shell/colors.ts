@@ -212,6 +212,18 @@ export function inkOn(ground: string): string {
   return contrast(lightColors.ink, ground) >= contrast(darkColors.ink, ground) ? lightColors.ink : darkColors.ink;
 }
 
+/**
+ * Text on a fill of a colour that comes from outside the palette (a subject's, a score's, a brand's):
+ * the bright fills' dark ink or white, whichever reads better, and black or white where neither
+ * reaches 4.5:1.
+ */
+export function textOnFill(fill: string): string {
+  if (!HEX_COLOR.test(fill)) return BRIGHT_FILLS.onBright;
+  const best = [BRIGHT_FILLS.onBright, '#ffffff'].sort((a, b) => contrast(b, fill) - contrast(a, fill))[0];
+  if (contrast(best, fill) >= 4.5) return best;
+  return contrast('#000000', fill) >= contrast('#ffffff', fill) ? '#000000' : '#ffffff';
+}
+
 /** `color` taken `share` of the way toward `ground` (both #rgb or #rrggbb): a faded fill. */
 export function fadeToward(color: string, ground: string, share: number): string {
   if (!HEX_COLOR.test(color) || !HEX_COLOR.test(ground)) return color;

@@ -6,6 +6,7 @@ import { View } from 'react-native';
 
 import { unreadableTexts, VTeme } from '../../test-support/readableTexts';
 import { StudentDataContext, type StudentData } from '../api/studentData';
+import { KnopkaTelegram } from '../auth/signin/parts';
 import { znachok } from '../engage/badgeFixtures';
 import { Segmenty, TablicaLigi } from '../engage/leagueSections';
 import { WeeklyRewindModal } from '../engage/WeeklyRewindModal';
@@ -20,8 +21,9 @@ import { LevelCards } from '../learn/view/LevelCards';
 import { TaskView } from '../learn/view/TaskView';
 import { ZnachkiBlok } from '../profile/progress/Achievements';
 import { TaskHistoryFeed } from '../profile/progress/TaskHistoryFeed';
+import { TopicsSection } from '../profile/progress/TopicsSection';
 import type { Istoriya, TaskHistoryItem } from '../profile/progress/taskHistory';
-import { darkColors, lightColors, type ThemeColors } from './colors';
+import { darkColors, lightColors, sectionPalette, type ThemeColors } from './colors';
 import type { ResolvedTheme } from './theme';
 import type { FirstWeekState } from '../api/dailySteps';
 
@@ -154,6 +156,35 @@ describe.each(THEMES)('%s theme', (theme, colors) => {
       </View>
     );
     expect(await nechitaemye(theme, colors, node)).toEqual([]);
+  });
+
+  it("the topics of subjects in each of the palette's colours: their symbols and names", async () => {
+    const catalog = sectionPalette.map((color, i) => ({ code: `s${i}`, shortTitle: `Предмет ${i}`, color }));
+    const topics = catalog.map((c) => ({
+      code: `${c.code}-t`,
+      subjectCode: c.code,
+      title: 'Дроби',
+      attempts: 2,
+      correct: 1,
+    }));
+    const node = (
+      <TopicsSection
+        topics={topics}
+        activeSubject="s0"
+        list={[]}
+        catalog={catalog}
+        toggles={{}}
+        onToggle={() => {}}
+        onTopic={() => {}}
+      />
+    );
+    expect(await nechitaemye(theme, colors, node)).toEqual([]);
+  });
+
+  it("the sign-in button on the messenger's blue", async () => {
+    expect(
+      await nechitaemye(theme, colors, <KnopkaTelegram tekst="Получить код в Telegram" onPress={() => {}} />),
+    ).toEqual([]);
   });
 
   it.each([
