@@ -48,7 +48,7 @@ export interface ThemeColors {
   drawingPlate: string | null;
 }
 
-// Fills that carry text and look the same in both themes.
+// The bright fills that carry text, and the ink drawn on them: the same in both themes.
 const BRIGHT_FILLS = {
   onBright: '#0f1420',
   breakGreen: '#3aa76d',
