@@ -53,6 +53,35 @@ test('a guest kept by phone sees the account on the profile card without leaving
   expect(errors).toEqual([]);
 });
 
+test("while the progress reload is held after «Войти», the card draws the account, not the guest's record", async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const guest = await lessonGuest();
+  await plantSession(page, sessionOf(guest, { onboardingCompleted: true }), { once: true });
+  await page.goto('/');
+  await openTab(page, PROFILE, 'ekran-profil');
+  const card = page.getByTestId('profil-kartochka');
+  await expect(card).toContainText('Гость');
+
+  await page.getByRole('button', { name: /Сохранить прогресс/ }).click();
+  const digits = freshNumber('990');
+  // The service keeps the progress answers back far longer than the checks below wait.
+  await faults({ path: `/api/students/${guest.user.id}/progress`, method: 'GET', delayMs: 90_000 });
+  try {
+    await signInByPhone(page, digits);
+    await expect(card).toContainText('Ученик');
+    await expect(card).toContainText(
+      `+7 (${digits.slice(0, 3)}) ${digits.slice(3, 6)}-${digits.slice(6, 8)}-${digits.slice(8)}`,
+    );
+    await expect(card).not.toContainText('Гость');
+    await expect(page.getByText('Подтвердите номер')).toHaveCount(0);
+  } finally {
+    await noFaults();
+  }
+  expect(errors).toEqual([]);
+});
+
 test('an exam date set in the profile reaches the progress tab plan at once', async ({ page }) => {
   const errors = watchErrors(page);
   const a = await phoneAccount('oge-math', '993');
