@@ -6,7 +6,7 @@ import { withPlatformFakes } from '../../offline/test-fixtures/platformFakes';
 import { attempt } from '../../offline/test-fixtures/records';
 import { withTempStore } from '../../offline/test-fixtures/storeFixture';
 import { SqlHeldElsewhereError } from '../../platform/sql';
-import { otvetyDostavleny } from './otvetyDoSohraneniya';
+import { otvetyDostavleny, SROK_DOSTAVKI_MS } from './otvetyDoSohraneniya';
 
 jest.mock('../../api/endpoints/core', () => ({
   submitAttempt: jest.fn(),
@@ -101,4 +101,19 @@ test.each<[string, () => Promise<number>, boolean]>([
   const dostavit = jest.fn(async () => undefined);
   await expect(otvetyDostavleny({ dostavit, zhdut })).resolves.toBe(goes);
   expect(dostavit).toHaveBeenCalledTimes(1);
+});
+
+test('a delivery that never settles leaves the claim waiting once the limit has passed', async () => {
+  jest.useFakeTimers();
+  try {
+    const claim = otvetyDostavleny({ dostavit: () => new Promise(() => undefined), zhdut: async () => 0 });
+    let settled: boolean | null = null;
+    void claim.then((v) => (settled = v));
+    await jest.advanceTimersByTimeAsync(SROK_DOSTAVKI_MS - 1);
+    expect(settled).toBeNull();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(false);
+  } finally {
+    jest.useRealTimers();
+  }
 });
