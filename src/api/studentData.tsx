@@ -158,10 +158,7 @@ export interface DannyeStudenta {
 }
 
 const poPoryadku = (list: SubjectRecord[]): SubjectRecord[] =>
-  [...list].sort(
-    (a, b) =>
-      (typeof a.order === 'number' ? a.order : BEZ_PORYADKA) - (typeof b.order === 'number' ? b.order : BEZ_PORYADKA),
-  );
+  [...list].sort((a, b) => (typeof a.order === 'number' ? a.order : BEZ_PORYADKA) - (typeof b.order === 'number' ? b.order : BEZ_PORYADKA));
 
 const ignore = () => undefined;
 
