@@ -4,6 +4,7 @@ import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { tekstZadaniya } from '../markup/numbering';
+import { klavishi, vPoryadkeTab } from '../platform/keys';
 import { radius } from '../shell/colors';
 import { Text } from '../shell/Text';
 import { useTheme } from '../shell/theme';
@@ -112,6 +113,7 @@ function Zadanie({
                 onPress={() => model.setAnswer(c)}
                 accessibilityRole="radio"
                 aria-checked={picked}
+                {...klavishi('radio', vPoryadkeTab(task.choices, i, (x) => x === s.answer))}
                 style={[styles.choice, look]}
               >
                 <Text style={[styles.letter, { color: right || wrongPick ? '#182235' : colors.primaryText }]}>

@@ -7,6 +7,7 @@ import { getTrapOfDay } from '../api/endpoints';
 import { tekstZadaniya } from '../markup/numbering';
 import { useOnline } from '../offline/provider';
 import { klyuchOtvetaLovushki, otmetitPokaz, prochitat, zapisat } from '../offline/memories';
+import { klavishi, vPoryadkeTab } from '../platform/keys';
 import { radius } from '../shell/colors';
 import { Text } from '../shell/Text';
 import { useTheme } from '../shell/theme';
@@ -83,6 +84,7 @@ export function TrapOfDayCard({ studentId }: { studentId: string }) {
             key={`${i}-${choice}`}
             accessibilityRole="radio"
             aria-checked={choice === vybor}
+            {...klavishi('radio', vPoryadkeTab(trap.choices, i, (x) => x === vybor))}
             disabled={vybor !== null}
             onPress={() => vybrat(choice)}
             testID={prav ? 'lovushka-verno' : neprav ? 'lovushka-neverno' : undefined}

@@ -9,6 +9,7 @@ import { getMockAttempt, getVpr, pauseMockAttempt, resumeMockAttempt, startMockA
 import type { PopytkaSZadaniyami, Vpr } from '../../api/records';
 import { vzyatKlassVpr, zapomnitKlassVpr } from '../../offline/memories';
 import { useOnline } from '../../offline/provider';
+import { klavishi, vPoryadkeTab } from '../../platform/keys';
 import { track } from '../../shell/analytics';
 import { LoadFailure } from '../../shell/loading';
 import { Text } from '../../shell/Text';
@@ -255,7 +256,7 @@ export function VprScreen({ studentId, grade, nachalnye, onDannye }: VprScreenPr
             accessibilityLabel="Класс"
             style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}
           >
-            {chipy.map((k) => {
+            {chipy.map((k, i) => {
               const selected = k === klass;
               return (
                 <Pressable
@@ -263,6 +264,7 @@ export function VprScreen({ studentId, grade, nachalnye, onDannye }: VprScreenPr
                   accessibilityRole="radio"
                   accessibilityLabel={`${k} класс`}
                   aria-checked={selected}
+                  {...klavishi('radio', vPoryadkeTab(chipy, i, (x) => x === klass))}
                   onPress={() => vybrat(k)}
                   style={{
                     paddingHorizontal: 16,

@@ -4,6 +4,7 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { PokazyvaemyjBall, ZnacheniePredmeta } from '../../api/dailySteps';
+import { klavishi, vPoryadkeTab } from '../../platform/keys';
 import { radius, resolveSubjectColor, subjectSymbol, textColorOn } from '../../shell/colors';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
@@ -152,7 +153,7 @@ export const SubjectList = memo(function SubjectList({
       <Text style={[cardStyles.title, { color: colors.ink, marginBottom: 8 }]}>
         {mastery ? 'Освоение по предметам' : 'Прогноз по предметам'}
       </Text>
-      {list.map((e) => {
+      {list.map((e, i) => {
         const color = resolveSubjectColor(catalog, e.subjectCode);
         const cat = catalog.find((s) => s.code === e.subjectCode);
         const value = tekstZnacheniya(e, shown.mera);
@@ -163,6 +164,7 @@ export const SubjectList = memo(function SubjectList({
             key={e.subjectCode}
             accessibilityRole="radio"
             aria-checked={selected}
+            {...klavishi('radio', vPoryadkeTab(list, i, (x) => x.subjectCode === shown.subjectCode))}
             testID={selected ? 'predmet-vybran' : 'predmet'}
             accessibilityLabel={`${cat?.shortTitle || e.subjectCode}: ${mastery ? 'освоено' : 'прогноз'} ${value}`}
             onPress={() => onChoose(e.subjectCode)}
