@@ -16,8 +16,7 @@ const focused = (page: Page) =>
   });
 
 /** Which items of a group Tab stops at. */
-const stops = (items: Locator) =>
-  items.evaluateAll((els) => els.map((e) => (e as HTMLElement).tabIndex >= 0));
+const stops = (items: Locator) => items.evaluateAll((els) => els.map((e) => (e as HTMLElement).tabIndex >= 0));
 
 async function guestOnStudyTab(page: Page): Promise<void> {
   const guest = await guestAnswer();

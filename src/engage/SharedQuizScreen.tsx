@@ -97,6 +97,7 @@ function Zadanie({
         <View style={styles.choices}>
           {task.choices.map((c, i) => {
             const picked = s.answer === c;
+            const vTabe = vPoryadkeTab(task.choices, i, (x) => x === s.answer);
             const right = result !== null && c === result.correctAnswer;
             const wrongPick = result !== null && picked && !result.isCorrect;
             const look = right
@@ -113,7 +114,7 @@ function Zadanie({
                 onPress={() => model.setAnswer(c)}
                 accessibilityRole="radio"
                 aria-checked={picked}
-                {...klavishi('radio', vPoryadkeTab(task.choices, i, (x) => x === s.answer))}
+                {...klavishi('radio', vTabe)}
                 style={[styles.choice, look]}
               >
                 <Text style={[styles.letter, { color: right || wrongPick ? '#182235' : colors.primaryText }]}>

@@ -79,12 +79,13 @@ export function TrapOfDayCard({ studentId }: { studentId: string }) {
       {trap.choices.map((choice, i) => {
         const prav = vybor !== null && choice === trap.correctAnswer;
         const neprav = vybor !== null && choice === vybor && !vernyj;
+        const vTabe = vPoryadkeTab(trap.choices, i, (x) => x === vybor);
         return (
           <Pressable
             key={`${i}-${choice}`}
             accessibilityRole="radio"
             aria-checked={choice === vybor}
-            {...klavishi('radio', vPoryadkeTab(trap.choices, i, (x) => x === vybor))}
+            {...klavishi('radio', vTabe)}
             disabled={vybor !== null}
             onPress={() => vybrat(choice)}
             testID={prav ? 'lovushka-verno' : neprav ? 'lovushka-neverno' : undefined}

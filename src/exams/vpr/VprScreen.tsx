@@ -258,13 +258,14 @@ export function VprScreen({ studentId, grade, nachalnye, onDannye }: VprScreenPr
           >
             {chipy.map((k, i) => {
               const selected = k === klass;
+              const vTabe = vPoryadkeTab(chipy, i, (x) => x === klass);
               return (
                 <Pressable
                   key={k}
                   accessibilityRole="radio"
                   accessibilityLabel={`${k} класс`}
                   aria-checked={selected}
-                  {...klavishi('radio', vPoryadkeTab(chipy, i, (x) => x === klass))}
+                  {...klavishi('radio', vTabe)}
                   onPress={() => vybrat(k)}
                   style={{
                     paddingHorizontal: 16,

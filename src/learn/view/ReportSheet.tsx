@@ -75,12 +75,13 @@ export function ReportSheet({ engine, s }: Props) {
               <View accessibilityRole="radiogroup">
                 {PRICHINY_ZHALOBY.map((p, i, all) => {
                   const chosen = s.prichinaZhaloby === p.code;
+                  const vTabe = vPoryadkeTab(all, i, (x) => s.prichinaZhaloby === x.code);
                   return (
                     <Pressable
                       key={p.code}
                       accessibilityRole="radio"
                       aria-checked={chosen}
-                      {...klavishi('radio', vPoryadkeTab(all, i, (x) => s.prichinaZhaloby === x.code))}
+                      {...klavishi('radio', vTabe)}
                       disabled={sending}
                       onPress={() => ops.vybratPrichinuZhaloby(p.code)}
                       style={[styles.reason, chosen ? { backgroundColor: colors.softBlue } : null]}

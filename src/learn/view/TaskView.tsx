@@ -252,6 +252,7 @@ export function TaskView(p: Props) {
           <View style={styles.block} accessibilityRole="radiogroup">
             {choices.map((c, i, all) => {
               const chosen = s.vvedennyjOtvet === c;
+              const vTabe = vPoryadkeTab(all, i, (x) => s.vvedennyjOtvet === x);
               const correct =
                 !!r && (d.skrytayaPraktika ? chosen && s.pereproverka?.isCorrect === true : c === r.correctAnswer);
               const wrong =
@@ -264,7 +265,7 @@ export function TaskView(p: Props) {
                   testID={`variant-${i}`}
                   accessibilityRole="radio"
                   aria-checked={chosen}
-                  {...klavishi('radio', vPoryadkeTab(all, i, (x) => s.vvedennyjOtvet === x))}
+                  {...klavishi('radio', vTabe)}
                   disabled={!d.mozhnoMenyatOtvet}
                   onPress={() => vybrat(c)}
                   style={[

@@ -29,7 +29,7 @@ function punktyGruppy(el: HTMLElement, rol: RolKlavish): HTMLElement[] {
   const named = el.closest<HTMLElement>(GRUPPA);
   let box = named;
   // A row of radios with no group of its own: the nearest box that holds another of them.
-  if (!box) for (box = el.parentElement; box && box.querySelectorAll(sel).length < 2; ) box = box.parentElement;
+  if (!box) for (box = el.parentElement; box && box.querySelectorAll(sel).length < 2;) box = box.parentElement;
   if (!box) return [el];
   return Array.from(box.querySelectorAll<HTMLElement>(sel)).filter(
     (x) =>
@@ -47,6 +47,7 @@ function obrabotchik(rol: RolKlavish) {
     if (!d) return;
     // Space would scroll the page and an arrow the list.
     e.preventDefault();
+    if (d === 'ostavit') return;
     if (d === 'nazhat') {
       if (!e.repeat) el.click();
       return;

@@ -5,7 +5,7 @@ describe('what a key does on a radio, a checkbox and a tab', () => {
   const space = { key: ' ' };
   test.each<[string, Klavisha, RolKlavish, boolean, ReturnType<typeof dejstvieKlavishi>]>([
     ['Space on a radio', space, 'radio', false, 'nazhat'],
-    ['Space on a chosen radio', space, 'radio', true, null],
+    ['Space on a chosen radio', space, 'radio', true, 'ostavit'],
     ['Space on a checkbox', space, 'checkbox', false, 'nazhat'],
     ['Space on a ticked checkbox unticks it', space, 'checkbox', true, 'nazhat'],
     ['Space on a tab', space, 'tab', false, 'nazhat'],

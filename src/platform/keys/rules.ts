@@ -3,7 +3,8 @@
 
 export type RolKlavish = 'radio' | 'checkbox' | 'tab';
 
-export type DejstvieKlavishi = 'nazhat' | 'sleduyushchij' | 'predydushchij' | 'pervyj' | 'poslednij';
+/** `ostavit`: the key is taken (the page does not scroll) and nothing changes. */
+export type DejstvieKlavishi = 'nazhat' | 'ostavit' | 'sleduyushchij' | 'predydushchij' | 'pervyj' | 'poslednij';
 
 export interface Klavisha {
   key: string;
@@ -23,17 +24,17 @@ const PEREHODY: Record<string, DejstvieKlavishi> = {
 
 /**
  * What `k` does on a control of role `rol`; null leaves the key to the browser (Enter presses by
- * itself, a key with Alt, Ctrl or Meta belongs to the browser). A checked radio is not pressed again.
+ * itself, a key with Alt, Ctrl or Meta belongs to the browser). A chosen radio is not pressed again.
  */
 export function dejstvieKlavishi(k: Klavisha, rol: RolKlavish, checked = false): DejstvieKlavishi | null {
   if (k.altKey || k.ctrlKey || k.metaKey) return null;
-  if (k.key === ' ' || k.key === 'Spacebar') return rol === 'radio' && checked ? null : 'nazhat';
+  if (k.key === ' ' || k.key === 'Spacebar') return rol === 'radio' && checked ? 'ostavit' : 'nazhat';
   if (rol === 'checkbox') return null;
   return PEREHODY[k.key] ?? null;
 }
 
 /** The item a move lands on among `count` items from item `from`; past either end it comes round. */
-export function kudaPerejti(from: number, count: number, d: Exclude<DejstvieKlavishi, 'nazhat'>): number {
+export function kudaPerejti(from: number, count: number, d: Exclude<DejstvieKlavishi, 'nazhat' | 'ostavit'>): number {
   if (count <= 0) return -1;
   switch (d) {
     case 'pervyj':

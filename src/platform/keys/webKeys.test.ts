@@ -27,7 +27,7 @@ describe('the key handler a control is given', () => {
   test('in the browser Space presses once, held or not, and does not scroll; Enter is left alone', () => {
     expect(press(vBrauzere('checkbox'), ' ')).toEqual({ clicks: 1, prevented: true });
     expect(press(vBrauzere('tab', false), ' ', { repeat: true })).toEqual({ clicks: 0, prevented: true });
-    expect(press(vBrauzere('radio'), ' ', { checked: true })).toEqual({ clicks: 0, prevented: false });
+    expect(press(vBrauzere('radio'), ' ', { checked: true })).toEqual({ clicks: 0, prevented: true });
     expect(press(vBrauzere('radio'), 'Enter')).toEqual({ clicks: 0, prevented: false });
   });
 

@@ -159,12 +159,13 @@ export const SubjectList = memo(function SubjectList({
         const value = tekstZnacheniya(e, shown.mera);
         const tikho = e.znachenie === null || e.attempts === 0;
         const selected = e.subjectCode === shown.subjectCode;
+        const vTabe = vPoryadkeTab(list, i, (x) => x.subjectCode === shown.subjectCode);
         return (
           <Pressable
             key={e.subjectCode}
             accessibilityRole="radio"
             aria-checked={selected}
-            {...klavishi('radio', vPoryadkeTab(list, i, (x) => x.subjectCode === shown.subjectCode))}
+            {...klavishi('radio', vTabe)}
             testID={selected ? 'predmet-vybran' : 'predmet'}
             accessibilityLabel={`${cat?.shortTitle || e.subjectCode}: ${mastery ? 'освоено' : 'прогноз'} ${value}`}
             onPress={() => onChoose(e.subjectCode)}
