@@ -27,9 +27,9 @@ const GRUPPA = '[role="radiogroup"],[role="tablist"]';
 function punktyGruppy(el: HTMLElement, rol: RolKlavish): HTMLElement[] {
   const sel = `[role="${rol}"]`;
   const named = el.closest<HTMLElement>(GRUPPA);
-  let box = named;
+  let box = named ?? el.parentElement;
   // A row of radios with no group of its own: the nearest box that holds another of them.
-  if (!box) for (box = el.parentElement; box && box.querySelectorAll(sel).length < 2;) box = box.parentElement;
+  if (!named) while (box && box.querySelectorAll(sel).length < 2) box = box.parentElement;
   if (!box) return [el];
   return Array.from(box.querySelectorAll<HTMLElement>(sel)).filter(
     (x) =>
