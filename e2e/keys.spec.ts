@@ -176,3 +176,22 @@ test('the article tabs, the league tabs and the profile radios', async ({ page }
   await expect(next).toBeFocused();
   await expect(next).toHaveAttribute('aria-checked', 'true');
 });
+
+test('radios with no group of their own: the trap of the day', async ({ page }) => {
+  const a = await guestAnswer();
+  const { trap } = await call<{ trap: { choices: string[] } }>(
+    'GET',
+    `/students/${a.user.id}/trap-of-day`,
+    undefined,
+    a.token,
+  );
+  await plantSession(page, sessionOf(a));
+  await page.goto('/dev/engage');
+  const choices = page.getByTestId('lovushka-dnya').getByRole('radio');
+  await expect(choices).toHaveCount(trap.choices.length);
+  expect(await stops(choices)).toEqual(trap.choices.map((_, i) => i === 0));
+  await choices.first().focus();
+  await page.keyboard.press('ArrowUp');
+  await expect(choices.last()).toHaveAttribute('aria-checked', 'true');
+  await expect(choices.first()).toHaveAttribute('aria-checked', 'false');
+});
