@@ -31,7 +31,7 @@ export function Segmenty({ value, onChange }: { value: Segment; onChange: (s: Se
             testID={`liga-segment-${v}`}
             style={[styles.segment, on && { backgroundColor: colors.primary }]}
           >
-            <Text style={[styles.segmentText, { color: on ? '#fff' : colors.ink }]}>{label}</Text>
+            <Text style={[styles.segmentText, { color: on ? colors.onPrimary : colors.ink }]}>{label}</Text>
           </Pressable>
         );
       })}
@@ -56,7 +56,7 @@ function Mesto({ rank, top }: { rank: number; top: boolean }) {
   if (medal) {
     return (
       <View testID={`liga-medal-${rank}`} style={[styles.medal, { backgroundColor: medal }]}>
-        <Text style={styles.medalText}>{rank}</Text>
+        <Text style={[styles.medalText, { color: colors.onBright }]}>{rank}</Text>
       </View>
     );
   }
@@ -137,7 +137,7 @@ export const styles = StyleSheet.create({
     borderRadius: 8,
   },
   medal: { width: 26, height: 26, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },
-  medalText: { color: '#fff', fontWeight: '800', fontSize: 13 },
+  medalText: { fontWeight: '800', fontSize: 13 },
   rank: { width: 26, textAlign: 'center', fontWeight: '700' },
   name: { flex: 1, fontSize: 15 },
   xp: { fontSize: 14 },

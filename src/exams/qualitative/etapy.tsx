@@ -202,7 +202,7 @@ export function stiliObyasnyalok(c: ThemeColors) {
     },
     rowText: { flex: 1, gap: 2 },
     rowTitle: { fontSize: 16, fontWeight: '600', color: c.ink },
-    badge: { color: '#fff', fontWeight: '800', paddingHorizontal: 8, paddingVertical: 2, borderRadius: 10 },
+    badge: { fontWeight: '800', paddingHorizontal: 8, paddingVertical: 2, borderRadius: 10 },
     link: { color: c.primaryText, fontWeight: '700', fontSize: 15 },
     title: { fontSize: 19, fontWeight: '800', color: c.ink },
     body: { color: c.ink, fontSize: 15, lineHeight: 21 },

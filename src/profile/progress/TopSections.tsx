@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { PokazyvaemyjBall, ZnacheniePredmeta } from '../../api/dailySteps';
 import { klavishi, vPoryadkeTab } from '../../platform/keys';
-import { radius, resolveSubjectColor, subjectSymbol, textColorOn } from '../../shell/colors';
+import { radius, resolveSubjectColor, subjectSymbol, textColorOn, textOnFill } from '../../shell/colors';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import type { Marshrut } from './loads';
@@ -172,7 +172,9 @@ export const SubjectList = memo(function SubjectList({
             style={[styles.subjectRow, { borderColor: selected ? color : 'transparent' }]}
           >
             <View style={[styles.square, { backgroundColor: color }]}>
-              <Text style={styles.glyph}>{subjectSymbol(e.subjectCode, cat?.shortTitle, cat?.icon)}</Text>
+              <Text style={[styles.glyph, { color: textOnFill(color) }]}>
+                {subjectSymbol(e.subjectCode, cat?.shortTitle, cat?.icon)}
+              </Text>
             </View>
             <Text numberOfLines={2} style={{ flex: 1, color: colors.ink }}>
               {imya(e.subjectCode)}
@@ -232,6 +234,6 @@ const styles = StyleSheet.create({
     padding: 8,
   },
   square: { width: 24, height: 24, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
-  glyph: { color: '#fff', fontWeight: '800', fontSize: 12 },
+  glyph: { fontWeight: '800', fontSize: 12 },
   bar: { width: 56, height: 8, borderRadius: 4, overflow: 'hidden' },
 });
