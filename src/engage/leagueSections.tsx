@@ -3,6 +3,7 @@ import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { klavishi } from '../platform/keys';
 import { radius } from '../shell/colors';
 import { Text } from '../shell/Text';
 import { useTheme } from '../shell/theme';
@@ -26,6 +27,7 @@ export function Segmenty({ value, onChange }: { value: Segment; onChange: (s: Se
             onPress={() => onChange(v)}
             accessibilityRole="tab"
             aria-selected={on}
+            {...klavishi('tab', on)}
             testID={`liga-segment-${v}`}
             style={[styles.segment, on && { backgroundColor: colors.primary }]}
           >

@@ -3,6 +3,7 @@ import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { klavishi } from '../../platform/keys';
 import { radius, textOnFill } from '../../shell/colors';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
@@ -86,6 +87,7 @@ export function Flazhok(props: {
       accessibilityRole="checkbox"
       accessibilityLabel={props.label}
       aria-checked={props.checked}
+      {...klavishi('checkbox')}
       style={styles.check}
     >
       <View

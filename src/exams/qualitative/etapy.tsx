@@ -4,6 +4,7 @@ import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { ExplanationText } from '../../markup/ExplanationText';
+import { klavishi } from '../../platform/keys';
 import type { ThemeColors } from '../../shell/colors';
 import { Text } from '../../shell/Text';
 import type { Itog, Materialy } from './dvizhok';
@@ -109,6 +110,7 @@ export function EtapSverki(p: {
             key={punkt.id}
             accessibilityRole="checkbox"
             aria-checked={on}
+            {...klavishi('checkbox')}
             onPress={() => p.tick(punkt.id)}
             style={st.check}
           >

@@ -4,6 +4,7 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { PokazyvaemyjBall, ZnacheniePredmeta } from '../../api/dailySteps';
+import { klavishi, vPoryadkeTab } from '../../platform/keys';
 import { radius, resolveSubjectColor, subjectSymbol, textColorOn, textOnFill } from '../../shell/colors';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
@@ -152,17 +153,19 @@ export const SubjectList = memo(function SubjectList({
       <Text style={[cardStyles.title, { color: colors.ink, marginBottom: 8 }]}>
         {mastery ? 'Освоение по предметам' : 'Прогноз по предметам'}
       </Text>
-      {list.map((e) => {
+      {list.map((e, i) => {
         const color = resolveSubjectColor(catalog, e.subjectCode);
         const cat = catalog.find((s) => s.code === e.subjectCode);
         const value = tekstZnacheniya(e, shown.mera);
         const tikho = e.znachenie === null || e.attempts === 0;
         const selected = e.subjectCode === shown.subjectCode;
+        const vTabe = vPoryadkeTab(list, i, (x) => x.subjectCode === shown.subjectCode);
         return (
           <Pressable
             key={e.subjectCode}
             accessibilityRole="radio"
             aria-checked={selected}
+            {...klavishi('radio', vTabe)}
             testID={selected ? 'predmet-vybran' : 'predmet'}
             accessibilityLabel={`${cat?.shortTitle || e.subjectCode}: ${mastery ? 'освоено' : 'прогноз'} ${value}`}
             onPress={() => onChoose(e.subjectCode)}

@@ -6,6 +6,7 @@ import { podpisVersii } from '../../../api/identity';
 import { predmetyDlyaVybora } from '../../../auth/guest/klassy';
 import { requestSavedMode } from '../../../learn/requestSlot';
 import { device } from '../../../platform/device';
+import { klavishi } from '../../../platform/keys';
 import { resolveSubjectColor, subjectSymbol, textOnFill } from '../../../shell/colors';
 import { navigateTab } from '../../../shell/navigation';
 import { Sektsiya, Stroka } from '../../../shell/rows';
@@ -54,6 +55,7 @@ export function Predmety({ p }: { p: Profil }) {
             accessibilityRole="checkbox"
             accessibilityLabel={title}
             aria-checked={on}
+            {...klavishi('checkbox')}
             style={[styles.subject, p.offline && styles.dimmed]}
             testID={`predmet-${s.code}`}
           >
