@@ -53,14 +53,18 @@ export async function keepWorkerAtHand(env: WorkerAtHandEnv, scriptUrl: string, 
   // Handed out only once its script has run: until then expo-sqlite is as well off making its own.
   let ready: Worker | null = null;
   const starting = new Native(starter);
-  const failed = () => starting.terminate();
-  starting.addEventListener('error', failed, { once: true });
-  starting.addEventListener('message', function started(event: MessageEvent) {
+  function started(event: MessageEvent) {
     if ((event.data as { type?: unknown } | null)?.type !== READY) return;
     starting.removeEventListener('message', started);
     starting.removeEventListener('error', failed);
     ready = starting;
-  });
+  }
+  function failed() {
+    starting.removeEventListener('message', started);
+    starting.terminate();
+  }
+  starting.addEventListener('error', failed, { once: true });
+  starting.addEventListener('message', started);
   env.scope.Worker = new Proxy(Native, {
     construct(target, args: ConstructorParameters<typeof Worker>, newTarget) {
       const url = args[0] instanceof URL ? args[0].href : String(args[0]);
