@@ -31,7 +31,7 @@ function workerAtHand(): void {
     },
     files.script,
     files.wasm,
-  );
+  ).catch(() => undefined);
 }
 
 // The page's database lives in the browser's private files, which its one worker holds alone. Without
