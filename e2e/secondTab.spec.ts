@@ -144,7 +144,9 @@ test('brought to the front offline: the second tab takes the store and answers, 
   await expect(second.getByText(NET_SVYAZI)).toBeVisible();
   const t2 = await taskOtherThan(second, [t1]);
   await answerRightly(second, t2);
-  await expect(second.getByText('На устройстве: 1.')).toBeVisible();
+  // Its answer waits on the device (with the first tab's, if that one went before it heard the
+  // service's answer: sent again, it is counted once).
+  await expect(second.getByText(/На устройстве: [12]\./)).toBeVisible();
 
   await context.setOffline(false);
   await expect(second.getByText(NET_SVYAZI)).toHaveCount(0);
