@@ -11,7 +11,9 @@ import {
   loadPracticeLesson,
   sekundDlyaOcheredi,
   skipPracticeTask,
+  takeOverStore,
 } from './practice';
+import { claimNextAttempt, failAttempt } from './store/outbox';
 import { deferred } from '../../test-support/deferred';
 import {
   allowOfflineStudentData,
@@ -209,6 +211,28 @@ test.each([
   [null, null],
 ])('sekundDlyaOcheredi(%p) = %p', (value, expected) => {
   expect(sekundDlyaOcheredi(value)).toBe(expected);
+});
+
+describe('taking the store over from a tab that has gone', () => {
+  test('what that tab was sending is sendable at once, not after its lease; a refused answer stays refused', async () => {
+    await enqueueMistakeAttempt(S, makeTask('a', 'P'), '4');
+    await enqueueMistakeAttempt(S, makeTask('b', 'P'), '4');
+    const now = Date.now();
+    const left = await claimNextAttempt(S, now, true);
+    await failAttempt(S, left!.clientAttemptId, 1, 0, 'нельзя', true);
+    const onItsWay = await claimNextAttempt(S, now, true);
+    expect(onItsWay?.taskCode).toBe('b');
+    // The lease holds against a tab that may still be sending…
+    expect(await claimNextAttempt(S, now + 1_000, true)).toBeNull();
+    await takeOverStore(S);
+    // …but the one that held the store is gone.
+    expect((await claimNextAttempt(S, now + 1_000, false))?.clientAttemptId).toBe(onItsWay!.clientAttemptId);
+    const db = await database();
+    expect(await db.getAll('SELECT task_code AS t, status FROM offline_attempt_outbox ORDER BY rowid')).toEqual([
+      { t: 'a', status: 'blocked' },
+      { t: 'b', status: 'sending' },
+    ]);
+  });
 });
 
 describe('starting and stopping', () => {

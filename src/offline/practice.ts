@@ -269,6 +269,15 @@ export async function initializeOfflinePractice(studentId: string): Promise<void
   emit(studentId);
 }
 
+/**
+ * This tab has just got the store from another tab of the browser, which held it for its whole life
+ * and has gone: the answers it left on their way out are sent again from here at once, not after
+ * their lease (the service answers a repeated attempt id as a duplicate).
+ */
+export function takeOverStore(studentId: string): Promise<void> {
+  return recoverSendingAttempts(studentId, Number.MAX_SAFE_INTEGER);
+}
+
 export function deactivateOfflinePractice(studentId: string): void {
   stops.set(studentId, (stops.get(studentId) ?? 0) + 1);
   setActive(studentId, false);

@@ -7,7 +7,8 @@ import { StudentDataContext, type StudentData } from '../api/studentData';
 import { connectivity } from '../platform/connectivity';
 import { createFakeConnectivity, type FakeConnectivity } from '../platform/connectivity/fake';
 import { lifecycle } from '../platform/lifecycle';
-import { SqlHeldElsewhereError } from '../platform/sql';
+import { SqlHeldElsewhereError, sql } from '../platform/sql';
+import { createFakeSql } from '../platform/sql/fake';
 import { createFakeLifecycle, type FakeLifecycle } from '../platform/lifecycle/fake';
 import { FIRST_TASK_WAIT_MS, firstTaskSettled, resetFirstTaskForTests } from './firstTask';
 import { OfflinePracticeProvider, progressAfterSync, useOfflinePractice, useOnline } from './provider';
@@ -21,6 +22,7 @@ jest.mock('./practice', () => ({
   enqueueMistakeAttempt: jest.fn(),
   skipPracticeTask: jest.fn(async () => undefined),
   subscribeOfflinePractice: jest.fn(() => () => undefined),
+  takeOverStore: jest.fn(async () => undefined),
 }));
 jest.mock('./sync', () => ({
   flushOfflineAttempts: jest.fn(async () => ({ synced: 0 })),
@@ -343,6 +345,37 @@ test('a store held by another tab is told in the status until a later start open
   expect(practice.initializeOfflinePractice).toHaveBeenCalledTimes(2);
   expect(seen.ctx!.status.heldByAnotherTab).toBeUndefined();
   expect(seen.ctx!.status.lastError).toBeNull();
+});
+
+test('a tab the store refused takes it over by itself once the other tab goes: its waiting answers leave and the timers run', async () => {
+  const fake = createFakeSql();
+  fake.holdElsewhere();
+  sql.use(fake);
+  try {
+    const held = new SqlHeldElsewhereError();
+    const readable = sync.offlineSyncStatus.getMockImplementation()!;
+    practice.initializeOfflinePractice.mockRejectedValueOnce(held);
+    sync.offlineSyncStatus.mockRejectedValue(held);
+    await mount();
+    expect(seen.ctx!.status.heldByAnotherTab).toBe(true);
+    await act(async () => jest.advanceTimersByTime(120_000));
+    expect(practice.takeOverStore).not.toHaveBeenCalled();
+    expect(flushes()).toEqual([]);
+
+    // No focus, no network event: only the other tab letting go.
+    pending = 2;
+    sync.offlineSyncStatus.mockImplementation(readable);
+    await act(async () => fake.letGo());
+    expect(practice.takeOverStore).toHaveBeenCalledWith(S);
+    expect(practice.initializeOfflinePractice).toHaveBeenCalledTimes(2);
+    expect(flushes()).toEqual([true]);
+    expect(seen.ctx!.status).toMatchObject({ pending: 2, lastError: null });
+    expect(seen.ctx!.status.heldByAnotherTab).toBeUndefined();
+    await act(async () => jest.advanceTimersByTime(30_000));
+    expect(flushes()).toEqual([true, false]);
+  } finally {
+    sql.restore();
+  }
 });
 
 test('accepted answers bring the server counters into the progress and reload it', async () => {

@@ -15,8 +15,10 @@ import {
   loadPracticeLesson,
   skipPracticeTask,
   subscribeOfflinePractice,
+  takeOverStore,
 } from './practice';
 import { afterFirstTask } from './firstTask';
+import { whenStoreFree } from './store/db';
 import { discardRejectedOfflineAttempts, flushOfflineAttempts, offlineSyncStatus } from './sync';
 import type { FlushResult, OfflinePracticeContext, OfflineSyncStatus } from './types';
 
@@ -111,6 +113,9 @@ export function OfflinePracticeProvider({ children }: { children?: React.ReactNo
   // trigger that came meanwhile, forced if one of them was.
   const started = useRef(false);
   const forceAsked = useRef(false);
+  // Another tab holds the store: once it lets go, this one starts as if it had just started (its
+  // answers on, the waiting ones delivered, the timers by the counts), with nothing else to set it off.
+  const takeOver = useRef<(() => void) | null>(null);
 
   const refreshStatus = useCallback(async () => {
     if (!started.current) {
@@ -125,6 +130,7 @@ export function OfflinePracticeProvider({ children }: { children?: React.ReactNo
       if (live.current) setStatus((prev) => (sameStatus(prev, next) ? prev : next));
     } catch (error) {
       if (!live.current) return;
+      if (error instanceof SqlHeldElsewhereError) takeOver.current?.();
       setStatus((prev) => {
         const { heldByAnotherTab: _, ...rest } = prev;
         return {
@@ -188,6 +194,15 @@ export function OfflinePracticeProvider({ children }: { children?: React.ReactNo
     started.current = false;
     forceAsked.current = false;
     let stopped = false;
+    takeOver.current = () => {
+      takeOver.current = null;
+      void whenStoreFree()
+        .then(() => takeOverStore(studentId))
+        .catch(() => undefined)
+        .then(() => {
+          if (!stopped) void sync(true);
+        });
+    };
     void afterFirstTask().then(() => {
       if (stopped) return;
       started.current = true;
@@ -199,6 +214,7 @@ export function OfflinePracticeProvider({ children }: { children?: React.ReactNo
     const unsubscribe = subscribeOfflinePractice(studentId, () => void refreshStatus());
     return () => {
       stopped = true;
+      takeOver.current = null;
       started.current = false;
       live.current = false;
       unsubscribe();

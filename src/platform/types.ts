@@ -48,6 +48,11 @@ export interface Sql {
   openDatabase(name: string): Promise<SqlDatabase>;
   /** Removes a database file (tests and account wipe). */
   deleteDatabase?(name: string): Promise<void>;
+  /**
+   * Where the files may be held by another tab of the same browser (openings then fail with
+   * `SqlHeldElsewhereError`): resolves once this tab holds them. Absent where nobody else can.
+   */
+  whenAvailable?(): Promise<void>;
 }
 
 /** The status-and-headers stage of an answer; the body is read separately. */

@@ -22,6 +22,9 @@ export function ustanovitReakcii(core: Yadro, ops: Operacii): Pick<Operacii, 'ap
   // The setting is also read with the first inputs: they already say focused, so no gain of focus
   // follows on the first visit of the tab.
   let vhodyBylo = false;
+  // Another tab held the device's store while this lesson was given: once it is this tab's, the
+  // lesson is read again from it (and again at the next change of the counts if that failed).
+  let chitatIzHranilishcha = false;
 
   function pokazZadaniya(s: Sostoyanie) {
     const t = s.zadaniyaUroka[s.nomerZadaniya];
@@ -181,6 +184,13 @@ export function ustanovitReakcii(core: Yadro, ops: Operacii): Pick<Operacii, 'ap
       core.set({ prinyatoPervyh: Math.max(s.prinyatoPervyh ?? 0, n) });
     }
     if (next.status.online === true && core.s().urokIzKesha) core.set({ urokIzKesha: false });
+    if (next.status.heldByAnotherTab) chitatIzHranilishcha = true;
+    else if (chitatIzHranilishcha && prev.status !== next.status) {
+      chitatIzHranilishcha = false;
+      void ops.prodolzhitPoHranilishchu().then((done) => {
+        if (!done) chitatIzHranilishcha = true;
+      });
+    }
     if (prev.progress !== next.progress) {
       void start();
       ubranPredmet();

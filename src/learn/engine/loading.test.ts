@@ -197,3 +197,44 @@ describe('failures and the mistakes lesson', () => {
     await flush();
   });
 });
+
+describe('a lesson given while another tab held the device store', () => {
+  const codes = (st: Awaited<ReturnType<typeof sUrokom>>) => st.engine.get().zadaniyaUroka.map((t) => t.code);
+
+  test('once the store is this tab’s, the lesson goes on from the store’s pool, without what the other tab answered', async () => {
+    const st = await sUrokom([task('a'), task('b'), task('c')]);
+    st.status({ heldByAnotherTab: true });
+    await flush();
+    expect(st.svc.loadLesson).toHaveBeenCalledTimes(1);
+    // The other tab answered «a» and «b» of the same lesson, then went.
+    (st.svc.loadLesson as jest.Mock).mockResolvedValueOnce(lesson([task('c'), task('d')], { source: 'cache' }));
+    st.status({ heldByAnotherTab: undefined, pending: 1 });
+    await flush();
+    expect(st.svc.loadLesson).toHaveBeenLastCalledWith(expect.objectContaining({ subjectCode: 'oge-math', refresh: false }));
+    expect(codes(st)).toEqual(['c', 'd']);
+    expect(st.engine.derived().zadanieNaEkrane?.code).toBe('c');
+    expect(st.named('task_shown').map((e) => e.task)).toEqual(['a', 'c']);
+    // Read once: later changes of the counts leave the lesson alone.
+    st.status({ pending: 0 });
+    await flush();
+    expect(st.svc.loadLesson).toHaveBeenCalledTimes(2);
+  });
+
+  test('a reading that fails is tried at the next change of the counts; a tab never refused reads nothing', async () => {
+    const st = await sUrokom([task('a'), task('b')]);
+    st.status({ pending: 2 });
+    await flush();
+    expect(st.svc.loadLesson).toHaveBeenCalledTimes(1);
+
+    st.status({ heldByAnotherTab: true });
+    (st.svc.loadLesson as jest.Mock).mockRejectedValueOnce(new Error('Локальное хранилище недоступно.'));
+    st.status({ heldByAnotherTab: undefined, lastError: 'Локальное хранилище недоступно.' });
+    await flush();
+    expect(codes(st)).toEqual(['a', 'b']);
+    (st.svc.loadLesson as jest.Mock).mockResolvedValueOnce(lesson([task('b')], { source: 'cache' }));
+    st.status({ lastError: null });
+    await flush();
+    expect(st.svc.loadLesson).toHaveBeenCalledTimes(3);
+    expect(codes(st)).toEqual(['b']);
+  });
+});

@@ -45,6 +45,8 @@ interface Zagruzka {
 
 export function sozdatZagruzki(core: Yadro, ops: Operacii): Partial<Operacii> {
   const { svc } = core;
+  // The request of the lesson on screen, for reading it again from the device's store.
+  let zaprosUroka: { lessonId: string; request: LessonRequest } | null = null;
 
   function urokNeSobralsya(lessonId: string, mode: RezhimUroka, subject: string, code: string, text = '') {
     core.track('lesson_failed', { lessonId, mode, subject, code, ...(text ? { text } : {}) });
@@ -87,6 +89,7 @@ export function sozdatZagruzki(core: Yadro, ops: Operacii): Partial<Operacii> {
       urokNeSobralsya(z.lessonId, z.mode, z.subject, 'superseded');
       return null;
     }
+    zaprosUroka = { lessonId: z.lessonId, request };
     return lesson;
   }
 
@@ -240,6 +243,30 @@ export function sozdatZagruzki(core: Yadro, ops: Operacii): Partial<Operacii> {
     loadTopic,
     loadSaved,
     loadMistakeQueue,
+    async prodolzhitPoHranilishchu() {
+      const z = zaprosUroka;
+      const before = core.s();
+      if (!z || z.lessonId !== before.tekushchijUrokId || before.urokGruzitsya) return true;
+      let lesson: PracticeLesson;
+      try {
+        // Unless it is due for renewal, the store's own pool of this lesson comes back, without what is done.
+        lesson = await svc.loadLesson({ ...z.request, refresh: false });
+      } catch {
+        return false;
+      }
+      const s = core.s();
+      if (s.tekushchijUrokId !== z.lessonId || s.urokGruzitsya || s.deystvieIdet) return true;
+      const passed = s.zadaniyaUroka.slice(0, s.nomerZadaniya + (s.rezultat ? 1 : 0));
+      const seen = new Set(passed.map((t) => t.code));
+      const rest = (lesson.tasks as ZadanieUroka[]).filter((t) => !seen.has(t.code));
+      if (rest.length === 0) return true;
+      core.set({
+        zadaniyaUroka: [...passed, ...rest],
+        urokIzKesha: lesson.source === 'cache-offline',
+        ...(s.rezultat ? {} : { vvedennyjOtvet: '', podskazkaOtveta: '', oshibkaZadaniya: '' }),
+      });
+      return true;
+    },
     nachatUrok(lessonId, mode, subject, source) {
       core.set({ tekushchijUrokId: lessonId, opisanieUroka: { mode, subject, source } });
     },

@@ -27,6 +27,12 @@ export interface Operacii extends BokovyeOps, Prazdniki, StranicaOps, TeoriyaOps
   otkrytTemuZadaniya(t: { topicCode: string; subjectCode: string }, source: IstochnikUroka): Promise<void>;
   oshibkiPoPodskazkeNovyh(): Promise<void>;
   razobratOtkaz(error: unknown): void;
+  /**
+   * The lesson on screen was given while another tab held the device's store: its tasks from the one
+   * on screen on become the store's (what the other tab answered meanwhile is gone from them).
+   * False when they could not be read.
+   */
+  prodolzhitPoHranilishchu(): Promise<boolean>;
   nachatUrok(lessonId: string, mode: RezhimUroka, subject: string, source: IstochnikUroka): void;
   // subject and level
   urovenPredmeta(subject: string): Promise<Level>;

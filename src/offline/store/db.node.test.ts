@@ -1,7 +1,17 @@
 import fs from 'node:fs';
 
+import { SqlHeldElsewhereError, sql } from '../../platform/sql';
+import { createFakeSql } from '../../platform/sql/fake';
+import type { SqlDatabase } from '../../platform/types';
 import { rawDb, withTempStore } from '../test-fixtures/storeFixture';
-import { database, resetOfflineStoreForTests, serializeWrite } from './db';
+import {
+  OTKRYTIE_ZHDAT_MS,
+  StoreOpeningTimeoutError,
+  database,
+  resetOfflineStoreForTests,
+  serializeWrite,
+  whenStoreFree,
+} from './db';
 
 const store = withTempStore();
 
@@ -145,6 +155,62 @@ describe('opening the offline store', () => {
     await db.run("INSERT INTO offline_task_pool_items VALUES ('s', 'p', 't', 0, '{}', NULL)");
     await db.run("DELETE FROM offline_task_pools WHERE pool_id = 'p'");
     expect(await db.getFirst('SELECT COUNT(*) AS n FROM offline_task_pool_items')).toEqual({ n: 0 });
+  });
+});
+
+describe('an opening that takes long or is refused', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+    sql.restore();
+  });
+
+  test('an opening that does not settle fails its waiters in time, is not doubled, and serves once it is done', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const fake = createFakeSql();
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const openDatabase = jest.fn(async (name: string) => {
+      await gate;
+      return fake.openDatabase(name);
+    });
+    sql.use({ ...fake, openDatabase });
+
+    const first = database();
+    const failedFirst = expect(first).rejects.toBeInstanceOf(StoreOpeningTimeoutError);
+    jest.advanceTimersByTime(OTKRYTIE_ZHDAT_MS - 1);
+    const later = database();
+    const failedLater = expect(later).rejects.toThrow('Локальное хранилище недоступно.');
+    jest.advanceTimersByTime(1);
+    await failedFirst;
+    jest.advanceTimersByTime(OTKRYTIE_ZHDAT_MS);
+    await failedLater;
+    expect(openDatabase).toHaveBeenCalledTimes(1);
+
+    release();
+    const db: SqlDatabase = await database();
+    expect(await db.getFirst('SELECT COUNT(*) AS n FROM offline_attempt_outbox')).toEqual({ n: 0 });
+    // Open now: no wait, and still the one opening.
+    expect(await database()).toBe(db);
+    expect(openDatabase).toHaveBeenCalledTimes(1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('while another tab holds the store every opening is refused at once; once it lets go the store opens', async () => {
+    const fake = createFakeSql();
+    fake.holdElsewhere();
+    sql.use(fake);
+    await expect(database()).rejects.toBeInstanceOf(SqlHeldElsewhereError);
+    let free = false;
+    const freed = whenStoreFree().then(() => (free = true));
+    await expect(database()).rejects.toBeInstanceOf(SqlHeldElsewhereError);
+    expect(free).toBe(false);
+
+    fake.letGo();
+    await freed;
+    const db = await database();
+    expect(await db.getFirst('SELECT COUNT(*) AS n FROM offline_task_pools')).toEqual({ n: 0 });
   });
 });
 

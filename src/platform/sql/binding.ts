@@ -12,6 +12,8 @@ export interface ExpoSqliteDatabaseLike {
 export interface ExpoSqliteLike {
   openDatabaseAsync(name: string): Promise<ExpoSqliteDatabaseLike>;
   deleteDatabaseAsync(name: string): Promise<void>;
+  /** Where another tab may hold the files: resolves once this one may open them. */
+  whenHeld?(): Promise<void>;
 }
 
 export class SqlClosedError extends Error {
@@ -139,8 +141,10 @@ export function createSql(module: ExpoSqliteLike): Sql {
     return opening;
   };
 
+  const whenHeld = module.whenHeld?.bind(module);
   return {
     openDatabase,
+    ...(whenHeld ? { whenAvailable: whenHeld } : {}),
     async deleteDatabase(name) {
       const current = open.get(name);
       if (current) {

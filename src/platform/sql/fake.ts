@@ -3,7 +3,7 @@
 import * as shim from '../../../test-support/expoSqliteOnBetterSqlite3';
 import { createFaults, type FaultControls } from '../fakeFaults';
 import type { Sql, SqlDatabase, SqlExecutor } from '../types';
-import { createSql } from './binding';
+import { SqlHeldElsewhereError, createSql } from './binding';
 
 export type FakeSqlMethod = 'openDatabase' | 'deleteDatabase' | keyof SqlDatabase;
 
@@ -11,6 +11,10 @@ export type FakeSql = Required<Sql> &
   FaultControls<FakeSqlMethod> & {
     /** Names of the databases open now. */
     openNames(): string[];
+    /** Another tab holds the files: openings are refused until `letGo`. */
+    holdElsewhere(): void;
+    /** The other tab has gone: `whenAvailable` resolves and openings go through. */
+    letGo(): void;
   };
 
 export function createFakeSql(): FakeSql {
@@ -44,9 +48,28 @@ export function createFakeSql(): FakeSql {
   };
 
   const wrapped = new Map<SqlDatabase, SqlDatabase>();
+  let elsewhere: { gone: Promise<void>; letGo: () => void } | null = null;
+  const refuseIfElsewhere = () => {
+    if (elsewhere) throw new SqlHeldElsewhereError();
+  };
   return {
     ...faults,
+    holdElsewhere() {
+      if (elsewhere) return;
+      let letGo: () => void = () => undefined;
+      const gone = new Promise<void>((resolve) => {
+        letGo = resolve;
+      });
+      elsewhere = { gone, letGo };
+    },
+    letGo() {
+      const was = elsewhere;
+      elsewhere = null;
+      was?.letGo();
+    },
+    whenAvailable: () => elsewhere?.gone ?? Promise.resolve(),
     async openDatabase(name) {
+      refuseIfElsewhere();
       faults.check('openDatabase');
       const db = await layer.openDatabase(name);
       opened.add(name);
@@ -55,6 +78,7 @@ export function createFakeSql(): FakeSql {
       return w;
     },
     async deleteDatabase(name) {
+      refuseIfElsewhere();
       faults.check('deleteDatabase');
       opened.delete(name);
       await layer.deleteDatabase!(name);

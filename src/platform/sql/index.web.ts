@@ -5,8 +5,34 @@ import type { Sql } from '../types';
 import { createSql } from './binding';
 import { wrapExpoDb } from './expoDb';
 import { oneTabOnly, type LocksLike } from './oneTab';
+import { keepWorkerAtHand } from './workerAtHand';
 
 const locks = (globalThis as { navigator?: { locks?: LocksLike } }).navigator?.locks;
+
+type BundlerRequire = { unstable_resolveWorker(name: string): string };
+
+// The worker expo-sqlite makes, and the WebAssembly it loads, where the bundler put them.
+function storeWorkerFiles(): { script: string; wasm: string } {
+  const base = globalThis.location.href;
+  return {
+    script: new URL((require as unknown as BundlerRequire).unstable_resolveWorker('expo-sqlite/web/worker'), base).href,
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- an asset's URL, by the bundler
+    wasm: new URL(require('expo-sqlite/web/wa-sqlite/wa-sqlite.wasm') as string, base).href,
+  };
+}
+
+function workerAtHand(): void {
+  const files = storeWorkerFiles();
+  void keepWorkerAtHand(
+    {
+      scope: globalThis as unknown as { Worker: typeof Worker },
+      fetch: (url) => globalThis.fetch(url),
+      objectUrl: (parts, type) => URL.createObjectURL(new Blob(parts, { type })),
+    },
+    files.script,
+    files.wasm,
+  ).catch(() => undefined);
+}
 
 // The page's database lives in the browser's private files, which its one worker holds alone. Without
 // shared memory there, SQLite keeps a rollback journal (files created, written, flushed and removed on
@@ -25,6 +51,8 @@ export const sql = swappable<Sql>(() =>
       },
       locks,
       'local-store-files',
+      // A tab that waits for another to let the files go may be offline once they are its own.
+      { whileWaiting: workerAtHand },
     ),
   ),
 );
