@@ -1,14 +1,7 @@
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 
 import { SROK_ZAGRUZKI_CHANKA_MS } from '../src/shell/chunkFetch';
-import {
-  API_ORIGIN,
-  guestAnswer,
-  leaveAndReturn,
-  plantSession,
-  sessionOf,
-  type AuthAnswer,
-} from './support/standIn';
+import { API_ORIGIN, guestAnswer, leaveAndReturn, plantSession, sessionOf, type AuthAnswer } from './support/standIn';
 
 // The later screens' chunk fails to come (refused, held unanswered until the loader gives up, or
 // answered by something else): the failure view's «Попробовать снова» asks again, and once the

@@ -46,8 +46,8 @@ const fetchChunk = sozdatZagruzkuChankov({
     const url = typeof path === 'string' ? skriptChanka(path) : null;
     const unmark = url === null ? () => undefined : otmetitZagruzkuChanka(url);
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler's script loader, without its cache
-    const loading = (require('expo/src/async-require/loadBundle') as { loadBundleAsync(path: unknown): Promise<void> })
-      .loadBundleAsync(path);
+    const bundles = require('expo/src/async-require/loadBundle') as { loadBundleAsync(p: unknown): Promise<void> };
+    const loading = bundles.loadBundleAsync(path);
     loading.then(unmark, unmark);
     return loading;
   },
@@ -58,8 +58,8 @@ const fetchChunk = sozdatZagruzkuChankov({
 function skriptChanka(path: string): string | null {
   try {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler's own address rule
-    return (require('expo/src/async-require/buildUrlForBundle') as { buildUrlForBundle(p: string): string })
-      .buildUrlForBundle(path);
+    const urls = require('expo/src/async-require/buildUrlForBundle') as { buildUrlForBundle(p: string): string };
+    return urls.buildUrlForBundle(path);
   } catch {
     return null;
   }

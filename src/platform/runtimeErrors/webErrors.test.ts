@@ -30,8 +30,16 @@ describe('errors the window reports', () => {
 
   test.each<[string, (mark: (url: string) => () => void) => void, number]>([
     ['the chunk, while it loads', (mark) => (mark('/_expo/static/js/web/offRoad-abc.js'), report(CHUNK)), 0],
-    ['the chunk asked again, while that fetch loads', (mark) => (mark(`${CHUNK}?povtor=1`), report(`${CHUNK}?povtor=1`)), 0],
-    ['another script, while the chunk loads', (mark) => (mark(CHUNK), report('http://127.0.0.1:8765/_expo/static/js/web/index-1.js')), 1],
+    [
+      'the chunk asked again, while that fetch loads',
+      (mark) => (mark(`${CHUNK}?povtor=1`), report(`${CHUNK}?povtor=1`)),
+      0,
+    ],
+    [
+      'another script, while the chunk loads',
+      (mark) => (mark(CHUNK), report('http://127.0.0.1:8765/_expo/static/js/web/index-1.js')),
+      1,
+    ],
     ['the first fetch, while only the retry loads', (mark) => (mark(`${CHUNK}?povtor=1`), report(CHUNK)), 1],
     ['the chunk once it has loaded (its code running later)', (mark) => (mark(CHUNK)(), report(CHUNK)), 1],
     ['an error with no script to it', (mark) => (mark(CHUNK), report('')), 1],
