@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { answer, taskOnScreen } from './support/lesson';
+import { answer, closeWindows, taskOnScreen } from './support/lesson';
 import { failOnPageErrors, guestAnswer, plantSession, sessionOf } from './support/standIn';
 
 // One-line labels that shrink to fit on the phone do so in the browser too, instead of being cut
@@ -101,4 +101,18 @@ test('the mock catalogue’s tabs: «Олимпиадные» reads whole at 320
   );
   await expectFits(hub.getByRole('tab', { name: 'ОГЭ' }).getByText('ОГЭ', { exact: true }), 15, 1, false);
   await page.screenshot({ path: 'e2e-output/fit-mock-tabs-320.png' });
+});
+
+test('the task history’s tiles at 360 px: «ошибок» reads whole, shrunk to no less than 80 %', async ({ page }) => {
+  const t = await studyPage(page, 360);
+  await answer(page, t, t.correctAnswer);
+  await expect(page.getByTestId('rezultat')).toBeVisible();
+  await closeWindows(page);
+  await page.getByTestId('vkladka-Прогресс').click();
+  await closeWindows(page);
+  const history = page.getByTestId('istoriya');
+  await history.getByRole('button', { name: /^История решений/ }).click();
+  await expectFits(history.getByText('ошибок', { exact: true }), 11, 0.8, true);
+  await expectFits(history.getByText('всего', { exact: true }), 11, 1, false);
+  await page.screenshot({ path: 'e2e-output/fit-history-tiles-360.png' });
 });
