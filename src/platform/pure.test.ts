@@ -1,6 +1,6 @@
 import { uuidV4FromBytes } from './crypto/uuid';
 import { fromInputValue, toInputValue } from './datePicker/inputValue';
-import { masshtabPodgonki } from './fitText/scale';
+import { masshtabPodgonki, sleduyushchijMasshtab } from './fitText/scale';
 import { fitWithin, middleSquare, scaledSize } from './imagePicker/fit';
 import { swappable } from './swappable';
 
@@ -43,6 +43,36 @@ describe('a one-line label shrunk to its place', () => {
     ['no room measured yet', 90, 0, 0.8, 1],
   ])('%s', (_name, nuzhno, est, min, want) => {
     expect(masshtabPodgonki(nuzhno, est, min)).toBe(want);
+  });
+});
+
+describe('a drawn label measured again', () => {
+  // k: the scale it is drawn at; shirina: the width its text takes at k; est: the room in its box.
+  test.each([
+    ['fits at full size', 1, 70, 80, 0.8, 1],
+    ['cut at full size shrinks', 1, 90, 81, 0.8, 0.9],
+    ['cut within the rounding of the measures stays', 1, 80.4, 80, 0.8, 1],
+    ['shrunk and hugged by its box stays, not a step smaller each time', 0.85, 85.4, 85.4, 0.7, 0.85],
+    ['shrunk in a box that rounds its width up stays', 0.85, 85.6, 86, 0.7, 0.85],
+    ['shrunk, its box grown, grows back as far as it fits', 0.8, 80, 95, 0.7, 0.95],
+    ['shrunk, its text now short, grows back to full size', 0.8, 40, 100, 0.7, 1],
+    ['shrunk, its text now longer, shrinks further', 0.9, 99, 90, 0.7, 0.81],
+    ['at its smallest and still cut stays there', 0.7, 140, 100, 0.7, 0.7],
+    ['not laid out yet stays', 0.9, 0, 0, 0.7, 0.9],
+  ])('%s', (_name, k, shirina, est, min, want) => {
+    expect(sleduyushchijMasshtab(k, shirina, est, min)).toBe(want);
+  });
+
+  test('a label drawn at the scale it is given is not cut and keeps that scale', () => {
+    for (const [natural, est] of [
+      [97, 80],
+      [313, 271],
+      [1000, 333],
+    ]) {
+      const k = sleduyushchijMasshtab(1, natural, est, 0);
+      expect(natural * k).toBeLessThanOrEqual(est);
+      expect(sleduyushchijMasshtab(k, natural * k, est, 0)).toBe(k);
+    }
   });
 });
 

@@ -4,6 +4,7 @@
 // as fatal before it throws, so every first fetch of a chunk showed the failure plaque and went out
 // as a "js_error". Here a module that lives in a chunk is required only once its chunk has loaded.
 // Everything else (prefetch, workers) stays the stock loader's.
+import { otmetitZagruzkuChanka } from '../platform/runtimeErrors/chunkScripts';
 import { sozdatZagruzkuChankov } from './chunkFetch';
 
 type Paths = Record<string, unknown> | null;
@@ -38,14 +39,31 @@ if (typeof define === 'function') {
 
 // Expo's own fetch keeps a script that ran for good, even one that defined nothing, and waits for a
 // hanging one for ever; this one is forgotten on any failure and gives up in time (chunkFetch.ts).
+// While its script loads, an error the window reports from it is the chunk's failure, which the
+// fetch reports itself: it does not reach the app's error handler.
 const fetchChunk = sozdatZagruzkuChankov({
-  load: (path) =>
+  load: (path) => {
+    const url = typeof path === 'string' ? skriptChanka(path) : null;
+    const unmark = url === null ? () => undefined : otmetitZagruzkuChanka(url);
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler's script loader, without its cache
-    (require('expo/src/async-require/loadBundle') as { loadBundleAsync(path: unknown): Promise<void> }).loadBundleAsync(
-      path,
-    ),
+    const bundles = require('expo/src/async-require/loadBundle') as { loadBundleAsync(p: unknown): Promise<void> };
+    const loading = bundles.loadBundleAsync(path);
+    loading.then(unmark, unmark);
+    return loading;
+  },
   defined: (moduleId) => typeof define !== 'function' || definedIds.has(moduleId),
 });
+
+/** The address the bundler's loader gives the chunk's script. */
+function skriptChanka(path: string): string | null {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler's own address rule
+    const urls = require('expo/src/async-require/buildUrlForBundle') as { buildUrlForBundle(p: string): string };
+    return urls.buildUrlForBundle(path);
+  } catch {
+    return null;
+  }
+}
 
 function chunkOf(moduleId: number, paths: Paths): Promise<void> | null {
   const path = paths?.[String(moduleId)];

@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { Vpr } from '../../api/records';
 import { zapomnitRazdelProbnikov } from '../../offline/memories';
 import { useOnline } from '../../offline/provider';
+import { TekstVShirinu } from '../../platform/fitText';
 import { klavishi } from '../../platform/keys';
 import { track } from '../../shell/analytics';
 import { KrestikZakryt } from '../../shell/KrestikZakryt';
@@ -158,14 +159,14 @@ export function ProbnikiScreen(props: ProbnikiScreenProps) {
                   selected && { backgroundColor: colors.primary },
                 ]}
               >
-                <Text
+                <TekstVShirinu
                   numberOfLines={1}
                   adjustsFontSizeToFit
                   minimumFontScale={0.8}
                   style={[styles.tabText, { color: selected ? '#fff' : colors.ink }]}
                 >
                   {PODPIS_RAZDELA[r]}
-                </Text>
+                </TekstVShirinu>
               </Pressable>
             );
           })}

@@ -3,7 +3,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Dialog } from '../../platform/dialog';
-
+import { TekstVShirinu } from '../../platform/fitText';
 import { keyboard } from '../../platform/keyboard';
 import { radius } from '../../shell/colors';
 import { KrestikZakryt } from '../../shell/KrestikZakryt';
@@ -114,7 +114,7 @@ export function Kalkulyator({ onClose }: { onClose: () => void }) {
               {s.vyrazhenie}
             </Text>
           ) : null}
-          <Text
+          <TekstVShirinu
             numberOfLines={1}
             adjustsFontSizeToFit
             style={[styles.display, { color: colors.ink }]}
@@ -122,7 +122,7 @@ export function Kalkulyator({ onClose }: { onClose: () => void }) {
           >
             {s.disp}
             {s.op !== null ? <Text style={[styles.pending, { color: colors.primaryText }]}>{`  ${s.op}`}</Text> : null}
-          </Text>
+          </TekstVShirinu>
           <View style={styles.keypad}>
             {RYADY.map((row, r) => (
               <View key={r} style={styles.row}>

@@ -13,6 +13,7 @@ import { odinakovyeOtvety } from '../../markup/answerInput';
 import { formatExamSlot, tekstZadaniya } from '../../markup/numbering';
 import { TEKST_OTKRYTO_V_DRUGOJ_VKLADKE } from '../../offline/texts';
 import type { OfflineSyncStatus } from '../../offline/types';
+import { TekstVShirinu } from '../../platform/fitText';
 import { klavishi, vPoryadkeTab } from '../../platform/keys';
 import { fadeToward, resolveSubjectColor, textColorOn } from '../../shell/colors';
 import { KnopkaZnaka } from '../../shell/density';
@@ -516,14 +517,14 @@ function Knopka(p: {
       {p.busy ? (
         <ActivityIndicator color="#fff" accessibilityLabel="Проверяем…" />
       ) : (
-        <Text
+        <TekstVShirinu
           numberOfLines={1}
           adjustsFontSizeToFit
           minimumFontScale={0.6}
           style={{ color: labelColor, fontWeight: '600' }}
         >
           {p.label}
-        </Text>
+        </TekstVShirinu>
       )}
       {p.sub && !p.busy ? <Text style={{ color: colors.muted, fontSize: 12 }}>{p.sub}</Text> : null}
     </Pressable>

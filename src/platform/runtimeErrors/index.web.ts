@@ -1,5 +1,6 @@
 import { swappable } from '../swappable';
 import type { GlobalErrorHandler, RuntimeErrors } from '../types';
+import { oshibkaZagruzkiChanka } from './chunkScripts';
 
 interface ErrorUtilsLike {
   getGlobalHandler(): GlobalErrorHandler;
@@ -21,6 +22,8 @@ function createWebRuntimeErrors(): RuntimeErrors {
       if (!listening && typeof window !== 'undefined') {
         listening = true;
         window.addEventListener('error', (event: ErrorEvent) => {
+          // A chunk that did not load is shown by the failure view, not as an error of the app.
+          if (oshibkaZagruzkiChanka(event.filename)) return;
           handler?.(event.error ?? new Error(event.message), false);
         });
       }

@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
+import { TekstVShirinu } from '../../platform/fitText';
 import { textColorOn } from '../../shell/colors';
 import { plotno } from '../../shell/density';
 import { Text } from '../../shell/Text';
@@ -69,7 +70,7 @@ export function RadialProgress({
         <Text style={[styles.label, { color: colors.muted, fontSize: r.podpis }]}>
           {mera === 'osvoenie' ? 'освоено' : 'прогноз'}
         </Text>
-        <Text
+        <TekstVShirinu
           numberOfLines={1}
           adjustsFontSizeToFit
           minimumFontScale={0.7}
@@ -77,7 +78,7 @@ export function RadialProgress({
         >
           {value}
           {mera === 'osvoenie' ? <Text style={{ fontSize: r.procent }}>%</Text> : null}
-        </Text>
+        </TekstVShirinu>
         <Text style={{ color: colors.muted, fontSize: r.podpis }}>{mera === 'osvoenie' ? 'тем' : 'из 100'}</Text>
       </View>
     </View>

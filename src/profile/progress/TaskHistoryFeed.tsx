@@ -10,6 +10,7 @@ import type { Popytka } from '../../api/records/exams';
 import { podpisProbnika } from '../../exams/vpr/podpisi';
 import { tekstZadaniya } from '../../markup/numbering';
 import { useOnline } from '../../offline/provider';
+import { TekstVShirinu } from '../../platform/fitText';
 import { radius, textColorOn } from '../../shell/colors';
 import { LoadFailure } from '../../shell/loading';
 import { Text } from '../../shell/Text';
@@ -43,14 +44,14 @@ export function SummaryTile({
       <Text numberOfLines={1} style={{ color: tint, fontSize: 20, fontWeight: '800', fontVariant: ['tabular-nums'] }}>
         {value}
       </Text>
-      <Text
+      <TekstVShirinu
         numberOfLines={1}
         adjustsFontSizeToFit
         minimumFontScale={0.8}
         style={{ fontSize: 11, textTransform: 'uppercase', color: background ? colors.onSoftTint : colors.muted }}
       >
         {label}
-      </Text>
+      </TekstVShirinu>
     </View>
   );
 }

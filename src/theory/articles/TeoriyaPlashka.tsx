@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Dialog } from '../../platform/dialog';
 
 import { useOnline } from '../../offline/provider';
+import { TekstVShirinu } from '../../platform/fitText';
 import { radius, textColorOn } from '../../shell/colors';
 import { track } from '../../shell/analytics';
 import { PlashkaSboyaVOkne } from '../../shell/plashka';
@@ -95,7 +96,7 @@ export function TeoriyaPlashka({
             </View>
           ) : null}
         </View>
-        <Text
+        <TekstVShirinu
           numberOfLines={1}
           adjustsFontSizeToFit
           minimumFontScale={0.8}
@@ -103,7 +104,7 @@ export function TeoriyaPlashka({
           style={[styles.caption, { color: colors.ink }]}
         >
           Теория
-        </Text>
+        </TekstVShirinu>
       </Pressable>
       <Dialog title="Теория" visible={shown} animationType="slide" presentationStyle="pageSheet" onRequestClose={back}>
         <PlashkaSboyaVOkne />

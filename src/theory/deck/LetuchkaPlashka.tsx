@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { getLetuchkaStatus } from '../../api/endpoints';
 import { useOnline } from '../../offline/provider';
+import { TekstVShirinu } from '../../platform/fitText';
 import { track } from '../../shell/analytics';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
@@ -131,7 +132,7 @@ export function LetuchkaPlashka({
           </View>
         ) : null}
       </Pressable>
-      <Text
+      <TekstVShirinu
         numberOfLines={1}
         adjustsFontSizeToFit
         minimumFontScale={0.8}
@@ -142,7 +143,7 @@ export function LetuchkaPlashka({
         ]}
       >
         Летучка
-      </Text>
+      </TekstVShirinu>
       <LetuchkaRazdel
         studentId={studentId}
         activeSubjectCode={activeSubjectCode}
