@@ -9,7 +9,7 @@ import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import { cherezVhod } from '../api/entry';
 import { linking } from '../platform/linking';
 import { track } from '../shell/analytics';
-import { FON_ZA_KNOPKOJ, KrestikZakryt } from '../shell/KrestikZakryt';
+import { FonOkna, KrestikZakryt } from '../shell/KrestikZakryt';
 import { PlashkaSboyaVOkne } from '../shell/plashka';
 import { Text } from '../shell/Text';
 import { useVhod } from '../shell/useVhod';
@@ -134,12 +134,7 @@ export function StoryViewer({ story, onClose, onNextStory, onPrevStory }: StoryV
       <PlashkaSboyaVOkne />
       {razmer.kolonka ? (
         <View style={styles.backdropWrap}>
-          <Pressable
-            testID="istoriya-fon"
-            {...FON_ZA_KNOPKOJ}
-            onPress={onClose}
-            style={[StyleSheet.absoluteFill, styles.backdrop]}
-          />
+          <FonOkna testID="istoriya-fon" onPress={onClose} style={[StyleSheet.absoluteFill, styles.backdrop]} />
           {vjuer}
         </View>
       ) : (
