@@ -12,6 +12,7 @@ import { track } from '../shell/analytics';
 import { FonOkna, KrestikZakryt } from '../shell/KrestikZakryt';
 import { PlashkaSboyaVOkne } from '../shell/plashka';
 import { Text } from '../shell/Text';
+import { ZAGOLOVOK_EKRANA } from '../shell/zagolovok';
 import { useVhod } from '../shell/useVhod';
 import {
   cvetaIstorii,
@@ -108,7 +109,9 @@ export function StoryViewer({ story, onClose, onNextStory, onPrevStory }: StoryV
         />
       </View>
       <View style={[styles.panel, { backgroundColor: podlozhkaPaneli(adres !== null) }]} pointerEvents="none">
-        <Text style={styles.title}>{slide.title}</Text>
+        <Text style={styles.title} {...ZAGOLOVOK_EKRANA}>
+          {slide.title}
+        </Text>
         <Text style={styles.body}>{slide.body}</Text>
       </View>
       {prizyv ? (
