@@ -24,13 +24,7 @@ export function FonOkna({
   testID?: string;
 }) {
   return (
-    <View
-      style={style}
-      testID={testID}
-      aria-hidden
-      onStartShouldSetResponder={vzyat}
-      onResponderRelease={onPress}
-    />
+    <View style={style} testID={testID} aria-hidden onStartShouldSetResponder={vzyat} onResponderRelease={onPress} />
   );
 }
 

@@ -18,6 +18,7 @@ import { KnopkaZnaka } from '../../shell/density';
 import { SafeSvg } from '../../shell/SafeSvg';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
+import { ZAGOLOVOK_EKRANA } from '../../shell/zagolovok';
 import { OKNO_DVOJNOGO_KASANIYA_MS } from '../../shell/zamok';
 import { examFormBadgeText } from '../appLinks';
 import type { LearnEngine, Sostoyanie, Vyvedennoe } from '../engine';
@@ -146,11 +147,7 @@ export function TaskView(p: Props) {
       {reviewOnly ? (
         <View style={styles.block}>
           <Text style={{ color: colors.muted }}>{TEKST_TOLKO_PROSMOTR}</Text>
-          <Pressable
-            accessibilityRole="button"
-            disabled={s.zakladkaUhodit}
-            onPress={() => void ops.toggleSave(t)}
-          >
+          <Pressable accessibilityRole="button" disabled={s.zakladkaUhodit} onPress={() => void ops.toggleSave(t)}>
             <Text style={[styles.link, { color: colors.primaryText }]}>
               {t.isSaved ? 'Убрать из сохранённых' : 'Вернуть в сохранённые'}
             </Text>
@@ -216,7 +213,7 @@ export function TaskView(p: Props) {
         {typeof t.xp === 'number' ? <Text style={[styles.meta, { color: colors.muted }]}>{`${t.xp} XP`}</Text> : null}
       </View>
       {t.title ? (
-        <Text style={[styles.title, { color: colors.ink }]} accessibilityRole="header">
+        <Text style={[styles.title, { color: colors.ink }]} {...ZAGOLOVOK_EKRANA}>
           {t.title}
         </Text>
       ) : null}

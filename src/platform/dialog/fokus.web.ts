@@ -106,7 +106,12 @@ export function derzhatFokus(root: HTMLElement, opener: Element | null): FokusOk
   if (okna.length === 0) window.addEventListener('focus', naFokus, true);
   okna.push(o);
   const observer = new MutationObserver(() => posleIzmeneniya(o));
-  observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-hidden', 'inert'] });
+  observer.observe(root, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['aria-hidden', 'inert'],
+  });
 
   const vnutr = () => {
     const a = document.activeElement;
@@ -137,7 +142,10 @@ export function derzhatFokus(root: HTMLElement, opener: Element | null): FokusOk
       queueMicrotask(() => {
         const nizhe = verhnee();
         const mozhno = (el: Element | null): el is HTMLElement =>
-          !!el && el.isConnected && el !== document.body && (nizhe ? stopOkna(el, nizhe.root) : el instanceof HTMLElement);
+          !!el &&
+          el.isConnected &&
+          el !== document.body &&
+          (nizhe ? stopOkna(el, nizhe.root) : el instanceof HTMLElement);
         if (mozhno(opener)) sfokusirovat(opener);
         else if (nizhe) {
           const pervyj = stopyOkna(nizhe.root)[0];
