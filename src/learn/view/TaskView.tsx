@@ -147,7 +147,11 @@ export function TaskView(p: Props) {
       {reviewOnly ? (
         <View style={styles.block}>
           <Text style={{ color: colors.muted }}>{TEKST_TOLKO_PROSMOTR}</Text>
-          <Pressable accessibilityRole="button" disabled={s.zakladkaUhodit} onPress={() => void ops.toggleSave(t)}>
+          <Pressable
+            accessibilityRole="button"
+            disabled={s.zakladkaUhodit}
+            onPress={() => void ops.toggleSave(t)}
+          >
             <Text style={[styles.link, { color: colors.primaryText }]}>
               {t.isSaved ? 'Убрать из сохранённых' : 'Вернуть в сохранённые'}
             </Text>
