@@ -1,5 +1,7 @@
 // A burst of answers on loopback: 200 students send 50 answers each at the same time, every tenth
 // answer delivered twice at once as a lost-answer retry would. Each answer must be counted once.
+// Then bodies without a token on the routes that take the largest ones: one of many small values
+// must cost no more than a flat one of its size.
 import { randomUUID } from 'node:crypto';
 import { Agent, request } from 'node:http';
 
@@ -14,7 +16,7 @@ interface Sent {
   duplicate: boolean;
 }
 
-export default async function run(): Promise<void> {
+async function answerBurst(): Promise<void> {
   const s = await startStandIn();
   // Kept-alive connections, one per submitter, so the figure is the stand-in's and not the dialler's.
   const agent = new Agent({ keepAlive: true, maxSockets: SUBMITTERS * 2 });
@@ -119,4 +121,59 @@ export default async function run(): Promise<void> {
     agent.destroy();
     await s.close();
   }
+}
+
+const ROUNDS = 15;
+// Without a token a body of many small values may cost this much more than a flat one.
+const TARGET_RATIO = 1.5;
+
+async function withoutToken(): Promise<void> {
+  const s = await startStandIn();
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  try {
+    const size = s.state.limits.bodyBytesMax - 1024;
+    const keys = `{${Array.from({ length: 200_000 }, (_, i) => `"${i.toString(36)}":0`).join(',')}}`;
+    const bodies = {
+      'many small values': keys.slice(0, -1).padEnd(size - 1, ' ') + '}',
+      flat: `{"text":"${'a'.repeat(size - 11)}"}`,
+    };
+    const post = (text: string) =>
+      new Promise<number>((resolve, reject) => {
+        const started = performance.now();
+        const req = request(
+          `${s.apiBase}/students/x/support-messages`,
+          { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': text.length } },
+          (res) => {
+            res.resume();
+            res.on('end', () =>
+              res.statusCode === 401 ? resolve(performance.now() - started) : reject(res.statusCode),
+            );
+          },
+        );
+        req.on('error', reject);
+        req.end(text);
+      });
+    const median = async (text: string) => {
+      const times: number[] = [];
+      for (let i = 0; i < ROUNDS; i++) times.push(await post(text));
+      return times.sort((a, b) => a - b)[Math.floor(ROUNDS / 2)];
+    };
+    const many = await median(bodies['many small values']);
+    const flat = await median(bodies.flat);
+    const ratio = many / flat;
+    console.log(
+      `without a token, ${(size / 1048576).toFixed(2)} MiB: many small values ${many.toFixed(1)} ms, flat ${flat.toFixed(1)} ms`,
+    );
+    console.log(
+      `ratio (median of ${ROUNDS}): ${ratio.toFixed(2)}x (target under ${TARGET_RATIO}x) ${ratio < TARGET_RATIO ? 'OK' : 'OVER TARGET'}`,
+    );
+  } finally {
+    agent.destroy();
+    await s.close();
+  }
+}
+
+export default async function run(): Promise<void> {
+  await answerBurst();
+  await withoutToken();
 }

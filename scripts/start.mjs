@@ -1,8 +1,12 @@
 // Starts the stand-in service and the web app in development mode against it. Metro watches the
 // sources, so an edited file reaches the open page; nothing here reads the keyboard. Each of the two
 // runs in a process group of its own (npx starts children of its own), and goes whole: on Ctrl+C, on
-// a SIGINT or SIGTERM to this script alone, and when the other one ends.
+// a SIGINT or SIGTERM to this script alone, when the other one ends, and when this script is gone
+// without a word (a SIGKILL): each runs under with-parent.mjs, which watches a pipe from here.
 import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+const WITH_PARENT = fileURLToPath(new URL('./with-parent.mjs', import.meta.url));
 
 const webPort = process.env.WEB_PORT || '8081';
 const apiPort = Number(process.env.STAND_IN_PORT || 8787);
@@ -34,8 +38,9 @@ const ended = (child) =>
 
 function start(cmd, args, env = {}) {
   // No terminal of its own: Expo then asks no questions and waits for no key, yet keeps watching files.
-  const child = spawn(cmd, args, {
-    stdio: ['ignore', 'pipe', 'pipe'],
+  // Its stdin is the pipe whose closing tells it this script is gone; nothing is written to it.
+  const child = spawn(process.execPath, [WITH_PARENT, cmd, ...args], {
+    stdio: ['pipe', 'pipe', 'pipe'],
     env: { ...process.env, ...env },
     detached: true,
   });

@@ -99,3 +99,12 @@ test.each([
   },
   30_000,
 );
+
+test('after a SIGKILL to the script, which no handler sees, both children and their own children are gone', async () => {
+  const r = await startScript();
+  const all = Object.values(r.pids).flatMap((p) => [p.top, p.kid]);
+  expect(all.every(alive)).toBe(true);
+  r.script.kill('SIGKILL');
+  await waitFor('the script to end', () => r.script.signalCode !== null);
+  await waitFor('every child gone', () => !all.some(alive));
+}, 30_000);

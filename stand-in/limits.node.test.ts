@@ -79,6 +79,22 @@ describe('creation of guests and devices', () => {
     }
   });
 
+  // A school's Wi-Fi is one address: every student behind it signs in from there.
+  test.each([
+    ['code requests, each for a phone of its own', askCode],
+    ['new devices', newDevice],
+  ])('at the usual limits, a network makes as many %s as it opens guests', async (_name, make) => {
+    const s = await startStandIn();
+    try {
+      const share = s.state.limits.newGuestsPerWindow;
+      expect(share).toBeGreaterThanOrEqual(100);
+      for (let i = 0; i < share; i++) expect((await make(s)).status).toBe(200);
+      expect((await make(s)).status).toBe(429);
+    } finally {
+      await s.close();
+    }
+  });
+
   test('sent codes past their life and cooldown are forgotten; a resent one stays', async () => {
     let now = Date.now();
     const s = await startStandIn({ limits: { codeLifetimeS: 300, codeCooldownS: 60 } });
@@ -117,11 +133,16 @@ describe('friend codes that belong to nobody', () => {
   const friendCode = async (s: StandIn, g: { body: Record<string, any> }) =>
     (await call(s, 'GET', `/students/${g.body.user.id}/friend-code`, undefined, g.body.token)).body.code as string;
 
-  // Each: the limits, how many guests guess, and the guess of the guest that is refused.
+  // Each: the limits, how many guests guess, and what a right code of the first guesser then gets.
   test.each([
-    ['per student', { friendCodeMissesPerStudent: 3 }, 1],
-    ['per network, over several students', { friendCodeMissesPerStudent: 100, friendCodeMissesPerNetwork: 3 }, 3],
-  ])('%s: the misses stop with 429, and then a right code is refused too', async (_name, limits, guessers) => {
+    ['per student: the guesser waits, a right code too', { friendCodeMissesPerStudent: 3 }, 1, 429],
+    [
+      'per network, over several students: more misses wait, a right code links',
+      { friendCodeMissesPerStudent: 100, friendCodeMissesPerNetwork: 3 },
+      3,
+      200,
+    ],
+  ])('%s', async (_name, limits, guessers, rightCode) => {
     let now = Date.now();
     const s = await startStandIn({ limits: { ...limits, friendCodeWindowMs: 60_000 } });
     s.state.now = () => now;
@@ -132,7 +153,7 @@ describe('friend codes that belong to nobody', () => {
       for (let miss = 0; miss < 3; miss++) {
         expect((await addFriend(s, guests[miss % guessers], 'ZZZZZZ')).status).toBe(404);
       }
-      const refused = await addFriend(s, guests[0], await friendCode(s, stranger));
+      const refused = await addFriend(s, guests[0], 'ZZZZZY');
       expect(refused.status).toBe(429);
       expect(refused.body).toMatchObject({
         code: 'TOO_MANY_FRIEND_CODES',
@@ -140,8 +161,29 @@ describe('friend codes that belong to nobody', () => {
         message: expect.stringMatching(/[А-Яа-я]/),
       });
       expect(refused.body.retryAfterMs).toBeGreaterThan(0);
+      expect((await addFriend(s, guests[0], await friendCode(s, stranger))).status).toBe(rightCode);
       now += 60_000;
       expect((await addFriend(s, guests[0], await friendCode(s, stranger))).body).toMatchObject({ linked: true });
+      expect((await addFriend(s, guests[0], 'ZZZZZZ')).status).toBe(404);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test("at the usual limits, guessers who use up a school's share leave a classmate's right code linking", async () => {
+    const s = await startStandIn();
+    try {
+      const { friendCodeMissesPerStudent: each, friendCodeMissesPerNetwork: share } = s.state.limits;
+      const [stranger, classmate] = [await newGuest(s), await newGuest(s)];
+      for (let g = 0; g * each <= share; g++) {
+        const guesser = await newGuest(s);
+        for (let miss = 0; miss < each; miss++) await addFriend(s, guesser, 'ZZZZZZ');
+      }
+      expect((await addFriend(s, classmate, 'ZZZZZZ')).body).toMatchObject({ code: 'TOO_MANY_FRIEND_CODES' });
+      expect((await addFriend(s, classmate, await friendCode(s, stranger))).body).toEqual({
+        linked: true,
+        alreadyLinked: false,
+      });
     } finally {
       await s.close();
     }

@@ -18,11 +18,19 @@ export interface Limits {
    * its props). Checked before parsing, so a deep body costs no more than a flat one.
    */
   bodyDepthMax: number;
+  /**
+   * Time-outs of a connection: its request's headers, its whole request with the body, the wait
+   * for a next request on a kept-alive one, and any silence in between. A slow sender ends with 408.
+   */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  idleTimeoutMs: number;
   /** Seconds before a new code may be sent to the same phone. */
   codeCooldownS: number;
   /** Seconds a sent code stays valid. */
   codeLifetimeS: number;
-  /** Code requests one network may make per window. */
+  /** Code requests one network may make per window; the cooldown per phone holds on its own. */
   codeRequestsPerWindow: number;
   codeWindowMs: number;
   /** Wrong entries after which a code is burnt. */
@@ -115,9 +123,15 @@ export const DEFAULT_LIMITS: Limits = {
   bodyBytesDefault: 64 * 1024,
   bodyBytesMax: 2 * 1024 * 1024,
   bodyDepthMax: 32,
+  headersTimeoutMs: 20_000,
+  // The largest body (2 MiB) from a phone on a slow mobile link, about 150 kbit/s.
+  requestTimeoutMs: 120_000,
+  keepAliveTimeoutMs: 5_000,
+  idleTimeoutMs: 30_000,
   codeCooldownS: 60,
   codeLifetimeS: 300,
-  codeRequestsPerWindow: 20,
+  // A school's students each ask for a code from one Wi-Fi: the same share as its new guests.
+  codeRequestsPerWindow: NETWORK_SHARE,
   codeWindowMs: 600_000,
   wrongCodeTries: 5,
   // A mistyped code or two is normal; guessing through everyone's codes is not. The network's share

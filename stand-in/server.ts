@@ -6,6 +6,7 @@ import { installFaults, type Fault } from './faults';
 import { Otkaz, otvetitOshibkoj, tekstOshibki } from './otkaz';
 import { addApiRoutes, registeredApiRoutes, type ApiContext, type ApiRoutes, type StandInRole } from './registry';
 import './routes';
+import { proverkaVhoda } from './routes/guard';
 import { installTestRoutes } from './routes/testRoutes';
 import { createStandInState, type Limits, type StandInState } from './state';
 
@@ -58,6 +59,10 @@ function corsHeaders(origin: unknown): string[] {
 }
 
 const TEKST_GLUBOKO = 'Неверный запрос: слишком глубокая вложенность данных.';
+const TEKST_NEVERNYJ_HOST = 'Неверный запрос: неверное имя сервера в заголовке Host.';
+
+/** A host name, an IPv4 address or a bracketed IPv6 one, with an optional port. */
+const HOST = /^(?:[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)*\.?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 /**
  * Whether the brackets of a JSON text nest deeper than `max`, read in one pass with strings skipped:
@@ -77,16 +82,26 @@ function glubzhe(text: string, max: number): boolean {
 }
 
 function otvetitBezMarshruta(error: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
-  for (const line of corsHeaders(req.headers.origin)) {
+  for (const line of [...corsHeaders(req.headers.origin), 'X-Content-Type-Options: nosniff']) {
     const at = line.indexOf(': ');
     void reply.header(line.slice(0, at), line.slice(at + 2));
   }
   otvetitOshibkoj(error, req, reply);
 }
 
+/**
+ * Connections whose request was answered before all of its body came (a refusal needs none of it):
+ * when the rest never comes, the time-out closes them with no second answer.
+ */
+const otvechenoRanshe = new WeakSet<object>();
+
 /** A request Node's parser refused (bad header, too long, too slow): a Russian answer, then close. */
 function otvetitNaSlomannyjZapros(error: Error & { code?: string; rawPacket?: unknown }, socket: Duplex): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (otvechenoRanshe.has(socket)) {
+    socket.destroy(error);
+    return;
+  }
   const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
   const body = JSON.stringify({ message: tekstOshibki(status) });
   // The request's headers are not parsed; its Origin line is read from what arrived, if it did.
@@ -97,6 +112,7 @@ function otvetitNaSlomannyjZapros(error: Error & { code?: string; rawPacket?: un
       [
         `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
         'Content-Type: application/json; charset=utf-8',
+        'X-Content-Type-Options: nosniff',
         ...corsHeaders(origin),
         `Content-Length: ${Buffer.byteLength(body)}`,
         'Connection: close',
@@ -112,8 +128,18 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const role = options.role ?? 'primary';
   const devMode = options.devMode ?? false;
   const state = options.state ?? createStandInState({ limits: options.limits });
+  const { headersTimeoutMs, requestTimeoutMs, keepAliveTimeoutMs, idleTimeoutMs } = state.limits;
   const app = Fastify({
     logger: options.log ?? false,
+    // Node checks its time-outs on a timer of its own: often enough that none runs far over.
+    http: {
+      headersTimeout: headersTimeoutMs,
+      requestTimeout: requestTimeoutMs,
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(headersTimeoutMs / 4))),
+    },
+    requestTimeout: requestTimeoutMs,
+    keepAliveTimeout: keepAliveTimeoutMs,
+    connectionTimeout: idleTimeoutMs,
     // Routes that need more say so.
     bodyLimit: state.limits.bodyBytesDefault,
     // A path that cannot be decoded or routed never reaches a handler (nor the CORS hook); its
@@ -141,6 +167,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   // Bad JSON and other client faults get a Russian message, never a crash, and never the request back.
   app.setErrorHandler(otvetitOshibkoj);
+  // The site's addresses in answers are made of the Host the request names.
+  app.addHook('onRequest', async (req) => {
+    const host = req.headers.host;
+    if (host !== undefined && (host.length > 255 || !HOST.test(host))) throw new Otkaz(400, TEKST_NEVERNYJ_HOST);
+  });
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
@@ -148,12 +179,16 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     if (glubzhe(text, state.limits.bodyDepthMax)) done(new Otkaz(400, TEKST_GLUBOKO));
     else parseJson(req, text, done);
   });
-  // A picture is only ever a picture, whatever its bytes look like.
+  // An answer is only ever what its type says (a picture a picture, a clip a clip), whatever its bytes look like.
   app.addHook('onSend', async (_req, reply, payload) => {
-    if (String(reply.getHeader('content-type') ?? '').startsWith('image/')) {
-      void reply.header('X-Content-Type-Options', 'nosniff');
-    }
+    void reply.header('X-Content-Type-Options', 'nosniff');
     return payload;
+  });
+  app.addHook('onResponse', async (req) => {
+    if (req.raw.complete) return;
+    const socket = req.raw.socket;
+    otvechenoRanshe.add(socket);
+    req.raw.once('end', () => otvechenoRanshe.delete(socket));
   });
   app.setNotFoundHandler((_req, reply) => {
     void reply.code(404).send({ message: tekstOshibki(404) });
@@ -162,6 +197,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const routeTable: StandInRoute[] = [];
   app.addHook('onRoute', (r) => {
     routeTable.push({ methods: ([] as string[]).concat(r.method), url: r.url });
+    // A route that needs a token refuses a request without one before reading its body: parsing a
+    // body of many small values costs many times a flat one, and no student asked for it.
+    const vhod = proverkaVhoda(r.preHandler);
+    if (vhod) r.onRequest = [...[r.onRequest ?? []].flat(), async (req: FastifyRequest) => vhod(req)];
   });
 
   const faults = installFaults(app);

@@ -39,11 +39,14 @@ export function unreadableTexts(root: Drawn, screenGround: string): string[] {
     let color = own.color as string | undefined;
     let ground = screenGround;
     let alpha = typeof own.opacity === 'number' ? own.opacity : 1;
+    // a text with a fill of its own (a pill) stands on that fill
+    const ownFill = typeof own.backgroundColor === 'string' && HEX.test(own.backgroundColor);
+    if (ownFill) ground = own.backgroundColor as string;
     for (let up = node.parent; up; up = up.parent) {
       if (typeof up.type !== 'string') continue;
       const s = styleOf(up);
       if (up.type === 'Text' && color === undefined && typeof s.color === 'string') color = s.color;
-      if (up.type === 'View' && typeof s.backgroundColor === 'string' && HEX.test(s.backgroundColor)) {
+      if (up.type === 'View' && !ownFill && typeof s.backgroundColor === 'string' && HEX.test(s.backgroundColor)) {
         ground = s.backgroundColor;
         break;
       }

@@ -131,6 +131,29 @@ describe('progress loads', () => {
     expect(store.get().progress?.xp).toBe(1);
   });
 
+  it("a kept guest's record stands marked until a load sent after the keep answers", async () => {
+    const f = fakeSources();
+    store = sozdatDannyeStudenta('s-1', f.src);
+    await flush();
+    f.progressCalls[0].resolve(progress(1));
+    await flush();
+    const guestLoad = store.reloadProgress();
+    const kept = store.gostSohranyon();
+    expect(store.get().zapisGostya).toBe(true);
+    // The guest's load answers late: still the guest's record.
+    f.progressCalls[1].resolve(progress(2));
+    await guestLoad;
+    expect(store.get()).toMatchObject({ zapisGostya: true, progress: { xp: 2 } });
+    // The account's load fails: the mark stays, and the next load that answers takes it off.
+    f.progressCalls[2].reject(new Error('net'));
+    await kept;
+    expect(store.get().zapisGostya).toBe(true);
+    const again = store.reloadProgress();
+    f.progressCalls[3].resolve(progress(3));
+    await again;
+    expect(store.get()).toMatchObject({ zapisGostya: false, progress: { xp: 3 } });
+  });
+
   it('sorts the catalog by order, a missing order last', async () => {
     const f = fakeSources();
     store = sozdatDannyeStudenta('s-1', f.src);
@@ -460,9 +483,13 @@ describe('StudentDataProvider', () => {
 
   it('a guest kept by phone under the same id reads the progress again at once, and only then', async () => {
     const f = fakeSources();
+    function Zapis() {
+      return <Text>{useStudentData().zapisGostya ? 'запись гостя' : 'запись ученика'}</Text>;
+    }
     const tree = (gost: boolean) => (
       <StudentDataProvider studentId="s-1" gost={gost} istochniki={f.src}>
         <Xp />
+        <Zapis />
       </StudentDataProvider>
     );
     const view = render(tree(true));
@@ -473,7 +500,10 @@ describe('StudentDataProvider', () => {
     view.rerender(tree(true));
     await act(flush);
     expect(f.progressCalls).toHaveLength(1);
+    expect(screen.getByText('запись ученика')).toBeTruthy();
     view.rerender(tree(false));
+    // Drawn with the mark in the same commit as the keep, before any answer.
+    expect(screen.getByText('запись гостя')).toBeTruthy();
     await act(flush);
     expect(f.progressCalls).toHaveLength(2);
     await act(async () => {
@@ -481,6 +511,7 @@ describe('StudentDataProvider', () => {
       await flush();
     });
     expect(screen.getByText('xp 4')).toBeTruthy();
+    expect(screen.getByText('запись ученика')).toBeTruthy();
     view.rerender(tree(false));
     await act(flush);
     expect(f.progressCalls).toHaveLength(2);

@@ -2,7 +2,16 @@
 // catalog and the unread support answers. Cached values come first from the device snapshot, the
 // service's answers replace them; progress loads are ordered by generation so an older answer
 // never replaces a newer one.
-import React, { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import React, {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import {
   loadStudentSnapshot,
@@ -42,6 +51,8 @@ export interface StudentData {
   progress: Progress | null;
   subjects: SubjectRecord[];
   progressError: boolean;
+  /** The progress on hand is still the guest's record: the guest kept the account and its answer is on the way. */
+  zapisGostya?: boolean;
   setProgress: (next: ProgressUpdate) => void;
   reloadProgress: () => Promise<void>;
   unreadSupport: number;
@@ -131,6 +142,7 @@ export interface PublishedData {
   progress: Progress | null;
   subjects: SubjectRecord[];
   progressError: boolean;
+  zapisGostya: boolean;
   unreadSupport: number;
 }
 
@@ -139,6 +151,8 @@ export interface DannyeStudenta {
   subscribe(listener: () => void): () => void;
   setProgress(next: ProgressUpdate): void;
   reloadProgress(): Promise<void>;
+  /** The guest kept the account under the same id: the record on hand is the guest's until a load started now answers. */
+  gostSohranyon(): Promise<void>;
   markSupportSeen(): void;
   dispose(): void;
 }
@@ -149,7 +163,15 @@ const poPoryadku = (list: SubjectRecord[]): SubjectRecord[] =>
 const ignore = () => undefined;
 
 export function sozdatDannyeStudenta(studentId: string, src: IstochnikiDannyh = realnyeIstochniki): DannyeStudenta {
-  let published: PublishedData = { progress: null, subjects: [], progressError: false, unreadSupport: 0 };
+  let published: PublishedData = {
+    progress: null,
+    subjects: [],
+    progressError: false,
+    zapisGostya: false,
+    unreadSupport: 0,
+  };
+  // The first load whose answer is the account's record, once a guest kept the account.
+  let pervayaZagruzkaUchetki = 0;
   // Set once the catalog came from the server: the device snapshot's subjects no longer stand in.
   let catalogLoaded = false;
   const listeners = new Set<() => void>();
@@ -207,7 +229,12 @@ export function sozdatDannyeStudenta(studentId: string, src: IstochnikiDannyh = 
     try {
       const answer = await src.getProgress(studentId);
       if (disposed || g < appliedGeneration) return;
-      publish({ progressError: false });
+      // A load sent before the guest kept the account still answers with the guest's record.
+      publish(
+        published.zapisGostya && g >= pervayaZagruzkaUchetki
+          ? { progressError: false, zapisGostya: false }
+          : { progressError: false },
+      );
       setProgress(pometitProgress(answer, own));
       appliedAt = src.now();
       appliedGeneration = g;
@@ -347,6 +374,11 @@ export function sozdatDannyeStudenta(studentId: string, src: IstochnikiDannyh = 
     },
     setProgress,
     reloadProgress: () => reloadProgress(),
+    gostSohranyon() {
+      pervayaZagruzkaUchetki = startedLoads + 1;
+      publish({ zapisGostya: true });
+      return reloadProgress();
+    },
     markSupportSeen,
     dispose() {
       disposed = true;
@@ -394,10 +426,11 @@ export function StudentDataProvider({
     if (pending?.store === store) nePrinyatye.delete(studentId);
     return () => store.dispose();
   }, [studentId, store]);
-  // A guest kept by phone is the same student with the account's record now: name and phone.
+  // A guest kept by phone is the same student with the account's record now: name and phone. The
+  // guest's record is marked before the first paint without the guest, so no screen draws it as the account's.
   const bylGost = useRef(gost);
-  useEffect(() => {
-    if (bylGost.current && !gost) void store.reloadProgress();
+  useLayoutEffect(() => {
+    if (bylGost.current && !gost) void store.gostSohranyon();
     bylGost.current = gost;
   }, [gost, store]);
   const value = useMemo<StudentData>(

@@ -5,6 +5,7 @@ import { TEKST_OTKAZA_PO_CHASTOTE, TEKST_PAUZY } from '../api/codeTiming';
 import { ApiError, UnauthorizedError } from '../api/errors';
 import { settings } from '../platform/config';
 import { AuthScreen } from './AuthScreen';
+import { TEKST_OTVETY_ZHDUT } from './guest/otvetyDoSohraneniya';
 import { ostavitStrokuDlyaVhoda } from './loginLine';
 
 jest.mock('../shell/push', () => ({
@@ -260,6 +261,36 @@ describe('code step', () => {
     await act(async () => fireEvent.press(screen.getByTestId('auth-verify')));
     expect(authApi.claimGuest).toHaveBeenLastCalledWith('+79991234567', '5678', true, 'dev-1');
     expect(onAuthed).toHaveBeenCalledWith(expect.objectContaining({ contextualPush: true }));
+  });
+
+  it("a guest's claim waits until the answers on the device are delivered, and goes once they are", async () => {
+    const order: string[] = [];
+    let tries = 0;
+    const otpravit = jest.fn(async () => {
+      order.push('otvety');
+      tries += 1;
+      return tries > 1;
+    });
+    authApi.claimGuest.mockImplementation(async () => {
+      order.push('claim');
+      return VHOD;
+    });
+    const onAuthed = jest.fn();
+    render(<AuthScreen onAuthed={onAuthed} guestReason="save" onCancel={jest.fn()} otpravitOtvetyGostya={otpravit} />);
+    await vvestiNomer();
+    fireEvent.changeText(screen.getByTestId('auth-code-input'), '1234');
+    await act(async () => fireEvent.press(screen.getByTestId('auth-verify')));
+    expect(authApi.claimGuest).not.toHaveBeenCalled();
+    expect(session.saveSession).not.toHaveBeenCalled();
+    expect(onAuthed).not.toHaveBeenCalled();
+    expect(screen.getByTestId('auth-error')).toHaveTextContent(TEKST_OTVETY_ZHDUT);
+    expect(screen.getByTestId('auth-code-input').props.value).toBe('1234');
+    expect(screen.getByTestId('auth-verify')).toBeEnabled();
+
+    await act(async () => fireEvent.press(screen.getByTestId('auth-verify')));
+    expect(order).toEqual(['otvety', 'otvety', 'claim']);
+    expect(onAuthed).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('auth-error')).toBeNull();
   });
 
   it('a request refused because the last code is still valid opens the code step with the server wait', async () => {

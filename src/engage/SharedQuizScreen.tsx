@@ -4,6 +4,7 @@ import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { tekstZadaniya } from '../markup/numbering';
+import { klavishi, vPoryadkeTab } from '../platform/keys';
 import { radius } from '../shell/colors';
 import { Text } from '../shell/Text';
 import { useTheme } from '../shell/theme';
@@ -96,6 +97,7 @@ function Zadanie({
         <View style={styles.choices}>
           {task.choices.map((c, i) => {
             const picked = s.answer === c;
+            const vTabe = vPoryadkeTab(task.choices, i, (x) => x === s.answer);
             const right = result !== null && c === result.correctAnswer;
             const wrongPick = result !== null && picked && !result.isCorrect;
             const look = right
@@ -112,6 +114,7 @@ function Zadanie({
                 onPress={() => model.setAnswer(c)}
                 accessibilityRole="radio"
                 aria-checked={picked}
+                {...klavishi('radio', vTabe)}
                 style={[styles.choice, look]}
               >
                 <Text style={[styles.letter, { color: right || wrongPick ? '#182235' : colors.primaryText }]}>

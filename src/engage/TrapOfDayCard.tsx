@@ -7,6 +7,7 @@ import { getTrapOfDay } from '../api/endpoints';
 import { tekstZadaniya } from '../markup/numbering';
 import { useOnline } from '../offline/provider';
 import { klyuchOtvetaLovushki, otmetitPokaz, prochitat, zapisat } from '../offline/memories';
+import { klavishi, vPoryadkeTab } from '../platform/keys';
 import { radius } from '../shell/colors';
 import { Text } from '../shell/Text';
 import { useTheme } from '../shell/theme';
@@ -78,11 +79,13 @@ export function TrapOfDayCard({ studentId }: { studentId: string }) {
       {trap.choices.map((choice, i) => {
         const prav = vybor !== null && choice === trap.correctAnswer;
         const neprav = vybor !== null && choice === vybor && !vernyj;
+        const vTabe = vPoryadkeTab(trap.choices, i, (x) => x === vybor);
         return (
           <Pressable
             key={`${i}-${choice}`}
             accessibilityRole="radio"
             aria-checked={choice === vybor}
+            {...klavishi('radio', vTabe)}
             disabled={vybor !== null}
             onPress={() => vybrat(choice)}
             testID={prav ? 'lovushka-verno' : neprav ? 'lovushka-neverno' : undefined}

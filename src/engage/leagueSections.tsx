@@ -3,6 +3,7 @@ import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { klavishi } from '../platform/keys';
 import { radius } from '../shell/colors';
 import { Text } from '../shell/Text';
 import { useTheme } from '../shell/theme';
@@ -26,10 +27,11 @@ export function Segmenty({ value, onChange }: { value: Segment; onChange: (s: Se
             onPress={() => onChange(v)}
             accessibilityRole="tab"
             aria-selected={on}
+            {...klavishi('tab', on)}
             testID={`liga-segment-${v}`}
             style={[styles.segment, on && { backgroundColor: colors.primary }]}
           >
-            <Text style={[styles.segmentText, { color: on ? '#fff' : colors.ink }]}>{label}</Text>
+            <Text style={[styles.segmentText, { color: on ? colors.onPrimary : colors.ink }]}>{label}</Text>
           </Pressable>
         );
       })}
@@ -54,7 +56,7 @@ function Mesto({ rank, top }: { rank: number; top: boolean }) {
   if (medal) {
     return (
       <View testID={`liga-medal-${rank}`} style={[styles.medal, { backgroundColor: medal }]}>
-        <Text style={styles.medalText}>{rank}</Text>
+        <Text style={[styles.medalText, { color: colors.onBright }]}>{rank}</Text>
       </View>
     );
   }
@@ -135,7 +137,7 @@ export const styles = StyleSheet.create({
     borderRadius: 8,
   },
   medal: { width: 26, height: 26, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },
-  medalText: { color: '#fff', fontWeight: '800', fontSize: 13 },
+  medalText: { fontWeight: '800', fontSize: 13 },
   rank: { width: 26, textAlign: 'center', fontWeight: '700' },
   name: { flex: 1, fontSize: 15 },
   xp: { fontSize: 14 },

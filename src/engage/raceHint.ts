@@ -1,12 +1,14 @@
 // How many tasks would lift the student one place higher in the weekly table.
 import { slovoPoChislu } from '../markup/numbering';
+import { lightColors } from '../shell/colors';
 
 export const XP_ZA_ZADANIE = 8.4;
 export const MAX_RAZUMNYJ_RAZRYV_ZADANIJ = 20;
+// The medals look the same in both themes; their digits are drawn in `onBright`.
 export const CVETA_MEDALEJ: Readonly<Record<number, string>> = Object.freeze({
-  1: '#d9a520',
-  2: '#9aa7b8',
-  3: '#c0803f',
+  1: lightColors.medalGold,
+  2: lightColors.medalSilver,
+  3: lightColors.medalBronze,
 });
 
 export interface StrokaTablicy {

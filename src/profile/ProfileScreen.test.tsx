@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Modal } from 'react-native';
 
@@ -24,16 +24,19 @@ const progress = {
   schoolName: null,
 };
 
-function mount() {
+function mount({ account, zapisGostya }: { account?: { name: string; phone: string }; zapisGostya?: boolean } = {}) {
   const openGuest = jest.fn();
   const session = {
-    session: { studentId: 'g-1', isGuest: true, name: 'Гость', phone: '', token: 't' },
+    session: account
+      ? { studentId: 'g-1', name: account.name, phone: account.phone, token: 't2' }
+      : { studentId: 'g-1', isGuest: true, name: 'Гость', phone: '', token: 't' },
     logout: jest.fn(async () => true),
     updateSession: jest.fn(),
   } as unknown as SessionValue;
   const data = {
     studentId: 'g-1',
-    progress,
+    progress: account ? { ...progress, phoneVerified: false } : progress,
+    zapisGostya,
     subjects: [{ code: 'oge-math', shortTitle: 'Математика' }],
     progressError: false,
     setProgress: jest.fn(),
@@ -42,7 +45,7 @@ function mount() {
   render(
     <SessionContext.Provider value={session}>
       <StudentDataContext.Provider value={data}>
-        <GuestStudySessionContext.Provider value={openGuest}>
+        <GuestStudySessionContext.Provider value={account ? null : openGuest}>
           <ProfileScreen />
         </GuestStudySessionContext.Provider>
       </StudentDataContext.Provider>
@@ -95,5 +98,18 @@ describe('ProfileScreen for a guest', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Отмена' }));
     fireEvent.press(screen.getByText('Сообщить об ошибке'));
     expect(screen.getByTestId('pole-otcheta').props.value).toBe('');
+  });
+});
+
+describe('the card of a guest who kept the account under the same id', () => {
+  it.each<[string, boolean, string[], string[]]>([
+    ["the guest's record still on hand", true, ['Ученик', '+7 (991) 234-56-78'], ['Гость', 'Подтвердите номер']],
+    ["the account's record", false, ['Гость', 'Подтвердите номер'], ['Ученик']],
+  ])('%s', async (_label, zapisGostya, shown, absent) => {
+    mount({ account: { name: 'Ученик', phone: '+79912345678' }, zapisGostya });
+    await act(async () => undefined);
+    const card = screen.getByTestId('profil-kartochka');
+    for (const text of shown) expect(within(card).getByText(text)).toBeTruthy();
+    for (const text of absent) expect(within(card).queryByText(text)).toBeNull();
   });
 });

@@ -9,6 +9,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useStudentData } from '../api/studentData';
 import { PozvatRepetitora, PriglasitDruga } from '../engage';
 import { Podtverzhdenie } from '../learn/subjectSheet/Podtverzhdenie';
 import { track } from '../shell/analytics';
@@ -36,18 +37,31 @@ function useParentCardSeen(p: Profil) {
   };
 }
 
+/**
+ * While the record on hand is still the guest's, the card draws the account from the session (the
+ * claim's answer): its name and phone; the number was just confirmed by its code.
+ */
+function kartochkaUchetki(p: Profil, zapisGostya: boolean | undefined): Profil {
+  if (!zapisGostya || !p.progress) return p;
+  // An empty name is the card's sign to take the session's.
+  const { phoneVerified: _proveren, ...ostalnoe } = p.progress;
+  return { ...p, progress: { ...ostalnoe, displayName: '' } };
+}
+
 function BlokProfilya({
   blok,
   p,
+  zapisGostya,
   onCardLayout,
 }: {
   blok: Blok;
   p: Profil;
+  zapisGostya: boolean | undefined;
   onCardLayout: (e: LayoutChangeEvent) => void;
 }) {
   switch (blok) {
     case 'kartochka':
-      return <Kartochka p={p} />;
+      return <Kartochka p={kartochkaUchetki(p, zapisGostya)} />;
     case 'sohranit-progress':
       return <SohranitProgress />;
     case 'mini-app':
@@ -92,6 +106,7 @@ function BlokProfilya({
 export function ProfileScreen() {
   const { colors } = useTheme();
   const p = useProfil();
+  const { zapisGostya } = useStudentData();
   const seen = useParentCardSeen(p);
   return (
     <View style={[styles.fill, { backgroundColor: colors.bg }]} testID="ekran-profil">
@@ -105,7 +120,7 @@ export function ProfileScreen() {
         contentContainerStyle={styles.content}
       >
         {p.bloki.map((b) => (
-          <BlokProfilya key={b} blok={b} p={p} onCardLayout={seen.onCardLayout} />
+          <BlokProfilya key={b} blok={b} p={p} zapisGostya={zapisGostya} onCardLayout={seen.onCardLayout} />
         ))}
       </ScrollView>
       <Podtverzhdenie zapros={p.zapros} onZakryt={() => p.setZapros(null)} />

@@ -1,5 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { VTeme } from '../../test-support/readableTexts';
+import { contrast, darkColors, lightColors, radius } from './colors';
 
 import { zabytSekrety, zapomnitSekret } from './errorJournal';
 import { SafeSvg, proporciiSvg, vysotaPoShirine } from './SafeSvg';
@@ -82,6 +86,32 @@ describe('SafeSvg', () => {
     expect(drawn()[0].props.height).toBe(150);
     act(() => frame.props.onLayout({ nativeEvent: { layout: { width: 800, height: 1, x: 0, y: 0 } } }));
     expect(drawn()[0].props.height).toBe(300);
+  });
+
+  // The service's drawings are made for the light page: its ink on the dark page reads at 1.16:1.
+  describe.each([
+    ['fixed height', {}],
+    ['sized by width', { poShirine: { potolok: 300 } }],
+  ])('the ground under a drawing (%s)', (_n, extra) => {
+    const box = (theme: 'light' | 'dark') => {
+      render(
+        <VTeme theme={theme}>
+          <SafeSvg xml={FIGURE} width="100%" height={120} style={{ marginVertical: 4 }} {...extra} />
+        </VTeme>,
+      );
+      return StyleSheet.flatten(screen.UNSAFE_getAllByType(View)[0].props.style);
+    };
+
+    it('in the light theme: the page itself, the caller style untouched', () => {
+      expect(box('light')).toEqual({ marginVertical: 4 });
+    });
+
+    it("in the dark theme: a light plate with the theme's radius, on which the drawing's ink reads", () => {
+      const style = box('dark');
+      expect(style).toEqual({ marginVertical: 4, backgroundColor: darkColors.drawingPlate, borderRadius: radius.md });
+      expect(contrast(lightColors.ink, style.backgroundColor as string)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(lightColors.muted, style.backgroundColor as string)).toBeGreaterThanOrEqual(4.5);
+    });
   });
 
   it('hides a failed drawing, warns once, and draws a new text', () => {

@@ -2,9 +2,11 @@ import React from 'react';
 import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
+import { radius } from './colors';
 import { tekstSboya } from './ErrorBoundary';
 import { ubratSekrety } from './errorJournal';
 import { ochistitSvg, pohozheNaSvg } from './svgSanitize';
+import { ThemeContext, type ThemeValue } from './theme';
 
 export interface SafeSvgProps {
   xml: string | null | undefined;
@@ -70,8 +72,12 @@ function rethrow(error: Error): void {
   throw error;
 }
 
-/** Draws a server SVG text after sanitising it; a broken drawing hides itself. */
+/**
+ * Draws a server SVG text after sanitising it; a broken drawing hides itself. The service draws for a
+ * light ground, so where the theme's page is dark the drawing stands on a light plate of its own.
+ */
 export class SafeSvg extends React.Component<SafeSvgProps, State> {
+  static contextType = ThemeContext;
   private cleanFor: string | null = null;
   private clean: string | null = null;
 
@@ -111,12 +117,14 @@ export class SafeSvg extends React.Component<SafeSvgProps, State> {
     if (this.state.failed || !pohozheNaSvg(xml)) return null;
     const clean = this.ochishchennyj(xml);
     if (!clean) return null;
+    const plate = (this.context as ThemeValue).colors.drawingPlate;
+    const box = plate ? [style, { backgroundColor: plate, borderRadius: radius.md }] : style;
     const p = poShirine ? proporciiSvg(xml) : null;
     if (poShirine && p) {
       const { shirina } = this.state;
       const h = shirina ? Math.min(poShirine.potolok, Math.round((shirina * p.h) / p.w)) : height;
       return (
-        <View style={style}>
+        <View style={box}>
           <View testID="safe-svg-ramka" onLayout={this.naRazmetku}>
             <SvgXml xml={clean} width={width} height={h} onError={rethrow} />
           </View>
@@ -124,7 +132,7 @@ export class SafeSvg extends React.Component<SafeSvgProps, State> {
       );
     }
     return (
-      <View style={style}>
+      <View style={box}>
         <SvgXml xml={clean} width={width} height={height} onError={rethrow} />
       </View>
     );

@@ -8,7 +8,10 @@ import {
   sectionPalette,
   subjectIcon,
   subjectSymbol,
+  TEXT_ON_FILL,
   textColorOn,
+  textOnFill,
+  type ThemeColors,
 } from './colors';
 
 // The hash written out longhand with BigInt, to check the 32-bit arithmetic of colorFor.
@@ -21,12 +24,12 @@ function slowHash(code: string): number {
 }
 
 describe('palettes', () => {
-  it('share the accent colours and have 21 keys each', () => {
-    expect(Object.keys(lightColors)).toHaveLength(21);
+  it('share the accent colours and the bright fills and have 33 keys each', () => {
+    expect(Object.keys(lightColors)).toHaveLength(33);
     expect(Object.keys(darkColors)).toEqual(Object.keys(lightColors));
-    for (const k of ['primary', 'accentFrom', 'accentMid', 'accentTo', 'amber'] as const) {
-      expect(darkColors[k]).toBe(lightColors[k]);
-    }
+    const shared = ['primary', 'accentFrom', 'accentMid', 'accentTo', 'amber', 'onPrimary', 'onBright'] as const;
+    const fills = ['breakGreen', 'medalGold', 'medalSilver', 'medalBronze', 'badge'] as const;
+    for (const k of [...shared, ...fills]) expect(darkColors[k]).toBe(lightColors[k]);
   });
 });
 
@@ -66,6 +69,59 @@ describe('text tokens on their grounds (4.5:1)', () => {
       .map((g) => [g, Number(contrast(text(c), g).toFixed(2))] as const)
       .filter(([, ratio]) => ratio < 4.5);
     expect(below).toEqual([]);
+  });
+});
+
+describe('texts on fills', () => {
+  // The text tokens drawn on a fill and the fills that carry text: each is in a listed pair.
+  const TEXT_TOKENS = ['onPrimary', 'onRose', 'onBright', 'correctText', 'wrongText'];
+  const FILL_TOKENS = ['primary', 'rose', 'breakGreen', 'medalGold', 'medalSilver', 'medalBronze', 'badge'];
+
+  it('lists every on-fill text token and every fill that carries text', () => {
+    const onTokens = Object.keys(lightColors).filter((k) => /^on[A-Z]/.test(k) && k !== 'onSoftTint');
+    expect(onTokens.filter((k) => !TEXT_ON_FILL.some(([t]) => t === k))).toEqual([]);
+    expect(new Set(TEXT_ON_FILL.map(([t]) => t))).toEqual(new Set(TEXT_TOKENS));
+    expect(FILL_TOKENS.filter((f) => !TEXT_ON_FILL.some(([, g]) => g === f))).toEqual([]);
+  });
+
+  const cases = (['light', 'dark'] as const).flatMap((theme) =>
+    TEXT_ON_FILL.map(([text, fill]) => [theme, text, fill] as const),
+  );
+  it.each(cases)('%s: %s on %s reads at 4.5:1', (theme, text, fill) => {
+    const c: ThemeColors = theme === 'dark' ? darkColors : lightColors;
+    const ratio = contrast(c[text], c[fill]);
+    expect([c[text], c[fill], Number(ratio.toFixed(2)) >= 4.5]).toEqual([c[text], c[fill], true]);
+  });
+
+  it.each([
+    ['light', lightColors],
+    ['dark', darkColors],
+  ])("%s: the service's drawings, inked in the light palette, read on the ground under them", (_n, c) => {
+    for (const ink of [lightColors.ink, lightColors.muted]) {
+      for (const g of c.drawingPlate ? [c.drawingPlate] : [c.bg, c.surface]) {
+        expect([ink, g, contrast(ink, g) >= 4.5]).toEqual([ink, g, true]);
+      }
+    }
+  });
+});
+
+describe('textOnFill', () => {
+  // subject colours, the self-check's score fills and the messenger's blue carry text
+  const fills = [...sectionPalette, '#3aa76d', '#d9a31e', '#8a94a0', '#229ED9'];
+  const everyRgb = Array.from({ length: 4096 }, (_, n) => `#${n.toString(16).padStart(3, '0')}`);
+
+  it('reads at 4.5:1 on the fills drawn with text and on any colour at all', () => {
+    const below = [...fills, ...everyRgb].filter((f) => !(contrast(textOnFill(f), f) >= 4.5));
+    expect(below).toEqual([]);
+  });
+
+  it.each([
+    ['a light subject colour', '#d9a31e', lightColors.onBright],
+    ['the primary', lightColors.primary, '#ffffff'],
+    ['a middle violet neither ink reaches', '#a05ad6', '#000000'],
+    ['no colour it can read', 'transparent', lightColors.onBright],
+  ])('%s', (_n, fill, ink) => {
+    expect(textOnFill(fill)).toBe(ink);
   });
 });
 

@@ -24,7 +24,39 @@ export interface ThemeColors {
   primaryText: string;
   /** Text on a `rose` fill. */
   onRose: string;
+  /** Text on the `primary` fill. */
+  onPrimary: string;
+  /** Text on the bright fills below (the break green, the medals, the badge): a dark ink in both themes. */
+  onBright: string;
+  /** The focus timer's break. */
+  breakGreen: string;
+  medalGold: string;
+  medalSilver: string;
+  medalBronze: string;
+  /** The red of an unread badge. */
+  badge: string;
+  /** A right answer's mark: its text and the pill under it. */
+  correctText: string;
+  correctFill: string;
+  /** A wrong answer's mark: its text and the pill under it. */
+  wrongText: string;
+  wrongFill: string;
+  /**
+   * The ground the service's drawings are made for, put under them where the page is not that ground:
+   * none in the light theme, a light plate in the dark one.
+   */
+  drawingPlate: string | null;
 }
+
+// The bright fills that carry text, and the ink drawn on them: the same in both themes.
+const BRIGHT_FILLS = {
+  onBright: '#0f1420',
+  breakGreen: '#3aa76d',
+  medalGold: '#d9a520',
+  medalSilver: '#9aa7b8',
+  medalBronze: '#c0803f',
+  badge: '#ff3b30',
+} as const;
 
 export const lightColors: ThemeColors = Object.freeze({
   bg: '#f7fbff',
@@ -48,6 +80,13 @@ export const lightColors: ThemeColors = Object.freeze({
   danger: '#9b6416',
   primaryText: '#5b62c7',
   onRose: '#ffffff',
+  onPrimary: '#ffffff',
+  ...BRIGHT_FILLS,
+  correctText: '#15803d',
+  correctFill: '#dcfce7',
+  wrongText: '#b91c1c',
+  wrongFill: '#fee2e2',
+  drawingPlate: null,
 });
 
 export const darkColors: ThemeColors = Object.freeze({
@@ -72,7 +111,35 @@ export const darkColors: ThemeColors = Object.freeze({
   danger: '#d99a4e',
   primaryText: '#8287d3',
   onRose: '#182235',
+  onPrimary: '#ffffff',
+  ...BRIGHT_FILLS,
+  correctText: '#4ade80',
+  correctFill: '#14261b',
+  wrongText: '#f87171',
+  wrongFill: '#2a1717',
+  drawingPlate: '#ffffff',
 });
+
+type ColorToken = { [K in keyof ThemeColors]: ThemeColors[K] extends string ? K : never }[keyof ThemeColors];
+
+/**
+ * Every text the app draws on a fill, as [text token, fill token]; the contrast check reads each pair
+ * in both themes, so a text put on a new fill is listed here. The service's drawings stand on
+ * `drawingPlate` (their own inks are the light palette's).
+ */
+export const TEXT_ON_FILL: readonly (readonly [ColorToken, ColorToken])[] = Object.freeze([
+  ['onPrimary', 'primary'],
+  ['onRose', 'rose'],
+  ['onBright', 'breakGreen'],
+  ['onBright', 'medalGold'],
+  ['onBright', 'medalSilver'],
+  ['onBright', 'medalBronze'],
+  ['onBright', 'badge'],
+  ['correctText', 'correctFill'],
+  ['wrongText', 'wrongFill'],
+  ['correctText', 'softGreen'],
+  ['wrongText', 'softRed'],
+] as const);
 
 export const colors = lightColors;
 
@@ -143,6 +210,18 @@ export function textColorOn(color: string, ground: string, min = 4.5): string {
 export function inkOn(ground: string): string {
   if (!HEX_COLOR.test(ground)) return lightColors.ink;
   return contrast(lightColors.ink, ground) >= contrast(darkColors.ink, ground) ? lightColors.ink : darkColors.ink;
+}
+
+/**
+ * Text on a fill of a colour that comes from outside the palette (a subject's, a score's, a brand's):
+ * the bright fills' dark ink or white, whichever reads better, and black or white where neither
+ * reaches 4.5:1.
+ */
+export function textOnFill(fill: string): string {
+  if (!HEX_COLOR.test(fill)) return BRIGHT_FILLS.onBright;
+  const best = [BRIGHT_FILLS.onBright, '#ffffff'].sort((a, b) => contrast(b, fill) - contrast(a, fill))[0];
+  if (contrast(best, fill) >= 4.5) return best;
+  return contrast('#000000', fill) >= contrast('#ffffff', fill) ? '#000000' : '#ffffff';
 }
 
 /** `color` taken `share` of the way toward `ground` (both #rgb or #rrggbb): a faded fill. */

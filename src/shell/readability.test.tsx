@@ -5,7 +5,10 @@ import React from 'react';
 import { View } from 'react-native';
 
 import { unreadableTexts, VTeme } from '../../test-support/readableTexts';
+import { StudentDataContext, type StudentData } from '../api/studentData';
+import { KnopkaTelegram } from '../auth/signin/parts';
 import { znachok } from '../engage/badgeFixtures';
+import { Segmenty, TablicaLigi } from '../engage/leagueSections';
 import { WeeklyRewindModal } from '../engage/WeeklyRewindModal';
 import { ITOGI_NEDELI } from '../engage/weeklyRewindFixtures';
 import { flush, lesson, sUrokom, task } from '../learn/engine/testkit';
@@ -17,7 +20,10 @@ import { PervayaNedelyaOkno, PervayaNedelyaRyad } from '../learn/view/FirstWeek'
 import { LevelCards } from '../learn/view/LevelCards';
 import { TaskView } from '../learn/view/TaskView';
 import { ZnachkiBlok } from '../profile/progress/Achievements';
-import { darkColors, lightColors, type ThemeColors } from './colors';
+import { TaskHistoryFeed } from '../profile/progress/TaskHistoryFeed';
+import { TopicsSection } from '../profile/progress/TopicsSection';
+import type { Istoriya, TaskHistoryItem } from '../profile/progress/taskHistory';
+import { darkColors, lightColors, sectionPalette, type ThemeColors } from './colors';
 import type { ResolvedTheme } from './theme';
 import type { FirstWeekState } from '../api/dailySteps';
 
@@ -78,6 +84,107 @@ describe.each(THEMES)('%s theme', (theme, colors) => {
     fireEvent.press(screen.getByText('Фокус-таймер'));
     expect(unreadableTexts(screen.UNSAFE_root, colors.bg)).toEqual([]);
     view.unmount();
+  });
+
+  it.each([
+    ['focus', 0],
+    ['break', 25 * 60],
+  ])('the focus timer ready to start its %s', async (_n, seconds) => {
+    const view = render(
+      <VTeme theme={theme}>
+        <FocusTimer />
+      </VTeme>,
+    );
+    fireEvent.press(screen.getByText('Фокус-таймер'));
+    if (seconds) {
+      fireEvent.press(screen.getByText('Старт'));
+      act(() => jest.advanceTimersByTime(seconds * 1000));
+    }
+    expect(screen.getByText('Старт')).toBeTruthy();
+    expect(unreadableTexts(screen.UNSAFE_root, colors.bg)).toEqual([]);
+    view.unmount();
+  });
+
+  it('the task history with a right and a wrong answer open', async () => {
+    const item = (taskId: number, isCorrect: boolean, source: string): TaskHistoryItem => ({
+      taskId,
+      taskCode: `t${taskId}`,
+      title: `Задание ${taskId}`,
+      topicTitle: 'Дроби',
+      subjectCode: 'oge-math',
+      isCorrect,
+      source,
+      submittedAt: '2026-12-01T10:00:00Z',
+      bodyMd: 'Найди 2 + 2.',
+    });
+    const istoriya = {
+      items: [item(1, true, 'self'), item(2, false, 'tutor')],
+      loading: false,
+      estLenta: true,
+      error: '',
+      load: async () => {},
+      obnovit: async () => {},
+    } as Istoriya;
+    const data = { subjects: [{ code: 'oge-math', shortTitle: 'Математика' }] } as unknown as StudentData;
+    const view = render(
+      <VTeme theme={theme}>
+        <StudentDataContext.Provider value={data}>
+          <TaskHistoryFeed istoriya={istoriya} />
+        </StudentDataContext.Provider>
+      </VTeme>,
+    );
+    fireEvent.press(screen.getByText('История решений'));
+    for (const row of screen.getAllByTestId('istoriya-zadanie')) fireEvent.press(row);
+    expect(screen.getByText('✓ Верно')).toBeTruthy();
+    expect(screen.getByText('✗ Ошибка')).toBeTruthy();
+    expect(unreadableTexts(screen.UNSAFE_root, colors.bg)).toEqual([]);
+    view.unmount();
+  });
+
+  it("the league's table with its medals and the chosen segment", async () => {
+    const week = [1, 2, 3, 4, 6].map((rank) => ({
+      rank,
+      studentId: `s${rank}`,
+      name: `Ученик ${rank}`,
+      xp: 100 - rank,
+      isMe: rank === 4,
+    }));
+    const node = (
+      <View>
+        <Segmenty value="all" onChange={() => {}} />
+        <TablicaLigi week={week} />
+      </View>
+    );
+    expect(await nechitaemye(theme, colors, node)).toEqual([]);
+  });
+
+  it("the topics of subjects in each of the palette's colours: their symbols and names", async () => {
+    const catalog = sectionPalette.map((color, i) => ({ code: `s${i}`, shortTitle: `Предмет ${i}`, color }));
+    const topics = catalog.map((c) => ({
+      code: `${c.code}-t`,
+      subjectCode: c.code,
+      title: 'Дроби',
+      attempts: 2,
+      correct: 1,
+    }));
+    const node = (
+      <TopicsSection
+        topics={topics}
+        activeSubject="s0"
+        list={[]}
+        catalog={catalog}
+        toggles={{}}
+        onToggle={() => {}}
+        onTopic={() => {}}
+      />
+    );
+    expect(await nechitaemye(theme, colors, node)).toEqual([]);
+  });
+
+  it("the sign-in button on the messenger's blue", async () => {
+    expect(
+      await nechitaemye(theme, colors, <KnopkaTelegram tekst="Получить код в Telegram" onPress={() => {}} />),
+    ).toEqual([]);
   });
 
   it.each([

@@ -1,9 +1,11 @@
 // The bottom tab bar: the standard one, with label text that follows the system font size only up
 // to a cap, so five labels still fit at the largest setting.
-import { BottomTabBar, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, type BottomTabBarButtonProps, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { PlatformPressable } from '@react-navigation/elements';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { klavishi } from '../platform/keys';
 import { Text } from './Text';
 
 export const POTOLOK_PODPISEJ_VKLADOK = 1.3;
@@ -17,11 +19,16 @@ function podpis(descriptor: Descriptor, routeName: string): string {
   return typeof title === 'string' ? title : routeName;
 }
 
+// The navigator's own tab button, with Space and the arrows of a tab list; Tab stops at the open tab.
+function knopkaVkladki(props: BottomTabBarButtonProps): ReactNode {
+  return <PlatformPressable {...props} {...klavishi('tab', props['aria-selected'] === true)} />;
+}
+
 // The capped descriptor of each descriptor the navigator gives: the navigator keeps a descriptor
 // while its screen's options stay, so a tab button whose own state did not change is not drawn again.
 const sdelannye = new WeakMap<Descriptor, { name: string; descriptor: Descriptor }>();
 
-/** The descriptors with every label drawn under the font-scale cap; badges do not scale. */
+/** The descriptors with every label drawn under the font-scale cap (badges do not scale), and keyed tab buttons. */
 export function sPotolkomShrifta(
   descriptors: BottomTabBarProps['descriptors'],
   routeNames: Record<string, string>,
@@ -54,7 +61,12 @@ export function sPotolkomShrifta(
           );
     out[key] = {
       ...descriptor,
-      options: { ...descriptor.options, tabBarLabel: label, tabBarAllowFontScaling: false },
+      options: {
+        ...descriptor.options,
+        tabBarLabel: label,
+        tabBarAllowFontScaling: false,
+        tabBarButton: descriptor.options.tabBarButton ?? knopkaVkladki,
+      },
     };
     sdelannye.set(descriptor, { name, descriptor: out[key] });
   }

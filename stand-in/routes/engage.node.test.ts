@@ -1,4 +1,5 @@
 // Facts, the trap, announcements, stories and the registry of shown items through the app's client.
+import { request } from 'node:http';
 import { standInApp } from '../../test-support/standInApp';
 
 const { s, client, ep, guest } = standInApp({ limits: { shownItemsKept: 3, shownItemsPerRequest: 5 } });
@@ -153,6 +154,62 @@ describe('stories', () => {
       message: 'История не найдена.',
     });
   });
+});
+
+describe("the site's address comes from the request's Host", () => {
+  let me: { id: string; token: string };
+  beforeAll(async () => {
+    const g = await guest({ useToken: false });
+    me = { id: g.user.id, token: g.token };
+  });
+  // fetch sets the Host of its own; Node's client sends the one given.
+  const ask = (what: 'stories' | 'progress', host: string) =>
+    new Promise<{ status: number; cors: unknown; body: any }>((resolve, reject) => {
+      const headers = { host, authorization: `Bearer ${me.token}`, origin: 'http://localhost:8081' };
+      const url = `${s.apiBase}/students/${me.id}/${what}`;
+      request(url, { headers }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (d: string) => (text += d));
+        res.on('end', () =>
+          resolve({ status: res.statusCode!, cors: res.headers['access-control-allow-origin'], body: JSON.parse(text) }),
+        );
+      })
+        .on('error', reject)
+        .end();
+    });
+  /** Every address in an answer: the texts that look like one. */
+  const addresses = (body: unknown): string[] =>
+    JSON.stringify(body)
+      .match(/"[a-z]+:\/\/[^"]*"|"javascript:[^"]*"/gi)
+      ?.map((a) => JSON.parse(a) as string) ?? [];
+
+  test.each([
+    ['stories', 'a"b'],
+    ['progress', 'a"b'],
+    ['stories', 'x","ctaUrl":"javascript:alert(1)'],
+    ['progress', 'x\\y'],
+    ['stories', 'host name'],
+    ['stories', 'x/y'],
+    ['progress', '[::1'],
+  ] as const)('%s with Host %j: 400 with a Russian message, readable by the web app', async (what, host) => {
+    const r = await ask(what, host);
+    expect(r.status).toBe(400);
+    expect(r.cors).toBe('http://localhost:8081');
+    expect(r.body).toEqual({ message: expect.stringMatching(/^Неверный запрос: .*Host/) });
+  });
+
+  test.each(['localhost:8081', '192.168.1.5:8787', '[::1]:8787', 'stand-in.test'])(
+    'a Host %s: every site address of the stories and the announcement is on it',
+    async (host) => {
+      const stories = await ask('stories', host);
+      const progress = await ask('progress', host);
+      expect([stories.status, progress.status]).toEqual([200, 200]);
+      const site = [...addresses(stories.body), ...addresses(progress.body)].filter((a) => !a.startsWith('https:'));
+      expect(site.length).toBeGreaterThan(2);
+      for (const a of site) expect(a.startsWith(`http://${host}/`)).toBe(true);
+    },
+  );
 });
 
 describe('registry of shown items', () => {

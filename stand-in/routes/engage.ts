@@ -59,13 +59,19 @@ function of<K, V>(map: Map<K, V>, key: K, make: () => V): V {
 /** The site the seed's addresses point at: this entry when it is the primary one. */
 function siteOf(req: FastifyRequest, ctx: ApiContext): string {
   if (process.env.STAND_IN_SITE_ORIGIN) return process.env.STAND_IN_SITE_ORIGIN.replace(/\/+$/, '');
-  if (ctx.role === 'primary') return `${req.protocol}://${req.host}`;
+  // The server refuses a Host that is not a host name before any route.
+  if (ctx.role === 'primary' && req.host) return `${req.protocol}://${req.host}`;
   return ctx.site();
 }
 
-/** The seed record with "{site}" put in its addresses. */
+/** The seed record with "{site}" put in its addresses, text by text: the site never becomes JSON. */
 function naSajte<T>(value: T, site: string): T {
-  return JSON.parse(JSON.stringify(value).split('{site}').join(site)) as T;
+  if (typeof value === 'string') return value.split('{site}').join(site) as T;
+  if (Array.isArray(value)) return value.map((v: unknown) => naSajte(v, site)) as T;
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, naSajte(v, site)])) as T;
+  }
+  return value;
 }
 
 const dayNumber = (now: number) => Math.floor(Date.parse(`${moscowDay(now)}T00:00:00Z`) / DAY_MS);

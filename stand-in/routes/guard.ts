@@ -14,25 +14,47 @@ export function bearer(req: FastifyRequest): string | null {
   return token === '' ? null : token;
 }
 
+/** The token check of each guard, which the server also runs before a body is read. */
+const proverkiVhoda = new WeakMap<object, (req: FastifyRequest) => void>();
+
 /** preHandler: a valid token of a student this instance knows, else 401. */
 export function trebovatVhod(state: StandInState) {
-  return async (req: FastifyRequest, _reply: FastifyReply) => {
+  const kto = (req: FastifyRequest): Student => {
     const token = bearer(req);
     const claims = token ? checkToken(token, state.now()) : null;
     const s = claims ? state.students.get(claims.sub) : undefined;
     if (!s) throw new Otkaz(401, TEKST_NUZHEN_VHOD);
-    owners.set(req, s);
+    return s;
   };
+  const guard = async (req: FastifyRequest, _reply: FastifyReply) => {
+    owners.set(req, kto(req));
+  };
+  proverkiVhoda.set(guard, (req) => void kto(req));
+  return guard;
 }
 
 /** preHandler for "/students/:id/…": the token's student must be the path's. */
 export function trebovatSvoego(state: StandInState) {
   const vhod = trebovatVhod(state);
-  return async (req: FastifyRequest, reply: FastifyReply) => {
+  const guard = async (req: FastifyRequest, reply: FastifyReply) => {
     await vhod(req, reply);
     const id = (req.params as { id?: unknown }).id;
     if (id !== owners.get(req)!.id) throw new Otkaz(403, TEKST_CHUZHIE_DANNYE, { code: 'FORBIDDEN' });
   };
+  proverkiVhoda.set(guard, proverkiVhoda.get(vhod)!);
+  return guard;
+}
+
+/**
+ * The token check of a route's preHandlers, when one of them is a guard: it throws the guard's
+ * own 401 and needs nothing of the body.
+ */
+export function proverkaVhoda(preHandler: unknown): ((req: FastifyRequest) => void) | undefined {
+  for (const h of [preHandler].flat()) {
+    const check = typeof h === 'function' ? proverkiVhoda.get(h) : undefined;
+    if (check) return check;
+  }
+  return undefined;
 }
 
 export function uchenik(req: FastifyRequest): Student {

@@ -60,27 +60,26 @@ export function socialRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const me = uchenik(req);
     const code = tekst(telo(req.body), 'code', { max: 20 }).trim().toUpperCase();
     // Misses are counted per student and per network, as code requests are per network: without
-    // a bound, guessing through the codes links strangers.
+    // a bound, guessing through the codes links strangers. A student past their own share waits
+    // whatever they type (else each miss would be refused and each hit linked); a network's share
+    // only stops further misses, so that a few guessers do not lock out a whole school.
     const { limits } = state;
     const now = state.now();
-    const net = setevojAdres(req);
-    const netShare = dolyaSeti(req, ctx.devMode, limits, limits.friendCodeMissesPerNetwork);
     const windowMs = limits.friendCodeWindowMs;
-    const wait = Math.max(
-      state.friendCodeMisses.ozhidanie(me.id, now, limits.friendCodeMissesPerStudent, windowMs),
-      state.friendCodeMissesByNet.ozhidanie(net, now, netShare, windowMs),
-    );
-    if (wait > 0) {
-      throw new Otkaz(429, 'Слишком много неверных кодов друзей. Попробуйте позже.', {
+    const tooMany = (wait: number) =>
+      new Otkaz(429, 'Слишком много неверных кодов друзей. Попробуйте позже.', {
         code: 'TOO_MANY_FRIEND_CODES',
         retryAfterMs: wait,
       });
-    }
+    const ownWait = state.friendCodeMisses.ozhidanie(me.id, now, limits.friendCodeMissesPerStudent, windowMs);
+    if (ownWait > 0) throw tooMany(ownWait);
     const ownerId = soc.codeOwners.get(code);
     const owner = ownerId === undefined ? undefined : state.students.get(ownerId);
     if (!owner) {
+      const netShare = dolyaSeti(req, ctx.devMode, limits, limits.friendCodeMissesPerNetwork);
       state.friendCodeMisses.zanyat(me.id, now, limits.friendCodeMissesPerStudent, windowMs);
-      state.friendCodeMissesByNet.zanyat(net, now, netShare, windowMs);
+      const netWait = state.friendCodeMissesByNet.zanyat(setevojAdres(req), now, netShare, windowMs);
+      if (netWait > 0) throw tooMany(netWait);
       throw new Otkaz(404, 'Код друга не найден. Проверьте его и попробуйте снова.', { code: 'FRIEND_CODE_NOT_FOUND' });
     }
     if (owner.id === me.id) throw plohoj('Это ваш собственный код — отправьте его другу.', { code: 'OWN_FRIEND_CODE' });

@@ -2,6 +2,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { klavishi } from '../../platform/keys';
 import { radius } from '../../shell/colors';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
@@ -44,6 +45,7 @@ export function Knopka({
       accessibilityLabel={title}
       aria-busy={busy}
       aria-selected={selected}
+      {...(selected === undefined ? null : klavishi('tab', selected))}
       testID={testID}
       style={({ pressed }) => [...look, disabled && styles.dim, pressed && !off && styles.pressed, style]}
     >

@@ -3,6 +3,7 @@ import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { klavishi } from '../../platform/keys';
 import { radius } from '../../shell/colors';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
@@ -47,6 +48,7 @@ export function StrokaVybora({
       accessibilityRole={multi ? 'checkbox' : 'radio'}
       accessibilityLabel={title}
       aria-checked={selected}
+      {...klavishi(multi ? 'checkbox' : 'radio')}
       aria-disabled={disabled}
       testID={testID}
       style={({ pressed }) => [
@@ -92,6 +94,7 @@ export function Fishka({
       accessibilityRole="radio"
       accessibilityLabel={title}
       aria-checked={selected}
+      {...klavishi('radio')}
       testID={testID}
       style={({ pressed }) => [
         styles.chip,

@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react
 import { dayWord, daysUntil } from '../../api/dates';
 import { recommendDailyGoal } from '../../api/dailyGoal';
 import { bezSvoegoKolca } from '../../platform/focusRing';
+import { klavishi } from '../../platform/keys';
 import { radius } from '../../shell/colors';
 import { LoadFailure } from '../../shell/loading';
 import { Text } from '../../shell/Text';
@@ -251,6 +252,7 @@ export function ShagPlan({ o }: { o: Onboarding }) {
           onPress={() => o.set((cur) => ({ remindersOn: !cur.remindersOn }))}
           accessibilityRole="checkbox"
           aria-checked={s.remindersOn}
+          {...klavishi('checkbox')}
           accessibilityLabel="Напоминать заниматься"
           style={styles.check}
           testID="onb-napominanie"

@@ -3,11 +3,14 @@ import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { radius } from '../../shell/colors';
+import { klavishi } from '../../platform/keys';
+import { radius, textOnFill } from '../../shell/colors';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 
 export const TELEGRAM_SINIJ = '#229ED9';
+// white on the brand blue reads at 3:1 only
+const NA_TELEGRAM = textOnFill(TELEGRAM_SINIJ);
 
 export function GlavnayaKnopka(props: {
   tekst: string;
@@ -45,8 +48,8 @@ export function KnopkaTelegram({ tekst, onPress }: { tekst: string; onPress: () 
       style={[styles.main, { backgroundColor: TELEGRAM_SINIJ }]}
     >
       <View style={styles.row}>
-        <Ionicons name="paper-plane" size={16} color="#ffffff" />
-        <Text style={styles.mainText}>{tekst}</Text>
+        <Ionicons name="paper-plane" size={16} color={NA_TELEGRAM} />
+        <Text style={[styles.mainText, { color: NA_TELEGRAM }]}>{tekst}</Text>
       </View>
     </Pressable>
   );
@@ -84,6 +87,7 @@ export function Flazhok(props: {
       accessibilityRole="checkbox"
       accessibilityLabel={props.label}
       aria-checked={props.checked}
+      {...klavishi('checkbox')}
       style={styles.check}
     >
       <View

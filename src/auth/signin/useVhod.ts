@@ -42,6 +42,7 @@ import {
 } from '../phone';
 import { DLINA_KODA, kodGotov, kodPoslePravki, type Vydelenie } from './codeRules';
 import { readOnboardingInstallationId } from '../guest/installation';
+import { TEKST_OTVETY_ZHDUT } from '../guest/otvetyDoSohraneniya';
 import type { Kanal } from './statusLine';
 
 export const VYDERZHKA_BEZ_OTVETA_S = 60;
@@ -58,6 +59,8 @@ export interface AuthScreenProps {
   guestReason?: string | null;
   onCancel?: () => void;
   onBusyChange?: (busy: boolean) => void;
+  /** For a guest: delivers the answers waiting on the device before the claim; false while some still wait. */
+  otpravitOtvetyGostya?: () => Promise<boolean>;
 }
 
 export interface SostoyanieVhoda {
@@ -289,6 +292,12 @@ export function useVhod(props: AuthScreenProps) {
       const deviceId = st.current.deviceId ?? undefined;
       let session: Session;
       if (guest) {
+        // After a claim to an existing account nothing would send the guest's rows any more.
+        const otpravit = propsRef.current.otpravitOtvetyGostya;
+        if (otpravit && !(await otpravit())) {
+          set({ error: TEKST_OTVETY_ZHDUT });
+          return;
+        }
         const answer = await claimGuest(phone, s.code, s.consent, deviceId);
         session = { ...sessionFromAuth(answer), contextualPush: true };
       } else {

@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { Vpr } from '../../api/records';
 import { zapomnitRazdelProbnikov } from '../../offline/memories';
 import { useOnline } from '../../offline/provider';
+import { klavishi } from '../../platform/keys';
 import { track } from '../../shell/analytics';
 import { KrestikZakryt } from '../../shell/KrestikZakryt';
 import { ScreenLoading } from '../../shell/loading';
@@ -152,6 +153,7 @@ export function ProbnikiScreen(props: ProbnikiScreenProps) {
                 key={r}
                 accessibilityRole="tab"
                 aria-selected={selected}
+                {...klavishi('tab', selected)}
                 onPress={() => vybrat(r)}
                 style={[
                   styles.tab,

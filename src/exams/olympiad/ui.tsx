@@ -2,6 +2,7 @@
 import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { klavishi } from '../../platform/keys';
 import { radius } from '../../shell/colors';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
@@ -114,6 +115,7 @@ export function Chip({ label, selected, onPress }: { label: string; selected: bo
       accessibilityRole="radio"
       accessibilityLabel={label}
       aria-checked={selected}
+      {...klavishi('radio')}
       onPress={onPress}
       style={{
         backgroundColor: selected ? colors.primary : colors.softBlue,

@@ -7,6 +7,7 @@ import { KeyboardAvoidingView, Pressable, ScrollView, View } from 'react-native'
 import { ZametkiModal } from '../../learn/tools';
 import { tekstZadaniya } from '../../markup/numbering';
 import { useOnline } from '../../offline/provider';
+import { textOnFill } from '../../shell/colors';
 import { SHEET_TOP_INSET } from '../../shell/insets';
 import { KrestikZakryt } from '../../shell/KrestikZakryt';
 import { LoadFailure, ScreenLoading, screenRefreshControl } from '../../shell/loading';
@@ -97,7 +98,12 @@ export function QualitativeScreen({
               {t.popytok > 0 ? <Text style={st.muted}>{popytok(t.popytok)}</Text> : null}
             </View>
             {t.posledniyBall !== null ? (
-              <Text style={[st.badge, { backgroundColor: cvetBalla(t.posledniyBall) }]}>{`${t.posledniyBall}/2`}</Text>
+              <Text
+                style={[
+                  st.badge,
+                  { backgroundColor: cvetBalla(t.posledniyBall), color: textOnFill(cvetBalla(t.posledniyBall)) },
+                ]}
+              >{`${t.posledniyBall}/2`}</Text>
             ) : null}
             <Ionicons name="chevron-forward" size={18} color={colors.muted} />
           </Pressable>

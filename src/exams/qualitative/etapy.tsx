@@ -4,6 +4,7 @@ import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { ExplanationText } from '../../markup/ExplanationText';
+import { klavishi } from '../../platform/keys';
 import type { ThemeColors } from '../../shell/colors';
 import { Text } from '../../shell/Text';
 import type { Itog, Materialy } from './dvizhok';
@@ -109,6 +110,7 @@ export function EtapSverki(p: {
             key={punkt.id}
             accessibilityRole="checkbox"
             aria-checked={on}
+            {...klavishi('checkbox')}
             onPress={() => p.tick(punkt.id)}
             style={st.check}
           >
@@ -200,7 +202,7 @@ export function stiliObyasnyalok(c: ThemeColors) {
     },
     rowText: { flex: 1, gap: 2 },
     rowTitle: { fontSize: 16, fontWeight: '600', color: c.ink },
-    badge: { color: '#fff', fontWeight: '800', paddingHorizontal: 8, paddingVertical: 2, borderRadius: 10 },
+    badge: { fontWeight: '800', paddingHorizontal: 8, paddingVertical: 2, borderRadius: 10 },
     link: { color: c.primaryText, fontWeight: '700', fontSize: 15 },
     title: { fontSize: 19, fontWeight: '800', color: c.ink },
     body: { color: c.ink, fontSize: 15, lineHeight: 21 },

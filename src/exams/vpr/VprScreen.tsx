@@ -9,6 +9,7 @@ import { getMockAttempt, getVpr, pauseMockAttempt, resumeMockAttempt, startMockA
 import type { PopytkaSZadaniyami, Vpr } from '../../api/records';
 import { vzyatKlassVpr, zapomnitKlassVpr } from '../../offline/memories';
 import { useOnline } from '../../offline/provider';
+import { klavishi, vPoryadkeTab } from '../../platform/keys';
 import { track } from '../../shell/analytics';
 import { LoadFailure } from '../../shell/loading';
 import { Text } from '../../shell/Text';
@@ -255,14 +256,16 @@ export function VprScreen({ studentId, grade, nachalnye, onDannye }: VprScreenPr
             accessibilityLabel="Класс"
             style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}
           >
-            {chipy.map((k) => {
+            {chipy.map((k, i) => {
               const selected = k === klass;
+              const vTabe = vPoryadkeTab(chipy, i, (x) => x === klass);
               return (
                 <Pressable
                   key={k}
                   accessibilityRole="radio"
                   accessibilityLabel={`${k} класс`}
                   aria-checked={selected}
+                  {...klavishi('radio', vTabe)}
                   onPress={() => vybrat(k)}
                   style={{
                     paddingHorizontal: 16,

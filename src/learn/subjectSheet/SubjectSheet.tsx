@@ -7,6 +7,7 @@ import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 're
 import { Dialog } from '../../platform/dialog';
 
 import type { SubjectRecord } from '../../api/studentData';
+import { klavishi } from '../../platform/keys';
 import { resolveSubjectColor, subjectSymbol } from '../../shell/colors';
 import { KrestikZakryt } from '../../shell/KrestikZakryt';
 import { PlashkaSboyaVOkne } from '../../shell/loading';
@@ -99,6 +100,7 @@ export function SubjectSheet(p: SubjectSheetProps) {
                     accessibilityRole="radio"
                     accessibilityLabel={active ? `${nazvanie(x)}, сейчас выбран` : nazvanie(x)}
                     aria-checked={active}
+                    {...klavishi('radio')}
                     disabled={active}
                     onPress={() => p.onPick(x.code)}
                     style={({ pressed }) => [styles.pick, pressed && styles.pressed]}

@@ -11,7 +11,6 @@ import { useTheme } from '../../shell/theme';
 import {
   NACHALO_FOKUSA,
   TIK_MS,
-  TSVET_PERERYVA,
   dolyaFazy,
   shagFokusa,
   type DejstvieFokusa,
@@ -37,8 +36,9 @@ export function FocusTimer() {
     return () => clearInterval(id);
   }, [s.running, act]);
 
-  const color = s.phase === 'focus' ? colors.primary : TSVET_PERERYVA;
-  const tekst = s.phase === 'focus' ? colors.primaryText : textColorOn(TSVET_PERERYVA, colors.surface);
+  const color = s.phase === 'focus' ? colors.primary : colors.breakGreen;
+  const tekst = s.phase === 'focus' ? colors.primaryText : textColorOn(colors.breakGreen, colors.surface);
+  const naKnopke = s.phase === 'focus' ? colors.onPrimary : colors.onBright;
   const pct = dolyaFazy(s);
 
   return (
@@ -79,8 +79,8 @@ export function FocusTimer() {
               accessibilityRole="button"
               style={({ pressed }) => [styles.main, { backgroundColor: color }, pressed && styles.pressed]}
             >
-              <Ionicons name={s.running ? 'pause' : 'play'} size={18} color="#ffffff" />
-              <Text style={styles.mainText}>{s.running ? 'Пауза' : 'Старт'}</Text>
+              <Ionicons name={s.running ? 'pause' : 'play'} size={18} color={naKnopke} />
+              <Text style={[styles.mainText, { color: naKnopke }]}>{s.running ? 'Пауза' : 'Старт'}</Text>
             </Pressable>
             <Pressable
               onPress={() => act('sbros')}
@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     paddingVertical: 10,
   },
-  mainText: { color: '#ffffff', fontSize: 15, fontWeight: '700' },
+  mainText: { fontSize: 15, fontWeight: '700' },
   reset: { borderRadius: radius.pill, borderWidth: 1, paddingHorizontal: 18, paddingVertical: 10 },
   resetText: { fontSize: 15, fontWeight: '600' },
   blocks: { fontSize: 14 },

@@ -3,7 +3,6 @@
 export const FOKUS_S = 1500;
 export const PERERYV_S = 300;
 export const TIK_MS = 1000;
-export const TSVET_PERERYVA = '#3aa76d';
 
 export type FazaFokusa = 'focus' | 'break';
 

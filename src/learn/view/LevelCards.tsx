@@ -5,6 +5,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { LEVEL_ORDER } from '../../api/levels';
+import { klavishi } from '../../platform/keys';
 import { fadeToward, textColorOn } from '../../shell/colors';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
@@ -28,6 +29,7 @@ export function LevelCards({ engine, s, d }: { engine: LearnEngine; s: Sostoyani
             accessibilityRole="radio"
             accessibilityLabel={k.podskazka ? `${k.nazvanie}. ${k.podskazka}` : `${k.nazvanie}, ${k.schet}`}
             aria-checked={selected}
+            {...klavishi('radio')}
             disabled={k.zakryta}
             onPress={() => {
               if (!engine.get().deystvieIdet) void engine.ops.changeLevel(k.uroven, 'level_switch');

@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { stepHint, sostoyanieNedeli } from '../../api/dailySteps';
 import { levelLabel, LEVEL_ORDER } from '../../api/levels';
 import type { Progress } from '../../api/records/progress';
+import { klavishi } from '../../platform/keys';
 import { linking } from '../../platform/linking';
 import { lightColors } from '../../shell/colors';
 import { Sektsiya, Stroka, Yacheyka } from '../../shell/rows';
@@ -335,6 +336,7 @@ export function PageBottom(p: Props) {
                     key={l}
                     accessibilityRole="radio"
                     aria-checked={l === s.vybrannyjUroven}
+                    {...klavishi('radio')}
                     onPress={() => void ops.changeLevel(l, 'level_switch')}
                     style={[styles.level, { borderColor: l === s.vybrannyjUroven ? colors.primary : colors.border }]}
                   >

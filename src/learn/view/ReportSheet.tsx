@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { Dialog } from '../../platform/dialog';
+import { klavishi, vPoryadkeTab } from '../../platform/keys';
 
 import { PlashkaSboyaVOkne } from '../../shell/loading';
 import { Text } from '../../shell/Text';
@@ -72,13 +73,15 @@ export function ReportSheet({ engine, s }: Props) {
                 Что не так с заданием?
               </Text>
               <View accessibilityRole="radiogroup">
-                {PRICHINY_ZHALOBY.map((p) => {
+                {PRICHINY_ZHALOBY.map((p, i, all) => {
                   const chosen = s.prichinaZhaloby === p.code;
+                  const vTabe = vPoryadkeTab(all, i, (x) => s.prichinaZhaloby === x.code);
                   return (
                     <Pressable
                       key={p.code}
                       accessibilityRole="radio"
                       aria-checked={chosen}
+                      {...klavishi('radio', vTabe)}
                       disabled={sending}
                       onPress={() => ops.vybratPrichinuZhaloby(p.code)}
                       style={[styles.reason, chosen ? { backgroundColor: colors.softBlue } : null]}

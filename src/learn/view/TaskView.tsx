@@ -13,6 +13,7 @@ import { odinakovyeOtvety } from '../../markup/answerInput';
 import { formatExamSlot, tekstZadaniya } from '../../markup/numbering';
 import { TEKST_OTKRYTO_V_DRUGOJ_VKLADKE } from '../../offline/texts';
 import type { OfflineSyncStatus } from '../../offline/types';
+import { klavishi, vPoryadkeTab } from '../../platform/keys';
 import { fadeToward, resolveSubjectColor, textColorOn } from '../../shell/colors';
 import { KnopkaZnaka } from '../../shell/density';
 import { SafeSvg } from '../../shell/SafeSvg';
@@ -250,8 +251,9 @@ export function TaskView(p: Props) {
         ) : null}
         {choices.length > 0 ? (
           <View style={styles.block} accessibilityRole="radiogroup">
-            {choices.map((c, i) => {
+            {choices.map((c, i, all) => {
               const chosen = s.vvedennyjOtvet === c;
+              const vTabe = vPoryadkeTab(all, i, (x) => s.vvedennyjOtvet === x);
               const correct =
                 !!r && (d.skrytayaPraktika ? chosen && s.pereproverka?.isCorrect === true : c === r.correctAnswer);
               const wrong =
@@ -264,6 +266,7 @@ export function TaskView(p: Props) {
                   testID={`variant-${i}`}
                   accessibilityRole="radio"
                   aria-checked={chosen}
+                  {...klavishi('radio', vTabe)}
                   disabled={!d.mozhnoMenyatOtvet}
                   onPress={() => vybrat(c)}
                   style={[

@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { setNapominanie } from '../../api/endpoints/core';
+import { klavishi } from '../../platform/keys';
 import { track } from '../../shell/analytics';
 import { lightColors } from '../../shell/colors';
 import { pushRazreshenLokalno } from '../../shell/push';
@@ -102,6 +103,7 @@ export function NapominanieZavtra(p: {
               accessibilityRole="radio"
               accessibilityLabel={`Напомнить в ${vremyaMestnoe(h)}`}
               aria-checked={h === shown}
+              {...klavishi('radio')}
               onPress={() => void sohranit(h)}
               style={[
                 styles.chip,

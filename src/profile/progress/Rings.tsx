@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
+import { textColorOn } from '../../shell/colors';
 import { plotno } from '../../shell/density';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
@@ -99,7 +100,7 @@ export function MiniRing({
   return (
     <View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }} testID="mini-kolco">
       <Kolco size={size} stroke={stroke} value={pct} color={color} track={colors.softBlue} />
-      <Text style={{ color, fontSize: 12, fontWeight: '900' }}>{value}%</Text>
+      <Text style={{ color: textColorOn(color, colors.surface), fontSize: 12, fontWeight: '900' }}>{value}%</Text>
     </View>
   );
 }

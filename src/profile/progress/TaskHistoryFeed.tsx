@@ -10,7 +10,7 @@ import type { Popytka } from '../../api/records/exams';
 import { podpisProbnika } from '../../exams/vpr/podpisi';
 import { tekstZadaniya } from '../../markup/numbering';
 import { useOnline } from '../../offline/provider';
-import { radius } from '../../shell/colors';
+import { radius, textColorOn } from '../../shell/colors';
 import { LoadFailure } from '../../shell/loading';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
@@ -19,6 +19,9 @@ import { Card } from './kit';
 import type { Istoriya, TaskHistoryItem } from './taskHistory';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
+
+// The tutor's violet: drawn as is in icons and lines, as text in a shade that reads on its tint.
+const REPETITOR = '#7c3aed';
 
 export function SummaryTile({
   icon,
@@ -106,21 +109,21 @@ export const TaskHistoryFeed = memo(function TaskHistoryFeed({
               <SummaryTile icon="albums-outline" tint={colors.ink} value={items.length} label="всего" />
               <SummaryTile
                 icon="checkmark-circle"
-                tint="#16a34a"
+                tint={colors.correctText}
                 value={items.filter((t) => t.isCorrect).length}
                 label="верно"
                 background={colors.softGreen}
               />
               <SummaryTile
                 icon="close-circle"
-                tint="#dc2626"
+                tint={colors.wrongText}
                 value={items.filter((t) => !t.isCorrect).length}
                 label="ошибок"
                 background={colors.softRed}
               />
               <SummaryTile
                 icon="school"
-                tint="#7c3aed"
+                tint={textColorOn(REPETITOR, colors.softIndigo)}
                 value={items.filter((t) => t.source === 'tutor').length}
                 label="репетитор"
                 background={colors.softIndigo}
@@ -182,9 +185,9 @@ function MockRow({
   const { colors } = useTheme();
   const p = podpisProbnika(a, subjects);
   return (
-    <View style={[styles.row, { borderLeftWidth: 3, borderLeftColor: '#7c3aed', paddingLeft: 8 }]}>
+    <View style={[styles.row, { borderLeftWidth: 3, borderLeftColor: REPETITOR, paddingLeft: 8 }]}>
       <View style={[styles.icon, { backgroundColor: '#ede9fe' }]}>
-        <Ionicons name="ribbon" size={14} color="#7c3aed" />
+        <Ionicons name="ribbon" size={14} color={REPETITOR} />
       </View>
       <View style={{ flex: 1 }}>
         <Text numberOfLines={2} style={{ color: colors.ink, fontWeight: '700' }}>
@@ -211,6 +214,8 @@ function TaskRow({
   const { colors } = useTheme();
   const subject = subjects.find((s) => s.code === t.subjectCode)?.shortTitle || t.subjectCode;
   const ok = t.isCorrect;
+  const mark = ok ? colors.correctText : colors.wrongText;
+  const fill = ok ? colors.correctFill : colors.wrongFill;
   return (
     <Pressable
       accessibilityRole="button"
@@ -219,8 +224,8 @@ function TaskRow({
       testID="istoriya-zadanie"
     >
       <View style={styles.row}>
-        <View style={[styles.icon, { backgroundColor: ok ? '#dcfce7' : '#fee2e2' }]}>
-          <Ionicons name={ok ? 'checkmark' : 'close'} size={14} color={ok ? '#16a34a' : '#dc2626'} />
+        <View style={[styles.icon, { backgroundColor: fill }]}>
+          <Ionicons name={ok ? 'checkmark' : 'close'} size={14} color={mark} />
         </View>
         <View style={{ flex: 1 }}>
           <Text numberOfLines={open ? undefined : 2} style={{ color: colors.ink, fontWeight: '700' }}>
@@ -235,7 +240,7 @@ function TaskRow({
           {/* The task's markup as plain text, never as HTML. */}
           <Text style={{ color: colors.ink }}>{tekstZadaniya(t.bodyMd)}</Text>
           <Text
-            style={[styles.result, { color: ok ? '#16a34a' : '#dc2626', backgroundColor: ok ? '#dcfce7' : '#fee2e2' }]}
+            style={[styles.result, { color: mark, backgroundColor: fill }]}
           >
             {ok ? '✓ Верно' : '✗ Ошибка'}
           </Text>
@@ -243,7 +248,7 @@ function TaskRow({
             <Ionicons
               name={t.source === 'tutor' ? 'school' : 'pencil'}
               size={12}
-              color={t.source === 'tutor' ? '#7c3aed' : colors.muted}
+              color={t.source === 'tutor' ? REPETITOR : colors.muted}
             />
             <Text style={{ color: colors.muted, fontSize: 12 }}>
               {t.source === 'tutor' ? 'С репетитором' : 'Самостоятельно'}

@@ -4,7 +4,8 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { PokazyvaemyjBall, ZnacheniePredmeta } from '../../api/dailySteps';
-import { radius, resolveSubjectColor, subjectSymbol, textColorOn } from '../../shell/colors';
+import { klavishi, vPoryadkeTab } from '../../platform/keys';
+import { radius, resolveSubjectColor, subjectSymbol, textColorOn, textOnFill } from '../../shell/colors';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import type { Marshrut } from './loads';
@@ -152,24 +153,28 @@ export const SubjectList = memo(function SubjectList({
       <Text style={[cardStyles.title, { color: colors.ink, marginBottom: 8 }]}>
         {mastery ? 'Освоение по предметам' : 'Прогноз по предметам'}
       </Text>
-      {list.map((e) => {
+      {list.map((e, i) => {
         const color = resolveSubjectColor(catalog, e.subjectCode);
         const cat = catalog.find((s) => s.code === e.subjectCode);
         const value = tekstZnacheniya(e, shown.mera);
         const tikho = e.znachenie === null || e.attempts === 0;
         const selected = e.subjectCode === shown.subjectCode;
+        const vTabe = vPoryadkeTab(list, i, (x) => x.subjectCode === shown.subjectCode);
         return (
           <Pressable
             key={e.subjectCode}
             accessibilityRole="radio"
             aria-checked={selected}
+            {...klavishi('radio', vTabe)}
             testID={selected ? 'predmet-vybran' : 'predmet'}
             accessibilityLabel={`${cat?.shortTitle || e.subjectCode}: ${mastery ? 'освоено' : 'прогноз'} ${value}`}
             onPress={() => onChoose(e.subjectCode)}
             style={[styles.subjectRow, { borderColor: selected ? color : 'transparent' }]}
           >
             <View style={[styles.square, { backgroundColor: color }]}>
-              <Text style={styles.glyph}>{subjectSymbol(e.subjectCode, cat?.shortTitle, cat?.icon)}</Text>
+              <Text style={[styles.glyph, { color: textOnFill(color) }]}>
+                {subjectSymbol(e.subjectCode, cat?.shortTitle, cat?.icon)}
+              </Text>
             </View>
             <Text numberOfLines={2} style={{ flex: 1, color: colors.ink }}>
               {imya(e.subjectCode)}
@@ -229,6 +234,6 @@ const styles = StyleSheet.create({
     padding: 8,
   },
   square: { width: 24, height: 24, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
-  glyph: { color: '#fff', fontWeight: '800', fontSize: 12 },
+  glyph: { fontWeight: '800', fontSize: 12 },
   bar: { width: 56, height: 8, borderRadius: 4, overflow: 'hidden' },
 });

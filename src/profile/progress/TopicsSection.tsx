@@ -4,7 +4,7 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ZnacheniePredmeta } from '../../api/dailySteps';
-import { radius, resolveSubjectColor, subjectSymbol } from '../../shell/colors';
+import { radius, resolveSubjectColor, subjectSymbol, textColorOn, textOnFill } from '../../shell/colors';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
 import { MiniRing } from './Rings';
@@ -59,10 +59,12 @@ export const TopicsSection = memo(function TopicsSection({
               style={styles.head}
             >
               <View style={[styles.square, { backgroundColor: color }]}>
-                <Text style={styles.glyph}>{subjectSymbol(g.subjectCode, cat?.shortTitle, cat?.icon)}</Text>
+                <Text style={[styles.glyph, { color: textOnFill(color) }]}>
+                  {subjectSymbol(g.subjectCode, cat?.shortTitle, cat?.icon)}
+                </Text>
               </View>
               <View style={{ flex: 1 }}>
-                <Text numberOfLines={2} style={{ color, fontWeight: '800' }}>
+                <Text numberOfLines={2} style={{ color: textColorOn(color, colors.surface), fontWeight: '800' }}>
                   {short}
                 </Text>
                 <Text style={{ color: colors.muted, fontSize: 12 }}>{`${svoj ? 'твой · ' : ''}${count}`}</Text>
@@ -121,7 +123,7 @@ const styles = StyleSheet.create({
   group: { borderRadius: radius.lg, padding: 12, gap: 8 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
   square: { width: 24, height: 24, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
-  glyph: { color: '#fff', fontWeight: '800', fontSize: 12 },
+  glyph: { fontWeight: '800', fontSize: 12 },
   topic: { borderLeftWidth: 3, borderRadius: radius.sm, padding: 10, gap: 6 },
   topicHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   bar: { height: 8, borderRadius: 4, overflow: 'hidden' },

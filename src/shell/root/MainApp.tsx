@@ -1,16 +1,18 @@
 // The signed-in app: its providers, the header and the tabs, and the guest sign-in sheet.
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import React, { useMemo } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Dialog } from '../../platform/dialog';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Session } from '../../api/session';
-import { StudentDataProvider } from '../../api/studentData';
+import { StudentDataProvider, useStudentData } from '../../api/studentData';
 import { AuthScreen } from '../../auth/AuthScreen';
 import { GuestStudySessionContext } from '../../auth/guest/GuestStudySessionContext';
-import { OfflinePracticeProvider } from '../../offline/provider';
+import { otvetyDostavleny } from '../../auth/guest/otvetyDoSohraneniya';
+import { OfflinePracticeProvider, useOfflinePractice } from '../../offline/provider';
+import { offlineSyncStatus } from '../../offline/sync';
 import { ErrorBoundary } from '../ErrorBoundary';
 import { AppHeader } from '../header/AppHeader';
 import { navigationRef } from '../navigation';
@@ -84,36 +86,55 @@ export function MainApp({ session, guestReason, machine, onNavReady, onNavState 
                   </ErrorBoundary>
                 </SafeAreaView>
                 <StatusBarPoTeme />
+                {guest && guestReason ? <ListSohraneniya guestReason={guestReason} machine={machine} /> : null}
               </OfflinePracticeProvider>
             </StudentDataProvider>
           </GuestStudySessionContext.Provider>
         </SessionContext.Provider>
-        {guest && guestReason ? (
-          <Dialog
-            title="Вход"
-            visible
-            animationType="slide"
-            presentationStyle="fullScreen"
-            onRequestClose={machine.sheetClose}
-          >
-            <PlashkaSboyaVOkne />
-            <SafeAreaProvider>
-              <GuestAuthSheet>
-                <ErrorBoundary>
-                  <AuthScreen
-                    guestReason={guestReason}
-                    onAuthed={machine.sheetResult}
-                    onCancel={machine.sheetClose}
-                    onBusyChange={machine.sheetBusy}
-                  />
-                </ErrorBoundary>
-              </GuestAuthSheet>
-              <StatusBarPoTeme />
-            </SafeAreaProvider>
-          </Dialog>
-        ) : null}
       </SafeAreaProvider>
     </AppFrame>
+  );
+}
+
+/**
+ * The phone sign-in over the guest's app. It sits inside the guest's providers: the claim waits
+ * until the guest's outbox has been delivered under the guest's own token.
+ */
+function ListSohraneniya({ guestReason, machine }: { guestReason: string; machine: SessionMachine }) {
+  const { syncNow } = useOfflinePractice();
+  const { studentId } = useStudentData();
+  const otpravitOtvety = useCallback(
+    () =>
+      otvetyDostavleny({
+        dostavit: syncNow,
+        zhdut: async () => (await offlineSyncStatus(studentId, null)).pending,
+      }),
+    [syncNow, studentId],
+  );
+  return (
+    <Dialog
+      title="Вход"
+      visible
+      animationType="slide"
+      presentationStyle="fullScreen"
+      onRequestClose={machine.sheetClose}
+    >
+      <PlashkaSboyaVOkne />
+      <SafeAreaProvider>
+        <GuestAuthSheet>
+          <ErrorBoundary>
+            <AuthScreen
+              guestReason={guestReason}
+              onAuthed={machine.sheetResult}
+              onCancel={machine.sheetClose}
+              onBusyChange={machine.sheetBusy}
+              otpravitOtvetyGostya={otpravitOtvety}
+            />
+          </ErrorBoundary>
+        </GuestAuthSheet>
+        <StatusBarPoTeme />
+      </SafeAreaProvider>
+    </Dialog>
   );
 }
 

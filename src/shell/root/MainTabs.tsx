@@ -133,8 +133,10 @@ export function MainTabs() {
       tabBarActiveTintColor: colors.primaryText,
       tabBarInactiveTintColor: colors.muted,
       tabBarStyle: klaviatura ? { display: 'none' as const } : undefined,
+      // the navigator's own badge draws white on its red, which does not read
+      tabBarBadgeStyle: { backgroundColor: colors.badge, color: colors.onBright },
     }),
-    [colors.primaryText, colors.muted, klaviatura],
+    [colors.primaryText, colors.muted, colors.badge, colors.onBright, klaviatura],
   );
   const options = useMemo(() => VKLADKI.map((v) => optsiiVkladki(v, unreadSupport)), [unreadSupport]);
   return (

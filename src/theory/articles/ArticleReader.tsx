@@ -6,6 +6,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { cherezVhod } from '../../api/entry';
 import { ExplanationText } from '../../markup/ExplanationText';
+import { klavishi } from '../../platform/keys';
 import { radius } from '../../shell/colors';
 import { SafeSvg } from '../../shell/SafeSvg';
 import { Text } from '../../shell/Text';
@@ -155,6 +156,7 @@ function Chitalka({ statya: a, spisok, k }: { statya: Article; spisok: boolean; 
               onPress={() => k.ustanovitVid(v)}
               accessibilityRole="tab"
               aria-selected={selected}
+              {...klavishi('tab', selected)}
               style={[
                 styles.tab,
                 { borderColor: colors.border },

@@ -3,6 +3,7 @@ import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { klavishi } from '../../platform/keys';
 import { radius } from '../../shell/colors';
 import { Sektsiya, Stroka } from '../../shell/rows';
 import { Text } from '../../shell/Text';
@@ -121,6 +122,7 @@ export function Vkladki({
             onPress={() => onChoose(value)}
             accessibilityRole="tab"
             aria-selected={selected}
+            {...klavishi('tab', selected)}
             style={[
               styles.tab,
               { borderColor: colors.border },

@@ -6,6 +6,7 @@ import { formatDate } from '../../../api/dates';
 import { ExamDatePicker } from '../../../auth/onboarding/ExamDatePicker';
 import { KLASSY_ONBORDINGA } from '../../../auth/onboarding/draft';
 import { OFFLINE_NASTROJKI } from '../../../offline/texts';
+import { vPoryadkeTab } from '../../../platform/keys';
 import { Sektsiya, Stroka, Yacheyka } from '../../../shell/rows';
 import { Text } from '../../../shell/Text';
 import { useTheme } from '../../../shell/theme';
@@ -32,11 +33,12 @@ export function Celi({ p }: { p: Profil }) {
     <Sektsiya title="Цели">
       <Cell title="Цель освоения тем" value={`${target}%`} valueTestID="cel-znachenie">
         <Chips label="Цель освоения тем">
-          {CELI.map((n) => (
+          {CELI.map((n, i) => (
             <Chip
               key={n}
               label={`${n}%`}
               selected={n === target}
+              vPoryadke={vPoryadkeTab(CELI, i, (x) => x === target)}
               disabled={p.busy.cel}
               onPress={() => p.goals.pickTargetScore(n)}
             />
@@ -120,11 +122,12 @@ export function Celi({ p }: { p: Profil }) {
       ) : null}
       <Cell title="Норма в день" value={`${daily} заданий`} valueTestID="norma-znachenie">
         <Chips label="Норма в день">
-          {NORMY.map((n) => (
+          {NORMY.map((n, i) => (
             <Chip
               key={n}
               label={String(n)}
               selected={n === daily}
+              vPoryadke={vPoryadkeTab(NORMY, i, (x) => x === daily)}
               disabled={p.busy.norma}
               onPress={() => p.goals.pickDailyGoal(n)}
             />
@@ -153,12 +156,13 @@ function OknoKlassa({ p, grade }: { p: Profil; grade: number | null }) {
       testID="okno-klassa"
     >
       <Chips label="Класс">
-        {KLASSY_ONBORDINGA.map((n) => (
+        {KLASSY_ONBORDINGA.map((n, i) => (
           <Chip
             key={n}
             label={String(n)}
             a11y={`${n} класс`}
             selected={n === grade}
+            vPoryadke={vPoryadkeTab(KLASSY_ONBORDINGA, i, (x) => x === grade)}
             disabled={p.klass.saving}
             onPress={() => void p.goals.saveKlass(n)}
           />

@@ -2,6 +2,7 @@
 import React from 'react';
 
 import { LEVEL_ORDER, levelLabel } from '../../../api/levels';
+import { vPoryadkeTab } from '../../../platform/keys';
 import { vibrationSupported } from '../../../shell/buzz';
 import { openPushSettings } from '../../../shell/push';
 import { Sektsiya, Stroka } from '../../../shell/rows';
@@ -46,11 +47,12 @@ export function Napominaniya({ p }: { p: Profil }) {
       />
       <Cell title="Ежедневное напоминание" hint="Локально напомним позаниматься в выбранное время.">
         <Chips label="Ежедневное напоминание">
-          {NAPOMINANIYA.map((t) => (
+          {NAPOMINANIYA.map((t, i) => (
             <Chip
               key={t ?? 'off'}
               label={t ?? 'выкл'}
               selected={push.reminder === t}
+              vPoryadke={vPoryadkeTab(NAPOMINANIYA, i, (x) => x === push.reminder)}
               disabled={push.reminderBusy}
               onPress={() => void pushDej.pickReminder(t)}
             />
@@ -134,11 +136,12 @@ export function Nastrojki({ p }: { p: Profil }) {
         hint="С какого уровня открывать урок, если в «Учёбе» уровень предмета ещё не выбран."
       >
         <Chips label="Сложность по умолчанию">
-          {LEVEL_ORDER.map((l) => (
+          {LEVEL_ORDER.map((l, i) => (
             <Chip
               key={l}
               label={levelLabel(l)}
               selected={p.ustrojstvo.level === l}
+              vPoryadke={vPoryadkeTab(LEVEL_ORDER, i, (x) => x === p.ustrojstvo.level)}
               onPress={() => p.ustrojstvoDej.pickLevel(l)}
             />
           ))}
@@ -146,8 +149,14 @@ export function Nastrojki({ p }: { p: Profil }) {
       </Cell>
       <Cell title="Тема" hint="Оформление приложения. Меняется сразу, без перезапуска.">
         <Chips label="Тема">
-          {TEMY.map(([mode, label]) => (
-            <Chip key={mode} label={label} selected={theme === mode} onPress={() => setTheme(mode)} />
+          {TEMY.map(([mode, label], i) => (
+            <Chip
+              key={mode}
+              label={label}
+              selected={theme === mode}
+              vPoryadke={vPoryadkeTab(TEMY, i, ([x]) => x === theme)}
+              onPress={() => setTheme(mode)}
+            />
           ))}
         </Chips>
       </Cell>

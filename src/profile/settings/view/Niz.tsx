@@ -6,7 +6,8 @@ import { podpisVersii } from '../../../api/identity';
 import { predmetyDlyaVybora } from '../../../auth/guest/klassy';
 import { requestSavedMode } from '../../../learn/requestSlot';
 import { device } from '../../../platform/device';
-import { resolveSubjectColor, subjectSymbol } from '../../../shell/colors';
+import { klavishi } from '../../../platform/keys';
+import { resolveSubjectColor, subjectSymbol, textOnFill } from '../../../shell/colors';
 import { navigateTab } from '../../../shell/navigation';
 import { Sektsiya, Stroka } from '../../../shell/rows';
 import { Text } from '../../../shell/Text';
@@ -45,6 +46,7 @@ export function Predmety({ p }: { p: Profil }) {
       {offered.map((s) => {
         const on = moi.includes(s.code);
         const title = s.shortTitle ?? s.code;
+        const fill = resolveSubjectColor(p.subjects, s.code);
         return (
           <Pressable
             key={s.code}
@@ -53,11 +55,14 @@ export function Predmety({ p }: { p: Profil }) {
             accessibilityRole="checkbox"
             accessibilityLabel={title}
             aria-checked={on}
+            {...klavishi('checkbox')}
             style={[styles.subject, p.offline && styles.dimmed]}
             testID={`predmet-${s.code}`}
           >
-            <View style={[styles.badge, { backgroundColor: resolveSubjectColor(p.subjects, s.code) }]}>
-              <Text style={styles.badgeText}>{subjectSymbol(s.code, s.shortTitle, s.icon)}</Text>
+            <View style={[styles.badge, { backgroundColor: fill }]}>
+              <Text style={[styles.badgeText, { color: textOnFill(fill) }]}>
+                {subjectSymbol(s.code, s.shortTitle, s.icon)}
+              </Text>
             </View>
             <Text style={[styles.subjectTitle, { color: colors.ink }]}>{title}</Text>
             <Text style={[styles.mark, { color: on ? '#22c55e' : colors.muted }]}>{on ? '✓' : '+'}</Text>
@@ -154,7 +159,7 @@ const styles = StyleSheet.create({
   subject: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, gap: 12 },
   dimmed: { opacity: 0.45 },
   badge: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  badgeText: { color: '#fff', fontWeight: '700', fontSize: 13 },
+  badgeText: { fontWeight: '700', fontSize: 13 },
   subjectTitle: { flex: 1, fontSize: 16 },
   mark: { fontSize: 18, fontWeight: '700' },
   centre: { textAlign: 'center' },

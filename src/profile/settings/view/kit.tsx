@@ -3,6 +3,7 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { Dialog } from '../../../platform/dialog';
+import { klavishi } from '../../../platform/keys';
 
 import { useOtstupNadKlaviaturoj } from '../../../shell/density';
 import { PlashkaSboyaVOkne } from '../../../shell/loading';
@@ -26,7 +27,15 @@ export function StatusLine({ notice, gde }: { notice: ProfileNotice | null; gde:
   );
 }
 
-export function Chip(p: { label: string; selected: boolean; disabled?: boolean; onPress: () => void; a11y?: string }) {
+export function Chip(p: {
+  label: string;
+  selected: boolean;
+  disabled?: boolean;
+  onPress: () => void;
+  a11y?: string;
+  /** Whether Tab stops at the chip: its row's chosen chip, or the first when none is. */
+  vPoryadke?: boolean;
+}) {
   const { colors } = useTheme();
   return (
     <Pressable
@@ -35,6 +44,7 @@ export function Chip(p: { label: string; selected: boolean; disabled?: boolean; 
       accessibilityRole="radio"
       accessibilityLabel={p.a11y ?? p.label}
       aria-checked={p.selected}
+      {...klavishi('radio', p.vPoryadke)}
       style={[
         styles.chip,
         { borderColor: colors.border, backgroundColor: p.selected ? colors.primary : 'transparent' },
