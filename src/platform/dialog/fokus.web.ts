@@ -36,8 +36,9 @@ export function kudaPerenesti(root: Element, target: Node, from: Element | null)
   return stopy.find((el) => idetPered(target, el)) ?? stopy[0];
 }
 
+// Scrolled into view as Tab would: a control the focus comes round to may be off the sheet's view.
 function sfokusirovat(el: HTMLElement): void {
-  el.focus({ preventScroll: true });
+  el.focus();
 }
 
 interface Okno {
