@@ -33,7 +33,8 @@ test('the report window: the reasons are radios that say which one is chosen; th
   await expect(sheet.locator('[role="radio"][aria-checked="true"]')).toHaveCount(1);
 
   const fon = page.getByTestId('zhaloba-fon');
-  await expect(fon).toHaveAttribute('tabindex', '-1');
+  // no stop, and not focusable by script either: the window's first focus goes to the first reason
+  await expect(fon).not.toHaveAttribute('tabindex');
   await expect(fon).toHaveAttribute('aria-hidden', 'true');
   await page.getByRole('button', { name: 'Отмена' }).click();
   await expect(page.getByText('Что не так с заданием?')).toHaveCount(0);

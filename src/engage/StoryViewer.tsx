@@ -9,9 +9,10 @@ import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import { cherezVhod } from '../api/entry';
 import { linking } from '../platform/linking';
 import { track } from '../shell/analytics';
-import { FON_ZA_KNOPKOJ, KrestikZakryt } from '../shell/KrestikZakryt';
+import { FonOkna, KrestikZakryt } from '../shell/KrestikZakryt';
 import { PlashkaSboyaVOkne } from '../shell/plashka';
 import { Text } from '../shell/Text';
+import { ZAGOLOVOK_EKRANA } from '../shell/zagolovok';
 import { useVhod } from '../shell/useVhod';
 import {
   cvetaIstorii,
@@ -108,7 +109,9 @@ export function StoryViewer({ story, onClose, onNextStory, onPrevStory }: StoryV
         />
       </View>
       <View style={[styles.panel, { backgroundColor: podlozhkaPaneli(adres !== null) }]} pointerEvents="none">
-        <Text style={styles.title}>{slide.title}</Text>
+        <Text style={styles.title} {...ZAGOLOVOK_EKRANA}>
+          {slide.title}
+        </Text>
         <Text style={styles.body}>{slide.body}</Text>
       </View>
       {prizyv ? (
@@ -134,12 +137,7 @@ export function StoryViewer({ story, onClose, onNextStory, onPrevStory }: StoryV
       <PlashkaSboyaVOkne />
       {razmer.kolonka ? (
         <View style={styles.backdropWrap}>
-          <Pressable
-            testID="istoriya-fon"
-            {...FON_ZA_KNOPKOJ}
-            onPress={onClose}
-            style={[StyleSheet.absoluteFill, styles.backdrop]}
-          />
+          <FonOkna testID="istoriya-fon" onPress={onClose} style={[StyleSheet.absoluteFill, styles.backdrop]} />
           {vjuer}
         </View>
       ) : (

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'rea
 import { inkOn, textColorOn } from '../shell/colors';
 import { Text } from '../shell/Text';
 import { useTheme } from '../shell/theme';
+import { ZAGOLOVOK_PODRAZDELA } from '../shell/zagolovok';
 import { StrokaSoZnakom, narisovatOtrezki, styles as textStyles } from './ExplanationText';
 import {
   CVETA_RAZBORA,
@@ -118,7 +119,7 @@ export function RazborBlok({
 
 function Podpis({ tekst, cvet }: { tekst: string; cvet: string }) {
   return (
-    <Text accessibilityRole="header" style={[styles.caption, { color: cvet }]}>
+    <Text {...ZAGOLOVOK_PODRAZDELA} style={[styles.caption, { color: cvet }]}>
       {tekst}
     </Text>
   );

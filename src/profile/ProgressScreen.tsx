@@ -23,6 +23,7 @@ import { navigateTab } from '../shell/navigation';
 import { buildStudentShareUrl, shareMessage } from '../shell/sharing';
 import { Text } from '../shell/Text';
 import { useTheme } from '../shell/theme';
+import { ZAGOLOVOK_EKRANA } from '../shell/zagolovok';
 import { AchievementsSection } from './progress/AchievementsSection';
 import { DaySummary, StreakCard, ThisWeek, XpBars } from './progress/ActivitySections';
 import { nachaloDnyaMsk, sejchas, type Den } from './progress/days';
@@ -205,7 +206,9 @@ export function ProgressScreen() {
         refreshControl={screenRefreshControl(refreshing, () => void refresh())}
       >
         <View style={styles.header}>
-          <Text style={[styles.title, { color: colors.ink }]}>Путь Вантиро</Text>
+          <Text style={[styles.title, { color: colors.ink }]} {...ZAGOLOVOK_EKRANA}>
+            Путь Вантиро
+          </Text>
           {progress.examDate ? (
             <View style={[styles.chip, { backgroundColor: colors.softBlue }]}>
               <Ionicons name="calendar-outline" size={14} color={colors.primary} />

@@ -1,15 +1,32 @@
 import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { plotno } from './density';
 import { useTheme } from './theme';
 
 export const KRESTIK = Object.freeze({ glif: 22, knopka: 34, hitSlop: 10 });
 
-/** A full-screen backdrop whose tap closes a window that has a visible close button of its own: it takes
- * no keyboard stop and is hidden from screen readers, which reach that button instead. */
-export const FON_ZA_KNOPKOJ = Object.freeze({ tabIndex: -1, 'aria-hidden': true } as const);
+const vzyat = () => true;
+
+/**
+ * The dimmed backdrop of a window whose tap closes it; the window has a close button (or its back
+ * action) of its own. It is no control: hidden from screen readers, which reach that button
+ * instead, and not focusable at all, so that neither Tab nor a window's first focus lands on it.
+ */
+export function FonOkna({
+  onPress,
+  style,
+  testID,
+}: {
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  return (
+    <View style={style} testID={testID} aria-hidden onStartShouldSetResponder={vzyat} onResponderRelease={onPress} />
+  );
+}
 
 export function KrestikZakryt({ onPress, naFoto = false }: { onPress: () => void; naFoto?: boolean }) {
   const { colors } = useTheme();

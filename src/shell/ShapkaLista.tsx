@@ -1,4 +1,4 @@
-// The header row of a page sheet: its title (a heading for a screen reader), an optional line
+// The header row of a page sheet: its title (the sheet's heading, level 1), an optional line
 // under it, the sheet's own buttons and the close cross, over a thin rule.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { KrestikZakryt } from './KrestikZakryt';
 import { Text } from './Text';
 import { useTheme } from './theme';
+import { ZAGOLOVOK_EKRANA } from './zagolovok';
 
 export interface ShapkaListaProps {
   /** Without a title the leading slot starts the row and the buttons keep to the end. */
@@ -27,7 +28,7 @@ export function ShapkaLista({ title, subtitle, titleLines, nachalo, dejstviya, o
       {nachalo}
       <View style={styles.fill}>
         {title ? (
-          <Text numberOfLines={titleLines} style={[styles.title, { color: colors.ink }]} accessibilityRole="header">
+          <Text numberOfLines={titleLines} style={[styles.title, { color: colors.ink }]} {...ZAGOLOVOK_EKRANA}>
             {title}
           </Text>
         ) : null}

@@ -9,6 +9,7 @@ import { RazborBlok } from '../markup/RazborBlok';
 import { inkOn, radius } from './colors';
 import { Text } from './Text';
 import { useTheme } from './theme';
+import { ZAGOLOVOK_RAZDELA } from './zagolovok';
 
 export interface VerdiktProps {
   isCorrect: boolean;
@@ -56,7 +57,7 @@ export function Verdikt({
     <View ref={yakor} testID={testID} style={[zalivka ? styles.zalivka : styles.ramka, look]}>
       <Text
         style={[zalivka ? styles.headZalivka : styles.headRamka, { color: inkOn(fon) }]}
-        accessibilityRole={zalivka ? undefined : 'header'}
+        {...(zalivka ? null : ZAGOLOVOK_RAZDELA)}
       >
         {tekstVerdikta(isCorrect, correctAnswer)}
       </Text>

@@ -6,6 +6,7 @@ import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-
 import { radius, type ThemeColors } from './colors';
 import { Text } from './Text';
 import { useTheme } from './theme';
+import { ZAGOLOVOK_RAZDELA } from './zagolovok';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -37,7 +38,11 @@ export function Sektsiya({ title, footer, children }: { title?: string; footer?:
   const items = React.Children.toArray(children);
   return (
     <View style={styles.section}>
-      {title ? <Text style={[styles.sectionTitle, { color: colors.muted }]}>{title.toUpperCase()}</Text> : null}
+      {title ? (
+        <Text style={[styles.sectionTitle, { color: colors.muted }]} {...ZAGOLOVOK_RAZDELA}>
+          {title.toUpperCase()}
+        </Text>
+      ) : null}
       <View style={[styles.group, { backgroundColor: colors.surface }]}>
         {items.map((child, i) => (
           <React.Fragment key={(child as { key?: React.Key }).key ?? i}>

@@ -1,10 +1,12 @@
-// The country picker: the table in its order over a dimmed page.
+// The country picker: the table in its order over a dimmed page; a tap on the page or the back
+// action closes it.
 import React from 'react';
-import { FlatList, Pressable, StyleSheet } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { Dialog } from '../../platform/dialog';
 
 import { radius } from '../../shell/colors';
+import { FonOkna } from '../../shell/KrestikZakryt';
 import { PlashkaSboyaVOkne } from '../../shell/plashka';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
@@ -23,14 +25,9 @@ export function CountrySheet({
   return (
     <Dialog title="Выбор страны" visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <PlashkaSboyaVOkne />
-      <Pressable
-        style={styles.backdrop}
-        onPress={onClose}
-        accessibilityLabel="Закрыть"
-        tabIndex={-1}
-        testID="strana-fon"
-      >
-        <Pressable style={[styles.panel, { backgroundColor: colors.surface }]} onPress={() => undefined}>
+      <View style={styles.backdrop}>
+        <FonOkna style={StyleSheet.absoluteFill} onPress={onClose} testID="strana-fon" />
+        <View style={[styles.panel, { backgroundColor: colors.surface }]}>
           <FlatList
             data={COUNTRIES}
             keyExtractor={(c) => c.name}
@@ -51,8 +48,8 @@ export function CountrySheet({
               </Pressable>
             )}
           />
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Dialog>
   );
 }

@@ -19,6 +19,7 @@ import { KrestikZakryt } from '../../shell/KrestikZakryt';
 import { LoadFailure, ScreenLoading } from '../../shell/loading';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
+import { ZAGOLOVOK_EKRANA, ZAGOLOVOK_RAZDELA } from '../../shell/zagolovok';
 import type { ThemeColors } from '../../shell/colors';
 import {
   kartochki,
@@ -154,7 +155,9 @@ export function MockExamScreen(props: MockExamScreenProps) {
 
   const header = vstroen ? null : (
     <View style={st.header}>
-      <Text style={st.headerTitle}>Пробный экзамен</Text>
+      <Text style={st.headerTitle} {...ZAGOLOVOK_EKRANA}>
+        Пробный экзамен
+      </Text>
       <KrestikZakryt onPress={props.onClose} />
     </View>
   );
@@ -180,7 +183,9 @@ export function MockExamScreen(props: MockExamScreenProps) {
           </View>
         ) : (
           <View style={st.card}>
-            <Text style={st.cardTitle}>Вариант готовится</Text>
+            <Text style={st.cardTitle} {...ZAGOLOVOK_RAZDELA}>
+              Вариант готовится
+            </Text>
             <Text style={st.muted}>
               Мы собираем тренировочные варианты по спецификации экзамена. Как только вариант по твоему предмету будет
               готов — он появится здесь.
@@ -189,7 +194,7 @@ export function MockExamScreen(props: MockExamScreenProps) {
         )}
         {kartochki(varianty).map((k) => (
           <View key={k.code} style={[st.card, k.code === svoj && st.cardSvoj]}>
-            <Text style={st.cardTitle}>
+            <Text style={st.cardTitle} {...ZAGOLOVOK_RAZDELA}>
               {zagolovokKartochki(k.code, k.varianty[0]!, imena)}
               {k.code === svoj ? '  ·  твой предмет' : ''}
             </Text>
@@ -220,7 +225,11 @@ export function MockExamScreen(props: MockExamScreenProps) {
             })}
           </View>
         ))}
-        {proshlye.length > 0 ? <Text style={st.heading}>Прошлые попытки</Text> : null}
+        {proshlye.length > 0 ? (
+          <Text style={st.heading} {...ZAGOLOVOK_RAZDELA}>
+            Прошлые попытки
+          </Text>
+        ) : null}
         {proshlye.map((a) => {
           const name = predmetIstorii(a, imena);
           return (

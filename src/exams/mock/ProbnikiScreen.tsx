@@ -13,6 +13,7 @@ import { KrestikZakryt } from '../../shell/KrestikZakryt';
 import { ScreenLoading } from '../../shell/loading';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
+import { ZAGOLOVOK_EKRANA } from '../../shell/zagolovok';
 import { OlympiadsScreen } from '../olympiad/OlympiadsScreen';
 import { PODPIS_RAZDELA, type RazdelProbnikov } from '../vpr/pravila';
 import { VprScreen } from '../vpr/VprScreen';
@@ -139,7 +140,9 @@ export function ProbnikiScreen(props: ProbnikiScreenProps) {
   return (
     <View style={[styles.fill, { backgroundColor: colors.bg }]} testID="probniki-hub">
       <View style={styles.header}>
-        <Text style={[styles.title, { color: colors.ink }]}>Пробники</Text>
+        <Text style={[styles.title, { color: colors.ink }]} {...ZAGOLOVOK_EKRANA}>
+          Пробники
+        </Text>
         <KrestikZakryt onPress={zakryt} />
       </View>
       {ready && list.length > 1 ? (

@@ -5,6 +5,7 @@ import { TextInput, View } from 'react-native';
 import { ExplanationText } from '../../markup/ExplanationText';
 import { tekstZadaniya } from '../../markup/numbering';
 import { Text } from '../../shell/Text';
+import { ZAGOLOVOK_RAZDELA } from '../../shell/zagolovok';
 import type { OlympiadTask } from './bank';
 import type { Catalogue } from './catalogue';
 import type { OlympiadsEngine, OlympiadsState } from './olympiadsEngine';
@@ -32,7 +33,7 @@ export function SummaryCard({
   const { evaluated, points, maxPoints, withHints } = catalogue.summary;
   return (
     <View style={s.card}>
-      <Text style={s.heading} accessibilityRole="header">
+      <Text style={s.heading} {...ZAGOLOVOK_RAZDELA}>
         Ваши тренировки
       </Text>
       <Text style={s.text}>
@@ -81,7 +82,7 @@ export function CatalogueView({
   const { choices } = catalogue;
   return (
     <View style={{ gap: 12 }}>
-      <Text style={s.heading} accessibilityRole="header">
+      <Text style={s.heading} {...ZAGOLOVOK_RAZDELA}>
         Предмет
       </Text>
       <View style={s.row} accessibilityRole="radiogroup" accessibilityLabel="Предмет">

@@ -5,6 +5,7 @@ import { TextInput, View } from 'react-native';
 import { ExplanationText } from '../../markup/ExplanationText';
 import { tekstZadaniya } from '../../markup/numbering';
 import { Text } from '../../shell/Text';
+import { ZAGOLOVOK_PODRAZDELA, ZAGOLOVOK_RAZDELA } from '../../shell/zagolovok';
 import type { OlympiadTask } from './bank';
 import type { OlympiadsEngine, OlympiadsState } from './olympiadsEngine';
 import { MAX_OLYMPIAD_ANSWER, OLYMPIAD_GROUPS, OLYMPIAD_OSNOVA_TEXT, type OlympiadDraft } from './rules';
@@ -107,7 +108,7 @@ function SolutionCard(props: {
         </>
       ) : (
         <>
-          <Text style={s.heading} accessibilityRole="header">
+          <Text style={s.heading} {...ZAGOLOVOK_PODRAZDELA}>
             Разбор и критерии самопроверки
           </Text>
           <Md text={task.answerSummary} style={s.text} />
@@ -191,7 +192,7 @@ export function OlympiadTaskView(props: {
     <View style={{ gap: 12 }} onLayout={scroll.onBlockLayout}>
       <Knopka secondary title="К списку заданий" disabled={state.busy} onPress={() => void engine.back()} />
       <View style={s.card}>
-        <Text style={s.title} accessibilityRole="header">
+        <Text style={s.title} {...ZAGOLOVOK_RAZDELA}>
           {task.title}
         </Text>
         <Text style={s.muted}>{podpisZadaniya(task)}</Text>

@@ -7,6 +7,7 @@ import { lifecycle } from '../../platform/lifecycle';
 import { useOtstupNadKlaviaturoj } from '../../shell/density';
 import { SHEET_TOP_INSET } from '../../shell/insets';
 import { Text } from '../../shell/Text';
+import { ZAGOLOVOK_EKRANA } from '../../shell/zagolovok';
 import { OLYMPIADS_REVIEW_ENABLED, OLYMPIAD_OPEN_PORTION, loadOlympiadTasks } from './config';
 import { CatalogueView, HistoryView, SummaryCard } from './OlympiadCatalogue';
 import { OlympiadTaskView } from './OlympiadTaskView';
@@ -136,7 +137,7 @@ export function OlympiadsScreen({
     >
       {!vstroen ? (
         <View style={s.header}>
-          <Text style={s.title} accessibilityRole="header">
+          <Text style={s.title} {...ZAGOLOVOK_EKRANA}>
             {OLYMPIAD_SECTION_TITLE}
           </Text>
           <Knopka secondary title="Закрыть" disabled={state.busy} onPress={close} />

@@ -3,9 +3,9 @@
 // sheet at the bottom, a modal region whose screen-reader escape gesture closes too. A tap inside
 // the sheet does nothing.
 import React from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { FON_ZA_KNOPKOJ } from '../../shell/KrestikZakryt';
+import { FonOkna } from '../../shell/KrestikZakryt';
 import { useTheme } from '../../shell/theme';
 
 export interface NizhnijListProps {
@@ -28,7 +28,7 @@ export function NizhnijList({ onClose, testID, style, skryt = false, children }:
   const { colors } = useTheme();
   return (
     <>
-      <Pressable style={stiliLista.dim} onPress={onClose} {...FON_ZA_KNOPKOJ} testID={`${testID}-fon`} />
+      <FonOkna style={stiliLista.dim} onPress={onClose} testID={`${testID}-fon`} />
       <View
         testID={testID}
         accessibilityViewIsModal={!skryt}

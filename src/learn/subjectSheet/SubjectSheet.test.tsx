@@ -85,9 +85,13 @@ describe('SubjectSheet', () => {
     expect(screen.getAllByRole('button', { name: 'Закрыть', includeHiddenElements: true })).toEqual([
       screen.getByTestId('krestik-zakryt'),
     ]);
-    expect(screen.getByTestId('list-predmetov-fon', { includeHiddenElements: true })).toHaveProp('tabIndex', -1);
+    // nor can it take the focus at all, by Tab or by a window's first focus
+    const fon = screen.getByTestId('list-predmetov-fon', { includeHiddenElements: true });
+    expect(fon).toHaveProp('aria-hidden', true);
+    expect(fon.props).not.toHaveProperty('tabIndex');
+    expect(fon.props).not.toHaveProperty('focusable');
     fireEvent.press(screen.getByTestId('krestik-zakryt'));
-    fireEvent.press(screen.getByTestId('list-predmetov-fon', { includeHiddenElements: true }));
+    fireEvent.press(fon);
     expect(p.onClose).toHaveBeenCalledTimes(2);
   });
 });

@@ -20,6 +20,7 @@ import { KnopkaZnaka } from '../../shell/density';
 import { SafeSvg } from '../../shell/SafeSvg';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
+import { ZAGOLOVOK_EKRANA } from '../../shell/zagolovok';
 import { OKNO_DVOJNOGO_KASANIYA_MS } from '../../shell/zamok';
 import { examFormBadgeText } from '../appLinks';
 import type { LearnEngine, Sostoyanie, Vyvedennoe } from '../engine';
@@ -218,7 +219,7 @@ export function TaskView(p: Props) {
         {typeof t.xp === 'number' ? <Text style={[styles.meta, { color: colors.muted }]}>{`${t.xp} XP`}</Text> : null}
       </View>
       {t.title ? (
-        <Text style={[styles.title, { color: colors.ink }]} accessibilityRole="header">
+        <Text style={[styles.title, { color: colors.ink }]} {...ZAGOLOVOK_EKRANA}>
           {t.title}
         </Text>
       ) : null}

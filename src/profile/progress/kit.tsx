@@ -6,6 +6,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { radius } from '../../shell/colors';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
+import { ZAGOLOVOK_RAZDELA } from '../../shell/zagolovok';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -22,7 +23,9 @@ export const SectionHead = memo(function SectionHead({
   return (
     <View style={styles.head}>
       <Ionicons name={icon} size={15} color={colors.muted} />
-      <Text style={[styles.headText, { color: colors.muted }]}>{title}</Text>
+      <Text style={[styles.headText, { color: colors.muted }]} {...ZAGOLOVOK_RAZDELA}>
+        {title}
+      </Text>
       {right ? <Text style={[styles.right, { color: colors.muted }]}>{right}</Text> : null}
     </View>
   );

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Dialog } from '../../platform/dialog';
 
 import { radius } from '../colors';
-import { FON_ZA_KNOPKOJ } from '../KrestikZakryt';
+import { FonOkna } from '../KrestikZakryt';
 import { PlashkaSboyaVOkne } from '../plashka';
 import { Text } from '../Text';
 import { useTheme } from '../theme';
@@ -25,7 +25,7 @@ export function ListObyasneniya({ list, onClose }: { list: SoderzhanieLista | nu
   return (
     <Dialog title={list?.title ?? ''} visible={!!list} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.root}>
-        <Pressable style={styles.veil} onPress={onClose} {...FON_ZA_KNOPKOJ} testID="list-vual" />
+        <FonOkna style={styles.veil} onPress={onClose} testID="list-vual" />
         {list ? (
           <View style={[styles.sheet, { backgroundColor: colors.surface }]} testID="list-obyasneniya">
             <View style={[styles.circle, { backgroundColor: `${list.color}22` }]}>

@@ -11,6 +11,7 @@ import { radius } from '../../shell/colors';
 import { SafeSvg } from '../../shell/SafeSvg';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
+import { ZAGOLOVOK_PODRAZDELA, ZAGOLOVOK_RAZDELA } from '../../shell/zagolovok';
 import { OKNO_DVOJNOGO_KASANIYA_MS, type Zamok } from '../../shell/zamok';
 import { FormulaCard } from '../cheatsheets/FormulaCard';
 import type { FormulaCardRecord, TemaRaboty } from '../cheatsheets/types';
@@ -90,7 +91,7 @@ function Chitalka({ statya: a, spisok, k }: { statya: Article; spisok: boolean; 
           : undefined
       }
     >
-      <Text style={[styles.title, { color: colors.ink }]} accessibilityRole="header">
+      <Text style={[styles.title, { color: colors.ink }]} {...ZAGOLOVOK_RAZDELA}>
         {a.title}
       </Text>
       {spisok ? (
@@ -190,7 +191,7 @@ function Zakrepi({
   };
   return (
     <View style={[styles.zakrepi, { borderColor: colors.border }]}>
-      <Text style={[styles.zakrepiTitle, { color: colors.ink }]} accessibilityRole="header">
+      <Text style={[styles.zakrepiTitle, { color: colors.ink }]} {...ZAGOLOVOK_PODRAZDELA}>
         Закрепи
       </Text>
       {k.kartochki.length > 0 ? (

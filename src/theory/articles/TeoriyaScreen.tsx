@@ -11,6 +11,7 @@ import { LoadFailure, ScreenLoading, screenRefreshControl } from '../../shell/lo
 import { ShapkaLista } from '../../shell/ShapkaLista';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
+import { ZAGOLOVOK_RAZDELA } from '../../shell/zagolovok';
 import { useVhod } from '../../shell/useVhod';
 import { useZamok } from '../../shell/zamok';
 import type { TemaRaboty } from '../cheatsheets/types';
@@ -223,7 +224,7 @@ export function TeoriyaScreen(props: TeoriyaScreenProps) {
         v.gruppy.map((g) => (
           <View key={g.klyuch}>
             {g.zagolovok ? (
-              <Text style={[styles.group, { color: colors.ink }]} accessibilityRole="header">
+              <Text style={[styles.group, { color: colors.ink }]} {...ZAGOLOVOK_RAZDELA}>
                 {g.zagolovok}
               </Text>
             ) : null}

@@ -8,6 +8,7 @@ import { radius, textColorOn } from '../../shell/colors';
 import { Sektsiya, sProbelom, Stroka } from '../../shell/rows';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
+import { ZAGOLOVOK_RAZDELA } from '../../shell/zagolovok';
 import type { Tema } from './derived';
 import { statusTemy, vernoIz } from './helpers';
 import type { StatusProverki } from './screenEngine';
@@ -223,7 +224,7 @@ export function SlabyeTemy({
   const { colors } = useTheme();
   return (
     <View style={[styles.block, { backgroundColor: colors.surface, borderColor: colors.border }]}>
-      <Text style={[styles.blockTitle, { color: colors.ink }]} accessibilityRole="header">
+      <Text style={[styles.blockTitle, { color: colors.ink }]} {...ZAGOLOVOK_RAZDELA}>
         Начни с этих тем
       </Text>
       <Text style={[styles.rowSub, { color: colors.muted }]}>Здесь ты чаще ошибаешься</Text>

@@ -11,6 +11,7 @@ import { LoadFailure, ScreenLoading, screenRefreshControl } from '../../shell/lo
 import { ShapkaLista } from '../../shell/ShapkaLista';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
+import { ZAGOLOVOK_RAZDELA } from '../../shell/zagolovok';
 import { conceptKartochki, klyuchKartochki, klyuchPriyoma, podpisVerno, PREFIKS_POVTORA } from './logic';
 import { StrokaFormuly, StrokaPriyoma } from './rows';
 import { Pereklyuchatel, Plaque, PolePoiska, ScreenLoadingSmall, Vkladki } from './sections';
@@ -237,7 +238,7 @@ export function CheatSheetsScreen({
             />
             {showReview ? (
               <View style={styles.group}>
-                <Text style={[styles.groupTitle, { color: colors.ink }]} accessibilityRole="header">
+                <Text style={[styles.groupTitle, { color: colors.ink }]} {...ZAGOLOVOK_RAZDELA}>
                   Повтори — здесь были ошибки
                 </Text>
                 <Text style={[styles.caption, { color: colors.muted }]}>По твоим ответам в заданиях</Text>
@@ -260,7 +261,7 @@ export function CheatSheetsScreen({
                 onLayout={(e) => engine.zapomnitOtstup(g.klyuch, e.nativeEvent.layout.y)}
               >
                 {g.zagolovok ? (
-                  <Text style={[styles.groupTitle, { color: colors.ink }]} accessibilityRole="header">
+                  <Text style={[styles.groupTitle, { color: colors.ink }]} {...ZAGOLOVOK_RAZDELA}>
                     {g.zagolovok}
                   </Text>
                 ) : null}

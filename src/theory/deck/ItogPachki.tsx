@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { radius } from '../../shell/colors';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
+import { ZAGOLOVOK_RAZDELA } from '../../shell/zagolovok';
 import type { Pachka, Rezhim } from './koloda';
 
 export function Knopka({
@@ -62,7 +63,7 @@ export function ItogPachki({ znal, vsego, pack, mode, povtor, onEshche, onRepeat
   const { colors } = useTheme();
   return (
     <View style={styles.box} testID="itog-pachki">
-      <Text style={[styles.title, { color: colors.ink }]} accessibilityRole="header">{`${znal} из ${vsego}`}</Text>
+      <Text style={[styles.title, { color: colors.ink }]} {...ZAGOLOVOK_RAZDELA}>{`${znal} из ${vsego}`}</Text>
       <Text style={[styles.text, { color: colors.muted }]}>{tekstItoga(znal, vsego, povtor)}</Text>
       {pack.learned > 0 ? (
         <Text style={[styles.text, { color: colors.ink }]}>{`Формул узнаёшь: ${pack.learned}`}</Text>
@@ -114,7 +115,7 @@ export function PustayaPachka({
   const t = pustayaPachka(pack, mode);
   return (
     <View style={styles.box} testID="letuchka-pusto">
-      <Text style={[styles.title, { color: colors.ink }]} accessibilityRole="header">
+      <Text style={[styles.title, { color: colors.ink }]} {...ZAGOLOVOK_RAZDELA}>
         {t.title}
       </Text>
       <Text style={[styles.text, { color: colors.muted }]}>{t.text}</Text>

@@ -20,6 +20,7 @@ import { shareMessage } from '../../shell/sharing';
 import { textColorOn } from '../../shell/colors';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
+import { ZAGOLOVOK_EKRANA } from '../../shell/zagolovok';
 import { ItogPachki, PustayaPachka } from './ItogPachki';
 import { KartaLetuchki } from './KartaLetuchki';
 import {
@@ -149,6 +150,7 @@ export function Letuchka(props: LetuchkaProps) {
             numberOfLines={1}
             style={[styles.subject, { color: drugoj ? colors.accentMid : colors.muted }]}
             testID="letuchka-predmet"
+            {...ZAGOLOVOK_EKRANA}
           >
             {(card ? `${card.subjectTitle} · ${card.section}` : 'Летучка').toUpperCase()}
           </Text>

@@ -15,6 +15,7 @@ import { LoadFailure } from '../../shell/loading';
 import { SafeSvg } from '../../shell/SafeSvg';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
+import { ZAGOLOVOK_EKRANA } from '../../shell/zagolovok';
 import { LegendaFormuly, ZametkaKartochki } from '../cheatsheets/FormulaCard';
 import {
   dataProhozhdeniya,
@@ -171,7 +172,7 @@ export function Istoriya({
         >
           <Text style={[styles.back, { color: colors.primaryText }]}>{item ? 'К списку' : 'Назад'}</Text>
         </Pressable>
-        <Text style={[styles.headerTitle, { color: colors.ink }]} accessibilityRole="header">
+        <Text style={[styles.headerTitle, { color: colors.ink }]} {...ZAGOLOVOK_EKRANA}>
           Пройденные
         </Text>
         <KrestikZakryt onPress={onClose} />

@@ -8,6 +8,7 @@ import { KrestikZakryt } from '../../shell/KrestikZakryt';
 import { PlashkaSboyaVOkne } from '../../shell/plashka';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/theme';
+import { ZAGOLOVOK_EKRANA } from '../../shell/zagolovok';
 import { Knopka } from './ItogPachki';
 import type { Rezhim } from './koloda';
 import { Letuchka } from './Letuchka';
@@ -56,7 +57,7 @@ function Okno(props: LetuchkaRazdelProps & { historyOpen: boolean; setHistory: (
   return (
     <View style={[styles.intro, { backgroundColor: colors.bg }]} testID="letuchka-intro">
       <View style={styles.header}>
-        <Text style={[styles.headerTitle, { color: colors.ink }]} accessibilityRole="header">
+        <Text style={[styles.headerTitle, { color: colors.ink }]} {...ZAGOLOVOK_EKRANA}>
           Летучка
         </Text>
         <KrestikZakryt onPress={onClose} />

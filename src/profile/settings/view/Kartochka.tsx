@@ -9,6 +9,7 @@ import { PhoneVerifyCard } from '../../../auth/PhoneConfirmCard';
 import { Sektsiya, Stroka } from '../../../shell/rows';
 import { Text } from '../../../shell/Text';
 import { useTheme } from '../../../shell/theme';
+import { ZAGOLOVOK_EKRANA } from '../../../shell/zagolovok';
 import { avatarDlyaPokaza } from '../avatar';
 import type { Profil } from '../useProfil';
 import { Okno, StatusLine, styles as kit } from './kit';
@@ -55,18 +56,21 @@ export function Kartochka({ p }: { p: Profil }) {
           </View>
         </Pressable>
         <View style={styles.texts}>
-          <Pressable
-            onPress={p.imyaDej.open}
-            accessibilityRole="button"
-            accessibilityLabel={`Имя: ${name}. Изменить`}
-            style={styles.nameRow}
-            testID="profil-imya"
-          >
-            <Text style={[styles.name, { color: colors.ink }]} numberOfLines={2}>
-              {name || 'Ученик'}
-            </Text>
-            <Ionicons name="pencil" size={14} color={colors.muted} />
-          </Pressable>
+          {/* the student's name is the tab's title; its button stays inside the heading */}
+          <View {...ZAGOLOVOK_EKRANA}>
+            <Pressable
+              onPress={p.imyaDej.open}
+              accessibilityRole="button"
+              accessibilityLabel={`Имя: ${name}. Изменить`}
+              style={styles.nameRow}
+              testID="profil-imya"
+            >
+              <Text style={[styles.name, { color: colors.ink }]} numberOfLines={2}>
+                {name || 'Ученик'}
+              </Text>
+              <Ionicons name="pencil" size={14} color={colors.muted} />
+            </Pressable>
+          </View>
           {!p.guest && p.session.phone ? (
             <Text style={[styles.phone, { color: colors.muted }]}>{nomerDlyaPokaza(p.session.phone)}</Text>
           ) : null}
