@@ -53,8 +53,12 @@ interface Pages {
 interface Samples {
   offline: number[];
   online: number[];
+  offlinePainted: number[];
+  onlinePainted: number[];
   switches: number[];
 }
+
+const noSamples = (): Samples => ({ offline: [], online: [], offlinePainted: [], onlinePainted: [], switches: [] });
 
 const GOAL_PAIR_VERDICT = 0.1;
 
@@ -195,14 +199,15 @@ async function lessonFigures(p: Pages): Promise<number[]> {
   return lesson.switches;
 }
 
-async function verdictFigures(p: Pages, offline: boolean): Promise<number[]> {
+async function verdictFigures(p: Pages, offline: boolean): Promise<{ verdict: number[]; painted: number[] }> {
   const goal = offline ? GOAL_VERDICT_OFFLINE_MS : GOAL_VERDICT_ONLINE_MS;
   const samples = await answerFeedback(p.chromium, p.app, p.api, { answers: RIGHT_ANSWERS, offline });
-  const v = stats(samples);
+  const v = stats(samples.verdict);
   const ok = v.median <= goal && v.p99 <= GOAL_VERDICT_P99_MS;
   console.log(
     `  ${offline ? 'offline' : 'online '}: median ${v.median.toFixed(0)} ms, p99 ${v.p99.toFixed(0)} ms ` +
-      `(goal: median within ${goal} ms, p99 within ${GOAL_VERDICT_P99_MS} ms) ${verdict(ok)}`,
+      `(goal: median within ${goal} ms, p99 within ${GOAL_VERDICT_P99_MS} ms) ${verdict(ok)}; ` +
+      `to its first frame: median ${stats(samples.painted).median.toFixed(0)} ms`,
   );
   return samples;
 }
@@ -214,8 +219,12 @@ async function figures(p: Pages, parts: Set<string>, into: Samples): Promise<voi
   if (parts.has('start')) await startFigures(p);
   if (parts.has('answers')) {
     console.log(VERDICT_HEAD);
-    into.offline.push(...(await verdictFigures(p, true)));
-    into.online.push(...(await verdictFigures(p, false)));
+    const off = await verdictFigures(p, true);
+    const on = await verdictFigures(p, false);
+    into.offline.push(...off.verdict);
+    into.offlinePainted.push(...off.painted);
+    into.online.push(...on.verdict);
+    into.onlinePainted.push(...on.painted);
   }
   if (parts.has('lesson')) into.switches.push(...(await lessonFigures(p)));
 }
@@ -236,6 +245,9 @@ function pairedFigures(labels: [string, string], a: Samples, b: Samples, rounds:
     `(goal within ${GOAL_PAIR_VERDICT * 100} % of ${labels[1]}) ${verdict(r <= 1 + GOAL_PAIR_VERDICT)}`;
   row('«Проверить» → «Верно!», offline', a.offline, b.offline, within);
   row('«Проверить» → «Верно!», online ', a.online, b.online, within);
+  const info = () => '(no goal)';
+  row('  … to its first frame, offline', a.offlinePainted, b.offlinePainted, info);
+  row('  … to its first frame, online ', a.onlinePainted, b.onlinePainted, info);
   row(
     'tab switch scripting           ',
     a.switches,
@@ -301,12 +313,12 @@ export default async function run(): Promise<void> {
   try {
     const part = process.env.VANTIRO_BENCH_WEB_PART;
     const parts = new Set(part ? [part] : ['start', 'answers', 'lesson']);
-    const mine: Samples = { offline: [], online: [], switches: [] };
+    const mine = noSamples();
     if (!paired) {
       await figures(pages, parts, mine);
       return;
     }
-    const theirs: Samples = { offline: [], online: [], switches: [] };
+    const theirs = noSamples();
     const labels: [string, string] = [`${await headCommit()} (this tree)`, pairLabel];
     const rounds = Math.max(1, Number(process.env.VANTIRO_BENCH_WEB_ROUNDS) || 2);
     const other: Pages = { ...pages, app: paired.origin, appDist: pairDist };

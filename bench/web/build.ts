@@ -128,7 +128,9 @@ export async function checkoutPair(work: string, commit: string): Promise<PairCh
   };
 }
 
-/** The commit this tree stands on, short. */
+/** The commit this tree stands on, short, with a `+` when the app's files were changed since. */
 export async function headCommit(): Promise<string> {
-  return (await git(['rev-parse', '--short', 'HEAD'])).stdout.trim();
+  const head = (await git(['rev-parse', '--short', 'HEAD'])).stdout.trim();
+  const changed = (await git(['status', '--porcelain', '--', 'src'])).stdout.trim() !== '';
+  return changed ? `${head}+` : head;
 }

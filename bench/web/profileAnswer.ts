@@ -13,7 +13,7 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import { chromiumPath, launch, newContext } from './browser';
 import { buildApp, checkoutPair, headCommit } from './build';
-import { answerAndCheck, closeWindows, next, plantGuest, seedTasks, taskShown } from './longLesson';
+import { answerAndCheck, closeWindows, next, plantGuest, seedTasks, tap, taskShown } from './longLesson';
 import { serveDir, startStandInProcess, threeFreePorts } from './serve';
 
 const ANSWERS = Number(process.env.VANTIRO_PROFILE_ANSWERS) || 12;
@@ -150,18 +150,7 @@ async function metric(cdp: CDPSession): Promise<Record<string, number>> {
 async function profileBuild(chromium: string, web: string, apiOrigin: string, offline: boolean): Promise<Summary> {
   const seed = seedTasks();
   const browser = await launch(chromium);
-  const sum: Summary = {
-    ms: [],
-    commitsBefore: [],
-    commitsAfter: [],
-    drew: {},
-    script: [],
-    layout: [],
-    style: [],
-    inclusive: {},
-    self: {},
-    sampledMs: 0,
-  };
+  const sum = emptySummary();
   try {
     const context = await newContext(browser);
     await plantGuest(apiOrigin, context);
@@ -240,6 +229,86 @@ async function profileBuild(chromium: string, web: string, apiOrigin: string, of
   return sum;
 }
 
+const SWITCHES = 8;
+
+function emptySummary(): Summary {
+  return {
+    ms: [],
+    commitsBefore: [],
+    commitsAfter: [],
+    drew: {},
+    script: [],
+    layout: [],
+    style: [],
+    inclusive: {},
+    self: {},
+    sampledMs: 0,
+  };
+}
+
+/** Switches to Прогресс and back after two answers: the commits, components and time of each. */
+async function profileSwitches(chromium: string, web: string, apiOrigin: string): Promise<[Summary, Summary]> {
+  const seed = seedTasks();
+  const browser = await launch(chromium);
+  const sums: [Summary, Summary] = [emptySummary(), emptySummary()];
+  try {
+    const context = await newContext(browser);
+    await plantGuest(apiOrigin, context);
+    const page = await context.newPage();
+    await installHook(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await page.goto(web);
+    for (let i = 0; i < 2; i++) {
+      await closeWindows(page);
+      const { testId, task } = await taskShown(page, seed);
+      await answerAndCheck(page, task, task.correctAnswer);
+      await page.getByTestId('rezultat').waitFor({ state: 'visible', timeout: 10_000 });
+      await next(page, testId);
+    }
+    const one = async (sum: Summary | null, tab: string, screen: string) => {
+      await closeWindows(page);
+      await page.evaluate(() => {
+        window.__profil!.commits = [];
+        window.__profil!.zapis = true;
+      });
+      const before = await metric(cdp);
+      await cdp.send('Profiler.start');
+      const ms = await tap(page, cdp, tab, screen);
+      const { profile } = (await cdp.send('Profiler.stop')) as {
+        profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+      };
+      const after = await metric(cdp);
+      const p = await page.evaluate(() => {
+        window.__profil!.zapis = false;
+        return window.__profil!;
+      });
+      await page.waitForTimeout(1500);
+      if (!sum) return;
+      sum.ms.push(ms);
+      sum.commitsBefore.push(p.commits.length);
+      sum.commitsAfter.push(0);
+      for (const c of p.commits) for (const [k, v] of Object.entries(c.drew)) sum.drew[k] = (sum.drew[k] ?? 0) + v;
+      sum.script.push((after.ScriptDuration - before.ScriptDuration) * 1000);
+      sum.layout.push((after.LayoutDuration - before.LayoutDuration) * 1000);
+      sum.style.push((after.RecalcStyleDuration - before.RecalcStyleDuration) * 1000);
+      addProfile(sum, profile);
+    };
+    // The first visit mounts the progress screen: not counted.
+    await one(null, 'Прогресс', 'ekran-progress');
+    await one(null, 'Учёба', 'ekran-ucheba');
+    for (let i = 0; i < SWITCHES; i++) {
+      await one(sums[0], 'Прогресс', 'ekran-progress');
+      await one(sums[1], 'Учёба', 'ekran-ucheba');
+    }
+  } finally {
+    await browser.close();
+  }
+  return sums;
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
 function report(label: string, s: Summary): void {
@@ -293,9 +362,15 @@ async function main() {
   const standIn = await startStandInProcess(port);
   const served = await Promise.all(builds.map(([, dist]) => serveDir(dist)));
   try {
-    const modes = process.env.VANTIRO_PROFILE_MODE ? [process.env.VANTIRO_PROFILE_MODE] : ['offline', 'online'];
+    const modes = process.env.VANTIRO_PROFILE_MODE?.split(',') ?? ['offline', 'online', 'switch'];
     for (const mode of modes)
       for (let i = 0; i < builds.length; i++) {
+        if (mode === 'switch') {
+          const [to, back] = await profileSwitches(chromium, served[i].origin, standIn.api);
+          report(`${builds[i][0]}, to Прогресс (ms = scripting)`, to);
+          report(`${builds[i][0]}, back to Учёба (ms = scripting)`, back);
+          continue;
+        }
         const s = await profileBuild(chromium, served[i].origin, standIn.api, mode === 'offline');
         report(`${builds[i][0]}, ${mode}`, s);
       }

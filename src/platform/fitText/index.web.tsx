@@ -2,10 +2,14 @@
 // cuts the label with an ellipsis, so the label is measured against its parent's content box and
 // drawn at a smaller size, down to `minimumFontScale`.
 import React, { useLayoutEffect, useRef, useState } from 'react';
+// @ts-expect-error: the web build's React DOM comes without its types here.
+import { flushSync as flushSyncUntyped } from 'react-dom';
 import { StyleSheet } from 'react-native';
 
 import { Text, type TextProps } from '../../shell/Text';
 import { masshtabPodgonki } from './scale';
+
+const flushSync = flushSyncUntyped as (fn: () => void) => void;
 
 // The size react-native-web draws a text at when its style names none.
 const RAZMER_PO_UMOLCHANIYU = 14;
@@ -23,7 +27,7 @@ export function TekstVShirinu(p: TextProps) {
     const el = ref.current;
     const roditel = el?.parentElement;
     if (!podgonyat || !el || !roditel) return undefined;
-    const izmerit = () => {
+    const izmerit = (srazu: boolean) => {
       const cs = getComputedStyle(roditel);
       const est = roditel.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
       // The width the label takes at its own size: widths follow the font size.
@@ -32,11 +36,18 @@ export function TekstVShirinu(p: TextProps) {
       const next = masshtabPodgonki(nuzhno, est, min);
       if (next === bylo.k) return;
       izmereno.current = { k: next, vysota: bylo.k === 1 ? el.getBoundingClientRect().height : bylo.vysota };
-      setPodgonka(izmereno.current);
+      const podgonka = izmereno.current;
+      // From the observer the new size is drawn before the paint, as from the layout effect.
+      if (srazu) setPodgonka(podgonka);
+      else flushSync(() => setPodgonka(podgonka));
     };
-    izmerit();
-    if (typeof ResizeObserver !== 'function') return undefined;
-    const nablyudatel = new ResizeObserver(izmerit);
+    // The observer's first call comes after the page's own layout and before the paint: measured
+    // there, a label that appears with a screen's change costs that change no layout of its own.
+    if (typeof ResizeObserver !== 'function') {
+      izmerit(true);
+      return undefined;
+    }
+    const nablyudatel = new ResizeObserver(() => izmerit(false));
     nablyudatel.observe(roditel);
     return () => nablyudatel.disconnect();
   }, [podgonyat, min, p.children]);
