@@ -269,6 +269,8 @@ export default async function run(): Promise<void> {
   const work = kept ?? fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-bench-web-'));
   const portFile = path.join(work, 'port');
   const pairFile = path.join(work, 'pair-commit');
+  // The commit the app's build was made from, for the paired figures.
+  const labelFile = path.join(work, 'app-commit');
   let bareDist = path.join(work, 'bare-dist');
   let appDist = path.join(work, 'app-dist');
   let pairDist = path.join(work, 'pair-dist');
@@ -280,8 +282,10 @@ export default async function run(): Promise<void> {
     fs.mkdirSync(work, { recursive: true });
     port = await threeFreePorts();
     console.log(`building the bare page and the app's release web build (entries on ${port}–${port + 2})…`);
+    const label = await headCommit();
     [bareDist, appDist] = await Promise.all([buildBare(work), buildApp(work, port)]);
     fs.writeFileSync(portFile, String(port));
+    fs.writeFileSync(labelFile, label);
   }
   let pairLabel = '';
   if (pairWith) {
@@ -319,7 +323,8 @@ export default async function run(): Promise<void> {
       return;
     }
     const theirs = noSamples();
-    const labels: [string, string] = [`${await headCommit()} (this tree)`, pairLabel];
+    const built = fs.existsSync(labelFile) ? fs.readFileSync(labelFile, 'utf8') : await headCommit();
+    const labels: [string, string] = [`${built} (this tree)`, pairLabel];
     const rounds = Math.max(1, Number(process.env.VANTIRO_BENCH_WEB_ROUNDS) || 2);
     const other: Pages = { ...pages, app: paired.origin, appDist: pairDist };
     for (let round = 1; round <= rounds; round++) {
