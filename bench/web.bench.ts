@@ -4,7 +4,10 @@
 // one page (heap growth, tab switch scripting). Builds both pages itself (a few minutes); without a
 // system Chromium it says so and skips. VANTIRO_BENCH_WEB_DIR keeps the builds between runs (delete
 // it after a change of app code); VANTIRO_BENCH_WEB_PART=start, answers or lesson runs one part;
-// VANTIRO_BENCH_PORT puts the service on that port and the two after it, the pages on +5 and +6.
+// VANTIRO_BENCH_PORT puts the service on that port and the two after it, the pages on +5, +6 and +7.
+// VANTIRO_BENCH_WEB_PAIR=<commit> builds that commit too (a git worktree beside the builds) and
+// measures both builds in turns, this tree's first (VANTIRO_BENCH_WEB_ROUNDS rounds, 2 unless told),
+// so that a change is compared with what it changed on the same machine in the same minutes.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,7 +16,7 @@ import type { BrowserContext } from 'playwright-core';
 
 import { stats } from './timing';
 import { chromiumPath } from './web/browser';
-import { buildApp, buildBare } from './web/build';
+import { buildApp, buildBare, checkoutPair, headCommit } from './web/build';
 import { coldStart, gzipBytes, htmlScripts, type ColdStart } from './web/firstScreen';
 import { answerFeedback } from './web/answerFeedback';
 import { longLesson } from './web/longLesson';
@@ -45,6 +48,19 @@ interface Pages {
   appDist: string;
   api: string;
 }
+
+/** One build's samples, gathered over the rounds. */
+interface Samples {
+  offline: number[];
+  online: number[];
+  offlinePainted: number[];
+  onlinePainted: number[];
+  switches: number[];
+}
+
+const noSamples = (): Samples => ({ offline: [], online: [], offlinePainted: [], onlinePainted: [], switches: [] });
+
+const GOAL_PAIR_VERDICT = 0.1;
 
 async function newGuest(api: string) {
   const res = await fetch(`${api}/api/auth/guest`, {
@@ -149,7 +165,7 @@ async function startFigures(p: Pages): Promise<void> {
   console.log(`  olympiad task files in the initial load: ${taskFilesInitial ? 'YES (goal: never)' : 'none (OK)'}`);
 }
 
-async function lessonFigures(p: Pages): Promise<void> {
+async function lessonFigures(p: Pages): Promise<number[]> {
   const lesson = await longLesson(p.chromium, p.app, p.api, {
     answers: LESSON_ANSWERS,
     heapAt: HEAP_MARKS,
@@ -180,21 +196,66 @@ async function lessonFigures(p: Pages): Promise<void> {
   );
   if (process.env.VANTIRO_BENCH_SAMPLES)
     console.log(`  switches, in order: ${lesson.switches.map((ms) => ms.toFixed(1)).join(' ')}`);
+  return lesson.switches;
 }
 
-async function verdictFigures(p: Pages): Promise<void> {
-  console.log(`a right answer, click on «Проверить» → «Верно!» in the page, ${RIGHT_ANSWERS} answers each:`);
-  for (const [offline, goal] of [
-    [true, GOAL_VERDICT_OFFLINE_MS],
-    [false, GOAL_VERDICT_ONLINE_MS],
-  ] as const) {
-    const v = stats(await answerFeedback(p.chromium, p.app, p.api, { answers: RIGHT_ANSWERS, offline }));
-    const ok = v.median <= goal && v.p99 <= GOAL_VERDICT_P99_MS;
-    console.log(
-      `  ${offline ? 'offline' : 'online '}: median ${v.median.toFixed(0)} ms, p99 ${v.p99.toFixed(0)} ms ` +
-        `(goal: median within ${goal} ms, p99 within ${GOAL_VERDICT_P99_MS} ms) ${verdict(ok)}`,
-    );
+async function verdictFigures(p: Pages, offline: boolean): Promise<{ verdict: number[]; painted: number[] }> {
+  const goal = offline ? GOAL_VERDICT_OFFLINE_MS : GOAL_VERDICT_ONLINE_MS;
+  const samples = await answerFeedback(p.chromium, p.app, p.api, { answers: RIGHT_ANSWERS, offline });
+  const v = stats(samples.verdict);
+  const ok = v.median <= goal && v.p99 <= GOAL_VERDICT_P99_MS;
+  console.log(
+    `  ${offline ? 'offline' : 'online '}: median ${v.median.toFixed(0)} ms, p99 ${v.p99.toFixed(0)} ms ` +
+      `(goal: median within ${goal} ms, p99 within ${GOAL_VERDICT_P99_MS} ms) ${verdict(ok)}; ` +
+      `to its first frame: median ${stats(samples.painted).median.toFixed(0)} ms`,
+  );
+  return samples;
+}
+
+const VERDICT_HEAD = `a right answer, click on «Проверить» → «Верно!» in the page, ${RIGHT_ANSWERS} answers each:`;
+
+/** The figures of `parts` for one build; gives its verdict and switch samples. */
+async function figures(p: Pages, parts: Set<string>, into: Samples): Promise<void> {
+  if (parts.has('start')) await startFigures(p);
+  if (parts.has('answers')) {
+    console.log(VERDICT_HEAD);
+    const off = await verdictFigures(p, true);
+    const on = await verdictFigures(p, false);
+    into.offline.push(...off.verdict);
+    into.offlinePainted.push(...off.painted);
+    into.online.push(...on.verdict);
+    into.onlinePainted.push(...on.painted);
   }
+  if (parts.has('lesson')) into.switches.push(...(await lessonFigures(p)));
+}
+
+/** This tree's figures beside the paired commit's, medians over all rounds of each. */
+function pairedFigures(labels: [string, string], a: Samples, b: Samples, rounds: number): void {
+  console.log(`\npaired, ${rounds} round(s) in turns (${labels[0]}, ${labels[1]}), medians of all samples of each:`);
+  const row = (name: string, x: number[], y: number[], goal: (ratio: number) => string) => {
+    if (x.length === 0 || y.length === 0) return;
+    const mx = stats(x).median;
+    const my = stats(y).median;
+    console.log(
+      `  ${name}: ${labels[0]} ${mx.toFixed(1)} ms (${x.length}), ${labels[1]} ${my.toFixed(1)} ms (${y.length}); ` +
+        `ratio ${(mx / my).toFixed(2)} ${goal(mx / my)}`,
+    );
+  };
+  const within = (r: number) =>
+    `(goal within ${GOAL_PAIR_VERDICT * 100} % of ${labels[1]}) ${verdict(r <= 1 + GOAL_PAIR_VERDICT)}`;
+  row('«Проверить» → «Верно!», offline', a.offline, b.offline, within);
+  row('«Проверить» → «Верно!», online ', a.online, b.online, within);
+  const info = () => '(no goal)';
+  row('  … to its first frame, offline', a.offlinePainted, b.offlinePainted, info);
+  row('  … to its first frame, online ', a.onlinePainted, b.onlinePainted, info);
+  row(
+    'tab switch scripting           ',
+    a.switches,
+    b.switches,
+    (r) =>
+      `(goal no slower than ${labels[1]}) ${verdict(r <= 1)}; ` +
+      `${labels[0]} against one frame, ${FRAME_MS.toFixed(1)} ms: ${verdict(stats(a.switches).median < FRAME_MS)}`,
+  );
 }
 
 export default async function run(): Promise<void> {
@@ -203,11 +264,16 @@ export default async function run(): Promise<void> {
     console.log('no system Chromium found (set CHROMIUM_PATH or put chromium on PATH): browser figures skipped');
     return;
   }
+  const pairWith = process.env.VANTIRO_BENCH_WEB_PAIR;
   const kept = process.env.VANTIRO_BENCH_WEB_DIR;
   const work = kept ?? fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-bench-web-'));
   const portFile = path.join(work, 'port');
+  const pairFile = path.join(work, 'pair-commit');
+  // The commit the app's build was made from, for the paired figures.
+  const labelFile = path.join(work, 'app-commit');
   let bareDist = path.join(work, 'bare-dist');
   let appDist = path.join(work, 'app-dist');
+  let pairDist = path.join(work, 'pair-dist');
   let port: number;
   if (kept && fs.existsSync(portFile) && fs.existsSync(path.join(appDist, 'index.html'))) {
     port = Number(fs.readFileSync(portFile, 'utf8'));
@@ -216,22 +282,62 @@ export default async function run(): Promise<void> {
     fs.mkdirSync(work, { recursive: true });
     port = await threeFreePorts();
     console.log(`building the bare page and the app's release web build (entries on ${port}–${port + 2})…`);
+    const label = await headCommit();
     [bareDist, appDist] = await Promise.all([buildBare(work), buildApp(work, port)]);
     fs.writeFileSync(portFile, String(port));
+    fs.writeFileSync(labelFile, label);
+  }
+  let pairLabel = '';
+  if (pairWith) {
+    const have = fs.existsSync(pairFile) ? fs.readFileSync(pairFile, 'utf8').split(' ') : [];
+    if (kept && have[0] === pairWith && fs.existsSync(path.join(pairDist, 'index.html'))) {
+      pairLabel = have[1];
+      console.log(`using the build of ${pairLabel} in ${pairDist}`);
+    } else {
+      const pair = await checkoutPair(work, pairWith);
+      try {
+        console.log(
+          `checked out ${pair.commit.slice(0, 7)} in ${pair.dir} (${pair.packages}, ${pair.seconds.toFixed(0)} s); building it…`,
+        );
+        pairDist = await buildApp(work, port, pair.dir, 'pair-dist');
+      } finally {
+        await pair.remove();
+      }
+      pairLabel = pair.commit.slice(0, 7);
+      fs.writeFileSync(pairFile, `${pairWith} ${pairLabel}`);
+    }
   }
   const standIn = await startStandInProcess(port);
-  // With a fixed port the two pages take the ones after the service's entries, else any free ones.
+  // With a fixed port the pages take the ones after the service's entries, else any free ones.
   const fixed = Number(process.env.VANTIRO_BENCH_PORT) > 0;
   const bare = await serveDir(bareDist, fixed ? port + 5 : 0);
   const app = await serveDir(appDist, fixed ? port + 6 : 0);
+  const paired = pairWith ? await serveDir(pairDist, fixed ? port + 7 : 0) : null;
   const pages: Pages = { chromium, bare: bare.origin, app: app.origin, bareDist, appDist, api: standIn.api };
   try {
     const part = process.env.VANTIRO_BENCH_WEB_PART;
-    if (!part || part === 'start') await startFigures(pages);
-    if (!part || part === 'answers') await verdictFigures(pages);
-    if (!part || part === 'lesson') await lessonFigures(pages);
+    const parts = new Set(part ? [part] : ['start', 'answers', 'lesson']);
+    const mine = noSamples();
+    if (!paired) {
+      await figures(pages, parts, mine);
+      return;
+    }
+    const theirs = noSamples();
+    const built = fs.existsSync(labelFile) ? fs.readFileSync(labelFile, 'utf8') : await headCommit();
+    const labels: [string, string] = [`${built} (this tree)`, pairLabel];
+    const rounds = Math.max(1, Number(process.env.VANTIRO_BENCH_WEB_ROUNDS) || 2);
+    const other: Pages = { ...pages, app: paired.origin, appDist: pairDist };
+    for (let round = 1; round <= rounds; round++) {
+      // The first screen's figures are taken once each: they sit far from their goals.
+      const now = round === 1 ? parts : new Set([...parts].filter((x) => x !== 'start'));
+      console.log(`\n### round ${round} of ${rounds}: ${labels[0]}`);
+      await figures(pages, now, mine);
+      console.log(`\n### round ${round} of ${rounds}: ${labels[1]}`);
+      await figures(other, now, theirs);
+    }
+    pairedFigures(labels, mine, theirs, rounds);
   } finally {
-    await Promise.allSettled([bare.close(), app.close(), standIn.stop()]);
+    await Promise.allSettled([bare.close(), app.close(), paired?.close(), standIn.stop()]);
     if (!kept) fs.rmSync(work, { recursive: true, force: true });
   }
 }

@@ -1,7 +1,9 @@
 // Right answers in the study tab, each timed in the page itself: from the click on «Проверить»
 // (a listener ahead of the app's own) to the mutation that puts «Верно!» in the result block
 // (a MutationObserver). Offline the browser context has no network; a finished lesson is
-// continued online and the network goes off again before the next answer.
+// continued online and the network goes off again before the next answer. Beside it, the time to
+// the first frame drawn with the verdict (a task queued from the frame's animation callback runs
+// after its paint): work moved from before the mutation to before the paint shows there.
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { launch, newContext } from './browser';
@@ -10,6 +12,7 @@ import { answerAndCheck, closeWindows, next, plantGuest, seedTasks, taskShown } 
 declare global {
   interface Window {
     __proverki?: number[];
+    __pokazano?: number[];
   }
 }
 
@@ -21,6 +24,7 @@ async function plantedStudent(api0: string, context: BrowserContext): Promise<vo
 async function watchVerdicts(page: Page): Promise<void> {
   await page.addInitScript(() => {
     window.__proverki = [];
+    window.__pokazano = [];
     let klik = 0;
     document.addEventListener(
       'click',
@@ -35,6 +39,12 @@ async function watchVerdicts(page: Page): Promise<void> {
       const block = document.querySelector('[data-testid="rezultat"]');
       if (!block || !(block.textContent ?? '').includes('Верно!')) return;
       window.__proverki!.push(performance.now() - klik);
+      const ot = klik;
+      requestAnimationFrame(() => {
+        const kanal = new MessageChannel();
+        kanal.port1.onmessage = () => window.__pokazano!.push(performance.now() - ot);
+        kanal.port2.postMessage(0);
+      });
       klik = 0;
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
@@ -56,7 +66,7 @@ export async function answerFeedback(
   web: string,
   api0: string,
   { answers: total, offline }: { answers: number; offline: boolean },
-): Promise<number[]> {
+): Promise<{ verdict: number[]; painted: number[] }> {
   const seed = seedTasks();
   const browser = await launch(chromium);
   try {
@@ -94,7 +104,8 @@ export async function answerFeedback(
         await closeWindows(page);
       }
     }
-    return await page.evaluate(() => window.__proverki!.slice());
+    await page.waitForFunction(() => window.__pokazano!.length >= window.__proverki!.length, null, { timeout: 5000 });
+    return await page.evaluate(() => ({ verdict: window.__proverki!.slice(), painted: window.__pokazano!.slice() }));
   } finally {
     await browser.close();
   }

@@ -6,14 +6,20 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 const run = promisify(execFile);
+const git = (args: string[]) => run('git', ['-C', ROOT, ...args], { maxBuffer: 16 * 1024 * 1024 });
 const ROOT = path.resolve(__dirname, '../..');
 
 /** Exports with a bundler cache of its own under `outDir`'s parent, so no other build's cache is cleared. */
-async function exportWeb(projectDir: string, outDir: string, env: Record<string, string>): Promise<void> {
+async function exportWeb(
+  projectDir: string,
+  outDir: string,
+  env: Record<string, string>,
+  extra: string[] = [],
+): Promise<void> {
   const tmp = `${outDir}-tmp`;
   fs.mkdirSync(tmp, { recursive: true });
   try {
-    await run('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', outDir], {
+    await run('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', outDir, ...extra], {
       cwd: projectDir,
       env: { ...process.env, ...env, CI: '1', TMPDIR: tmp },
       maxBuffer: 64 * 1024 * 1024,
@@ -50,14 +56,81 @@ export async function buildBare(work: string): Promise<string> {
   return out;
 }
 
-/** The app's release web build, its service entries on `port`, `port + 1` and `port + 2`. */
-export async function buildApp(work: string, port: number): Promise<string> {
-  const out = path.join(work, 'app-dist');
-  await exportWeb(ROOT, out, {
-    VANTIRO_DEV_BUILD: '0',
-    VANTIRO_SITE_ORIGIN: `http://127.0.0.1:${port}`,
-    VANTIRO_FALLBACK_ORIGIN: `http://127.0.0.1:${port + 1}`,
-    VANTIRO_RU_ORIGIN: `http://127.0.0.1:${port + 2}`,
-  });
+/**
+ * The app's release web build, its service entries on `port`, `port + 1` and `port + 2`; of this
+ * tree, or of another checkout (`projectDir`) into `work`/`name`.
+ */
+export async function buildApp(
+  work: string,
+  port: number,
+  projectDir = ROOT,
+  name = 'app-dist',
+  { minify = true }: { minify?: boolean } = {},
+): Promise<string> {
+  const out = path.join(work, name);
+  await exportWeb(
+    projectDir,
+    out,
+    {
+      VANTIRO_DEV_BUILD: '0',
+      VANTIRO_SITE_ORIGIN: `http://127.0.0.1:${port}`,
+      VANTIRO_FALLBACK_ORIGIN: `http://127.0.0.1:${port + 1}`,
+      VANTIRO_RU_ORIGIN: `http://127.0.0.1:${port + 2}`,
+    },
+    minify ? [] : ['--no-minify'],
+  );
   return out;
+}
+
+export interface PairCheckout {
+  dir: string;
+  commit: string;
+  /** How it got its packages: this tree's node_modules linked (same lockfile) or an npm ci of its own. */
+  packages: 'linked' | 'npm ci';
+  seconds: number;
+  remove(): Promise<void>;
+}
+
+/**
+ * `commit` checked out beside the builds (`work`/pair-src, a detached git worktree) for a second
+ * build to pair against. With the same lockfile it takes this tree's node_modules through a link
+ * (seconds, and Metro follows it as it does for the bare page); with another lockfile it runs an
+ * npm ci of its own (minutes, from the warm cache).
+ */
+export async function checkoutPair(work: string, commit: string): Promise<PairCheckout> {
+  const started = Date.now();
+  const full = (await git(['rev-parse', '--verify', `${commit}^{commit}`])).stdout.trim();
+  const dir = path.join(work, 'pair-src');
+  await git(['worktree', 'remove', '--force', dir]).catch(() => undefined);
+  fs.rmSync(dir, { recursive: true, force: true });
+  await git(['worktree', 'prune']);
+  await git(['worktree', 'add', '--detach', dir, full]);
+  const lock = (d: string) => fs.readFileSync(path.join(d, 'package-lock.json'), 'utf8');
+  let packages: PairCheckout['packages'] = 'linked';
+  if (lock(dir) === lock(ROOT)) fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  else {
+    packages = 'npm ci';
+    await run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir, maxBuffer: 64 * 1024 * 1024 });
+  }
+  return {
+    dir,
+    commit: full,
+    packages,
+    seconds: (Date.now() - started) / 1000,
+    remove: async () => {
+      // The link first, so that nothing below it is ever removed with the checkout.
+      const link = path.join(dir, 'node_modules');
+      if (fs.lstatSync(link, { throwIfNoEntry: false })?.isSymbolicLink()) fs.unlinkSync(link);
+      await git(['worktree', 'remove', '--force', dir]).catch(() => undefined);
+      fs.rmSync(dir, { recursive: true, force: true });
+      await git(['worktree', 'prune']).catch(() => undefined);
+    },
+  };
+}
+
+/** The commit this tree stands on, short, with a `+` when the app's files were changed since. */
+export async function headCommit(): Promise<string> {
+  const head = (await git(['rev-parse', '--short', 'HEAD'])).stdout.trim();
+  const changed = (await git(['status', '--porcelain', '--', 'src'])).stdout.trim() !== '';
+  return changed ? `${head}+` : head;
 }

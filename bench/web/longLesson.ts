@@ -150,7 +150,7 @@ async function installScreenWait(page: Page): Promise<void> {
  * events and the wait runs in the page, so that the figure holds the app's work and not the
  * automation's own scripts (actionability checks, polling), which run on the same thread.
  */
-async function tap(page: Page, cdp: CDPSession, tab: string, screen: string): Promise<number> {
+export async function tap(page: Page, cdp: CDPSession, tab: string, screen: string): Promise<number> {
   await installScreenWait(page);
   const box = await page.getByTestId(`vkladka-${tab}`).boundingBox();
   if (!box) throw new Error(`no tab button ${tab}`);

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import type { LearnEngine } from './engine';
 import { PUSTOJ_STATUS } from './engine/core';
 import { progressOf, stend } from './engine/testkit';
-import { useDvizhok, type VhodyRendera } from './useDvizhok';
+import { skazatFokus, useDvizhok, type FokusNaEkrane, type VhodyRendera } from './useDvizhok';
 
 const MSK_POLNOCH = Date.UTC(2026, 4, 10, 21, 0, 0); // 00:00 of 11 May in Moscow
 
@@ -13,8 +13,11 @@ const MSK_POLNOCH = Date.UTC(2026, 4, 10, 21, 0, 0); // 00:00 of 11 May in Mosco
 const navigator = { focused: true };
 const fokus = () => navigator.focused;
 
+// The focus the screen last drew, as the tab keeps it.
+const fokusNaEkrane: FokusNaEkrane = { current: null };
+
 function Ekran({ engine, vhod }: { engine: LearnEngine; vhod: VhodyRendera }) {
-  const { d, vhody } = useDvizhok(engine, vhod, fokus);
+  const { d, vhody } = useDvizhok(engine, vhod, fokus, fokusNaEkrane);
   return <Text testID="ekran">{`${d.sdelanoSegodnya}/${d.celDnya} ${d.vidPlashkiSvyazi} ${vhody.focused}`}</Text>;
 }
 
@@ -27,6 +30,7 @@ const naEkrane = (engine: LearnEngine, vhod: VhodyRendera) => (
 
 function nachalo() {
   navigator.focused = true;
+  fokusNaEkrane.current = null;
   const st = stend({ progress: null });
   st.clock.now = MSK_POLNOCH - 60_000;
   st.vhody({ focused: true });
@@ -69,6 +73,25 @@ describe('the study screen draws its inputs as they come', () => {
     navigator.focused = false;
     act(() => st.engine.setVhody({ ...st.engine.core.vhody(), focused: false }));
     expect(ekran()).toBe('4/10 none false');
+  });
+
+  test('a return to the tab draws nothing when the screen last drew it in focus; after a drawn blur it draws', () => {
+    const { st, vhod } = nachalo();
+    render(naEkrane(st.engine, vhod));
+    const vkladka = (focused: boolean) => {
+      navigator.focused = focused;
+      risunki.mockClear();
+      act(() => skazatFokus(st.engine, focused, fokusNaEkrane));
+      return { ekran: ekran(), risunkov: risunki.mock.calls.length };
+    };
+    expect(vkladka(false)).toEqual({ ekran: '4/10 none true', risunkov: 0 });
+    expect(vkladka(true)).toEqual({ ekran: '4/10 none true', risunkov: 0 });
+    expect(st.engine.core.vhody().focused).toBe(true);
+    // A change while the tab is out of view draws the blur with it: the return is drawn then.
+    vkladka(false);
+    act(() => st.engine.core.set({ vernoSegodnya: 5 }));
+    expect(ekran()).toBe('5/10 none false');
+    expect(vkladka(true)).toEqual({ ekran: '5/10 none true', risunkov: 1 });
   });
 
   test('Moscow midnight draws the new day: yesterday\'s count and the local one fall back to 0', () => {

@@ -1,6 +1,6 @@
 // The study tab's engine as the render sees it: its state, its inputs and the values derived from
 // both, drawn again whenever the engine tells of a change.
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useSyncExternalStore, type MutableRefObject } from 'react';
 
 import { odinakovyeVhody } from './engine/core';
 import type { LearnEngine, Vhody } from './engine';
@@ -8,7 +8,25 @@ import type { LearnEngine, Vhody } from './engine';
 /** The inputs the render gives; the focus the engine learns from the navigator itself. */
 export type VhodyRendera = Omit<Vhody, 'focused'>;
 
-export function useDvizhok(engine: LearnEngine, vhod: VhodyRendera, fokus: () => boolean) {
+/** The focus the screen last drew: null before its first commit. */
+export type FokusNaEkrane = MutableRefObject<boolean | null>;
+
+/**
+ * The navigator's focus to the engine. A blur is not drawn, the tab being out of sight; a focus is
+ * drawn only when the screen last drew the tab out of focus, since what waits for the focus was
+ * drawn with the focus before (a return to the tab with nothing changed draws nothing).
+ */
+export function skazatFokus(engine: LearnEngine, focused: boolean, naEkrane: FokusNaEkrane): void {
+  const v = engine.core.vhody();
+  if (v.focused !== focused) engine.setVhody({ ...v, focused }, !focused || naEkrane.current === true);
+}
+
+export function useDvizhok(
+  engine: LearnEngine,
+  vhod: VhodyRendera,
+  fokus: () => boolean,
+  fokusNaEkraneRef?: FokusNaEkrane,
+) {
   useSyncExternalStore(engine.subscribe, engine.versiya);
   const s = engine.get();
   const focused = engine.core.vhody().focused;
@@ -24,5 +42,8 @@ export function useDvizhok(engine: LearnEngine, vhod: VhodyRendera, fokus: () =>
     const next = f === vhody.focused ? vhody : { ...vhody, focused: f };
     if (!odinakovyeVhody(engine.core.vhody(), next)) engine.setVhody(next, next === vhody);
   }, [engine, vhody, fokus]);
+  useEffect(() => {
+    if (fokusNaEkraneRef) fokusNaEkraneRef.current = vhody.focused;
+  }, [fokusNaEkraneRef, vhody.focused]);
   return { s, d: engine.derived(vhody), vhody };
 }

@@ -1,7 +1,7 @@
 // The real services of the study tab's engine and the hook that keeps one engine per mount, fed
 // with the providers' values, the tab's focus and the app's foreground state.
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 import {
   refillHearts,
@@ -73,7 +73,7 @@ import type { ZakladkiServisy } from './engine/zakladki';
 import { prochitatPervyjUrok, sohranitPervyjUrok } from './firstLesson';
 import { novyjUrokId, sozdatSekundomer } from './lessonIds';
 import type { Skrolly } from './scrolls';
-import { useDvizhok } from './useDvizhok';
+import { skazatFokus, useDvizhok, type FokusNaEkrane } from './useDvizhok';
 
 export type { Skrolly } from './scrolls';
 
@@ -203,25 +203,20 @@ const zakladkiServisy: ZakladkiServisy = {
 
 /**
  * The tab's focus goes to the engine as it changes; a screen outside a navigator counts as focused.
- * A focus is drawn (what waited for it shows); a blur is not, the tab being out of sight, and is
- * drawn with the tab's next change.
+ * A blur is drawn with the tab's next change; a focus when the screen last drew the blur.
  */
-function useFokus(engine: LearnEngine): () => boolean {
+function useFokus(engine: LearnEngine, naEkrane: FokusNaEkrane): () => boolean {
   const navigation = useContext(NavigationContext);
   useEffect(() => {
     if (!navigation) return undefined;
-    const tell = () => {
-      const v = engine.core.vhody();
-      const focused = navigation.isFocused();
-      if (v.focused !== focused) engine.setVhody({ ...v, focused }, !focused);
-    };
+    const tell = () => skazatFokus(engine, navigation.isFocused(), naEkrane);
     const a = navigation.addListener('focus', tell);
     const b = navigation.addListener('blur', tell);
     return () => {
       a();
       b();
     };
-  }, [engine, navigation]);
+  }, [engine, navigation, naEkrane]);
   return useCallback(() => navigation?.isFocused() ?? true, [navigation]);
 }
 
@@ -248,8 +243,9 @@ export function useUcheba() {
 
   const { progress, subjects, progressError } = data;
   const { status } = practice;
-  const fokus = useFokus(engine);
-  const { s, d, vhody } = useDvizhok(engine, { progress, subjects, progressError, status, gost }, fokus);
+  const fokusNaEkrane = useRef<boolean | null>(null);
+  const fokus = useFokus(engine, fokusNaEkrane);
+  const { s, d, vhody } = useDvizhok(engine, { progress, subjects, progressError, status, gost }, fokus, fokusNaEkrane);
 
   useEffect(() => {
     const off = lifecycle.subscribe((state) => engine.ops.appState(state));

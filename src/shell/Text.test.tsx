@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { darkColors, lightColors } from './colors';
 import { Text } from './Text';
@@ -26,7 +26,34 @@ describe('the kit text', () => {
     expect(colorOf('без цвета')).toBe(colors.ink);
     expect(colorOf('без стиля')).toBe(colors.ink);
     expect(colorOf('свой цвет')).toBe('#123456');
-    // the nested text inherits: it sets no colour of its own
-    expect(colorOf('внутри')).toBeUndefined();
+    // the nested text draws in its parent's colour
+    expect(colorOf('внутри')).toBe('#654321');
+  });
+
+  it.each([
+    ['light', lightColors],
+    ['dark', darkColors],
+  ])('%s: a text below a View inside a text keeps a colour: the ink, or the colour around', (_n, colors) => {
+    render(
+      <ThemeContext.Provider value={{ ...DEFAULT_THEME_VALUE, colors }}>
+        <Text>
+          снаружи{' '}
+          <View>
+            <Text style={{ fontWeight: '700' }}>под видом</Text>
+          </View>
+        </Text>
+        <Text style={[{ fontSize: 12 }, { color: '#654321' }]}>
+          <View>
+            <Text>под видом в цвете</Text>
+          </View>
+          <Text style={{ color: '#123456' }}>
+            свой <Text>внутри своего</Text>
+          </Text>
+        </Text>
+      </ThemeContext.Provider>,
+    );
+    expect(colorOf('под видом')).toBe(colors.ink);
+    expect(colorOf('под видом в цвете')).toBe('#654321');
+    expect(colorOf('внутри своего')).toBe('#123456');
   });
 });
