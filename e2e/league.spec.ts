@@ -153,8 +153,10 @@ test('a friend joins by the invitation link and both see each other in the frien
 test('the weekly table ranks two students of one exam, and more answers lift one above the other', async ({
   browser,
 }) => {
-  const a = await uchenik('Анна');
-  const b = await uchenik('Богдан');
+  // An exam few other browser tests use: the table shows its top 30, and the ОГЭ one fills up
+  // with the students of the tests before this one.
+  const a = await uchenik('Анна', 'ege-russian');
+  const b = await uchenik('Богдан', 'ege-russian');
   await otvetit(a, RIGHT.slice(0, 4));
   await otvetit(b, RIGHT.slice(0, 2));
   const A = await newPage(browser, a.session);
