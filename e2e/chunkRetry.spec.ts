@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page, type Route } from '@playwright/t
 
 import { SROK_ZAGRUZKI_CHANKA_MS } from '../src/shell/chunkFetch';
 import { API_ORIGIN, guestAnswer, leaveAndReturn, plantSession, sessionOf, type AuthAnswer } from './support/standIn';
+import { watchPlaques } from './support/plaques';
 
 // The later screens' chunk fails to come (refused, held unanswered until the loader gives up, or
 // answered by something else): the failure view's «Попробовать снова» asks again, and once the
@@ -37,21 +38,6 @@ async function chunkNetwork(page: Page) {
     asked: () => asked,
     held: () => held.length,
   };
-}
-
-/** How many times the failure plaque entered the page since its first script ran. */
-async function watchPlaques(page: Page): Promise<() => Promise<number>> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { plaquesShown: number };
-    w.plaquesShown = 0;
-    let up = false;
-    new MutationObserver(() => {
-      const now = document.querySelector('[data-testid="plashka-sboya"]') !== null;
-      if (now && !up) w.plaquesShown += 1;
-      up = now;
-    }).observe(document, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { plaquesShown: number }).plaquesShown);
 }
 
 /** The errors of the app the stand-in took for the student, once the page has sent what it queued. */

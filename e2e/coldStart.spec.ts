@@ -9,25 +9,11 @@ import {
   watchErrors,
   type AuthAnswer,
 } from './support/standIn';
+import { watchPlaques } from './support/plaques';
 
 // A cold start of the web build, for a new student and for one whose session the device keeps:
 // the first screen comes up and the screens off it arrive without the failure plaque ever showing,
 // without an uncaught error, and without a "js_error" reaching the stand-in.
-
-/** How many times the failure plaque entered the page since its first script ran. */
-async function watchPlaques(page: Page): Promise<() => Promise<number>> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { plaquesShown: number };
-    w.plaquesShown = 0;
-    let up = false;
-    new MutationObserver(() => {
-      const now = document.querySelector('[data-testid="plashka-sboya"]') !== null;
-      if (now && !up) w.plaquesShown += 1;
-      up = now;
-    }).observe(document, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { plaquesShown: number }).plaquesShown);
-}
 
 interface AppEvent {
   event: string;
