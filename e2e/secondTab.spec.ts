@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 import { answer, nextTask, taskOnScreen, type SeedTask } from './support/lesson';
 import { attemptsOf, leaveAndReturn, lessonGuest, plantSession, sessionOf, watchErrors } from './support/standIn';
@@ -15,6 +15,29 @@ async function expectHoldsStore(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(async () => ((await navigator.locks.query()).held ?? []).map((l) => l.name)))
     .toContain('local-store-files');
+}
+
+/**
+ * One guest's lesson in two tabs: the first holds the store (after `prepareFirst`, before its
+ * page loads), the second shows the notice.
+ */
+async function twoTabs(context: BrowserContext, prepareFirst?: (page: Page) => Promise<unknown>) {
+  const guest = await lessonGuest();
+  const codes = async () => (await attemptsOf(guest.user.id)).map((a) => a.taskCode);
+  const first = await context.newPage();
+  const errors = watchErrors(first, { withConsole: false });
+  await plantSession(first, sessionOf(guest), { once: true });
+  await prepareFirst?.(first);
+  await first.goto('/');
+  const t1 = await taskOnScreen(first);
+  await expectHoldsStore(first);
+
+  const second = await context.newPage();
+  const errors2 = watchErrors(second, { withConsole: false });
+  await second.goto('/');
+  const shownInSecond = await taskOnScreen(second);
+  await expect(second.getByText(V_DRUGOJ_VKLADKE)).toBeVisible();
+  return { codes, first, second, t1, shownInSecond, errors, errors2 };
 }
 
 /** The task on screen, once it is none of `done`. */
@@ -81,23 +104,12 @@ test('a second tab of the same browser says once that the app is open elsewhere 
 test('side by side: when the first tab closes, the second takes the store over by itself, sends the waiting answers once and goes on', async ({
   context,
 }) => {
-  const guest = await lessonGuest();
-  const codes = async () => (await attemptsOf(guest.user.id)).map((a) => a.taskCode);
-  const first = await context.newPage();
-  const errors = watchErrors(first, { withConsole: false });
-  await plantSession(first, sessionOf(guest), { once: true });
   // The service refuses the first tab's answers for now: they wait on the device.
-  await first.route('**/attempts', (route) => route.fulfill({ status: 503, body: '{}' }));
-  await first.goto('/');
-  const t1 = await taskOnScreen(first);
-  await expectHoldsStore(first);
-
-  const second = await context.newPage();
-  const errors2 = watchErrors(second, { withConsole: false });
-  await second.goto('/');
+  const { codes, first, second, t1, shownInSecond, errors, errors2 } = await twoTabs(context, (page) =>
+    page.route('**/attempts', (route) => route.fulfill({ status: 503, body: '{}' })),
+  );
   // The same lesson: its first task is the one the first tab is about to answer.
-  expect((await taskOnScreen(second)).code).toBe(t1.code);
-  await expect(second.getByText(V_DRUGOJ_VKLADKE)).toBeVisible();
+  expect(shownInSecond.code).toBe(t1.code);
 
   await answerRightly(first, t1);
   await expect(first.getByText('На устройстве: 1.')).toBeVisible();
@@ -119,19 +131,7 @@ test('side by side: when the first tab closes, the second takes the store over b
 test('brought to the front offline: the second tab takes the store and answers, and back online the banner goes and the answers leave without a reload', async ({
   context,
 }) => {
-  const guest = await lessonGuest();
-  const codes = async () => (await attemptsOf(guest.user.id)).map((a) => a.taskCode);
-  const first = await context.newPage();
-  await plantSession(first, sessionOf(guest), { once: true });
-  await first.goto('/');
-  const t1 = await taskOnScreen(first);
-  await expectHoldsStore(first);
-
-  const second = await context.newPage();
-  const errors2 = watchErrors(second, { withConsole: false });
-  await second.goto('/');
-  await taskOnScreen(second);
-  await expect(second.getByText(V_DRUGOJ_VKLADKE)).toBeVisible();
+  const { codes, first, second, t1, errors2 } = await twoTabs(context);
 
   await answerRightly(first, t1);
   await expect.poll(codes).toEqual([t1.code]);
