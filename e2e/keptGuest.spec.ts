@@ -29,7 +29,8 @@ async function openTab(page: Page, tab: string, screen: string): Promise<void> {
   await expect(page.getByTestId(screen)).toBeVisible();
 }
 
-test('a guest kept by phone sees the account on the profile card without leaving the tab', async ({ page }) => {
+/** A guest's profile card, then «Сохранить прогресс»: the sign-in sheet is open. */
+async function keepFromProfile(page: Page) {
   const errors = watchErrors(page);
   const guest = await lessonGuest();
   await plantSession(page, sessionOf(guest, { onboardingCompleted: true }), { once: true });
@@ -37,8 +38,12 @@ test('a guest kept by phone sees the account on the profile card without leaving
   await openTab(page, PROFILE, 'ekran-profil');
   const card = page.getByTestId('profil-kartochka');
   await expect(card).toContainText('Гость');
-
   await page.getByRole('button', { name: /Сохранить прогресс/ }).click();
+  return { errors, guest, card };
+}
+
+test('a guest kept by phone sees the account on the profile card without leaving the tab', async ({ page }) => {
+  const { errors, guest, card } = await keepFromProfile(page);
   const digits = freshNumber('994');
   await signInByPhone(page, digits);
   expect((await storedSession(page)).studentId).toBe(guest.user.id);
@@ -56,15 +61,7 @@ test('a guest kept by phone sees the account on the profile card without leaving
 test("while the progress reload is held after «Войти», the card draws the account, not the guest's record", async ({
   page,
 }) => {
-  const errors = watchErrors(page);
-  const guest = await lessonGuest();
-  await plantSession(page, sessionOf(guest, { onboardingCompleted: true }), { once: true });
-  await page.goto('/');
-  await openTab(page, PROFILE, 'ekran-profil');
-  const card = page.getByTestId('profil-kartochka');
-  await expect(card).toContainText('Гость');
-
-  await page.getByRole('button', { name: /Сохранить прогресс/ }).click();
+  const { errors, guest, card } = await keepFromProfile(page);
   const digits = freshNumber('990');
   // The service keeps the progress answers back far longer than the checks below wait.
   await faults({ path: `/api/students/${guest.user.id}/progress`, method: 'GET', delayMs: 90_000 });
