@@ -30,6 +30,7 @@ async function twoTabs(context: BrowserContext, prepareFirst?: (page: Page) => P
   await prepareFirst?.(first);
   await first.goto('/');
   const t1 = await taskOnScreen(first);
+  // the first tab has opened the store by now: the lesson is read from it before it shows
   await expectHoldsStore(first);
 
   const second = await context.newPage();
@@ -70,27 +71,14 @@ async function tryAnswer(page: Page, t: SeedTask): Promise<void> {
 test('a second tab of the same browser says once that the app is open elsewhere and takes no answer', async ({
   context,
 }) => {
-  const guest = await lessonGuest();
-  const first = await context.newPage();
-  const errors = watchErrors(first, { withConsole: false });
-  await plantSession(first, sessionOf(guest), { once: true });
-  await first.goto('/');
-  const t1 = await taskOnScreen(first);
-  // the first tab has opened the store by now: the lesson is read from it before it shows
-  await expectHoldsStore(first);
-
-  const second = await context.newPage();
-  const errors2 = watchErrors(second, { withConsole: false });
-  await second.goto('/');
-  const t2 = await taskOnScreen(second);
-  await expect(second.getByText(V_DRUGOJ_VKLADKE)).toBeVisible();
+  const { codes, first, second, t1, shownInSecond: t2, errors, errors2 } = await twoTabs(context);
   await expect(second.getByTestId('knopka-proverit')).toBeDisabled();
   await tryAnswer(second, t2);
 
   // The first tab answers as before and its answer reaches the service; the second's press went nowhere.
   await answer(first, t1, t1.correctAnswer);
   await expect(first.getByTestId('rezultat')).toContainText('Верно!');
-  await expect.poll(async () => (await attemptsOf(guest.user.id)).map((a) => a.taskCode)).toEqual([t1.code]);
+  await expect.poll(codes).toEqual([t1.code]);
   await expect(first.getByText(V_DRUGOJ_VKLADKE)).toHaveCount(0);
 
   await expect(second.getByTestId('rezultat')).toHaveCount(0);
