@@ -129,7 +129,7 @@ describe('ExplanationText', () => {
   it('sets the first sentence after "Правильно:" bold, and only in the first entry', () => {
     render(<ExplanationText md={'Правильно: Б. Автор спорит с героем.'} />);
     const head = screen.getByText('Правильно: Б.');
-    expect(head.props.style).toEqual(expect.objectContaining({ fontWeight: '700' }));
+    expect(head).toHaveStyle({ fontWeight: '700' });
   });
 
   it('draws headings, bullets and numbered rows', () => {
