@@ -4,6 +4,7 @@
 // counts them and the components each drew), the page's script, style and layout time, and a CPU
 // profile summed over the answers (inclusive time per component, self time per function).
 // VANTIRO_BENCH_WEB_DIR keeps the builds; VANTIRO_BENCH_PORT puts the service there (else any port).
+// VANTIRO_PROFILE_MODE picks among offline, online, switch and lessonswitch (each switch right after an answer).
 //   VANTIRO_BENCH_WEB_PAIR=32ec0d9 npx tsx bench/web/profileAnswer.ts
 import fs from 'node:fs';
 import os from 'node:os';
@@ -246,8 +247,16 @@ function emptySummary(): Summary {
   };
 }
 
-/** Switches to Прогресс and back after two answers: the commits, components and time of each. */
-async function profileSwitches(chromium: string, web: string, apiOrigin: string): Promise<[Summary, Summary]> {
+/**
+ * Switches to Прогресс and back after two answers: the commits, components and time of each. With
+ * `afterAnswer`, each pair follows an answer whose verdict is still on screen, as in the long lesson.
+ */
+async function profileSwitches(
+  chromium: string,
+  web: string,
+  apiOrigin: string,
+  afterAnswer = false,
+): Promise<[Summary, Summary]> {
   const seed = seedTasks();
   const browser = await launch(chromium);
   const sums: [Summary, Summary] = [emptySummary(), emptySummary()];
@@ -300,8 +309,16 @@ async function profileSwitches(chromium: string, web: string, apiOrigin: string)
     await one(null, 'Прогресс', 'ekran-progress');
     await one(null, 'Учёба', 'ekran-ucheba');
     for (let i = 0; i < SWITCHES; i++) {
+      let shown: Awaited<ReturnType<typeof taskShown>> | null = null;
+      if (afterAnswer) {
+        await closeWindows(page);
+        shown = await taskShown(page, seed);
+        await answerAndCheck(page, shown.task, shown.task.correctAnswer);
+        await page.getByTestId('rezultat').waitFor({ state: 'visible', timeout: 10_000 });
+      }
       await one(sums[0], 'Прогресс', 'ekran-progress');
       await one(sums[1], 'Учёба', 'ekran-ucheba');
+      if (shown) await next(page, shown.testId);
     }
   } finally {
     await browser.close();
@@ -365,8 +382,8 @@ async function main() {
     const modes = process.env.VANTIRO_PROFILE_MODE?.split(',') ?? ['offline', 'online', 'switch'];
     for (const mode of modes)
       for (let i = 0; i < builds.length; i++) {
-        if (mode === 'switch') {
-          const [to, back] = await profileSwitches(chromium, served[i].origin, standIn.api);
+        if (mode === 'switch' || mode === 'lessonswitch') {
+          const [to, back] = await profileSwitches(chromium, served[i].origin, standIn.api, mode === 'lessonswitch');
           report(`${builds[i][0]}, to Прогресс (ms = scripting)`, to);
           report(`${builds[i][0]}, back to Учёба (ms = scripting)`, back);
           continue;
