@@ -40,6 +40,7 @@ const HOOK = `(() => {
   const profil = { zapis: false, klik: 0, verdikt: 0, commits: [] };
   window.__profil = profil;
   const KOMPONENTY = new Set([0, 1, 11, 14, 15]);
+  const SCREENS = new Set(['UchebaUchenika', 'ProgressScreen']);
   const nameOf = (f) => {
     const t = f.type;
     if (!t) return '?';
@@ -52,6 +53,14 @@ const HOOK = `(() => {
       if (KOMPONENTY.has(x.tag) && (fresh || (x.flags & 1) === 1)) {
         const n = nameOf(x) + (fresh ? ' (mount)' : '');
         drew[n] = (drew[n] || 0) + 1;
+        // For the screens, why: the hooks whose state changed (by their place), else new props.
+        if (!fresh && SCREENS.has(n)) {
+          const changed = [];
+          let a = x.memoizedState, b = x.alternate.memoizedState;
+          for (let i = 0; a && b; i++, a = a.next, b = b.next) if (a.memoizedState !== b.memoizedState && !(a.memoizedState && a.memoizedState.destroy !== undefined)) changed.push(i);
+          const why = n + ' why: ' + (changed.length ? 'hooks ' + changed.join(',') : x.memoizedProps !== x.alternate.memoizedProps ? 'props' : 'context');
+          drew[why] = (drew[why] || 0) + 1;
+        }
       }
       if (fresh || x.child !== x.alternate.child) walk(x.child, drew);
     }
@@ -348,6 +357,8 @@ function report(label: string, s: Summary): void {
       `sampled JS ${(s.sampledMs / n).toFixed(1)} ms`,
   );
   console.log(`  components drawn up to the verdict, per answer:\n${top(s.drew, 40)}`);
+  const why = Object.fromEntries(Object.entries(s.drew).filter(([k]) => k.includes(' why: ')));
+  if (Object.keys(why).length > 0) console.log(`  why the screens drew, per answer:\n${top(why)}`);
   console.log(`  inclusive ms per answer by component:\n${top(s.inclusive)}`);
   console.log(`  self ms per answer by function:\n${top(s.self)}`);
 }
