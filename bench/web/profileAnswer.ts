@@ -4,6 +4,7 @@
 // counts them and the components each drew), the page's script, style and layout time, and a CPU
 // profile summed over the answers (inclusive time per component, self time per function).
 // VANTIRO_BENCH_WEB_DIR keeps the builds; VANTIRO_BENCH_PORT puts the service there (else any port).
+// VANTIRO_PROFILE_MODE picks among offline, online, switch and lessonswitch (each switch right after an answer).
 //   VANTIRO_BENCH_WEB_PAIR=32ec0d9 npx tsx bench/web/profileAnswer.ts
 import fs from 'node:fs';
 import os from 'node:os';
@@ -39,6 +40,7 @@ const HOOK = `(() => {
   const profil = { zapis: false, klik: 0, verdikt: 0, commits: [] };
   window.__profil = profil;
   const KOMPONENTY = new Set([0, 1, 11, 14, 15]);
+  const SCREENS = new Set(['UchebaUchenika', 'ProgressScreen']);
   const nameOf = (f) => {
     const t = f.type;
     if (!t) return '?';
@@ -51,6 +53,14 @@ const HOOK = `(() => {
       if (KOMPONENTY.has(x.tag) && (fresh || (x.flags & 1) === 1)) {
         const n = nameOf(x) + (fresh ? ' (mount)' : '');
         drew[n] = (drew[n] || 0) + 1;
+        // For the screens, why: the hooks whose state changed (by their place), else new props.
+        if (!fresh && SCREENS.has(n)) {
+          const changed = [];
+          let a = x.memoizedState, b = x.alternate.memoizedState;
+          for (let i = 0; a && b; i++, a = a.next, b = b.next) if (a.memoizedState !== b.memoizedState && !(a.memoizedState && a.memoizedState.destroy !== undefined)) changed.push(i);
+          const why = n + ' why: ' + (changed.length ? 'hooks ' + changed.join(',') : x.memoizedProps !== x.alternate.memoizedProps ? 'props' : 'context');
+          drew[why] = (drew[why] || 0) + 1;
+        }
       }
       if (fresh || x.child !== x.alternate.child) walk(x.child, drew);
     }
@@ -246,8 +256,16 @@ function emptySummary(): Summary {
   };
 }
 
-/** Switches to Прогресс and back after two answers: the commits, components and time of each. */
-async function profileSwitches(chromium: string, web: string, apiOrigin: string): Promise<[Summary, Summary]> {
+/**
+ * Switches to Прогресс and back after two answers: the commits, components and time of each. With
+ * `afterAnswer`, each pair follows an answer whose verdict is still on screen, as in the long lesson.
+ */
+async function profileSwitches(
+  chromium: string,
+  web: string,
+  apiOrigin: string,
+  afterAnswer = false,
+): Promise<[Summary, Summary]> {
   const seed = seedTasks();
   const browser = await launch(chromium);
   const sums: [Summary, Summary] = [emptySummary(), emptySummary()];
@@ -300,8 +318,16 @@ async function profileSwitches(chromium: string, web: string, apiOrigin: string)
     await one(null, 'Прогресс', 'ekran-progress');
     await one(null, 'Учёба', 'ekran-ucheba');
     for (let i = 0; i < SWITCHES; i++) {
+      let shown: Awaited<ReturnType<typeof taskShown>> | null = null;
+      if (afterAnswer) {
+        await closeWindows(page);
+        shown = await taskShown(page, seed);
+        await answerAndCheck(page, shown.task, shown.task.correctAnswer);
+        await page.getByTestId('rezultat').waitFor({ state: 'visible', timeout: 10_000 });
+      }
       await one(sums[0], 'Прогресс', 'ekran-progress');
       await one(sums[1], 'Учёба', 'ekran-ucheba');
+      if (shown) await next(page, shown.testId);
     }
   } finally {
     await browser.close();
@@ -331,6 +357,8 @@ function report(label: string, s: Summary): void {
       `sampled JS ${(s.sampledMs / n).toFixed(1)} ms`,
   );
   console.log(`  components drawn up to the verdict, per answer:\n${top(s.drew, 40)}`);
+  const why = Object.fromEntries(Object.entries(s.drew).filter(([k]) => k.includes(' why: ')));
+  if (Object.keys(why).length > 0) console.log(`  why the screens drew, per answer:\n${top(why)}`);
   console.log(`  inclusive ms per answer by component:\n${top(s.inclusive)}`);
   console.log(`  self ms per answer by function:\n${top(s.self)}`);
 }
@@ -365,8 +393,8 @@ async function main() {
     const modes = process.env.VANTIRO_PROFILE_MODE?.split(',') ?? ['offline', 'online', 'switch'];
     for (const mode of modes)
       for (let i = 0; i < builds.length; i++) {
-        if (mode === 'switch') {
-          const [to, back] = await profileSwitches(chromium, served[i].origin, standIn.api);
+        if (mode === 'switch' || mode === 'lessonswitch') {
+          const [to, back] = await profileSwitches(chromium, served[i].origin, standIn.api, mode === 'lessonswitch');
           report(`${builds[i][0]}, to Прогресс (ms = scripting)`, to);
           report(`${builds[i][0]}, back to Учёба (ms = scripting)`, back);
           continue;

@@ -94,6 +94,23 @@ describe('the study screen draws its inputs as they come', () => {
     expect(vkladka(true)).toEqual({ ekran: '5/10 none true', risunkov: 1 });
   });
 
+  test('a return that brings changes made out of view draws them and the focus in one render', () => {
+    const { st, vhod } = nachalo();
+    render(naEkrane(st.engine, vhod));
+    navigator.focused = false;
+    act(() => skazatFokus(st.engine, false, fokusNaEkrane));
+    act(() => st.engine.core.set({ vernoSegodnya: 5 }));
+    expect(ekran()).toBe('5/10 none false');
+    // The tab is shown again: the change held back while it stood still is drawn before the focus
+    // reaches the engine.
+    navigator.focused = true;
+    risunki.mockClear();
+    act(() => st.engine.core.set({ vernoSegodnya: 6 }));
+    act(() => skazatFokus(st.engine, true, fokusNaEkrane));
+    expect({ ekran: ekran(), risunkov: risunki.mock.calls.length }).toEqual({ ekran: '6/10 none true', risunkov: 1 });
+    expect(st.engine.core.vhody().focused).toBe(true);
+  });
+
   test('Moscow midnight draws the new day: yesterday\'s count and the local one fall back to 0', () => {
     const { st, vhod } = nachalo();
     render(naEkrane(st.engine, vhod));

@@ -29,7 +29,9 @@ export function useDvizhok(
 ) {
   useSyncExternalStore(engine.subscribe, engine.versiya);
   const s = engine.get();
-  const focused = engine.core.vhody().focused;
+  // The navigator's focus as it stands: a return to the tab that brings changes made while it was
+  // out of view draws them and the focus in one render, before the engine hears of the focus.
+  const focused = fokus();
   const { progress, subjects, progressError, status, gost } = vhod;
   const vhody = useMemo<Vhody>(
     () => ({ progress, subjects, progressError, status, gost, focused }),
