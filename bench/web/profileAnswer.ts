@@ -10,7 +10,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { chromiumPath, launch, newContext } from './browser';
 import { buildApp, checkoutPair, headCommit } from './build';
@@ -157,20 +157,26 @@ async function metric(cdp: CDPSession): Promise<Record<string, number>> {
   return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
 }
 
+/** A guest's study page with the commit counter and the profiler on, loaded. */
+async function profiledPage(browser: Browser, web: string, apiOrigin: string) {
+  const context = await newContext(browser);
+  await plantGuest(apiOrigin, context);
+  const page = await context.newPage();
+  await installHook(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await page.goto(web);
+  return { context, page, cdp };
+}
+
 async function profileBuild(chromium: string, web: string, apiOrigin: string, offline: boolean): Promise<Summary> {
   const seed = seedTasks();
   const browser = await launch(chromium);
   const sum = emptySummary();
   try {
-    const context = await newContext(browser);
-    await plantGuest(apiOrigin, context);
-    const page = await context.newPage();
-    await installHook(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-    await page.goto(web);
+    const { context, page, cdp } = await profiledPage(browser, web, apiOrigin);
     await page.locator('[data-testid^="zadanie-"]').first().waitFor({ state: 'visible', timeout: 60_000 });
     if (offline) {
       await page.waitForLoadState('networkidle');
@@ -270,15 +276,7 @@ async function profileSwitches(
   const browser = await launch(chromium);
   const sums: [Summary, Summary] = [emptySummary(), emptySummary()];
   try {
-    const context = await newContext(browser);
-    await plantGuest(apiOrigin, context);
-    const page = await context.newPage();
-    await installHook(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-    await page.goto(web);
+    const { page, cdp } = await profiledPage(browser, web, apiOrigin);
     for (let i = 0; i < 2; i++) {
       await closeWindows(page);
       const { testId, task } = await taskShown(page, seed);
