@@ -114,6 +114,39 @@ describe('the focus while the window is open', () => {
     expect(focusedName()).toBe('add');
   });
 
+  // The browser build's trap may move the focus while a Tab is leaving a control (its window's
+  // fade-in ends in that moment): the Tab still lands where it was going.
+  test.each([
+    ['onto covered controls', true, ['close', 'add'], 'bracket-before', 'no'],
+    ['onto a control of the window that Tab was not going to', false, ['close'], 'bracket-after', 'close'],
+  ])('a script that moves the focus %s while a Tab leaves does not take the Tab', (_, covered, thief, next, then) => {
+    const root = page(SHEET);
+    hold(root);
+    let from = 'add';
+    let to = 'field';
+    if (covered) {
+      el('sheet').setAttribute('aria-hidden', 'true');
+      root.insertAdjacentHTML(
+        'beforeend',
+        '<div data-n="confirm"><button data-n="yes">Убрать</button><button data-n="no">Отмена</button></div>',
+      );
+      [from, to] = ['no', 'yes'];
+    }
+    el(from).focus();
+    // A Tab as the browser runs it when a script moves the focus during the blur: the blur names
+    // where the Tab goes, the script runs inside it, then the focusout, and the Tab's own focus is dropped.
+    const trap = () => {
+      for (const n of thief) el(n).focus();
+    };
+    el(from).addEventListener('blur', trap, { once: true });
+    el(from).dispatchEvent(new FocusEvent('blur', { relatedTarget: el(to) }));
+    el(from).dispatchEvent(new FocusEvent('focusout', { relatedTarget: el(to), bubbles: true }));
+    expect(focusedName()).toBe(to);
+    // and the next move is a plain one again
+    el(next).focus();
+    expect(focusedName()).toBe(then);
+  });
+
   test('a control that goes with the focus hands it to the first control left', async () => {
     const root = page(SHEET);
     hold(root);

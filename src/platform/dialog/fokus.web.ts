@@ -53,10 +53,50 @@ interface Okno {
 const okna: Okno[] = [];
 const verhnee = () => okna[okna.length - 1];
 
+/**
+ * Where a Tab or a tap is taking the focus, while the control it leaves is losing it. A script that
+ * moves the focus in that moment (the browser build's trap does, when the window's fade-in ends just
+ * then) would take the Tab with it; the focus goes where the Tab was going instead.
+ */
+let kudaIdet: HTMLElement | null = null;
+// Blurs under way: a redirect inside one blurs again, and only the outermost tells where Tab goes.
+let uhodyat = 0;
+let sbros: ReturnType<typeof setTimeout> | undefined;
+
+function zabytUhod(): void {
+  kudaIdet = null;
+  uhodyat = 0;
+}
+
+function naUhod(e: FocusEvent): void {
+  // the page itself losing the focus has no focusout to pair with
+  if (!(e.target instanceof Element)) return;
+  if (uhodyat === 0) {
+    const o = verhnee();
+    const to = e.relatedTarget;
+    kudaIdet = o && to instanceof Element && stopOkna(to, o.root) ? to : null;
+  }
+  uhodyat += 1;
+  // A blur without its focusout (an element taken out mid-way) must not leave this standing.
+  clearTimeout(sbros);
+  sbros = setTimeout(zabytUhod, 0);
+}
+
+function posleUhoda(): void {
+  uhodyat = Math.max(0, uhodyat - 1);
+  if (uhodyat === 0) kudaIdet = null;
+}
+
 function naFokus(e: FocusEvent): void {
   const o = verhnee();
   const target = e.target;
   if (!o || !(target instanceof Node) || target === document) return;
+  const idet = kudaIdet;
+  if (idet && target !== idet && idet.isConnected && stopOkna(idet, o.root)) {
+    o.poslednij = idet;
+    sfokusirovat(idet);
+    return;
+  }
   // A tap may focus a control out of the order (a disabled one); only Tab and scripts are steered.
   if (target instanceof Element && vOkne(target, o.root)) {
     o.poslednij = target;
@@ -104,7 +144,12 @@ export interface FokusOkna {
  */
 export function derzhatFokus(root: HTMLElement, opener: Element | null): FokusOkna {
   const o: Okno = { root, poslednij: null, vozvraty: [] };
-  if (okna.length === 0) window.addEventListener('focus', naFokus, true);
+  if (okna.length === 0) {
+    window.addEventListener('focus', naFokus, true);
+    // blur first on the way down, focusout last on the way up: between them the old control is leaving
+    window.addEventListener('blur', naUhod, true);
+    window.addEventListener('focusout', posleUhoda);
+  }
   okna.push(o);
   const observer = new MutationObserver(() => posleIzmeneniya(o));
   observer.observe(root, {
@@ -138,7 +183,13 @@ export function derzhatFokus(root: HTMLElement, opener: Element | null): FokusOk
       zakryt = true;
       observer.disconnect();
       okna.splice(okna.indexOf(o), 1);
-      if (okna.length === 0) window.removeEventListener('focus', naFokus, true);
+      if (okna.length === 0) {
+        window.removeEventListener('focus', naFokus, true);
+        window.removeEventListener('blur', naUhod, true);
+        window.removeEventListener('focusout', posleUhoda);
+        clearTimeout(sbros);
+        zabytUhod();
+      }
       // After the commit that takes the window out: by then the browser build's trap has let go.
       queueMicrotask(() => {
         const nizhe = verhnee();
