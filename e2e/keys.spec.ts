@@ -102,7 +102,8 @@ test('the answer choices, the report reasons and the tab bar', async ({ page }) 
   await page.keyboard.press('Space');
   await expect(progress).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('istoriya')).toBeVisible();
-  expect(await stops(tabs)).toEqual([false, true, false, false, false]);
+  // the stop moves to the open tab once its screen is drawn
+  await expect.poll(() => stops(tabs)).toEqual([false, true, false, false, false]);
 });
 
 test('the guest entry’s exam tabs and the consent box of the sign-in', async ({ page }) => {

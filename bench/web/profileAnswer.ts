@@ -119,6 +119,8 @@ interface Summary {
   style: number[];
   inclusive: Record<string, number>;
   self: Record<string, number>;
+  /** The browser's own functions by the two frames of ours that called them. */
+  native: Record<string, number>;
   sampledMs: number;
 }
 
@@ -140,6 +142,16 @@ function addProfile(sum: Summary, profile: { nodes: ProfileNode[]; samples: numb
     }
     sum.sampledMs += ms;
     sum.self[label(node)] = (sum.self[label(node)] ?? 0) + ms;
+    if (node.callFrame.url === '') {
+      const up = parent.get(id);
+      const upper = up === undefined ? undefined : parent.get(up);
+      const key = [node, up, upper]
+        .map((x) => (typeof x === 'number' ? byId.get(x) : x))
+        .filter((x): x is ProfileNode => !!x)
+        .map(label)
+        .join(' ← ');
+      sum.native[key] = (sum.native[key] ?? 0) + ms;
+    }
     const seen = new Set<string>();
     for (let x: number | undefined = id; x !== undefined; x = parent.get(x)) {
       const name = byId.get(x)!.callFrame.functionName;
@@ -258,6 +270,7 @@ function emptySummary(): Summary {
     style: [],
     inclusive: {},
     self: {},
+    native: {},
     sampledMs: 0,
   };
 }
@@ -359,6 +372,7 @@ function report(label: string, s: Summary): void {
   if (Object.keys(why).length > 0) console.log(`  why the screens drew, per answer:\n${top(why)}`);
   console.log(`  inclusive ms per answer by component:\n${top(s.inclusive)}`);
   console.log(`  self ms per answer by function:\n${top(s.self)}`);
+  console.log(`  the browser's own functions by their callers, ms per answer:\n${top(s.native, 12)}`);
 }
 
 async function main() {

@@ -5,7 +5,7 @@ import { PlatformPressable } from '@react-navigation/elements';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { klavishi } from '../platform/keys';
+import { klavishi, useStopPoslePokaza } from '../platform/keys';
 import { Text } from './Text';
 
 export const POTOLOK_PODPISEJ_VKLADOK = 1.3;
@@ -20,8 +20,13 @@ function podpis(descriptor: Descriptor, routeName: string): string {
 }
 
 // The navigator's own tab button, with Space and the arrows of a tab list; Tab stops at the open tab.
+function KnopkaVkladki(props: BottomTabBarButtonProps) {
+  const stop = useStopPoslePokaza(props['aria-selected'] === true);
+  return <PlatformPressable {...props} {...klavishi('tab', stop)} />;
+}
+
 function knopkaVkladki(props: BottomTabBarButtonProps): ReactNode {
-  return <PlatformPressable {...props} {...klavishi('tab', props['aria-selected'] === true)} />;
+  return <KnopkaVkladki {...props} />;
 }
 
 // The capped descriptor of each descriptor the navigator gives: the navigator keeps a descriptor

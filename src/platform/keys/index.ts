@@ -16,3 +16,8 @@ const NICHEGO: KlavishiElementa = {};
 export function klavishi(_rol: RolKlavish, _vPoryadke?: boolean): KlavishiElementa {
   return NICHEGO;
 }
+
+/** Whether the chosen item of a group is its Tab stop; with no Tab order here, as it is chosen. */
+export function useStopPoslePokaza(vybran: boolean): boolean {
+  return vybran;
+}

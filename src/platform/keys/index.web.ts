@@ -2,6 +2,8 @@
 // pressable but on Space only for a button, and moves nothing with the arrows: both are added here.
 // A move focuses the next item of the group; a radio is chosen as it is reached, a tab waits for
 // Space or Enter (the screens behind some tabs load, so each arrow press would fetch one).
+import { useEffect, useState } from 'react';
+
 import { dejstvieKlavishi, kudaPerejti, type RolKlavish } from './rules';
 
 export type { RolKlavish } from './rules';
@@ -77,4 +79,26 @@ const NABORY: Record<RolKlavish, [KlavishiElementa, KlavishiElementa]> = {
  */
 export function klavishi(rol: RolKlavish, vPoryadke?: boolean): KlavishiElementa {
   return NABORY[rol][vPoryadke === false ? 1 : 0];
+}
+
+/**
+ * Whether the chosen item of a group is its Tab stop, with the stop moved once the page has drawn
+ * the change that chose it. A tap focuses the item first, and a new tabindex on the focused element
+ * makes the browser work out the whole page's style at once, in the middle of drawing what the tap
+ * opened (a tab's screen); a frame later that costs next to nothing.
+ */
+export function useStopPoslePokaza(vybran: boolean): boolean {
+  const [stop, setStop] = useState(vybran);
+  useEffect(() => {
+    if (stop === vybran) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setStop(vybran), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [vybran, stop]);
+  return stop;
 }

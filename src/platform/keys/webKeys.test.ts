@@ -1,4 +1,6 @@
-import { klavishi as vBrauzere } from './index.web';
+import { act, renderHook } from '@testing-library/react-native';
+
+import { klavishi as vBrauzere, useStopPoslePokaza } from './index.web';
 
 describe('the key handler a control is given', () => {
   function press(props: object, key: string, extra: Partial<{ repeat: boolean; checked: boolean }> = {}) {
@@ -35,5 +37,25 @@ describe('the key handler a control is given', () => {
     expect(vBrauzere('radio', false).tabIndex).toBe(-1);
     expect(vBrauzere('radio', true).tabIndex).toBeUndefined();
     expect(vBrauzere('checkbox').tabIndex).toBeUndefined();
+  });
+});
+
+describe('the Tab stop of a chosen tab', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('moves after the render that chose it, and stays when chosen away and back before that', () => {
+    const { result, rerender } = renderHook(({ vybran }: { vybran: boolean }) => useStopPoslePokaza(vybran), {
+      initialProps: { vybran: false },
+    });
+    rerender({ vybran: true });
+    expect(result.current).toBe(false);
+    act(() => jest.runAllTimers());
+    expect(result.current).toBe(true);
+
+    rerender({ vybran: false });
+    rerender({ vybran: true });
+    act(() => jest.runAllTimers());
+    expect(result.current).toBe(true);
   });
 });
