@@ -280,7 +280,8 @@ export default async function run(): Promise<void> {
     console.log(`using the builds in ${work} (entries on ${port}–${port + 2})`);
   } else {
     fs.mkdirSync(work, { recursive: true });
-    port = await threeFreePorts();
+    // A kept pair build points at the service's entries it was built with: keep them if known.
+    port = kept && fs.existsSync(portFile) ? Number(fs.readFileSync(portFile, 'utf8')) : await threeFreePorts();
     console.log(`building the bare page and the app's release web build (entries on ${port}–${port + 2})…`);
     const label = await headCommit();
     [bareDist, appDist] = await Promise.all([buildBare(work), buildApp(work, port)]);
@@ -290,7 +291,7 @@ export default async function run(): Promise<void> {
   let pairLabel = '';
   if (pairWith) {
     const have = fs.existsSync(pairFile) ? fs.readFileSync(pairFile, 'utf8').split(' ') : [];
-    if (kept && have[0] === pairWith && fs.existsSync(path.join(pairDist, 'index.html'))) {
+    if (kept && have[0] === pairWith && have[2] === String(port) && fs.existsSync(path.join(pairDist, 'index.html'))) {
       pairLabel = have[1];
       console.log(`using the build of ${pairLabel} in ${pairDist}`);
     } else {
@@ -304,7 +305,7 @@ export default async function run(): Promise<void> {
         await pair.remove();
       }
       pairLabel = pair.commit.slice(0, 7);
-      fs.writeFileSync(pairFile, `${pairWith} ${pairLabel}`);
+      fs.writeFileSync(pairFile, `${pairWith} ${pairLabel} ${port}`);
     }
   }
   const standIn = await startStandInProcess(port);
