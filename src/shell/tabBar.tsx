@@ -25,6 +25,7 @@ function KnopkaVkladki(props: BottomTabBarButtonProps) {
   return <PlatformPressable {...props} {...klavishi('tab', stop)} />;
 }
 
+// The navigator calls the button as a function, so the hook needs a component of its own.
 function knopkaVkladki(props: BottomTabBarButtonProps): ReactNode {
   return <KnopkaVkladki {...props} />;
 }
