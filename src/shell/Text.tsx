@@ -2,7 +2,7 @@
 // which the dark theme cannot carry, so a text takes the theme's ink unless its caller gives a colour.
 // A text inside another draws in its parent's colour, which the parent hands down: on the phone a
 // View between the two breaks the platform's own inheritance, and a colour handed down does not.
-import React, { createContext, useContext } from 'react';
+import React, { createContext, memo, useContext } from 'react';
 import { StyleSheet, Text as RNText, type TextStyle } from 'react-native';
 
 import { ThemeContext } from './theme';
@@ -24,6 +24,62 @@ function cvetom(color: string): TextStyle {
   return s;
 }
 
+/** The same look: styles equal item by item and field by field, a field's own value by identity. */
+export function odinakovyjStil(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!odinakovyjStil(a[i], b[i])) return false;
+    return true;
+  }
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  let n = 0;
+  for (const k in x) {
+    if (!Object.is(x[k], y[k]) || !(k in y)) return false;
+    n += 1;
+  }
+  return n === Object.keys(y).length;
+}
+
+/** Children that draw the same: one value by identity, or a list of such values item by item. */
+function odinakovyeDeti(a: React.ReactNode, b: React.ReactNode): boolean {
+  if (Object.is(a, b)) return true;
+  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!Object.is(a[i], b[i])) return false;
+  return true;
+}
+
+/**
+ * Props that draw the same text: the same children and look, every other prop the same by identity.
+ * A screen drawn again builds its styles anew, so the look is compared by value.
+ */
+export function odinakovyjTekst(a: TextProps, b: TextProps): boolean {
+  let n = 0;
+  for (const k in a) {
+    n += 1;
+    if (!(k in b)) return false;
+    const x = a[k as keyof TextProps];
+    const y = b[k as keyof TextProps];
+    if (
+      k === 'style'
+        ? !odinakovyjStil(x, y)
+        : k === 'children'
+          ? !odinakovyeDeti(x as React.ReactNode, y as React.ReactNode)
+          : !Object.is(x, y)
+    )
+      return false;
+  }
+  return n === Object.keys(b).length;
+}
+
+// The platform's text, drawn again only when what it draws changed: most of a screen's texts are
+// the same words in the same look from one draw to the next, and the platform's work per text
+// (resolving its style into the page's classes) is what a redraw of the whole screen spends.
+// The theme and the text around still reach it through their contexts.
+const PlatformText = memo(RNText, odinakovyjTekst);
+
 // Strings and numbers hold no text of ours, so they need nothing handed down: most texts are such.
 function prostoj(children: React.ReactNode): boolean {
   if (children == null || typeof children !== 'object') return true;
@@ -38,16 +94,16 @@ export function Text({ style, children, ...rest }: TextProps) {
   const svoj = style == null ? pervyj : [pervyj, style];
   if (prostoj(children))
     return (
-      <RNText style={svoj} {...rest}>
+      <PlatformText style={svoj} {...rest}>
         {children}
-      </RNText>
+      </PlatformText>
     );
   const cvet = (style == null ? null : StyleSheet.flatten(style)?.color) ?? pervyj.color;
   return (
-    <RNText style={svoj} {...rest}>
+    <PlatformText style={svoj} {...rest}>
       <CvetRoditelya.Provider value={typeof cvet === 'string' ? cvet : String(pervyj.color)}>
         {children}
       </CvetRoditelya.Provider>
-    </RNText>
+    </PlatformText>
   );
 }
