@@ -6,8 +6,9 @@
 // it after a change of app code); VANTIRO_BENCH_WEB_PART=start, answers or lesson runs one part;
 // VANTIRO_BENCH_PORT puts the service on that port and the two after it, the pages on +5, +6 and +7.
 // VANTIRO_BENCH_WEB_PAIR=<commit> builds that commit too (a git worktree beside the builds) and
-// measures both builds in turns, this tree's first (VANTIRO_BENCH_WEB_ROUNDS rounds, 2 unless told),
-// so that a change is compared with what it changed on the same machine in the same minutes.
+// measures both builds in turns, this tree's first in odd rounds and second in even ones
+// (VANTIRO_BENCH_WEB_ROUNDS rounds, 2 unless told), so that a change is compared with what it changed
+// on the same machine in the same minutes.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -231,7 +232,7 @@ async function figures(p: Pages, parts: Set<string>, into: Samples): Promise<voi
 
 /** This tree's figures beside the paired commit's, medians over all rounds of each. */
 function pairedFigures(labels: [string, string], a: Samples, b: Samples, rounds: number): void {
-  console.log(`\npaired, ${rounds} round(s) in turns (${labels[0]}, ${labels[1]}), medians of all samples of each:`);
+  console.log(`\npaired, ${rounds} round(s) in turns (${labels[0]} first in odd rounds), medians of all samples of each:`);
   const row = (name: string, x: number[], y: number[], goal: (ratio: number) => string) => {
     if (x.length === 0 || y.length === 0) return;
     const mx = stats(x).median;
@@ -331,10 +332,17 @@ export default async function run(): Promise<void> {
     for (let round = 1; round <= rounds; round++) {
       // The first screen's figures are taken once each: they sit far from their goals.
       const now = round === 1 ? parts : new Set([...parts].filter((x) => x !== 'start'));
-      console.log(`\n### round ${round} of ${rounds}: ${labels[0]}`);
-      await figures(pages, now, mine);
-      console.log(`\n### round ${round} of ${rounds}: ${labels[1]}`);
-      await figures(other, now, theirs);
+      // Every other round the paired build goes first, so that a machine growing faster or slower
+      // through the run favours neither build.
+      const turns: [string, Pages, Samples][] = [
+        [labels[0], pages, mine],
+        [labels[1], other, theirs],
+      ];
+      if (round % 2 === 0) turns.reverse();
+      for (const [label, which, into] of turns) {
+        console.log(`\n### round ${round} of ${rounds}: ${label}`);
+        await figures(which, now, into);
+      }
     }
     pairedFigures(labels, mine, theirs, rounds);
   } finally {
