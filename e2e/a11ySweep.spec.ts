@@ -258,8 +258,13 @@ for (const theme of ['light', 'dark'] as const) {
               if (await formula.isVisible()) break;
               await nextTask(page);
             }
-            await t(formula);
-            await expect(page.getByTestId('kartochki-temy')).toBeVisible();
+            // A badge window may open by itself just as the formula is tapped, and the cards wait
+            // behind it: the tap closes it and taps again until the cards are up.
+            const cards = page.getByTestId('kartochki-temy');
+            await expect(async () => {
+              if (!(await cards.isVisible())) await t(formula);
+              await expect(cards).toBeVisible({ timeout: 5000 });
+            }).toPass({ timeout: 40_000 });
           },
         ],
         [

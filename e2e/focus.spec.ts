@@ -115,6 +115,7 @@ test('the subject sheet and its removal confirmation: first focus, Tab round, fo
   await ubrat.press('Enter');
   const confirm = page.getByTestId('podtverzhdenie');
   await focusOn(page, confirm.getByRole('button', { name: 'Убрать', exact: true }));
+  await cameIn(page, confirm);
   expect(await tabRound(page, confirm)).toEqual(['button «Убрать»', 'button «Отмена»']);
   await confirm.getByRole('button', { name: 'Отмена' }).press('Enter');
   await expect(confirm).toHaveCount(0);
