@@ -24,6 +24,18 @@ function cvetom(color: string): TextStyle {
   return s;
 }
 
+/** The same fields, each pair equal by `ravny`. */
+function poPolyam<T extends object>(a: T, b: T, ravny: (k: string, x: unknown, y: unknown) => boolean): boolean {
+  let n = 0;
+  for (const k in a) {
+    if (!(k in b) || !ravny(k, a[k], b[k as keyof T])) return false;
+    n += 1;
+  }
+  return n === Object.keys(b).length;
+}
+
+const poIdentichnosti = (_k: string, x: unknown, y: unknown) => Object.is(x, y);
+
 /** The same look: styles equal item by item and field by field, a field's own value by identity. */
 export function odinakovyjStil(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
@@ -33,14 +45,7 @@ export function odinakovyjStil(a: unknown, b: unknown): boolean {
     return true;
   }
   if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
-  const x = a as Record<string, unknown>;
-  const y = b as Record<string, unknown>;
-  let n = 0;
-  for (const k in x) {
-    if (!Object.is(x[k], y[k]) || !(k in y)) return false;
-    n += 1;
-  }
-  return n === Object.keys(y).length;
+  return poPolyam(a, b, poIdentichnosti);
 }
 
 /** Children that draw the same: one value by identity, or a list of such values item by item. */
@@ -51,27 +56,19 @@ function odinakovyeDeti(a: React.ReactNode, b: React.ReactNode): boolean {
   return true;
 }
 
+const poSvojstvu = (k: string, x: unknown, y: unknown) =>
+  k === 'style'
+    ? odinakovyjStil(x, y)
+    : k === 'children'
+      ? odinakovyeDeti(x as React.ReactNode, y as React.ReactNode)
+      : Object.is(x, y);
+
 /**
  * Props that draw the same text: the same children and look, every other prop the same by identity.
  * A screen drawn again builds its styles anew, so the look is compared by value.
  */
 export function odinakovyjTekst(a: TextProps, b: TextProps): boolean {
-  let n = 0;
-  for (const k in a) {
-    n += 1;
-    if (!(k in b)) return false;
-    const x = a[k as keyof TextProps];
-    const y = b[k as keyof TextProps];
-    if (
-      k === 'style'
-        ? !odinakovyjStil(x, y)
-        : k === 'children'
-          ? !odinakovyeDeti(x as React.ReactNode, y as React.ReactNode)
-          : !Object.is(x, y)
-    )
-      return false;
-  }
-  return n === Object.keys(b).length;
+  return poPolyam(a, b, poSvojstvu);
 }
 
 // The platform's text, drawn again only when what it draws changed: most of a screen's texts are
