@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { freshViolations, unnamedControls, WCAG21_AA } from './support/a11y';
-import { answer, answeredThroughService, nextTask, taskOnScreen, wrongAnswerOf } from './support/lesson';
+import { answer, answeredThroughService, escapeFrom, nextTask, taskOnScreen, wrongAnswerOf } from './support/lesson';
 import {
   freshNumber,
   lessonGuest,
@@ -420,8 +420,7 @@ for (const theme of ['light', 'dark'] as const) {
         [
           'deck card',
           async () => {
-            await page.keyboard.press('Escape');
-            await expect(page.getByTestId('istoriya')).toHaveCount(0);
+            await escapeFrom(page, page.locator('[data-testid="istoriya"]:has([data-testid^="istoriya-polosa"])'));
             await t(page.getByTestId('letuchka-plashka'));
             await page.getByText('Открыть подборку').click();
             await expect(page.getByTestId('letuchka-karta-oge-math-triangle-area')).toBeVisible();

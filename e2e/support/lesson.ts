@@ -105,6 +105,18 @@ export async function closeWindows(page: Page): Promise<boolean> {
   return closed;
 }
 
+/**
+ * Closes `win` with Escape, as a keyboard user would. Escape goes to the window on top, so one that
+ * opened over `win` by itself (a badge) takes it: that one is closed and Escape pressed again.
+ */
+export async function escapeFrom(page: Page, win: Locator): Promise<void> {
+  await expect(async () => {
+    await closeWindows(page);
+    if ((await win.count()) > 0) await page.keyboard.press('Escape');
+    await expect(win).toHaveCount(0, { timeout: 5000 });
+  }).toPass({ timeout: 40_000 });
+}
+
 /** Presses a window's button and waits until that window has gone (or given way to the next one). */
 async function pressAndWaitGone(button: Locator): Promise<void> {
   const handle = await button.elementHandle({ timeout: 3000 }).catch(() => null);
