@@ -3,7 +3,15 @@ import { writeFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { freshViolations, unnamedControls, WCAG21_AA } from './support/a11y';
-import { answer, answeredThroughService, escapeFrom, nextTask, taskOnScreen, wrongAnswerOf } from './support/lesson';
+import {
+  answer,
+  answeredThroughService,
+  escapeFrom,
+  nextTask,
+  storyWindow,
+  taskOnScreen,
+  wrongAnswerOf,
+} from './support/lesson';
 import {
   freshNumber,
   lessonGuest,
@@ -420,7 +428,7 @@ for (const theme of ['light', 'dark'] as const) {
         [
           'deck card',
           async () => {
-            await escapeFrom(page, page.locator('[data-testid="istoriya"]:has([data-testid^="istoriya-polosa"])'));
+            await escapeFrom(page, storyWindow(page));
             await t(page.getByTestId('letuchka-plashka'));
             await page.getByText('Открыть подборку').click();
             await expect(page.getByTestId('letuchka-karta-oge-math-triangle-area')).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { answer, escapeFrom, taskOnScreen, tapPastWindows } from './support/lesson';
+import { answer, escapeFrom, storyWindow, taskOnScreen, tapPastWindows } from './support/lesson';
 import { lessonGuest, plantSession, sessionOf, watchErrors } from './support/standIn';
 
 // Headings as a screen reader lists them: each screen's and window's title is the one heading of
@@ -86,8 +86,7 @@ test('the tabs, the story, the deck card, the mock catalogue and the theory: tit
   const story = page.getByRole('dialog', { name: 'История' });
   await expect(story.getByRole('button', { name: 'Следующий слайд' })).toBeVisible();
   await expectOutline(page, 'istoriya', 'Советы к экзамену');
-  // by its slide bars, not its role: a badge window over the story drops the story's dialog role
-  await escapeFrom(page, page.locator('[data-testid="istoriya"]:has([data-testid^="istoriya-polosa"])'));
+  await escapeFrom(page, storyWindow(page));
 
   await tapPastWindows(page, page.getByTestId('letuchka-plashka'));
   await expectOutline(page, 'letuchka-razdel', 'Летучка');

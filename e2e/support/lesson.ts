@@ -117,6 +117,14 @@ export async function escapeFrom(page: Page, win: Locator): Promise<void> {
   }).toPass({ timeout: 40_000 });
 }
 
+/**
+ * The story window, found by its slide bars: a window over it drops its dialog role, and the
+ * progress tab's history card, kept in its hidden tab, bears the same test id.
+ */
+export function storyWindow(page: Page): Locator {
+  return page.locator('[data-testid="istoriya"]:has([data-testid^="istoriya-polosa"])');
+}
+
 /** Presses a window's button and waits until that window has gone (or given way to the next one). */
 async function pressAndWaitGone(button: Locator): Promise<void> {
   const handle = await button.elementHandle({ timeout: 3000 }).catch(() => null);
