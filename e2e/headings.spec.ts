@@ -83,8 +83,8 @@ test('the tabs, the story, the deck card, the mock catalogue and the theory: tit
 
   await tapPastWindows(page, page.getByTestId('vkladka-Учёба'));
   await tapPastWindows(page, button('Советы к экзамену'));
-  const story = page.getByRole('dialog', { name: 'История' });
-  await expect(story.getByRole('button', { name: 'Следующий слайд' })).toBeVisible();
+  // A badge window may open over the story by itself, so the story is found by what it shows.
+  await expect(storyWindow(page).getByRole('button', { name: 'Следующий слайд' })).toBeVisible();
   await expectOutline(page, 'istoriya', 'Советы к экзамену');
   await escapeFrom(page, storyWindow(page));
 
