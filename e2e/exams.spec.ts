@@ -6,6 +6,10 @@ import { API_ORIGIN, guestAnswer, plantSession, sessionOf, watchErrors } from '.
 // page "/dev/exams" for a planted session.
 const MIN = 60_000;
 
+// The stand-in serves every later file too: a clock left moved would put their answers on another
+// Moscow day than the browser's (the evening hours become tomorrow), so each test puts it back.
+let shifted = 0;
+
 async function shiftStandInClock(shiftMs: number): Promise<void> {
   const res = await fetch(`${API_ORIGIN}/__stand-in/clock`, {
     method: 'POST',
@@ -13,7 +17,12 @@ async function shiftStandInClock(shiftMs: number): Promise<void> {
     body: JSON.stringify({ shiftMs }),
   });
   expect(res.ok).toBe(true);
+  shifted += shiftMs;
 }
+
+test.afterEach(async () => {
+  if (shifted !== 0) await shiftStandInClock(-shifted);
+});
 
 const runner = (page: Page) => page.getByTestId('probnik-ranner');
 
